@@ -1,0 +1,16 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// App id and name are deployment settings; the defaults serve local builds.
+const config: CapacitorConfig = {
+  appId: process.env.CAP_APP_ID || 'app.lumo.client',
+  appName: process.env.CAP_APP_NAME || 'Lumo',
+  webDir: 'dist',
+  plugins: {
+    FirebaseAuthentication: {
+      skipNativeAuth: false,
+      providers: ['google.com', 'apple.com', 'phone'],
+    },
+  },
+};
+
+export default config;

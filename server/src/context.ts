@@ -1,0 +1,42 @@
+import type Database from 'better-sqlite3';
+
+/** Everything a route module needs; built once by the service at start. */
+export interface ServiceContext {
+  db: Database.Database;
+  settings: Settings;
+  /** Absolute folder that holds every stored media file; nothing outside it is ever served or written. */
+  mediaDir: string;
+  /** Delivers a push message to every registered device of a user (the local stack's stream stands in for the messaging service). */
+  push: PushSender;
+  log: (line: string) => void;
+}
+
+export interface PushMessage {
+  title?: string;
+  body?: string;
+  data?: Record<string, string>;
+}
+
+export interface PushSender {
+  sendToUser(uid: string, message: PushMessage): void;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Origin the service is reached at, used for absolute "next" links and media addresses. */
+  publicOrigin: string;
+  dataDir: string;
+  /** Local-only endpoints exist only in local mode. */
+  localMode: boolean;
+  firebaseProjectId: string;
+  /** host:port of the Auth Emulator; when set, its unsigned tokens are accepted (local mode only). */
+  authEmulatorHost: string | null;
+  minAppVersion: string | null;
+  requirePhoneVerification: boolean;
+  uploadLimitBytes: number;
+  autoRateSeconds: number | null;
+  demoEmail: string;
+  qrHost: string;
+  appOrigin: string | null;
+}
