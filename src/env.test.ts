@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { BuildEnvironment, checkOrigin, EnvError, parseEnv } from './env';
+
+const base = {
+  VITE_API_ORIGIN: 'https://api.example.org',
+  VITE_FIREBASE_API_KEY: 'k',
+  VITE_FIREBASE_APP_ID: 'a',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: 's',
+  VITE_FIREBASE_PROJECT_ID: 'p',
+  VITE_APP_VERSION: '1.0.0',
+};
+
+describe('checkOrigin', () => {
+  it.each([
+    ['https://api.example.org', true],
+    ['https://10.0.0.5:8443', true],
+    ['http://127.0.0.1:8787', true],
+    ['http://127.5.0.1', true],
+    ['http://localhost:3000', true],
+    ['http://[::1]:8787', true],
+    ['http://api.example.org', false],
+    ['http://192.168.1.10', false],
+    ['http://127.0.0.1.evil.example', false],
+    ['ftp://127.0.0.1', false],
+    ['api.example.org', false],
+  ])('%s accepted: %s', (origin, ok) => {
+    expect(checkOrigin(origin) === null).toBe(ok);
+  });
+});
+
+describe('parseEnv', () => {
+  it('gives frozen settings and drops a trailing slash of an origin', () => {
+    const env = parseEnv({ ...base, VITE_API_ORIGIN: 'https://api.example.org/' });
+    expect(env.apiOrigin).toBe('https://api.example.org');
+    expect(Object.isFrozen(env)).toBe(true);
+    expect(env.localStack).toBe(false);
+  });
+
+  it('lists every bad value in one error', () => {
+    try {
+      parseEnv({ VITE_API_ORIGIN: 'http://api.example.org', VITE_ANALYTICS_API_KEY: 'nope' });
+      expect.unreachable();
+    } catch (e) {
+      expect(e).toBeInstanceOf(EnvError);
+      const problems = (e as EnvError).problems.join('\n');
+      for (const name of ['VITE_API_ORIGIN', 'VITE_FIREBASE_API_KEY', 'VITE_ANALYTICS_API_KEY', 'VITE_APP_VERSION']) {
+        expect(problems).toContain(name);
+      }
+    }
+  });
+
+  it('refuses the local stack in a production build', () => {
+    expect(() => parseEnv({ ...base, VITE_LOCAL_STACK: '1', PROD: true })).toThrow(/production/);
+  });
+});
+
+describe('BuildEnvironment', () => {
+  it('fails loudly when read before init, then holds production', () => {
+    expect(() => BuildEnvironment.current).toThrow();
+    BuildEnvironment.init();
+    expect(BuildEnvironment.current.flavor).toBe('production');
+  });
+});
