@@ -9,6 +9,8 @@ export interface ServiceContext {
   /** Delivers a push message to every registered device of a user (the local stack's stream stands in for the messaging service). */
   push: PushSender;
   log: (line: string) => void;
+  /** Each returns the media file names (inside mediaDir) that a user owns in its area; used by account deletion. */
+  userMediaCollectors: Array<(uid: string) => string[]>;
 }
 
 export interface PushMessage {

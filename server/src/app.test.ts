@@ -1,0 +1,557 @@
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../test/service.ts';
+import { authHeaders, mintToken, type TokenOptions } from '../test/tokens.ts';
+import { rateOrder } from './judge.ts';
+
+let s: TestService;
+
+beforeAll(async () => {
+  s = await startTestService({ minAppVersion: '1.0.0' });
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+const ALICE = { uid: 'alice', email: 'alice@example.test' };
+const BOB = { uid: 'bob', email: 'bob@example.test' };
+
+async function setupPerformance(user: TokenOptions = ALICE) {
+  const athlete = await s.call('POST', '/api/v1/athlete/', {
+    user,
+    body: { first_name: 'Алиса', birthdate: '2015-06-09' },
+  });
+  const tournament = await s.call('POST', '/api/v1/tournament/', { user, body: { name: `Cup ${Math.random()}` } });
+  const performance = await s.call('POST', '/api/v1/performance/', {
+    user,
+    body: {
+      location: 'МОСКВА',
+      event_date: '2025-01-05',
+      athlete: athlete.body.pk,
+      equipment: 3,
+      tournament: tournament.body.pk,
+    },
+  });
+  expect(performance.status).toBe(201);
+  return { athlete: athlete.body, tournament: tournament.body, performance: performance.body };
+}
+
+/** A video row without an upload, for order and rating rows. */
+function insertVideo(uid: string, performance: string): string {
+  const id = `video-${Math.random().toString(36).slice(2)}`;
+  writeFileSync(join(s.ctx.mediaDir, `${id}.mp4`), 'x');
+  s.ctx.db
+    .prepare(
+      `INSERT INTO videos (id, uid, performance, file_name, preview_name, content_type, size, duration, created_at)
+       VALUES (?, ?, ?, ?, NULL, 'video/mp4', 1, 20.5, ?)`,
+    )
+    .run(id, uid, performance, `${id}.mp4`, new Date().toISOString());
+  return id;
+}
+
+describe('request pipeline', () => {
+  it.each([
+    ['no header', {}],
+    ['wrong scheme', { Authorization: `Bearer ${mintToken()}` }],
+    ['garbage token', { Authorization: 'JWT not.a.token' }],
+    ['expired token', { Authorization: `JWT ${mintToken({ expired: true })}` }],
+    ['other project', { Authorization: `JWT ${mintToken({ projectId: 'someone-else' })}` }],
+    ['wrong issuer', { Authorization: `JWT ${mintToken({ issuer: 'https://evil.example' })}` }],
+  ])('answers 401 JSON for %s', async (_name, headers) => {
+    const r = await s.call('GET', '/api/v1/profile/', { user: null, headers });
+    expect(r.status).toBe(401);
+    expect(typeof r.body.error).toBe('string');
+  });
+
+  it('answers 426 below the minimum app version, before identity', async () => {
+    const r = await s.call('GET', '/api/v1/profile/', { user: null, headers: { 'App-Version': '0.9.9' } });
+    expect(r.status).toBe(426);
+    expect(r.body.error).toBeTypeOf('string');
+  });
+
+  it('creates the user on first sight and reads the profile in the client form', async () => {
+    const r = await s.call('GET', '/api/v1/profile/', {
+      user: { uid: 'carol', email: 'Carol@Example.test', name: 'Carol' },
+    });
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({
+      pk: 'carol',
+      email: 'carol@example.test',
+      first_name: 'Carol',
+      rate_balance: '0',
+      phone: null,
+    });
+    for (const key of ['last_name', 'default_language']) expect(r.body[key]).toBeNull();
+    expect(r.body.balance_amount).toBeTypeOf('string');
+    expect(r.body.promo_code).toMatch(/^[0-9A-F]{8}$/);
+  });
+
+  it('accepts the doubled ampersand of the home list path and a JSON content type without a body', async () => {
+    const list = await s.call('GET', '/api/v1/performance/?page_size=20&&page=1', { user: ALICE });
+    expect(list.status).toBe(200);
+    const del = await s.call('DELETE', '/api/v1/user/', { user: { uid: 'tmp-user' } });
+    expect(del.status).toBe(204);
+  });
+
+  it('answers unknown paths with 404 JSON and broken JSON with 400', async () => {
+    expect((await s.call('GET', '/api/v1/nothing/', { user: ALICE })).status).toBe(404);
+    const r = await fetch(`${s.url}/api/v1/athlete/`, {
+      method: 'POST',
+      headers: { ...authHeaders(ALICE), 'Content-Type': 'application/json' },
+      body: '{"first_name":',
+    });
+    expect(r.status).toBe(400);
+    expect(((await r.json()) as { error: string }).error).toBeTypeOf('string');
+  });
+});
+
+describe('catalogues', () => {
+  it('lists rule types with one international "fig" rule and integer keys', async () => {
+    const r = await s.call('GET', '/api/v1/rule-type/', { user: ALICE });
+    expect(r.status).toBe(200);
+    expect(r.body.results.some((t: { name_eng: string }) => t.name_eng.toLowerCase() === 'fig')).toBe(true);
+    for (const t of r.body.results) {
+      expect(Number.isInteger(t.pk)).toBe(true);
+      expect(typeof t.name).toBe('string');
+    }
+  });
+
+  it('lists trainer types, trainers (string pk, nested types) and equipment in both languages', async () => {
+    const types = await s.call('GET', '/api/v1/trainer-type/', { user: ALICE });
+    expect(types.body.results.every((t: { pk: unknown }) => Number.isInteger(t.pk))).toBe(true);
+    const trainers = await s.call('GET', '/api/v1/trainer/', { user: ALICE });
+    const trainer = trainers.body.results[0];
+    expect(typeof trainer.pk).toBe('string');
+    expect(Number.isInteger(trainer.type.pk)).toBe(true);
+    expect(Array.isArray(trainer.available_rule_types)).toBe(true);
+    expect(typeof trainer.full_name).toBe('string');
+    const equipment = await s.call('GET', '/api/v1/equipment/', { user: ALICE });
+    expect(equipment.body.results).toContainEqual({ pk: 3, name: 'Обруч', name_eng: 'Hoop' });
+    expect(Number.isInteger(equipment.body.count)).toBe(true);
+  });
+});
+
+describe('athletes and tournaments', () => {
+  it('creates an athlete and lists only the owner’s', async () => {
+    const created = await s.call('POST', '/api/v1/athlete/', {
+      user: BOB,
+      body: { first_name: '  Вера ', birthdate: '2014-02-03' },
+    });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ first_name: 'Вера', birthdate: '2014-02-03', trainers: [] });
+    expect(typeof created.body.pk).toBe('string');
+    const mine = await s.call('GET', '/api/v1/athlete/', { user: BOB });
+    expect(mine.body.results.map((a: { pk: string }) => a.pk)).toContain(created.body.pk);
+    const theirs = await s.call('GET', '/api/v1/athlete/', { user: { uid: 'dave' } });
+    expect(theirs.body.results).toEqual([]);
+  });
+
+  it.each([
+    ['no name', { birthdate: '2015-01-01' }],
+    ['blank name', { first_name: '   ', birthdate: '2015-01-01' }],
+    ['number name', { first_name: 5, birthdate: '2015-01-01' }],
+    ['impossible date', { first_name: 'A', birthdate: '2015-02-30' }],
+    ['unpadded date', { first_name: 'A', birthdate: '2015-2-3' }],
+    ['future date', { first_name: 'A', birthdate: '2999-01-01' }],
+  ])('refuses an athlete with %s', async (_name, body) => {
+    const r = await s.call('POST', '/api/v1/athlete/', { user: BOB, body });
+    expect(r.status).toBe(400);
+    expect(r.body.error).toBeTypeOf('string');
+  });
+
+  it('finds tournaments by one search value with spaces, "&" and any letter case', async () => {
+    const created = await s.call('POST', '/api/v1/tournament/', {
+      user: ALICE,
+      body: { name: 'Кубок Дружбы & Мира #1' },
+    });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ name: 'Кубок Дружбы & Мира #1', location: null });
+    const q = new URLSearchParams({ search: 'дружбы & мира #' }).toString();
+    const found = await s.call('GET', `/api/v1/tournament/?${q}`, { user: ALICE });
+    expect(found.status).toBe(200);
+    expect(found.body.results.map((t: { pk: string }) => t.pk)).toEqual([created.body.pk]);
+    const empty = await s.call('POST', '/api/v1/tournament/', { user: ALICE, body: { name: '' } });
+    expect(empty.status).toBe(400);
+  });
+});
+
+describe('performances', () => {
+  it('creates a performance and lists it in the home-list form', async () => {
+    const { athlete, tournament, performance } = await setupPerformance({ uid: 'erin' });
+    expect(performance).toMatchObject({
+      location: 'МОСКВА',
+      event_date: '2025-01-05',
+      equipment: 3,
+      athlete: athlete.pk,
+      tournament: tournament.pk,
+    });
+    expect(Date.parse(performance.created_at)).not.toBeNaN();
+    const list = await s.call('GET', '/api/v1/performance/?page_size=20&page=1', { user: { uid: 'erin' } });
+    expect(list.body).toMatchObject({ count: 1, next: null, previous: null });
+    const item = list.body.results[0];
+    expect(item).toMatchObject({
+      uuid: performance.uuid,
+      athlete: { pk: athlete.pk, first_name: 'Алиса', birthdate: '2015-06-09' },
+      tournament: { pk: tournament.pk, name: tournament.name },
+      videos: [],
+      total_average_rate: null,
+      location: 'МОСКВА',
+      event_date: '2025-01-05',
+      equipment: 3,
+    });
+  });
+
+  it.each([
+    ['another user’s athlete', async () => ({ athlete: (await setupPerformance(BOB)).athlete.pk }), 404],
+    ['an unknown tournament', async () => ({ tournament: 'nope' }), 404],
+    ['an unknown apparatus', async () => ({ equipment: 999 }), 400],
+    ['an apparatus as text', async () => ({ equipment: '3' }), 400],
+    ['a bad date', async () => ({ event_date: '05.01.2025' }), 400],
+  ])('refuses %s', async (_name, change, status) => {
+    const { athlete, tournament } = await setupPerformance();
+    const body = {
+      location: 'МОСКВА',
+      event_date: '2025-01-05',
+      athlete: athlete.pk,
+      equipment: 3,
+      tournament: tournament.pk,
+      ...(await change()),
+    };
+    const r = await s.call('POST', '/api/v1/performance/', { user: ALICE, body });
+    expect(r.status).toBe(status);
+  });
+
+  it('pages by page and page_size with absolute links, and a page past the end is empty', async () => {
+    const user = { uid: 'pager' };
+    const { athlete, tournament } = await setupPerformance(user);
+    for (let i = 0; i < 21; i++) {
+      await s.call('POST', '/api/v1/performance/', {
+        user,
+        body: {
+          location: 'КАЗАНЬ',
+          event_date: '2024-03-05',
+          athlete: athlete.pk,
+          equipment: 1,
+          tournament: tournament.pk,
+        },
+      });
+    }
+    const first = await s.call('GET', '/api/v1/performance/?page_size=20&&page=1', { user });
+    expect(first.body.count).toBe(22);
+    expect(first.body.results).toHaveLength(20);
+    expect(first.body.next).toBe(`${s.ctx.settings.publicOrigin}/api/v1/performance/?page=2&page_size=20`);
+    const second = await s.call('GET', '/api/v1/performance/?page_size=20&&page=2', { user });
+    expect(second.body.results).toHaveLength(2);
+    expect(second.body.next).toBeNull();
+    expect(second.body.previous).toContain('page=1');
+    const beyond = await s.call('GET', '/api/v1/performance/?page=5', { user });
+    expect(beyond.status).toBe(200);
+    expect(beyond.body.results).toEqual([]);
+    expect((await s.call('GET', '/api/v1/performance/?page=0', { user })).status).toBe(400);
+  });
+
+  it('filters by comma-separated ids, places and date bounds, and offers the filter values', async () => {
+    const user = { uid: 'filterer' };
+    const a = await setupPerformance(user);
+    const other = await s.call('POST', '/api/v1/athlete/', {
+      user,
+      body: { first_name: 'Мила', birthdate: '2016-01-01' },
+    });
+    const mk = (athlete: string, date: string, location: string) =>
+      s.call('POST', '/api/v1/performance/', {
+        user,
+        body: { location, event_date: date, athlete, equipment: 2, tournament: a.tournament.pk },
+      });
+    await mk(other.body.pk, '2024-02-01', 'КАЗАНЬ');
+    await mk(other.body.pk, '2024-02-10', 'СОЧИ');
+
+    const filters = await s.call('GET', '/api/v1/performance/filters/', { user });
+    expect(filters.status).toBe(200);
+    expect(filters.body.athletes.map((x: { first_name: string }) => x.first_name).sort()).toEqual(['Алиса', 'Мила']);
+    expect(filters.body.locations).toContainEqual({ location: 'СОЧИ' });
+    expect(filters.body.tournaments).toEqual([{ pk: a.tournament.pk, name: a.tournament.name }]);
+    expect(filters.body.equipments[0]).toHaveProperty('name_eng');
+
+    const search = async (query: Record<string, string>) => {
+      const r = await s.call(
+        'GET',
+        `/api/v1/performance/?${new URLSearchParams({ ...query, page: '1', page_size: '20' })}`,
+        { user },
+      );
+      expect(r.status).toBe(200);
+      return r.body.results.map((p: { event_date: string }) => p.event_date).sort();
+    };
+    expect(await search({ athlete: `${a.athlete.pk}, ${other.body.pk}` })).toEqual([
+      '2024-02-01',
+      '2024-02-10',
+      '2025-01-05',
+    ]);
+    expect(await search({ athlete: other.body.pk, event_date__gt: '2024-2-1' })).toEqual(['2024-02-10']);
+    expect(await search({ event_date__lt: '2024-2-10' })).toEqual(['2024-02-01']);
+    expect(await search({ location: 'КАЗАНЬ, СОЧИ' })).toEqual(['2024-02-01', '2024-02-10']);
+    expect(await search({ tournament: '' })).toHaveLength(3);
+    expect(await search({ athlete: a.athlete.pk, tournament: 'unknown' })).toEqual([]);
+    const bad = await s.call('GET', '/api/v1/performance/?event_date__gt=2024-13-1', { user });
+    expect(bad.status).toBe(400);
+  });
+});
+
+describe('orders, ratings and feedback', () => {
+  it('orders an evaluation: 422 without name or e-mail, 402 with the missing count, then 201 charged', async () => {
+    const user = { uid: 'orderer', email: null };
+    const { performance } = await setupPerformance(user);
+    const video = insertVideo('orderer', performance.uuid);
+    const order = { video, rule_type: 1, trainer_types: [1, 2] };
+
+    expect((await s.call('POST', '/api/v1/order/', { user, body: order })).status).toBe(422);
+    await s.call('PUT', '/api/v1/profile/', { user, body: { first_name: 'Ольга', email: 'olga@example.test' } });
+    const poor = await s.call('POST', '/api/v1/order/', { user, body: order });
+    expect(poor.status).toBe(402);
+    expect(poor.body).toEqual({ error: expect.any(String), count: 1 });
+
+    s.ctx.db.prepare('UPDATE users SET rate_balance = 1 WHERE uid = ?').run('orderer');
+    const created = await s.call('POST', '/api/v1/order/', { user, body: { ...order, promo_code: 'FRIEND' } });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({
+      video,
+      status: 'created',
+      rule_type: { pk: 1, name_eng: 'FIG' },
+      trainer: null,
+      trainer_types: [1, 2],
+      is_rated: false,
+      has_feedback: false,
+      actual_until: null,
+    });
+    expect(typeof created.body.pk).toBe('string');
+    expect(Date.parse(created.body.created_at)).not.toBeNaN();
+    const profile = await s.call('GET', '/api/v1/profile/', { user });
+    expect(profile.body.rate_balance).toBe('0');
+    expect((await s.call('POST', '/api/v1/order/', { user, body: order })).status).toBe(402);
+
+    const list = await s.call('GET', `/api/v1/order/?video=${video}`, { user });
+    expect(list.status).toBe(200);
+    expect(list.body.results.map((o: { pk: string }) => o.pk)).toEqual([created.body.pk]);
+  });
+
+  it.each([
+    ['a rule type as text', { rule_type: '1' }, 400],
+    ['an unknown rule type', { rule_type: 99 }, 400],
+    ['text trainer types', { trainer_types: ['1'] }, 400],
+    ['another user’s video', { video: 'BOB' }, 404],
+  ])('refuses an order with %s', async (_name, change, status) => {
+    const { performance } = await setupPerformance();
+    const video = insertVideo('alice', performance.uuid);
+    const bobVideo = insertVideo('bob', (await setupPerformance(BOB)).performance.uuid);
+    const body = { video, rule_type: 1, trainer_types: [1], ...change };
+    if (body.video === 'BOB') body.video = bobVideo;
+    const r = await s.call('POST', '/api/v1/order/', { user: ALICE, body });
+    expect(r.status).toBe(status);
+  });
+
+  it('lists ratings of a video with segments over its duration, takes feedback once and sends the result', async () => {
+    const user = { uid: 'rated', email: 'rated@example.test', name: 'Rita' };
+    const { performance } = await setupPerformance(user);
+    const video = insertVideo('rated', performance.uuid);
+    s.ctx.db.prepare('UPDATE users SET rate_balance = 2 WHERE uid = ?').run('rated');
+    const order = (await s.call('POST', '/api/v1/order/', { user, body: { video, rule_type: 1, trainer_types: [] } }))
+      .body;
+    const pushed: unknown[] = [];
+    const push = s.ctx.push;
+    s.ctx.push = { sendToUser: (uid, message) => pushed.push({ uid, message }) };
+    rateOrder(s.ctx, order.pk);
+    s.ctx.push = push;
+    expect(pushed).toEqual([
+      { uid: 'rated', message: expect.objectContaining({ title: expect.any(String), body: expect.any(String) }) },
+    ]);
+
+    const ratings = await s.call('GET', `/api/v1/rating/?video=${video}`, { user });
+    expect(ratings.status).toBe(200);
+    const rating = ratings.body.results[0];
+    expect(rating).toMatchObject({ order: order.pk, video, is_done: true, rule_type: 1 });
+    for (const key of ['total_d1d2', 'total_d3d4', 'total_e1e2', 'total_e3e6', 'total_rate']) {
+      expect(rating[key]).toMatch(/^\d+\.\d{2}$/);
+    }
+    expect(typeof rating.trainer.pk).toBe('string');
+    const segments = rating.elements;
+    expect(segments[0].start_time).toBe(0);
+    expect(segments.at(-1).end_time).toBe(21);
+    for (let i = 1; i < segments.length; i++) expect(segments[i].start_time).toBe(segments[i - 1].end_time);
+    expect(segments.at(-1).current_total).toBe(rating.total_rate);
+    const element = segments[0].elements[0];
+    expect(element).toMatchObject({ name: expect.any(String), name_eng: expect.any(String) });
+    expect(element.icon).toMatch(/^http:\/\/.+\/media\/element-\d+\.svg$/);
+    expect((await fetch(element.icon)).headers.get('content-type')).toBe('image/svg+xml');
+
+    const performances = await s.call('GET', '/api/v1/performance/', { user });
+    expect(performances.body.results[0].videos[0].total_average_rate).toBe(rating.total_rate);
+    const orders = await s.call('GET', `/api/v1/order/?video=${video}`, { user });
+    expect(orders.body.results[0]).toMatchObject({ status: 'done', is_rated: true, trainer: rating.trainer.pk });
+
+    const feedback = { text: '', rating: 3, order: order.pk };
+    expect((await s.call('POST', `/api/v1/order/${order.pk}/feedback/`, { user: BOB, body: feedback })).status).toBe(
+      404,
+    );
+    expect(
+      (await s.call('POST', `/api/v1/order/${order.pk}/feedback/`, { user, body: { ...feedback, rating: 6 } })).status,
+    ).toBe(400);
+    expect((await s.call('POST', `/api/v1/order/${order.pk}/feedback/`, { user, body: feedback })).status).toBe(201);
+    expect((await s.call('POST', `/api/v1/order/${order.pk}/feedback/`, { user, body: feedback })).status).toBe(409);
+    const after = await s.call('GET', `/api/v1/order/?video=${video}`, { user });
+    expect(after.body.results[0].has_feedback).toBe(true);
+
+    expect((await s.call('POST', `/api/v1/rating/${rating.pk}/send-to-email/`, { user: BOB })).status).toBe(404);
+    expect((await s.call('POST', `/api/v1/rating/${rating.pk}/send-to-email/`, { user })).status).toBe(200);
+    const sent = s.ctx.db.prepare('SELECT email FROM result_emails WHERE rating = ?').all(rating.pk);
+    expect(sent).toEqual([{ email: 'rated@example.test' }]);
+  });
+
+  it('hides another user’s orders and ratings, and needs the video query', async () => {
+    const { performance } = await setupPerformance(BOB);
+    const video = insertVideo('bob', performance.uuid);
+    expect((await s.call('GET', `/api/v1/order/?video=${video}`, { user: ALICE })).status).toBe(404);
+    expect((await s.call('GET', `/api/v1/rating/?video=${video}`, { user: ALICE })).status).toBe(404);
+    expect((await s.call('GET', '/api/v1/rating/', { user: ALICE })).status).toBe(400);
+  });
+
+  it('serves the perfect rating and, with sample media or ffmpeg, the perfect video', async () => {
+    const rating = await s.call('GET', '/api/v1/perfect-rating/', { user: ALICE });
+    expect(rating.status).toBe(200);
+    expect(rating.body.is_done).toBe(true);
+    expect(rating.body.elements.length).toBeGreaterThan(0);
+    const video = await s.call('GET', '/api/v1/perfect-video/', { user: ALICE });
+    if (video.status === 200) {
+      expect(video.body.url).toMatch(/^http:\/\/.+\/media\/[0-9a-f-]+\.mp4$/);
+      expect((await fetch(video.body.url, { headers: { Range: 'bytes=0-3' } })).status).toBe(206);
+    } else {
+      expect(video.status).toBe(404);
+    }
+  });
+});
+
+describe('profile, devices, account', () => {
+  it.each([
+    ['a bad e-mail', { first_name: 'A', email: 'a@b' }],
+    ['a blank name', { first_name: ' ', email: 'a@b.test' }],
+    ['missing e-mail', { first_name: 'A' }],
+    ['a number name', { first_name: 1, email: 'a@b.test' }],
+  ])('refuses a profile with %s', async (_name, body) => {
+    expect((await s.call('PUT', '/api/v1/profile/', { user: ALICE, body })).status).toBe(400);
+  });
+
+  it('saves name and e-mail and answers the profile', async () => {
+    const r = await s.call('PUT', '/api/v1/profile/', {
+      user: ALICE,
+      body: { first_name: ' Алиса ', email: 'New@Example.test' },
+    });
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ first_name: 'Алиса', email: 'new@example.test' });
+  });
+
+  it('registers a device, moving a push token to its latest owner', async () => {
+    const body = {
+      registration_id: 'push-token-1',
+      name: 'Pixel',
+      device_id: 'build-1',
+      active: true,
+      type: 'android',
+    };
+    expect((await s.call('POST', '/api/v1/new-devices/', { user: ALICE, body })).status).toBe(201);
+    expect((await s.call('POST', '/api/v1/new-devices/', { user: BOB, body })).status).toBe(201);
+    const rows = s.ctx.db.prepare('SELECT uid FROM devices WHERE registration_id = ?').all('push-token-1');
+    expect(rows).toEqual([{ uid: 'bob' }]);
+    const nullToken = await s.call('POST', '/api/v1/new-devices/', {
+      user: ALICE,
+      body: { ...body, registration_id: null },
+    });
+    expect(nullToken.status).toBe(201);
+    expect(
+      (await s.call('POST', '/api/v1/new-devices/', { user: ALICE, body: { ...body, active: 'yes' } })).status,
+    ).toBe(400);
+  });
+
+  it('deletes the account with its rows and media files', async () => {
+    const user = { uid: 'leaver' };
+    const { performance } = await setupPerformance(user);
+    const video = insertVideo('leaver', performance.uuid);
+    const file = join(s.ctx.mediaDir, `${video}.mp4`);
+    expect(existsSync(file)).toBe(true);
+    expect((await s.call('DELETE', '/api/v1/user/', { user })).status).toBe(204);
+    expect(existsSync(file)).toBe(false);
+    for (const table of ['performances', 'videos', 'athletes', 'users']) {
+      expect(s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE uid = ?`).get('leaver')).toEqual({ n: 0 });
+    }
+  });
+
+  it('serves the privacy page as HTML without a token', async () => {
+    const r = await fetch(`${s.url}/privacy`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toContain('text/html');
+  });
+});
+
+describe('phone verification', () => {
+  let v: TestService;
+  beforeAll(async () => {
+    v = await startTestService({ requirePhoneVerification: true });
+  });
+  afterAll(async () => {
+    await v?.close();
+  });
+
+  it('demands a verified phone, sends a code without a token and accepts it within five attempts', async () => {
+    const user = { uid: 'unverified', email: 'u@example.test' };
+    expect((await v.call('GET', '/api/v1/profile/', { user })).status).toBe(403);
+    expect((await v.call('GET', '/api/v1/profile/', { user: { uid: 'phoned', phone: '+79991234567' } })).status).toBe(
+      200,
+    );
+
+    const phone = '+7 912 345-67-89';
+    expect(
+      (await v.call('POST', '/api/v1/auth/sms/', { user: null, body: { phone, operator: 'whatsup' } })).status,
+    ).toBe(200);
+    expect((await v.call('POST', '/api/v1/auth/sms/', { user: null, body: { phone: '12' } })).status).toBe(400);
+    const { body } = await v.call('GET', `/local/verification-code?phone=${encodeURIComponent(phone)}`, { user: null });
+    expect(body.code).toMatch(/^\d{6}$/);
+    const wrong = body.code === '000000' ? '111111' : '000000';
+    expect((await v.call('POST', '/api/v1/auth/verify/', { user, body: { phone, code: wrong } })).status).toBe(400);
+    expect((await v.call('POST', '/api/v1/auth/verify/', { user, body: { phone, code: body.code } })).status).toBe(200);
+    const profile = await v.call('GET', '/api/v1/profile/', { user });
+    expect(profile.status).toBe(200);
+    expect(profile.body.phone).toBe('+79123456789');
+  });
+
+  it('locks a code after five wrong attempts and expires it', async () => {
+    const user = { uid: 'guesser' };
+    const phone = '+79120000001';
+    await v.call('POST', '/api/v1/auth/sms/', { user: null, body: { phone } });
+    const { code } = (
+      await v.call('GET', `/local/verification-code?phone=${encodeURIComponent(phone)}`, { user: null })
+    ).body;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      expect((await v.call('POST', '/api/v1/auth/verify/', { user, body: { phone, code: wrong } })).status).toBe(400);
+    }
+    expect((await v.call('POST', '/api/v1/auth/verify/', { user, body: { phone, code } })).status).toBe(429);
+
+    await v.call('POST', '/api/v1/auth/sms/', { user: null, body: { phone } });
+    const fresh = (await v.call('GET', `/local/verification-code?phone=${encodeURIComponent(phone)}`, { user: null }))
+      .body.code;
+    v.ctx.db.prepare('UPDATE phone_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, phone);
+    expect((await v.call('POST', '/api/v1/auth/verify/', { user, body: { phone, code: fresh } })).status).toBe(400);
+  });
+});
+
+describe('production identity', () => {
+  it('refuses unsigned tokens when no emulator is configured', async () => {
+    const p = await startTestService({ authEmulatorHost: null });
+    try {
+      expect((await p.call('GET', '/api/v1/profile/', { user: ALICE })).status).toBe(401);
+      expect((await p.call('GET', '/local/verification-code?phone=%2B79120000001', { user: null })).status).not.toBe(
+        500,
+      );
+    } finally {
+      await p.close();
+    }
+  });
+});

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../test/service.ts';
+import { banOrder, rateOrder } from './judge.ts';
+
+let s: TestService;
+let counter = 0;
+
+beforeAll(async () => {
+  s = await startTestService({ autoRateSeconds: 0 });
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+/** An order on a 25-second video, inserted directly. */
+function makeOrder(uid: string, status = 'created'): string {
+  const n = ++counter;
+  const now = new Date().toISOString();
+  const db = s.ctx.db;
+  db.prepare(
+    'INSERT OR IGNORE INTO users (uid, promo_code, rate_balance, created_at, updated_at) VALUES (?, ?, 0, ?, ?)',
+  ).run(uid, `P${uid}`, now, now);
+  db.prepare(
+    "INSERT INTO performances (uuid, uid, equipment, location, event_date, created_at, updated_at) VALUES (?, ?, 4, 'X', '2025-01-01', ?, ?)",
+  ).run(`p${n}`, uid, now, now);
+  db.prepare(
+    "INSERT INTO videos (id, uid, performance, file_name, content_type, size, duration, created_at) VALUES (?, ?, ?, 'v.mp4', 'video/mp4', 1, 25.2, ?)",
+  ).run(`v${n}`, uid, `p${n}`, now);
+  // Created in the past so only orders made here are due for automatic rating.
+  db.prepare(
+    'INSERT INTO orders (pk, uid, video, rule_type, status, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?)',
+  ).run(`o${n}`, uid, `v${n}`, status, now, now);
+  return `o${n}`;
+}
+
+describe('judges', () => {
+  it('leaves an unfinished rating in progress without a push, then finishes it once', () => {
+    const pushes: string[] = [];
+    s.ctx.push = { sendToUser: (uid) => pushes.push(uid) };
+    const order = makeOrder('judged', 'in_progress');
+    rateOrder(s.ctx, order, { done: false, segments: 2 });
+    const partial = s.ctx.db
+      .prepare(
+        'SELECT r.is_done, COUNT(g.pk) AS n FROM ratings r LEFT JOIN rating_segments g ON g.rating = r.pk WHERE r.order_pk = ?',
+      )
+      .get(order);
+    expect(partial).toEqual({ is_done: 0, n: 2 });
+    expect(pushes).toEqual([]);
+    rateOrder(s.ctx, order);
+    const ratings = s.ctx.db.prepare('SELECT is_done FROM ratings WHERE order_pk = ?').all(order);
+    expect(ratings).toEqual([{ is_done: 1 }]);
+    const last = s.ctx.db
+      .prepare(
+        'SELECT MAX(end_time) AS end FROM rating_segments g JOIN ratings r ON r.pk = g.rating WHERE r.order_pk = ?',
+      )
+      .get(order);
+    expect(last).toEqual({ end: 26 });
+    expect(pushes).toEqual(['judged']);
+    expect(() => rateOrder(s.ctx, order)).toThrow(/already rated/);
+  });
+
+  it('refuses a video and gives the evaluation back', () => {
+    const order = makeOrder('refused');
+    banOrder(s.ctx, order);
+    expect(s.ctx.db.prepare('SELECT status FROM orders WHERE pk = ?').get(order)).toEqual({ status: 'banned' });
+    expect(s.ctx.db.prepare('SELECT rate_balance FROM users WHERE uid = ?').get('refused')).toEqual({
+      rate_balance: 1,
+    });
+    expect(() => rateOrder(s.ctx, order)).toThrow(/refused/);
+  });
+
+  it('rates waiting orders automatically', async () => {
+    const order = makeOrder('auto');
+    await expect
+      .poll(
+        () => (s.ctx.db.prepare('SELECT status FROM orders WHERE pk = ?').get(order) as { status: string }).status,
+        { timeout: 3000 },
+      )
+      .toBe('done');
+  });
+});

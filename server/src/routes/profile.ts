@@ -1,0 +1,236 @@
+import { randomInt } from 'node:crypto';
+import { unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
+import { currentUser } from '../auth.ts';
+import type { ServiceContext } from '../context.ts';
+import { fail, nowIso, sendCreated } from '../http.ts';
+
+interface ProfileRow {
+  uid: string;
+  phone: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  email: string | null;
+  default_language: string | null;
+  balance_amount: string;
+  rate_balance: number;
+  promo_code: string;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const CODE_TTL_MS = 10 * 60 * 1000;
+export const CODE_ATTEMPTS = 5;
+
+export function profileJson(row: ProfileRow) {
+  return {
+    pk: row.uid,
+    phone: row.phone,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    email: row.email,
+    default_language: row.default_language,
+    balance_amount: row.balance_amount,
+    rate_balance: String(row.rate_balance),
+    promo_code: row.promo_code,
+  };
+}
+
+function normalisePhone(text: string): string {
+  const parsed = parsePhoneNumberFromString(text.trim(), { defaultCallingCode: '7' });
+  if (!parsed?.isValid()) fail(400, 'phone must be a valid phone number');
+  return parsed.number;
+}
+
+/** Profile, account deletion, device registration and the service's own phone verification. */
+export default async function profileRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const selectProfile = ctx.db.prepare<[string], ProfileRow>('SELECT * FROM users WHERE uid = ?');
+
+  app.get('/api/v1/profile/', async (request) => profileJson(selectProfile.get(currentUser(request).uid)!));
+
+  app.put<{ Body: { first_name: string; email: string } }>(
+    '/api/v1/profile/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['first_name', 'email'],
+          properties: {
+            first_name: { type: 'string', maxLength: 100 },
+            email: { type: 'string', maxLength: 254 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { uid } = currentUser(request);
+      const firstName = request.body.first_name.trim();
+      const email = request.body.email.trim().toLowerCase();
+      if (firstName === '') fail(400, 'first_name must not be empty');
+      if (!EMAIL.test(email)) fail(400, 'email must be an e-mail address');
+      ctx.db
+        .prepare('UPDATE users SET first_name = ?, email = ?, updated_at = ? WHERE uid = ?')
+        .run(firstName, email, nowIso(), uid);
+      return profileJson(selectProfile.get(uid)!);
+    },
+  );
+
+  app.delete('/api/v1/user/', async (request, reply) => {
+    const { uid } = currentUser(request);
+    const files = ctx.db
+      .prepare<[string], { file_name: string; preview_name: string | null }>(
+        'SELECT file_name, preview_name FROM videos WHERE uid = ?',
+      )
+      .all(uid)
+      .flatMap((v) => [v.file_name, v.preview_name])
+      .filter((f): f is string => !!f);
+    for (const collect of ctx.userMediaCollectors) files.push(...collect(uid));
+    // Rows first (one transaction, cascades to everything the user owns), files after: a crash in between
+    // leaves unreferenced files, never rows pointing at missing ones.
+    ctx.db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
+    await Promise.all(files.map((f) => unlink(join(ctx.mediaDir, f)).catch(() => undefined)));
+    ctx.log(`account deleted (${files.length} media files removed)`);
+    return reply.code(204).send();
+  });
+
+  app.post<{
+    Body: {
+      registration_id: string | null;
+      name?: string | null;
+      device_id?: string | null;
+      active?: boolean;
+      type?: string;
+    };
+  }>(
+    '/api/v1/new-devices/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['registration_id'],
+          properties: {
+            registration_id: { type: ['string', 'null'], maxLength: 4096 },
+            name: { type: ['string', 'null'], maxLength: 200 },
+            device_id: { type: ['string', 'null'], maxLength: 200 },
+            active: { type: 'boolean' },
+            type: { type: 'string', enum: ['android', 'ios', 'web'] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { uid } = currentUser(request);
+      const body = request.body;
+      const now = nowIso();
+      const id = ctx.db.transaction(() => {
+        // A push token belongs to one installation: re-registration moves it instead of duplicating it.
+        if (body.registration_id)
+          ctx.db.prepare('DELETE FROM devices WHERE registration_id = ?').run(body.registration_id);
+        if (body.device_id)
+          ctx.db.prepare('DELETE FROM devices WHERE uid = ? AND device_id = ?').run(uid, body.device_id);
+        return ctx.db
+          .prepare(
+            `INSERT INTO devices (uid, registration_id, name, device_id, active, type, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            uid,
+            body.registration_id,
+            body.name ?? null,
+            body.device_id ?? null,
+            body.active === false ? 0 : 1,
+            body.type ?? 'android',
+            now,
+            now,
+          ).lastInsertRowid;
+      })();
+      return sendCreated(reply, {
+        id: Number(id),
+        registration_id: body.registration_id,
+        name: body.name ?? null,
+        device_id: body.device_id ?? null,
+        active: body.active !== false,
+        type: body.type ?? 'android',
+        date_created: now,
+      });
+    },
+  );
+
+  app.post<{ Body: { phone: string; operator?: string } }>(
+    '/api/v1/auth/sms/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone'],
+          properties: { phone: { type: 'string', maxLength: 32 }, operator: { type: 'string', maxLength: 32 } },
+        },
+      },
+    },
+    async (request) => {
+      const phone = normalisePhone(request.body.phone);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      ctx.db
+        .prepare(
+          `INSERT INTO phone_codes (phone, code, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)
+           ON CONFLICT (phone) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at,
+             attempts = 0, created_at = excluded.created_at`,
+        )
+        .run(phone, code, Date.now() + CODE_TTL_MS, nowIso());
+      // Stand-in for the messenger delivery. The code itself is only written by a local stack: elsewhere it is a secret.
+      const masked = `${phone.slice(0, -4).replace(/\d/g, '*')}${phone.slice(-4)}`;
+      ctx.log(
+        ctx.settings.localMode ? `verification code ${code} sent to ${masked}` : `verification code sent to ${masked}`,
+      );
+      return { detail: 'code sent' };
+    },
+  );
+
+  app.post<{ Body: { phone: string; code: string } }>(
+    '/api/v1/auth/verify/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'code'],
+          properties: { phone: { type: 'string', maxLength: 32 }, code: { type: 'string', maxLength: 16 } },
+        },
+      },
+    },
+    async (request) => {
+      const { uid } = currentUser(request);
+      const phone = normalisePhone(request.body.phone);
+      const row = ctx.db
+        .prepare<[string], { code: string; expires_at: number; attempts: number }>(
+          'SELECT code, expires_at, attempts FROM phone_codes WHERE phone = ?',
+        )
+        .get(phone);
+      if (!row || row.expires_at < Date.now()) fail(400, 'no valid code for this phone; request a new one');
+      if (row.attempts >= CODE_ATTEMPTS) fail(429, 'too many attempts; request a new code');
+      if (request.body.code.trim() !== row.code) {
+        ctx.db.prepare('UPDATE phone_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
+        fail(400, 'wrong code');
+      }
+      ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM phone_codes WHERE phone = ?').run(phone);
+        ctx.db
+          .prepare('UPDATE users SET phone = ?, phone_verified = 1, updated_at = ? WHERE uid = ?')
+          .run(phone, nowIso(), uid);
+      })();
+      return { detail: 'phone verified' };
+    },
+  );
+
+  if (ctx.settings.localMode) {
+    // Lets browser tests read the code that a real stack would deliver by messenger.
+    app.get<{ Querystring: { phone?: string } }>('/local/verification-code', async (request) => {
+      const phone = normalisePhone(request.query.phone ?? '');
+      const row = ctx.db
+        .prepare<[string, number], { code: string }>('SELECT code FROM phone_codes WHERE phone = ? AND expires_at >= ?')
+        .get(phone, Date.now());
+      if (!row) fail(404, 'no code for this phone');
+      return { phone, code: row.code };
+    });
+  }
+}

@@ -1,0 +1,195 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../../test/service.ts';
+import { authHeaders } from '../../test/tokens.ts';
+import { generateSampleVideo, hasFfmpeg } from '../media/probe.ts';
+
+const USER = { uid: 'uploader', email: 'up@example.test' };
+let s: TestService;
+let performance: string;
+let sample: Buffer;
+
+beforeAll(async () => {
+  s = await startTestService({ uploadLimitBytes: 256 * 1024 });
+  const athlete = await s.call('POST', '/api/v1/athlete/', {
+    user: USER,
+    body: { first_name: 'Ира', birthdate: '2015-01-01' },
+  });
+  const tournament = await s.call('POST', '/api/v1/tournament/', { user: USER, body: { name: 'Upload Cup' } });
+  performance = (
+    await s.call('POST', '/api/v1/performance/', {
+      user: USER,
+      body: {
+        location: 'СОЧИ',
+        event_date: '2025-02-02',
+        athlete: athlete.body.pk,
+        equipment: 1,
+        tournament: tournament.body.pk,
+      },
+    })
+  ).body.uuid;
+  if (hasFfmpeg()) {
+    const path = join(s.dataDir, 'fixture.mp4');
+    await generateSampleVideo(path, 2);
+    sample = readFileSync(path);
+  }
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+function form(parts: Array<{ field: string; value: string } | { file: Buffer; name?: string }>): FormData {
+  const data = new FormData();
+  for (const part of parts) {
+    if ('field' in part) data.append(part.field, part.value);
+    else
+      data.append(
+        'video_file',
+        new Blob([new Uint8Array(part.file)], { type: 'application/octet-stream' }),
+        part.name ?? 'a.mp4',
+      );
+  }
+  return data;
+}
+
+async function upload(data: FormData, user = USER) {
+  const r = await fetch(`${s.url}/api/v1/video/`, { method: 'POST', headers: authHeaders(user), body: data });
+  return { status: r.status, body: (await r.json()) as Record<string, any> };
+}
+
+/** Stored media and video rows, to prove a refused upload left nothing. */
+function leftovers() {
+  const files = readdirSync(s.ctx.mediaDir).filter((f) => !f.startsWith('element-') && !f.endsWith('.svg'));
+  const rows = s.ctx.db.prepare('SELECT COUNT(*) AS n FROM videos WHERE uid = ?').get(USER.uid) as { n: number };
+  return { files: files.length, rows: rows.n };
+}
+
+describe.skipIf(!hasFfmpeg())('video upload', () => {
+  it('stores a streamed MP4 under a generated name and answers the VideoModel', async () => {
+    const before = leftovers();
+    const r = await upload(
+      form([
+        { field: 'performance', value: performance },
+        { file: sample, name: '../../evil.mp4' },
+      ]),
+    );
+    expect(r.status).toBe(201);
+    expect(r.body).toMatchObject({ performance, total_average_rate: null });
+    expect(typeof r.body.pk).toBe('string');
+    expect(r.body.video_file).toMatch(new RegExp(`/media/${r.body.pk}\\.mp4$`));
+    expect(r.body.preview).toMatch(new RegExp(`/media/${r.body.pk}\\.jpg$`));
+    expect(r.body.video_duration).toBeGreaterThan(1.5);
+    expect(r.body.video_duration).toBeLessThan(2.5);
+    expect(leftovers()).toEqual({ files: before.files + 2, rows: before.rows + 1 });
+
+    const media = await fetch(r.body.video_file, { headers: { Range: 'bytes=0-99' } });
+    expect(media.status).toBe(206);
+    expect(media.headers.get('content-type')).toBe('video/mp4');
+    expect(media.headers.get('content-range')).toBe(`bytes 0-99/${sample.length}`);
+    expect(Buffer.from(await media.arrayBuffer()).equals(sample.subarray(0, 100))).toBe(true);
+    const preview = await fetch(r.body.preview);
+    expect(preview.headers.get('content-type')).toBe('image/jpeg');
+
+    const list = await s.call('GET', '/api/v1/performance/', { user: USER });
+    expect(list.body.results[0].videos[0]).toMatchObject({ pk: r.body.pk, video_duration: r.body.video_duration });
+  });
+
+  it.each([
+    [
+      'a text file',
+      () => [{ field: 'performance', value: performance }, { file: Buffer.from('hello, this is not a video at all') }],
+      415,
+    ],
+    [
+      'an MP4 header over junk',
+      () => [
+        { field: 'performance', value: performance },
+        { file: Buffer.concat([sample.subarray(0, 32), Buffer.alloc(5000, 7)]) },
+      ],
+      422,
+    ],
+    [
+      'a file over the size limit',
+      () => [
+        { field: 'performance', value: performance },
+        { file: Buffer.concat([sample.subarray(0, 32), Buffer.alloc(300 * 1024)]) },
+      ],
+      413,
+    ],
+    ['no file part', () => [{ field: 'performance', value: performance }], 400],
+    ['no performance', () => [{ file: sample }], 400],
+    ['an unknown performance', () => [{ field: 'performance', value: 'nope' }, { file: sample }], 404],
+    ['two files', () => [{ field: 'performance', value: performance }, { file: sample }, { file: sample }], 400],
+  ])('refuses %s and leaves no file or row', async (_name, parts, status) => {
+    const before = leftovers();
+    const r = await upload(form(parts() as Parameters<typeof form>[0]));
+    expect(r.status).toBe(status);
+    expect(typeof r.body.error).toBe('string');
+    expect(leftovers()).toEqual(before);
+  });
+
+  it('refuses an upload to another user’s performance', async () => {
+    const r = await upload(form([{ field: 'performance', value: performance }, { file: sample }]), {
+      uid: 'intruder',
+      email: 'i@example.test',
+    });
+    expect(r.status).toBe(404);
+  });
+
+  it('leaves nothing behind when the client aborts mid-upload', async () => {
+    const before = leftovers();
+    const boundary = 'lumo-boundary';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="performance"\r\n\r\n${performance}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="video_file"; filename="a.mp4"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    );
+    const url = new URL(`${s.url}/api/v1/video/`);
+    await new Promise<void>((resolve) => {
+      const req = httpRequest({
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        headers: {
+          ...authHeaders(USER),
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          'Content-Length': 200_000,
+        },
+      });
+      req.on('error', () => resolve());
+      req.write(head);
+      req.write(sample.subarray(0, Math.min(sample.length, 20_000)), () => {
+        setTimeout(() => {
+          req.destroy();
+          resolve();
+        }, 100);
+      });
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(leftovers()).toEqual(before);
+  });
+});
+
+describe('media serving', () => {
+  it.each([
+    ['bytes=5-', 206],
+    ['bytes=-4', 206],
+    ['bytes=999999-', 416],
+    ['bytes=9-3', 416],
+    ['items=0-1', 416],
+  ])('answers Range %s with %i', async (range, status) => {
+    const r = await fetch(`${s.url}/media/element-1.svg`, { headers: { Range: range } });
+    expect(r.status).toBe(status);
+    if (status === 416) expect(r.headers.get('content-range')).toMatch(/^bytes \*\/\d+$/);
+  });
+
+  it.each(['..%2Fservice.sqlite', '.upload-x', 'service.sqlite', '%2Fetc%2Fpasswd'])(
+    'never serves %s',
+    async (name) => {
+      expect((await fetch(`${s.url}/media/${name}`)).status).toBe(404);
+    },
+  );
+});

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { compareVersions, loadSettings, SettingsError } from './settings.ts';
+
+describe('loadSettings', () => {
+  it('gives the documented defaults', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+      publicOrigin: 'http://127.0.0.1:8787',
+      dataDir: '.data/service',
+      localMode: true,
+      firebaseProjectId: 'demo-lumo',
+      authEmulatorHost: '127.0.0.1:9099',
+      minAppVersion: null,
+      requirePhoneVerification: false,
+      uploadLimitBytes: 1024 * 1024 * 1024,
+      autoRateSeconds: null,
+      demoEmail: 'demo@lumo.local',
+    });
+  });
+
+  it('lists every bad value in one error', () => {
+    let error: unknown;
+    try {
+      loadSettings({
+        SERVICE_PORT: '99999',
+        LOCAL_MODE: 'maybe',
+        UPLOAD_LIMIT_MB: '-1',
+        PUBLIC_ORIGIN: 'ftp://x',
+        AUTO_RATE_SECONDS: 'soon',
+      });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    const problems = (error as SettingsError).problems.join('\n');
+    for (const name of ['SERVICE_PORT', 'LOCAL_MODE', 'UPLOAD_LIMIT_MB', 'PUBLIC_ORIGIN', 'AUTO_RATE_SECONDS']) {
+      expect(problems).toContain(name);
+    }
+  });
+
+  it('never trusts emulator tokens outside local mode', () => {
+    expect(loadSettings({ LOCAL_MODE: '0' }).authEmulatorHost).toBeNull();
+    expect(() => loadSettings({ LOCAL_MODE: '0', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' })).toThrow(
+      /only allowed with LOCAL_MODE=1/,
+    );
+  });
+});
+
+describe('compareVersions', () => {
+  it.each([
+    ['1.2.3', '1.2.3', 0],
+    ['1.2', '1.2.0', 0],
+    ['1.10.0', '1.9.9', 1],
+    ['1.2.3', '1.3', -1],
+    ['2.0.0-beta', '2.0.0', 0],
+    ['garbage', '1.0.0', -1],
+  ])('%s vs %s', (a, b, expected) => {
+    expect(compareVersions(a, b)).toBe(expected);
+  });
+});

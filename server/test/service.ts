@@ -1,0 +1,56 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startService } from '../src/app.ts';
+import type { ServiceContext, Settings } from '../src/context.ts';
+import { loadSettings } from '../src/settings.ts';
+import { authHeaders, type TokenOptions } from './tokens.ts';
+
+export interface TestService {
+  url: string;
+  ctx: ServiceContext;
+  dataDir: string;
+  close(): Promise<void>;
+  /** JSON request as the app sends it; returns status, parsed body and headers. */
+  call(
+    method: string,
+    path: string,
+    options?: { body?: unknown; user?: TokenOptions | null; headers?: Record<string, string> },
+  ): Promise<{ status: number; body: any; headers: Headers }>;
+}
+
+/** Starts the service in-process on a free port with a fresh data folder. */
+export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumo-service-'));
+  const settings = { ...loadSettings({ SERVICE_PORT: '0', DATA_DIR: dataDir }), ...overrides, dataDir };
+  const service = await startService(settings);
+  return {
+    url: service.url,
+    ctx: service.ctx,
+    dataDir,
+    async close() {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    async call(method, path, options = {}) {
+      const headers: Record<string, string> = {
+        'Content-type': 'application/json',
+        ...(options.user === null ? { 'App-Version': '1.0.0' } : authHeaders(options.user ?? {})),
+        ...options.headers,
+      };
+      const response = await fetch(`${service.url}${path}`, {
+        method,
+        headers,
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      });
+      const text = await response.text();
+      let body: unknown = text;
+      try {
+        body = text === '' ? null : JSON.parse(text);
+      } catch {
+        // HTML and other non-JSON replies stay text.
+      }
+      return { status: response.status, body, headers: response.headers };
+    },
+  };
+}
