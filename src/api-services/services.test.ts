@@ -1,0 +1,393 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { API, ApiRequest } from '@/api/controller';
+import { FakeAppInfo, FakeNavigator } from '@/api/testing/platform-fakes';
+import { type RecordedRequest, startTestServer, stubAppEnv, type TestServer } from '@/api/testing/test-server';
+import { ChildServices } from '@/api-services/child-services';
+import { CombinedVideoService } from '@/api-services/combined-video-service';
+import { DaDataServices } from '@/api-services/da-data-services';
+import { DeviceServices } from '@/api-services/device-services';
+import { FilterServices } from '@/api-services/filter-services';
+import { OrderServices } from '@/api-services/order-services';
+import { PerfectVideoService } from '@/api-services/perfect-video-service';
+import { ProfileServices } from '@/api-services/profile-services';
+import { ReportServices } from '@/api-services/report-services';
+import { TournamentServices } from '@/api-services/tournament-services';
+import { VerifyPhoneService } from '@/api-services/verify-phone-service';
+import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
+import { installPlatform, resetPlatform } from '@/platform/registry';
+import { setLogSink } from '@/utils/log';
+
+const DADATA_TOKEN = 'a'.repeat(40);
+
+let server: TestServer;
+let lines: string[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  stubAppEnv(server.origin, { origin: server.origin, token: DADATA_TOKEN });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.handle(() => ({ status: 200, body: '{"results":[],"next":null}' }));
+  resetPlatform();
+  installPlatform({
+    identity: new FakeIdentity(new FakeIdentityUser()),
+    appInfo: new FakeAppInfo('3.2.1'),
+    navigator: new FakeNavigator(),
+  });
+  lines = [];
+  return setLogSink((line) => lines.push(line));
+});
+
+const only = (): RecordedRequest => {
+  expect(server.requests).toHaveLength(1);
+  return server.requests[0] as RecordedRequest;
+};
+
+describe('service operations through the pipeline', () => {
+  type Row = [operation: string, call: () => Promise<unknown>, method: string, url: string, body: string];
+  const rows: Row[] = [
+    [
+      'sendVerificationCode',
+      () => new VerifyPhoneService().sendVerificationCode('+7 999 123-45-67'),
+      'POST',
+      '/api/v1/auth/sms/',
+      '{"phone":"+7 999 123-45-67","operator":"whatsup"}',
+    ],
+    [
+      'verifyCode',
+      () => new VerifyPhoneService().verifyCode('1234', '+79991234567'),
+      'POST',
+      '/api/v1/auth/verify/',
+      '{"phone":"+79991234567","code":"1234"}',
+    ],
+    [
+      'registerDevice without a push token',
+      () => new DeviceServices().registerDevice({ registrationId: undefined, name: 'Pixel 7', deviceId: 'TQ3A' }),
+      'POST',
+      '/api/v1/new-devices/',
+      '{"registration_id":null,"name":"Pixel 7","device_id":"TQ3A","active":true,"type":"android"}',
+    ],
+    [
+      'registerDevice with a push token',
+      () => new DeviceServices().registerDevice({ registrationId: 'fcm-1', name: 'Pixel 7', deviceId: 'TQ3A' }),
+      'POST',
+      '/api/v1/new-devices/',
+      '{"registration_id":"fcm-1","name":"Pixel 7","device_id":"TQ3A","active":true,"type":"android"}',
+    ],
+    ['getList', () => new ReportServices().getList(3), 'GET', '/api/v1/performance/?page_size=20&&page=3', ''],
+    ['getFilters', () => new FilterServices().getFilters(), 'GET', '/api/v1/performance/filters/', ''],
+    [
+      'getReportData without filters',
+      () => new FilterServices().getReportData({ page: 1 }),
+      'GET',
+      '/api/v1/performance/?page=1&page_size=20',
+      '',
+    ],
+    [
+      'getReportData with every filter',
+      () =>
+        new FilterServices().getReportData({
+          athlete: 'A1, M2',
+          eventDateGt: new Date(2024, 1, 1),
+          eventDateLt: new Date(2024, 11, 25),
+          location: 'МОСКВА, SOCHI',
+          page: 2,
+          tournament: 't1',
+        }),
+      'GET',
+      '/api/v1/performance/?location=%D0%9C%D0%9E%D0%A1%D0%9A%D0%92%D0%90%2C+SOCHI&tournament=t1' +
+        '&athlete=A1%2C+M2&page=2&page_size=20&event_date__gt=2024-2-1&event_date__lt=2024-12-25',
+      '',
+    ],
+    [
+      'getReportData with an emptied choice and a start date only',
+      () => new FilterServices().getReportData({ page: 1, tournament: '', eventDateGt: new Date(2024, 1, 1) }),
+      'GET',
+      '/api/v1/performance/?tournament=&page=1&page_size=20&event_date__gt=2024-2-1',
+      '',
+    ],
+    ['getEquipment', () => new ReportServices().getEquipment(), 'GET', '/api/v1/equipment/', ''],
+    [
+      'createReport',
+      () =>
+        new ReportServices().createReport({
+          athlete: 'a-1',
+          equipment: 3,
+          eventDate: new Date(2025, 0, 5, 23, 30),
+          location: 'МОСКВА',
+          tournament: 't-9',
+        }),
+      'POST',
+      '/api/v1/performance/',
+      '{"location":"МОСКВА","event_date":"2025-01-05","athlete":"a-1","equipment":3,"tournament":"t-9"}',
+    ],
+    ['getChildren', () => new ChildServices().getChildren(), 'GET', '/api/v1/athlete/', ''],
+    [
+      'createChild',
+      () => new ChildServices().createChild(new Date(2015, 2, 7, 0, 10), ' Маша '),
+      'POST',
+      '/api/v1/athlete/',
+      '{"first_name":" Маша ","birthdate":"2015-03-07"}',
+    ],
+    [
+      'search with spaces, "&" and "#"',
+      () => new TournamentServices().search('Cup & #1 *spring*'),
+      'GET',
+      '/api/v1/tournament/?search=Cup+%26+%231+%2Aspring%2A',
+      '',
+    ],
+    ['search with an empty text', () => new TournamentServices().search(''), 'GET', '/api/v1/tournament/?search=', ''],
+    ['create', () => new TournamentServices().create('Кубок'), 'POST', '/api/v1/tournament/', '{"name":"Кубок"}'],
+    ['getVideoInfo', () => new ReportServices().getVideoInfo('v-1'), 'GET', '/api/v1/order/?video=v-1', ''],
+    ['getRating', () => new OrderServices().getRating('v-1'), 'GET', '/api/v1/rating/?video=v-1', ''],
+    [
+      'sendResultByEmail',
+      () => new OrderServices().sendResultByEmail(55),
+      'POST',
+      '/api/v1/rating/55/send-to-email/',
+      '',
+    ],
+    [
+      'sendFeedback without a comment',
+      () => new OrderServices().sendFeedback('o-3', '', 3),
+      'POST',
+      '/api/v1/order/o-3/feedback/',
+      '{"text":"","rating":3,"order":"o-3"}',
+    ],
+    ['getTrainers', () => new OrderServices().getTrainers(), 'GET', '/api/v1/trainer/', ''],
+    ['getTrainerTypes', () => new OrderServices().getTrainerTypes(), 'GET', '/api/v1/trainer-type/', ''],
+    ['getRuleTypes', () => new OrderServices().getRuleTypes(), 'GET', '/api/v1/rule-type/', ''],
+    [
+      'createOrder without a promo code',
+      () => new OrderServices().createOrder({ promoCode: '', ruleType: 2, trainerTypes: [1, 4], video: 'v-1' }),
+      'POST',
+      '/api/v1/order/',
+      '{"video":"v-1","rule_type":2,"trainer_types":[1,4]}',
+    ],
+    [
+      'createOrder with a promo code',
+      () => new OrderServices().createOrder({ promoCode: ' PRO MO ', ruleType: 2, trainerTypes: [], video: 'v-1' }),
+      'POST',
+      '/api/v1/order/',
+      '{"video":"v-1","rule_type":2,"promo_code":" PRO MO ","trainer_types":[]}',
+    ],
+    ['getPaymentList', () => new OrderServices().getPaymentList(), 'GET', '/api/v1/payment/', ''],
+    [
+      'createPaymentLink without a promo code',
+      () => new OrderServices().createPaymentLink(1, 'RUB'),
+      'POST',
+      '/api/v1/payment/',
+      '{"count":1,"currency":"RUB","description":""}',
+    ],
+    [
+      'createPaymentLink with a promo code',
+      () => new OrderServices().createPaymentLink(3, 'USD', 'CODE'),
+      'POST',
+      '/api/v1/payment/',
+      '{"count":3,"currency":"USD","description":"","promo_code":"CODE"}',
+    ],
+    [
+      'fetchCombinedVideos',
+      () => new CombinedVideoService().fetchCombinedVideos(2),
+      'GET',
+      '/api/v1/combined-video/?page=2&page_size=25',
+      '',
+    ],
+    [
+      'fetchElements with an empty search',
+      () => new CombinedVideoService().fetchElements(1, ''),
+      'GET',
+      '/api/v1/user-element/?page=1&page_size=25&search=',
+      '',
+    ],
+    [
+      'createCombinedVideo',
+      () => new CombinedVideoService().createCombinedVideo(12),
+      'POST',
+      '/api/v1/combined-video/',
+      '{"element":12}',
+    ],
+    ['getData', () => new ProfileServices().getData(), 'GET', '/api/v1/profile/', ''],
+    [
+      'updateData',
+      () => new ProfileServices().updateData('a@b.c', 'Аня'),
+      'PUT',
+      '/api/v1/profile/',
+      '{"first_name":"Аня","email":"a@b.c"}',
+    ],
+    ['deleteAccount', () => new ProfileServices().deleteAccount(), 'DELETE', '/api/v1/user/', ''],
+  ];
+
+  it.each(rows)('%s', async (operation, call, method, url, body) => {
+    // What the caller makes of the generic reply is tested per service below; here only the wire counts.
+    await call().catch(() => undefined);
+    const r = only();
+    expect([r.method, r.url, r.text()]).toEqual([method, url, body]);
+    // Sending the code is the one call made before the number is confirmed: it carries no identity.
+    expect(r.header('authorization')).toBe(operation === 'sendVerificationCode' ? undefined : 'JWT token-1');
+    expect(r.header('content-type')).toBe('application/json');
+    expect(r.header('app-version')).toBe('3.2.1');
+  });
+
+  it('hands the raw response back to the caller whatever its status', async () => {
+    server.handle(() => ({ status: 404, body: '{"detail":"x"}' }));
+    const response = await new ProfileServices().getData();
+    expect([response?.status, response?.body]).toEqual([404, '{"detail":"x"}']);
+  });
+
+  it('encodes identifiers that go into a path', async () => {
+    await new ReportServices().getVideoInfo('v&page=2/../x');
+    expect(only().url).toBe('/api/v1/order/?video=v%26page%3D2%2F..%2Fx');
+  });
+});
+
+describe('PerfectVideoService', () => {
+  const rating = '{"pk":"r1","results":[]}';
+
+  function replies(ratingReply: () => ReturnType<Parameters<TestServer['handle']>[0]>, videoBody: string) {
+    server.handle((r) => (r.url === '/api/v1/perfect-rating/' ? ratingReply() : { status: 200, body: videoBody }));
+  }
+
+  it('asks for the rating, then the video, and builds the model whatever the statuses', async () => {
+    replies(() => ({ status: 404, body: rating }), '{"url":"https://cdn.example/p.mp4"}');
+    const model = await new PerfectVideoService().fetchPerfectData();
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /api/v1/perfect-rating/',
+      'GET /api/v1/perfect-video/',
+    ]);
+    expect(model?.url).toBe('https://cdn.example/p.mp4');
+  });
+
+  it.each([
+    ['the rating gives no response', () => 'drop' as const, '{"url":"u"}'],
+    ['the video reply lacks "url"', () => ({ status: 200, body: rating }), '{}'],
+    ['the rating reply is not JSON', () => ({ status: 200, body: '<html>' }), '{"url":"u"}'],
+  ])('returns null when %s', async (_name, ratingReply, videoBody) => {
+    replies(ratingReply, videoBody);
+    expect(await new PerfectVideoService().fetchPerfectData()).toBeNull();
+  });
+});
+
+describe('CombinedVideoService', () => {
+  const element = (pk: unknown) => ({ pk, name: 'Мяч', created_at: '2024-03-01T10:00:00Z' });
+
+  it('returns the parsed page, skips a bad record and logs its progress', async () => {
+    server.handle(() => ({
+      status: 200,
+      body: JSON.stringify({ results: [element(1), element('bad'), element(3)], next: 'https://x/?page=2' }),
+    }));
+    const page = await new CombinedVideoService().fetchElements(1, 'мя ч');
+    expect(page.elements.map((e) => e.pk)).toEqual([1, 3]);
+    expect(page.next).toBe('https://x/?page=2');
+    expect(lines).toContain('Fetching elements - Params: {page: 1, page_size: 25, search: мя ч}');
+    expect(lines).toContain('Response status: 200');
+    expect(lines.some((l) => l.startsWith('Response body: {"results":'))).toBe(true);
+  });
+
+  it.each([
+    ['elements', (s: CombinedVideoService) => s.fetchElements(1, ''), 'Ошибка загрузки элементов', 'fetchElements'],
+    [
+      'combined videos',
+      (s: CombinedVideoService) => s.fetchCombinedVideos(1),
+      'Ошибка загрузки объединенных видео',
+      'fetchCombinedVideos',
+    ],
+  ])('throws on a failed page of %s, and logs it', async (_name, call, message, operation) => {
+    server.handle(() => ({ status: 500, body: '{}' }));
+    await expect(call(new CombinedVideoService())).rejects.toThrow(message);
+    expect(lines).toContain(`Ошибка в ${operation}: ${message}`);
+    server.handle(() => ({ status: 200, body: '{"results":{}}' }));
+    await expect(call(new CombinedVideoService())).rejects.toThrow();
+  });
+
+  it.each([
+    [201, '{}', { status: 201 }],
+    [405, '{"error":"premium"}', { status: 405, message: 'premium' }],
+    [402, '{"error":"funds","count":2}', { status: 402, message: 'funds', count: 2 }],
+    [402, '{"error":"funds"}', { status: 402, message: 'funds', count: undefined }],
+  ])('distinguishes an order answered %s', async (status, body, expected) => {
+    server.handle(() => ({ status, body }));
+    expect(await new CombinedVideoService().createCombinedVideo(12)).toEqual(expected);
+    expect(lines[0]).toBe('Creating combined video - Element ID: 12');
+  });
+
+  it.each([
+    ['another status', () => ({ status: 400, body: '{}' }), 'Ошибка создания комбинированного видео'],
+    ['no response', () => 'drop' as const, 'Ошибка создания комбинированного видео'],
+    ['a 201 that is not JSON', () => ({ status: 201, body: 'created' }), /JSON/],
+  ])('fails an order with %s', async (_name, reply, message) => {
+    server.handle(reply);
+    await expect(new CombinedVideoService().createCombinedVideo(12)).rejects.toThrow(message);
+    expect(lines.some((l) => l.startsWith('Ошибка в createCombinedVideo: '))).toBe(true);
+  });
+});
+
+describe('DaDataServices', () => {
+  it('posts outside the pipeline with its own headers and the body keys in order', async () => {
+    await new DaDataServices(() => 'ru-RU').fetchCity('Моск');
+    const r = only();
+    expect([r.method, r.url]).toEqual(['POST', '/suggestions/api/4_1/rs/suggest/address']);
+    const sent = r.headers.filter(([k]) =>
+      ['authorization', 'x-secret', 'content-type', 'app-version'].includes(k.toLowerCase()),
+    );
+    // No secret is configured here, so none is sent.
+    expect(sent).toEqual([
+      ['Authorization', `Token ${DADATA_TOKEN}`],
+      ['Content-Type', 'application/json'],
+    ]);
+    expect(r.text()).toBe(
+      '{"query":"Моск","from_bound":{"value":"city"},"to_bound":{"value":"city"},"language":"RU",' +
+        '"locations":[{"country_iso_code":"*"}]}',
+    );
+  });
+
+  it.each([
+    ['ru-RU', 'RU'],
+    ['ru', 'RU'],
+    ['en-US', 'EN'],
+    ['de-DE', 'EN'],
+    ['', 'EN'],
+  ])('sends the system language %j as %s', (locale, language) => {
+    expect(new DaDataServices(() => locale)._getDeviceLanguage()).toBe(language);
+  });
+
+  it('decodes the reply by its declared charset', async () => {
+    const cp1251 = Uint8Array.from([0x7b, 0x22, 0xcc, 0xee, 0xf1, 0xea, 0xe2, 0xe0, 0x22, 0x3a, 0x31, 0x7d]);
+    server.handle(() => ({
+      status: 200,
+      body: cp1251,
+      headers: { 'content-type': 'application/json; charset=windows-1251' },
+    }));
+    const response = await new DaDataServices(() => 'ru').fetchCity('М');
+    expect(response?.body).toBe('{"Москва":1}');
+  });
+
+  it('is not serialised behind a running pipeline request', async () => {
+    let releaseSlow: () => void = () => {};
+    server.handle((r) =>
+      r.url === '/api/v1/slow/'
+        ? new Promise((resolve) => {
+            releaseSlow = () => resolve({ status: 200, body: '{}' });
+          })
+        : { status: 200, body: '{"suggestions":[]}' },
+    );
+    const slow = new API().request(ApiRequest.get, '/api/v1/slow/');
+    await expect.poll(() => server.requests.length).toBe(1);
+    expect((await new DaDataServices(() => 'en').fetchCity('Par'))?.status).toBe(200);
+    releaseSlow();
+    expect((await slow)?.status).toBe(200);
+  });
+
+  it('returns null on a transport failure, never writing the token to the log', async () => {
+    server.handle(() => 'drop');
+    expect(await new DaDataServices(() => 'en').fetchCity('Par')).toBeNull();
+    expect(lines.some((l) => l.startsWith('DaData request error: '))).toBe(true);
+    expect(lines.filter((l) => l.includes(DADATA_TOKEN))).toEqual([]);
+  });
+});

@@ -1,0 +1,46 @@
+// Request and reply bodies go to the debug log, but personal data and credentials never do: values under these keys
+// are masked, and the query of every address (signed storage links carry their credential there) is cut off.
+
+const PERSONAL_KEYS = new Set([
+  'phone',
+  'email',
+  'first_name',
+  'last_name',
+  'birthdate',
+  'birthday',
+  'code',
+  'promo_code',
+  'registration_id',
+  'device_id',
+  'token',
+  'password',
+  'text',
+]);
+
+const MASK = '***';
+const URL_QUERY = /^(https?:\/\/[^?#\s]*)[?#].*$/s;
+
+function redactValue(value: unknown): unknown {
+  if (typeof value === 'string') return value.replace(URL_QUERY, '$1?…');
+  if (Array.isArray(value)) return value.map(redactValue);
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [key, v] of Object.entries(value)) {
+      out[key] = PERSONAL_KEYS.has(key) && v !== null ? MASK : redactValue(v);
+    }
+    return out;
+  }
+  return value;
+}
+
+/** A body as it may be logged: JSON with personal values masked; anything else only by its length. */
+export function redactBody(text: string): string {
+  if (text === '') return text;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return `<${text.length} characters, not JSON>`;
+  }
+  return JSON.stringify(redactValue(parsed));
+}

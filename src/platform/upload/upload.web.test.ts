@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '@/api/testing/test-server';
+import { XhrUpload } from './upload.web';
+
+// jsdom's XMLHttpRequest talks real HTTP and enforces CORS, as a WebView would for a cross-origin service.
+const cors = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'Authorization, Accept, App-Version, Content-Type',
+  'access-control-allow-methods': 'POST',
+};
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.handle((r) =>
+    r.method === 'OPTIONS' ? { status: 204, headers: cors } : { status: 201, body: '{"pk":"Ж"}', headers: cors },
+  );
+});
+
+describe('XhrUpload', () => {
+  it('posts the body with its headers and reports progress up to the whole size', async () => {
+    const body = new Blob(['--B\r\n', new Uint8Array(200_000), '\r\n--B--\r\n']);
+    const progress: [number, number][] = [];
+    const response = await new XhrUpload().send({
+      url: `${server.origin}/api/v1/video/`,
+      headers: [
+        ['Authorization', 'JWT t'],
+        ['App-Version', '1.2.3'],
+      ],
+      body,
+      contentType: 'multipart/form-data; boundary=B',
+      onProgress: (sent, total) => progress.push([sent, total]),
+    });
+    expect(response).toEqual({ status: 201, body: '{"pk":"Ж"}' });
+    const post = server.requests.find((r) => r.method === 'POST');
+    expect(post?.header('authorization')).toBe('JWT t');
+    expect(post?.header('content-type')).toBe('multipart/form-data; boundary=B');
+    expect(post?.body.length).toBe(body.size);
+    expect(progress.at(-1)).toEqual([body.size, body.size]);
+  });
+
+  it.each([
+    ['the connection drops', () => server.handle(() => 'drop'), undefined],
+    ['the signal aborts', () => server.handle(() => ({ status: 201, delayMs: 2_000, headers: cors })), 50],
+  ])('resolves with null when %s', async (_name, arrange, abortAfterMs) => {
+    arrange();
+    const controller = new AbortController();
+    if (abortAfterMs !== undefined) setTimeout(() => controller.abort(), abortAfterMs);
+    const response = await new XhrUpload().send({
+      url: `${server.origin}/api/v1/video/`,
+      headers: [],
+      body: new Blob(['x']),
+      contentType: 'application/octet-stream',
+      signal: controller.signal,
+    });
+    expect(response).toBeNull();
+  });
+});
