@@ -43,9 +43,13 @@ const lazy = Object.keys(manifest)
 const largest = lazy[0];
 
 const verdict = (ok) => (ok ? 'within budget' : 'OVER BUDGET');
-console.log(`Initial JS of the home route: ${kb(initialBytes)} KB gzip (${initial.size} chunks), budget ${BUDGET_INITIAL_KB} KB (stretch ${STRETCH_INITIAL_KB} KB): ${verdict(initialBytes <= BUDGET_INITIAL_KB * 1024)}`);
+console.log(
+  `Initial JS of the home route: ${kb(initialBytes)} KB gzip (${initial.size} chunks), budget ${BUDGET_INITIAL_KB} KB (stretch ${STRETCH_INITIAL_KB} KB): ${verdict(initialBytes <= BUDGET_INITIAL_KB * 1024)}`,
+);
 if (largest) {
-  console.log(`Largest lazy chunk: ${largest.key} ${kb(largest.bytes)} KB gzip, budget ${BUDGET_LAZY_KB} KB: ${verdict(largest.bytes <= BUDGET_LAZY_KB * 1024)}`);
+  console.log(
+    `Largest lazy chunk: ${largest.key} ${kb(largest.bytes)} KB gzip, budget ${BUDGET_LAZY_KB} KB: ${verdict(largest.bytes <= BUDGET_LAZY_KB * 1024)}`,
+  );
 } else {
   console.log('No lazy chunks.');
 }
