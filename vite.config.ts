@@ -23,6 +23,13 @@ export default defineConfig({
     manifest: true,
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: {
+      // Ionic's packages declare no sideEffects, so without this every Ionic component lands in the start-up chunk.
+      // @ionic/react defines each custom element it renders, so unused ones can be dropped safely.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core|react)\/.*\.js$/.test(id),
+      },
+    },
   },
   worker: { format: 'es' },
 });
