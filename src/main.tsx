@@ -1,4 +1,82 @@
-import { createRoot } from 'react-dom/client';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { BuildEnvironment, type Env, EnvError, env } from '@/env';
+import { initLocalization } from '@/i18n/i18n';
+import { initPlatform } from '@/platform';
+import { rootNavigator, wireHardwareBack } from '@/platform/navigator/navigator.web';
+import { MyApp } from '@/root/my-app';
+import { debugLog } from '@/utils/log';
 
-// Replaced by the start-up sequence of the app shell.
-createRoot(document.getElementById('root')!).render(<div>Lumo</div>);
+// Ionic: the required core styles plus the base ones its components assume; the utility sheets are not used.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@/styles/app-theme.css';
+
+function mount(): Root {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  return createRoot(container);
+}
+
+/** Bad settings are a deployment fault: say which ones plainly instead of leaving a blank page. */
+function renderSettingsError(error: EnvError): void {
+  mount().render(
+    <main style={{ padding: 24, fontFamily: 'system-ui, sans-serif', color: '#090215' }}>
+      <h1 style={{ fontSize: 20 }}>Lumo cannot start: its settings are incomplete.</h1>
+      <ul>
+        {error.problems.map((problem) => (
+          <li key={problem}>{problem}</li>
+        ))}
+      </ul>
+    </main>,
+  );
+}
+
+async function main(): Promise<void> {
+  let settings: Env;
+  try {
+    settings = env();
+  } catch (error) {
+    if (error instanceof EnvError) return renderSettingsError(error);
+    throw error;
+  }
+
+  setupIonicReact();
+  const platform = initPlatform(settings);
+
+  await initLocalization({
+    store: platform.preferences,
+    deviceLanguages: navigator.languages?.length ? navigator.languages : [navigator.language],
+    production: settings.production,
+  });
+  BuildEnvironment.init();
+
+  // Started, not awaited: analytics never holds up start-up.
+  if (settings.analyticsApiKey) platform.analytics.activate(settings.analyticsApiKey);
+  else debugLog('Analytics not activated: no API key is set.');
+
+  await platform.orientation.setAllowed(['portraitUp']);
+
+  if (Capacitor.isNativePlatform()) {
+    // Android sends the "backbutton" event that Ionic listens for only while a backButton listener exists.
+    void App.addListener('backButton', () => {});
+    // Back at the root of the stack leaves the app, as Android users expect.
+    wireHardwareBack(rootNavigator, () => void App.minimizeApp());
+  } else {
+    wireHardwareBack(rootNavigator);
+  }
+
+  // The sign-in controller's app-wide provider goes around MyApp once the sign-in screens exist.
+  mount().render(
+    <StrictMode>
+      <MyApp storeLink={settings.storeLink} />
+    </StrictMode>,
+  );
+}
+
+void main();

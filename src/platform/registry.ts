@@ -1,8 +1,16 @@
 import type { AnalyticsPort } from './analytics/analytics-port';
 import type { AppInfoPort } from './app-info/app-info-port';
+import type { ClipboardPort } from './clipboard/clipboard-port';
+import type { GalleryPickerPort } from './gallery-picker/gallery-picker-port';
 import type { IdentityPort } from './identity/identity-port';
+import type { LocalNotificationsPort } from './local-notifications/local-notifications-port';
+import type { MessagingPort } from './messaging/messaging-port';
 import type { NavigatorPort } from './navigator/navigator-port';
+import type { OrientationPort } from './orientation/orientation-port';
 import type { PreferencesPort } from './preferences/preferences-port';
+import type { SharePort } from './share/share-port';
+import type { StoreReviewPort } from './store-review/store-review-port';
+import type { UrlOpenerPort } from './url-opener/url-opener-port';
 
 /** Every platform facility the app uses, as ports. Chosen once by the composition root (`initPlatform`). */
 export interface Platform {
@@ -11,6 +19,14 @@ export interface Platform {
   appInfo: AppInfoPort;
   preferences: PreferencesPort;
   analytics: AnalyticsPort;
+  messaging: MessagingPort;
+  localNotifications: LocalNotificationsPort;
+  orientation: OrientationPort;
+  urlOpener: UrlOpenerPort;
+  galleryPicker: GalleryPickerPort;
+  share: SharePort;
+  storeReview: StoreReviewPort;
+  clipboard: ClipboardPort;
 }
 
 let current: Partial<Platform> = {};

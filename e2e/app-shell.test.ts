@@ -1,0 +1,38 @@
+import { expect, test } from './support/fixtures';
+
+const shots = 'test-results/screenshots';
+
+test.describe('app shell', () => {
+  test('shows the loading picture until identity is ready, then onboarding for a first start', async ({ page }) => {
+    // Hold the identity adapter back so the loading phase lasts long enough to be seen.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/src/platform/identity/identity.local.ts*', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.goto('/');
+    const loading = page.getByTestId('loading-screen');
+    await expect(loading).toBeVisible();
+    const picture = loading.locator('img');
+    await expect(picture).toHaveAttribute('src', /loading_screen.*\.png/);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.screenshot({ path: `${shots}/app-shell-loading.png` });
+
+    release();
+    await expect(page.getByTestId('placeholder-onboarding')).toBeVisible();
+    await expect(loading).toBeHidden();
+    // Translated, not the bare key.
+    await expect(page.getByTestId('placeholder-onboarding').locator('ion-title')).not.toHaveText(
+      'onboard_about_service',
+    );
+    await page.screenshot({ path: `${shots}/app-shell-onboarding.png` });
+  });
+
+  test('?lng=cimode shows localisation keys instead of texts', async ({ page }) => {
+    await page.goto('/?lng=cimode');
+    await expect(page.getByTestId('placeholder-onboarding').locator('ion-title')).toHaveText('onboard_about_service');
+    await page.screenshot({ path: `${shots}/app-shell-cimode.png` });
+  });
+});

@@ -1,0 +1,105 @@
+import type { IdentityPort, IdentityUser, PhoneVerificationCallbacks } from './identity/identity-port';
+import type { MessagingPort, PermissionAnswer, PresentationOptions, PushMessage } from './messaging/messaging-port';
+
+// The identity and messaging SDKs are large; these stand-ins load the real adapter on first use, so neither the
+// first screen's bundle nor unit tests pull them in.
+
+export type AdapterVariant = 'web' | 'local' | 'capacitor';
+
+export class LazyIdentity implements IdentityPort {
+  private loaded: IdentityPort | null = null;
+  private loading: Promise<IdentityPort> | null = null;
+
+  constructor(
+    readonly variant: AdapterVariant,
+    private readonly load: () => Promise<IdentityPort>,
+  ) {}
+
+  private real(): Promise<IdentityPort> {
+    this.loading ??= this.load().then((adapter) => {
+      this.loaded = adapter;
+      return adapter;
+    });
+    return this.loading;
+  }
+
+  async initialize(): Promise<void> {
+    await (await this.real()).initialize();
+  }
+  currentUser(): IdentityUser | null {
+    return this.loaded?.currentUser() ?? null;
+  }
+  async signInWithEmail(email: string, password: string): Promise<IdentityUser> {
+    return (await this.real()).signInWithEmail(email, password);
+  }
+  async registerWithEmail(email: string, password: string): Promise<IdentityUser> {
+    return (await this.real()).registerWithEmail(email, password);
+  }
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    return (await this.real()).sendPasswordResetEmail(email);
+  }
+  async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
+    return (await this.real()).verifyPhoneNumber(phoneNumber, callbacks);
+  }
+  async signInWithPhoneCode(verificationId: string, code: string): Promise<IdentityUser> {
+    return (await this.real()).signInWithPhoneCode(verificationId, code);
+  }
+  async signInWithGoogle(): Promise<IdentityUser> {
+    return (await this.real()).signInWithGoogle();
+  }
+  async signInWithApple(): Promise<IdentityUser> {
+    return (await this.real()).signInWithApple();
+  }
+  async signInAnonymously(): Promise<IdentityUser> {
+    return (await this.real()).signInAnonymously();
+  }
+  async signOut(): Promise<void> {
+    return (await this.real()).signOut();
+  }
+}
+
+export class LazyMessaging implements MessagingPort {
+  private loading: Promise<MessagingPort> | null = null;
+
+  constructor(
+    readonly variant: AdapterVariant,
+    private readonly load: () => Promise<MessagingPort>,
+  ) {}
+
+  private real(): Promise<MessagingPort> {
+    this.loading ??= this.load();
+    return this.loading;
+  }
+
+  async setForegroundPresentationOptions(options: PresentationOptions): Promise<void> {
+    return (await this.real()).setForegroundPresentationOptions(options);
+  }
+  async requestPermission(): Promise<PermissionAnswer> {
+    try {
+      return await (await this.real()).requestPermission();
+    } catch {
+      return 'denied';
+    }
+  }
+  async getToken(): Promise<string | null> {
+    try {
+      return await (await this.real()).getToken();
+    } catch {
+      return null;
+    }
+  }
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    let unsubscribe: (() => void) | null = null;
+    let cancelled = false;
+    void this.real().then(
+      (real) => {
+        if (!cancelled) unsubscribe = real.onMessage(listener);
+      },
+      () => {},
+    );
+    return () => {
+      cancelled = true;
+      unsubscribe?.();
+    };
+  }
+}

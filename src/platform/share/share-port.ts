@@ -1,0 +1,14 @@
+/** A file made by the app (the share picture), handed to the share sheet by name and content. */
+export interface ShareFile {
+  /** File name in the temporary folder, e.g. "insta_share_result.jpg"; an earlier file of that name is replaced. */
+  name: string;
+  data: Blob;
+}
+
+export interface SharePort {
+  /**
+   * Writes `file` to the temporary folder and opens the system share sheet with it and `text`. Resolves when the
+   * platform reports an outcome (shared or dismissed: not distinguished); rejects when writing or sharing failed.
+   */
+  shareFile(file: ShareFile, text: string): Promise<void>;
+}

@@ -1,0 +1,14 @@
+import type { StoreReviewPort } from './store-review-port';
+
+/**
+ * No store prompt exists in a browser. The native shell uses this too until a review plugin is part of the
+ * native packaging: answering "unavailable" makes the app fall back to its own feedback dialog.
+ */
+export class UnavailableStoreReview implements StoreReviewPort {
+  async isAvailable(): Promise<boolean> {
+    return false;
+  }
+  async requestReview(): Promise<void> {
+    throw new Error('store review unavailable');
+  }
+}

@@ -1,0 +1,32 @@
+import { useTranslation } from 'react-i18next';
+import loadingScreen from '#assets/images/loading_screen.png';
+import { port } from '@/platform/registry';
+import { AppTheme } from '@/styles/app-theme';
+import { SplashButton } from '@/ui-components/splash-button';
+import './root.css';
+
+export interface OldVersionProps {
+  /** The store page of the app (a deployment setting); empty opens nothing. */
+  storeLink: string;
+}
+
+/** Asks the user to update the app; once shown it stays until the process ends. */
+export function OldVersion({ storeLink }: OldVersionProps) {
+  const { t } = useTranslation();
+  return (
+    <div className="root-shell" data-testid="old-version">
+      <img className="root-picture" src={loadingScreen} alt="" />
+      <div className="old-version__bottom">
+        <p className="old-version__text">{t('update_version')}</p>
+        <SplashButton
+          label={t('update')}
+          color={AppTheme.lightTheme.accent}
+          onClick={() => {
+            // A link that cannot be opened is not reported to the user.
+            void port('urlOpener').openExternal(storeLink);
+          }}
+        />
+      </div>
+    </div>
+  );
+}

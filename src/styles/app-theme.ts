@@ -1,0 +1,114 @@
+/** A colour as 0xAARRGGBB, the notation the design uses for every colour of the app. */
+export type Argb = number;
+
+/** One card shadow: offsets and radii in CSS pixels. */
+export interface BoxShadow {
+  readonly color: Argb;
+  readonly offsetX: number;
+  readonly offsetY: number;
+  readonly blurRadius: number;
+  readonly spreadRadius: number;
+  readonly blurStyle: 'normal';
+}
+
+export interface ShadowContainer {
+  readonly shadows: readonly BoxShadow[];
+  /** The same shadows as a CSS `box-shadow` value. */
+  readonly boxShadow: string;
+}
+
+export interface TextStyle {
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  readonly color: Argb;
+}
+
+export interface AppBarTheme {
+  readonly background: Argb;
+  readonly elevation: number;
+  readonly scrolledUnderElevation: number;
+  readonly centerTitle: boolean;
+  readonly titleSpacing: number;
+  readonly titleTextStyle: TextStyle;
+  readonly iconColor: Argb;
+}
+
+export interface ThemeData {
+  readonly accent: Argb;
+  readonly background: Argb;
+  readonly surface: Argb;
+  readonly error: Argb;
+  readonly shadow: Argb;
+  readonly appBar: AppBarTheme;
+}
+
+/** Colours that the shared controls use beside the theme's own. */
+export const AppColors = {
+  /** Disabled text and icons, idle code boxes, field labels. */
+  grey: 0xff8f8f90,
+  /** Field errors and required-field labels in error. */
+  red: 0xffdc0037,
+  /** Titles and icons of top bars, body text. */
+  ink: 0xff090215,
+  white: 0xffffffff,
+  black: 0xff000000,
+  /** The toolkit's deep-orange accent, the theme's error colour. */
+  deepOrangeAccent: 0xffff6e40,
+} as const;
+
+/** `0xAARRGGBB` → a CSS colour (`#rrggbb` when opaque, else `rgba(...)`). */
+export function cssColor(argb: Argb | string): string {
+  if (typeof argb === 'string') return argb;
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  const alpha = Math.round((a / 255) * 1000) / 1000;
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+/** `color` with its alpha replaced by `opacity` (0..1). */
+export function withOpacity(argb: Argb, opacity: number): Argb {
+  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return ((a << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+// The design gives blur as a radius in the toolkit's sense (sigma = r * 0.57735 + 0.5); CSS blur is 2 * sigma.
+function cssBlur(blurRadius: number): number {
+  if (blurRadius <= 0) return 0;
+  return Math.round((blurRadius * 0.57735 + 0.5) * 2 * 100) / 100;
+}
+
+function toCss(shadow: BoxShadow): string {
+  return `${shadow.offsetX}px ${shadow.offsetY}px ${cssBlur(shadow.blurRadius)}px ${shadow.spreadRadius}px ${cssColor(shadow.color)}`;
+}
+
+const lightTheme: ThemeData = Object.freeze({
+  accent: 0xffff4607,
+  background: AppColors.white,
+  surface: 0xffefeff0,
+  error: AppColors.deepOrangeAccent,
+  shadow: withOpacity(AppColors.black, 0.25),
+  appBar: Object.freeze({
+    background: AppColors.white,
+    elevation: 0,
+    scrolledUnderElevation: 0,
+    centerTitle: false,
+    titleSpacing: 20,
+    titleTextStyle: Object.freeze({ fontSize: 20, fontWeight: 700, color: AppColors.ink }),
+    iconColor: AppColors.ink,
+  }),
+});
+
+export const AppTheme = {
+  /** The one theme of the app; `app-theme.css` mirrors it as CSS custom properties. */
+  lightTheme,
+  /** The card shadow: one shadow of `color`, 0 across and 2 down, blur 7, no spread. */
+  shadowContainer(color: Argb = lightTheme.shadow): ShadowContainer {
+    const shadows: readonly BoxShadow[] = Object.freeze([
+      Object.freeze({ color, offsetX: 0, offsetY: 2, blurRadius: 7, spreadRadius: 0, blurStyle: 'normal' as const }),
+    ]);
+    return { shadows, boxShadow: shadows.map(toCss).join(', ') };
+  },
+} as const;

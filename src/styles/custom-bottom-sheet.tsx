@@ -1,0 +1,142 @@
+import { IonModal } from '@ionic/react';
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import './custom-bottom-sheet.css';
+
+/** An open sheet, as its opener and its content see it. */
+export interface CustomBottomSheetHandle<R = unknown> {
+  /** Closes the sheet; `closed` then resolves with `result`. Closing a closed sheet does nothing. */
+  dismiss(result?: R): void;
+  /** Resolves once the sheet is gone: with the result given to `dismiss`, or undefined when the user swiped it away. */
+  readonly closed: Promise<R | undefined>;
+}
+
+/** The sheet's content, or a function of the sheet's handle that builds it. */
+export type CustomBottomSheetContent<R> = ReactNode | ((sheet: CustomBottomSheetHandle<R>) => ReactNode);
+
+interface SheetEntry {
+  readonly id: number;
+  readonly content: CustomBottomSheetContent<unknown>;
+  readonly handle: CustomBottomSheetHandle<unknown>;
+  open: boolean;
+  result: unknown;
+  finish(): void;
+}
+
+let nextId = 1;
+let entries: readonly SheetEntry[] = [];
+const listeners = new Set<() => void>();
+let mountedHosts = 0;
+let fallbackHost: HTMLElement | null = null;
+
+function publish(next: readonly SheetEntry[]): void {
+  entries = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function snapshot(): readonly SheetEntry[] {
+  return entries;
+}
+
+// Without a host in the app's tree the sheet still opens, in a root of its own (it then misses the app's contexts).
+function ensureHost(): void {
+  if (mountedHosts > 0 || fallbackHost || typeof document === 'undefined') return;
+  fallbackHost = document.createElement('div');
+  fallbackHost.className = 'custom-bottom-sheet-host';
+  (document.querySelector('ion-app') ?? document.body).appendChild(fallbackHost);
+  createRoot(fallbackHost).render(<CustomBottomSheetHost />);
+}
+
+/**
+ * Opens `content` as the app's modal bottom sheet over the current screen and returns its handle at once.
+ * Usable outside React (controllers' listeners); content rendered by `CustomBottomSheetHost` sees the app's contexts.
+ */
+export function showCustomBottomSheet<R = unknown>(content: CustomBottomSheetContent<R>): CustomBottomSheetHandle<R> {
+  let resolveClosed!: (result: R | undefined) => void;
+  const closed = new Promise<R | undefined>((resolve) => {
+    resolveClosed = resolve;
+  });
+  const id = nextId++;
+  const handle: CustomBottomSheetHandle<R> = {
+    closed,
+    dismiss(result?: R) {
+      const entry = entries.find((e) => e.id === id);
+      if (!entry?.open) return;
+      entry.open = false;
+      entry.result = result;
+      publish([...entries]);
+    },
+  };
+  const entry: SheetEntry = {
+    id,
+    content: content as CustomBottomSheetContent<unknown>,
+    handle: handle as CustomBottomSheetHandle<unknown>,
+    open: true,
+    result: undefined,
+    finish() {
+      publish(entries.filter((e) => e.id !== id));
+      resolveClosed(this.result as R | undefined);
+    },
+  };
+  publish([...entries, entry]);
+  ensureHost();
+  return handle;
+}
+
+const SheetContext = createContext<CustomBottomSheetHandle<unknown> | null>(null);
+
+/** The handle of the sheet that the calling component is shown in, or null outside any sheet. */
+export function useCustomBottomSheet<R = unknown>(): CustomBottomSheetHandle<R> | null {
+  return useContext(SheetContext) as CustomBottomSheetHandle<R> | null;
+}
+
+function Sheet({ entry }: { entry: SheetEntry }) {
+  const content = typeof entry.content === 'function' ? entry.content(entry.handle) : entry.content;
+  return (
+    <IonModal
+      className="custom-bottom-sheet"
+      isOpen={entry.open}
+      // One breakpoint at the content's own height: the sheet is as tall as its content, within 20-80 %.
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      onDidDismiss={() => {
+        entry.open = false;
+        // Unmounting inside Ionic's own didDismiss handling breaks its portal clean-up: let it finish first.
+        setTimeout(() => entry.finish(), 0);
+      }}
+    >
+      <SheetContext.Provider value={entry.handle}>
+        <div className="custom-bottom-sheet__content">{content}</div>
+      </SheetContext.Provider>
+    </IonModal>
+  );
+}
+
+/** Renders the open sheets. Mount it once inside the app's providers so sheet content sees their contexts. */
+export function CustomBottomSheetHost() {
+  const open = useSyncExternalStore(subscribe, snapshot, snapshot);
+  useEffect(() => {
+    mountedHosts++;
+    return () => {
+      mountedHosts--;
+    };
+  }, []);
+  return (
+    <>
+      {open.map((entry) => (
+        <Sheet key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+/** Closes every open sheet (sign-out and whole-stack replacements). */
+export function dismissAllCustomBottomSheets(): void {
+  for (const entry of entries) entry.handle.dismiss();
+}
