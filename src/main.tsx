@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BuildEnvironment, type Env, EnvError, env } from '@/env';
 import { initLocalization } from '@/i18n/i18n';
+import { setModelLogSink } from '@/models/model-log';
 import { initPlatform } from '@/platform';
 import { rootNavigator, wireHardwareBack } from '@/platform/navigator/navigator.web';
 import { MyApp } from '@/root/my-app';
@@ -47,6 +48,8 @@ async function main(): Promise<void> {
   }
 
   setupIonicReact();
+  // Records log their own parse diagnostics; they go to the same debug console as everything else.
+  setModelLogSink(debugLog);
   const platform = initPlatform(settings);
 
   await initLocalization({

@@ -5,6 +5,7 @@ import { appController } from '@/app-state';
 import type { IdentityUser } from '@/platform/identity/identity-port';
 import { type NavElement, rootNavigator } from '@/platform/navigator/navigator.web';
 import { port } from '@/platform/registry';
+import { CustomBottomSheetHost } from '@/styles/custom-bottom-sheet';
 import { debugLog } from '@/utils/log';
 import { firstScreenPage } from './first-screen';
 import { OldVersion } from './old-version';
@@ -76,6 +77,8 @@ export function MyApp({ storeLink, initializeNotifications = noNotifications }: 
         }}
         root={firstScreenPage(state.user)}
       />
+      {/* Sheets render here so they read the app's contexts. */}
+      <CustomBottomSheetHost />
     </IonApp>
   );
 }
