@@ -17,6 +17,9 @@ export default defineConfig({
   },
   // Assets are referenced by the paths the app quotes ("assets/images/..."), so the folder is served as is.
   publicDir: 'public',
+  // Each browser-test stack runs its own dev server; separate caches keep their dependency optimisers apart.
+  cacheDir: process.env.VITE_CACHE_DIR || 'node_modules/.vite',
+  optimizeDeps: { entries: ['index.html', 'gallery.html'] },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   build: {

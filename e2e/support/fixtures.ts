@@ -2,7 +2,7 @@ import { test as base } from '@playwright/test';
 import { type Stack, startStack } from './stack';
 
 /** One stack per worker: started on free ports before its first test, stopped after its last. */
-export const test = base.extend<{ appUrl: string }, { stack: Stack }>({
+export const test = base.extend<{ appUrl: string; serviceUrl: string }, { stack: Stack }>({
   stack: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
     async ({}, use) => {
@@ -13,6 +13,7 @@ export const test = base.extend<{ appUrl: string }, { stack: Stack }>({
     { scope: 'worker', timeout: 120_000 },
   ],
   appUrl: async ({ stack }, use) => use(stack.appUrl),
+  serviceUrl: async ({ stack }, use) => use(stack.serviceUrl),
   baseURL: async ({ stack }, use) => use(stack.appUrl),
 });
 

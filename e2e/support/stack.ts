@@ -1,64 +1,85 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { freePort, waitForHttp } from './free-port';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { emulatorSignIn, emulatorSignUp, startStack as launch } from '../../scripts/stack.mjs';
+
+export interface PushPayload {
+  title?: string;
+  body?: string;
+  data?: Record<string, string>;
+}
 
 export interface Stack {
   appUrl: string;
+  serviceUrl: string;
+  authEmulatorUrl: string;
+  projectId: string;
+  demo: { email: string; password: string };
+  /** Registers an e-mail account on the emulator and returns its ID token. */
+  signUp(email: string, password: string): Promise<string>;
+  /** Signs an existing account in on the emulator and returns its ID token. */
+  signIn(email: string, password: string): Promise<string>;
+  /** Names of the analytics events the app has reported, oldest first. */
+  analyticsEvents(): Promise<string[]>;
+  /** Pushes a message to whoever listens for this registration id; resolves to the number of open streams. */
+  sendPush(registrationId: string, message: PushPayload): Promise<number>;
+  /** The next `times` calls of `path` answer `status`. */
+  injectFault(path: string, status: number, times?: number): Promise<void>;
   stop(): Promise<void>;
 }
 
-const root = new URL('../..', import.meta.url).pathname;
-
-function startProcess(cmd: string, args: string[], env: Record<string, string>): ChildProcess {
-  const child = spawn(cmd, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
+async function localCall(serviceUrl: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${serviceUrl}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const tail: string[] = [];
-  const keep = (b: Buffer) => {
-    tail.push(b.toString());
-    if (tail.length > 50) tail.shift();
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  child.on('exit', (code) => {
-    if (code && code !== 0) console.error(`${cmd} ${args.join(' ')} exited with ${code}:\n${tail.join('')}`);
-  });
-  return child;
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text.slice(0, 200)}`);
+  return text === '' ? null : JSON.parse(text);
 }
 
-function stopProcess(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || !child.pid) return resolve();
-    child.once('exit', () => resolve());
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      resolve();
-    }
-    setTimeout(() => {
-      try {
-        if (child.pid) process.kill(-child.pid, 'SIGKILL');
-      } catch {}
-    }, 5_000).unref();
-  });
-}
-
-/** Starts the app (and, as they exist, the local service and the Auth Emulator) on free ports. */
+/** Starts the Auth Emulator, the local service and the app on free ports with a fresh data folder. */
 export async function startStack(): Promise<Stack> {
-  const appPort = await freePort();
-  const app = startProcess(
-    `${root}node_modules/.bin/vite`,
-    ['--port', String(appPort), '--strictPort', '--host', '127.0.0.1'],
-    {},
-  );
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  await waitForHttp(appUrl);
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumo-stack-'));
+  let started: Awaited<ReturnType<typeof launch>>;
+  try {
+    started = await launch({ dataDir, appPort: 0, servicePort: 0, authPort: 0 });
+  } catch (e) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
+  const { serviceUrl, authEmulatorUrl } = started;
+  if (!serviceUrl) {
+    await started.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw new Error('the local service did not start (server/src/main.ts is missing)');
+  }
   return {
-    appUrl,
+    appUrl: started.appUrl,
+    serviceUrl,
+    authEmulatorUrl,
+    projectId: started.projectId,
+    demo: { email: started.demo.email, password: started.demo.password },
+    signUp: async (email, password) => (await emulatorSignUp(authEmulatorUrl, email, password)).idToken,
+    signIn: async (email, password) => (await emulatorSignIn(authEmulatorUrl, email, password)).idToken,
+    analyticsEvents: async () => {
+      const body = (await localCall(serviceUrl, 'GET', '/local/analytics')) as { results: Array<{ name: string }> };
+      return body.results.map((e) => e.name);
+    },
+    sendPush: async (registrationId, message) => {
+      const body = (await localCall(serviceUrl, 'POST', '/local/push', {
+        registration_id: registrationId,
+        ...message,
+      })) as { delivered: number };
+      return body.delivered;
+    },
+    injectFault: async (path, status, times = 1) => {
+      await localCall(serviceUrl, 'POST', '/local/faults', { path, status, times });
+    },
     stop: async () => {
-      await stopProcess(app);
+      await started.stop();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -89,7 +89,7 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
 
   await app.register(cors, {
     origin: settings.appOrigin ? [settings.appOrigin] : settings.localMode,
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'App-Version'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'App-Version', 'X-Secret'],
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'],
   });

@@ -1,5 +1,192 @@
-import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { currentUser } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
+import { fail, nowIso } from '../http.ts';
+import { pageLanguage, paymentPage, resultPage } from './page.ts';
+import { amountFor, currencyByCode, formatAmount, MAX_COUNT, priceList } from './prices.ts';
 
-// Registered by the service; filled in with this area's routes.
-export default async function register(_app: FastifyInstance, _ctx: ServiceContext): Promise<void> {}
+/** A promo code every fresh data folder knows: 10 % off. */
+export const SEEDED_PROMO_CODE = 'LUMO10';
+export const PROMO_NOT_FOUND = 'Promo code not found';
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS payment_promo_codes (
+    code TEXT PRIMARY KEY,
+    discount_percent INTEGER NOT NULL CHECK (discount_percent BETWEEN 0 AND 100),
+    active INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS payments (
+    id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+    count INTEGER NOT NULL CHECK (count >= 1),
+    currency TEXT NOT NULL,
+    amount_minor INTEGER NOT NULL,
+    promo_code TEXT,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'cancelled')),
+    created_at TEXT NOT NULL,
+    finished_at TEXT
+  );
+  CREATE INDEX IF NOT EXISTS payments_uid ON payments(uid, created_at);
+`;
+
+interface PaymentRow {
+  id: string;
+  uid: string;
+  count: number;
+  currency: string;
+  amount_minor: number;
+  promo_code: string | null;
+  status: 'pending' | 'paid' | 'cancelled';
+}
+
+/** Where the payment page is served: the provider's host in production; "localhost" stands in for it locally. */
+export function paymentOrigin(ctx: ServiceContext, env: Record<string, string | undefined> = process.env): string {
+  const configured = env.PAYMENT_PAGE_ORIGIN?.trim();
+  if (configured) return new URL(configured).origin;
+  const url = new URL(ctx.settings.publicOrigin);
+  // The app treats any address holding the service host label as "paid": the page itself must not hold it.
+  if (url.hostname === '127.0.0.1') url.hostname = 'localhost';
+  return url.origin;
+}
+
+/** The return address the app's payment views recognise (it contains "success"). */
+export function successAddress(ctx: ServiceContext, paymentId: string): string {
+  const base = ctx.settings.appOrigin ?? ctx.settings.publicOrigin;
+  return `${base}/payment/success?payment=${encodeURIComponent(paymentId)}`;
+}
+
+function parseBody(body: unknown): { count: number; currency: string; promoCode: string | null } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) fail(400, 'body must be a JSON object');
+  const b = body as Record<string, unknown>;
+  if (typeof b.count !== 'number' || !Number.isInteger(b.count) || b.count < 1 || b.count > MAX_COUNT) {
+    fail(400, `count must be a whole number from 1 to ${MAX_COUNT}`);
+  }
+  if (typeof b.currency !== 'string' || !currencyByCode(b.currency)) fail(400, 'currency is not accepted');
+  if (b.description !== undefined && typeof b.description !== 'string') fail(400, 'description must be a text');
+  let promoCode: string | null = null;
+  if (b.promo_code !== undefined && b.promo_code !== null) {
+    if (typeof b.promo_code !== 'string') fail(400, 'promo_code must be a text');
+    const code = b.promo_code.replace(/\s+/g, '').toUpperCase();
+    promoCode = code === '' ? null : code;
+  }
+  return { count: b.count, currency: b.currency, promoCode };
+}
+
+export default async function register(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { db } = ctx;
+  db.exec(SCHEMA);
+  db.prepare(
+    'INSERT OR IGNORE INTO payment_promo_codes (code, discount_percent, active, created_at) VALUES (?, 10, 1, ?)',
+  ).run(SEEDED_PROMO_CODE, nowIso());
+
+  const findPromo = db.prepare<[string], { code: string; discount_percent: number }>(
+    'SELECT code, discount_percent FROM payment_promo_codes WHERE code = ? AND active = 1',
+  );
+  const insertPayment = db.prepare(
+    `INSERT INTO payments (id, uid, count, currency, amount_minor, promo_code, status, created_at)
+     VALUES (@id, @uid, @count, @currency, @amount_minor, @promo_code, 'pending', @now)`,
+  );
+  const findPayment = db.prepare<[string], PaymentRow>(
+    'SELECT id, uid, count, currency, amount_minor, promo_code, status FROM payments WHERE id = ?',
+  );
+  const finish = db.prepare<[string, string, string]>(
+    "UPDATE payments SET status = ?, finished_at = ? WHERE id = ? AND status = 'pending'",
+  );
+  const credit = db.prepare<[number, string, string]>(
+    'UPDATE users SET rate_balance = rate_balance + ?, updated_at = ? WHERE uid = ?',
+  );
+
+  // Paying twice (a reload, a double tap) credits once: only the step out of "pending" credits.
+  const pay = db.transaction((id: string): PaymentRow | null => {
+    const row = findPayment.get(id);
+    if (!row) return null;
+    const now = nowIso();
+    if (finish.run('paid', now, id).changes === 1) credit.run(row.count, now, row.uid);
+    return findPayment.get(id) ?? null;
+  });
+
+  app.get('/api/v1/payment/', async () => priceList());
+
+  app.post('/api/v1/payment/', async (request, reply) => {
+    const user = currentUser(request);
+    const { count, currency, promoCode } = parseBody(request.body);
+    let discount = 0;
+    if (promoCode !== null) {
+      const promo = findPromo.get(promoCode);
+      if (!promo) fail(400, PROMO_NOT_FOUND);
+      discount = promo.discount_percent;
+    }
+    const prices = currencyByCode(currency)!;
+    // The address is the only key to the page, which needs no sign-in: it must not be guessable.
+    const id = randomBytes(16).toString('hex');
+    insertPayment.run({
+      id,
+      uid: user.uid,
+      count,
+      currency,
+      amount_minor: amountFor(prices, count, discount),
+      promo_code: promoCode,
+      now: nowIso(),
+    });
+    return reply.code(201).send({ url: `${paymentOrigin(ctx)}/pay/${id}` });
+  });
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) =>
+    done(null, undefined),
+  );
+
+  const lang = (request: FastifyRequest) =>
+    pageLanguage((request.query as Record<string, unknown>).lang, request.headers['accept-language']);
+  const html = (reply: FastifyReply, status: number, body: string) =>
+    reply
+      .code(status)
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(body);
+  const idOf = (request: FastifyRequest) => {
+    const id = (request.params as { id: string }).id;
+    return /^[0-9a-f]{32}$/.test(id) ? id : null;
+  };
+
+  app.get('/pay/:id', async (request, reply) => {
+    const id = idOf(request);
+    const row = id ? findPayment.get(id) : undefined;
+    if (!row) return html(reply, 404, resultPage(lang(request), 'missing'));
+    const prices = currencyByCode(row.currency)!;
+    const view = {
+      id: row.id,
+      count: row.count,
+      amount: formatAmount(prices, row.amount_minor),
+      currency: row.currency,
+      promoCode: row.promo_code,
+      status: row.status,
+    };
+    return html(reply, 200, paymentPage(lang(request), view, `https://${ctx.settings.qrHost}/pay/${row.id}`));
+  });
+
+  app.post('/pay/:id/confirm', async (request, reply) => {
+    const id = idOf(request);
+    const row = id ? pay(id) : null;
+    if (!row) return html(reply, 404, resultPage(lang(request), 'missing'));
+    if (row.status !== 'paid') return html(reply, 409, resultPage(lang(request), 'cancelled'));
+    return reply.code(303).header('Location', successAddress(ctx, row.id)).send();
+  });
+
+  app.post('/pay/:id/cancel', async (request, reply) => {
+    const id = idOf(request);
+    const row = id ? findPayment.get(id) : undefined;
+    if (!row) return html(reply, 404, resultPage(lang(request), 'missing'));
+    finish.run('cancelled', nowIso(), row.id);
+    return reply
+      .code(303)
+      .header('Location', `/pay/${row.id}/cancelled?lang=${lang(request)}`)
+      .send();
+  });
+
+  app.get('/pay/:id/cancelled', async (request, reply) => html(reply, 200, resultPage(lang(request), 'cancelled')));
+
+  // Without an app origin the return address is this page.
+  app.get('/payment/success', async (request, reply) => html(reply, 200, resultPage(lang(request), 'success')));
+}

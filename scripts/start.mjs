@@ -1,0 +1,66 @@
+// `npm start`: installs what is missing, then runs the local stack on its usual ports until Ctrl-C.
+import { ensureDeps } from './ensure-deps.mjs';
+
+ensureDeps();
+const { DEFAULTS, startStack } = await import('./stack.mjs');
+
+const port = (name, fallback) => {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > 65535) {
+    console.error(`${name} must be a port number (got "${value}")`);
+    process.exit(1);
+  }
+  return Number(value);
+};
+
+let stack;
+let stopping = false;
+async function shutdown(signal) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`\n${signal}: stopping the stack ...`);
+  await stack?.stop();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+try {
+  stack = await startStack({
+    appPort: port('APP_PORT', DEFAULTS.appPort),
+    servicePort: port('SERVICE_PORT', DEFAULTS.servicePort),
+    authPort: port('AUTH_EMULATOR_PORT', DEFAULTS.authPort),
+    dataDir: process.env.DATA_ROOT || undefined,
+    echo: process.env.STACK_VERBOSE === '1',
+  });
+} catch (e) {
+  console.error(`The stack did not start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
+if (stopping) process.exit(0);
+
+const lines = [
+  '',
+  `  Open the app:      ${stack.appUrl}`,
+  `  Gallery:           ${stack.appUrl}/gallery.html`,
+  `  Demo account:      ${stack.demo.email} / ${stack.demo.password}`,
+  stack.serviceUrl
+    ? `  Local service:     ${stack.serviceUrl}`
+    : '  Local service:     not started (server/src/main.ts is missing): the app runs alone',
+  `  Auth Emulator:     ${stack.authEmulatorUrl} (project ${stack.projectId})`,
+  `  Data:              ${stack.dataDir}`,
+  '',
+  '  Ctrl-C stops everything.',
+  '',
+];
+console.log(lines.join('\n'));
+
+// A child that dies takes the stack down with it, rather than leaving a half-working stack behind.
+for (const child of stack.children) {
+  child.once('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(`${child.label} stopped (${code ?? signal}); last output:\n${child.tail()}`);
+    void shutdown('exit');
+  });
+}
