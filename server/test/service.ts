@@ -16,6 +16,7 @@ export interface TestService {
     method: string,
     path: string,
     options?: { body?: unknown; user?: TokenOptions | null; headers?: Record<string, string> },
+    // biome-ignore lint/suspicious/noExplicitAny: replies are JSON that each test checks field by field
   ): Promise<{ status: number; body: any; headers: Headers }>;
 }
 

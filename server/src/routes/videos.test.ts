@@ -56,6 +56,7 @@ function form(parts: Array<{ field: string; value: string } | { file: Buffer; na
 
 async function upload(data: FormData, user = USER) {
   const r = await fetch(`${s.url}/api/v1/video/`, { method: 'POST', headers: authHeaders(user), body: data });
+  // biome-ignore lint/suspicious/noExplicitAny: replies are JSON that each test checks field by field
   return { status: r.status, body: (await r.json()) as Record<string, any> };
 }
 
