@@ -20,8 +20,12 @@ function lockHash() {
 export function ensureDeps({ quiet = false } = {}) {
   const want = lockHash();
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
-  const hasLock = existsSync(join(root, 'package-lock.json'));
-  const args = hasLock ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+  // A fresh clone gets exactly the lock file; an existing tree is brought up to date without starting over.
+  const fresh = !existsSync(join(root, 'node_modules')) || !existsSync(join(root, 'package-lock.json'));
+  const args =
+    fresh && existsSync(join(root, 'package-lock.json'))
+      ? ['ci', '--no-audit', '--no-fund']
+      : ['install', '--no-audit', '--no-fund'];
   if (!quiet) console.log(`Installing dependencies (npm ${args[0]}) ...`);
   const r = spawnSync('npm', args, { cwd: root, stdio: quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'] });
   if (r.status !== 0) {
