@@ -15,10 +15,12 @@ describe('demo account', () => {
     const user = { uid: 'demo-uid', email: 'demo@lumo.local' };
     const profile = await s.call('GET', '/api/v1/profile/', { user });
     expect(profile.body).toMatchObject({ first_name: 'Demo', phone: '+79990000000', rate_balance: '10' });
-    const list = await s.call('GET', '/api/v1/performance/', { user });
-    expect(list.body.count).toBe(3);
+    const list = await s.call('GET', '/api/v1/performance/?page_size=50&page=1', { user });
+    // More than a page of the home list, so paging shows.
+    expect(list.body.count).toBe(23);
+    expect((await s.call('GET', '/api/v1/performance/?page_size=20&page=1', { user })).body.next).not.toBeNull();
     const athletes = await s.call('GET', '/api/v1/athlete/', { user });
-    expect(athletes.body.results).toHaveLength(2);
+    expect(athletes.body.results).toHaveLength(3);
     if (hasFfmpeg()) {
       const states = s.ctx.db
         .prepare('SELECT DISTINCT status FROM orders WHERE uid = ? ORDER BY status')
@@ -28,6 +30,6 @@ describe('demo account', () => {
       expect(rated.videos[0].video_file).toMatch(/\/media\/.+\.mp4$/);
     }
     await s.call('GET', '/api/v1/profile/', { user });
-    expect((await s.call('GET', '/api/v1/performance/', { user })).body.count).toBe(3);
+    expect((await s.call('GET', '/api/v1/performance/', { user })).body.count).toBe(23);
   });
 });

@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { copyFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
 import type { ServiceContext } from '../context.ts';
 import { nowIso } from '../http.ts';
 import { banOrder, rateOrder } from '../judge.ts';
@@ -18,6 +20,7 @@ export async function seedDemoUser(ctx: ServiceContext, uid: string): Promise<vo
   const athletes = [
     { pk: randomUUID(), first_name: 'Алиса', birthdate: '2015-06-09' },
     { pk: randomUUID(), first_name: 'Вероника', birthdate: '2013-02-21' },
+    { pk: randomUUID(), first_name: 'Софья', birthdate: '2016-11-02' },
   ];
   for (const a of athletes) {
     db.prepare('INSERT INTO athletes (pk, uid, first_name, birthdate, created_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -30,14 +33,47 @@ export async function seedDemoUser(ctx: ServiceContext, uid: string): Promise<vo
   }
   const tournaments = db
     .prepare<[], { pk: string; location: string | null }>(
-      'SELECT pk, location FROM tournaments ORDER BY created_at, rowid LIMIT 3',
+      'SELECT pk, location FROM tournaments ORDER BY created_at, rowid LIMIT 6',
     )
     .all();
-  const plans: Array<{ athlete: number; tournament: number; equipment: number; date: string; orders: string[] }> = [
+  type Plan = { athlete: number; tournament: number; equipment: number; date: string; orders: string[] };
+  const plans: Plan[] = [
     { athlete: 0, tournament: 0, equipment: 3, date: '2025-03-15', orders: ['done', 'done'] },
     { athlete: 1, tournament: 1, equipment: 4, date: '2025-04-20', orders: ['in_progress', 'banned'] },
     { athlete: 0, tournament: 2, equipment: 6, date: '2025-05-11', orders: ['created'] },
   ];
+  // More than one page of the home list (20 a page), so paging shows with real data.
+  const orderMixes = [['done'], [], ['created'], ['done', 'in_progress']];
+  for (let i = 0; plans.length < 23; i++) {
+    const month = 1 + (i % 12);
+    plans.push({
+      athlete: i % athletes.length,
+      tournament: i,
+      equipment: 1 + (i % 6),
+      date: `${2023 + Math.floor(i / 12)}-${String(month).padStart(2, '0')}-${String(3 + i).padStart(2, '0')}`,
+      orders: orderMixes[i % orderMixes.length]!,
+    });
+  }
+  // Probing and previews cost an ffmpeg run each: do it once per sample file and copy the results.
+  const samples = new Map<number, { file: string; preview: string; duration: number } | null>();
+  const demoVideo = async (i: number) => {
+    const index = (i % 4) + 1;
+    if (!samples.has(index)) {
+      samples.set(index, await sampleVideo(ctx, index));
+      return samples.get(index) ?? null;
+    }
+    const first = samples.get(index);
+    if (!first) return null;
+    const id = randomUUID();
+    const copy = {
+      file: `${id}${extname(first.file)}`,
+      preview: `${id}${extname(first.preview)}`,
+      duration: first.duration,
+    };
+    await copyFile(join(ctx.mediaDir, first.file), join(ctx.mediaDir, copy.file));
+    await copyFile(join(ctx.mediaDir, first.preview), join(ctx.mediaDir, copy.preview));
+    return copy;
+  };
 
   for (const [i, plan] of plans.entries()) {
     const tournament = tournaments[plan.tournament % Math.max(tournaments.length, 1)];
@@ -56,7 +92,7 @@ export async function seedDemoUser(ctx: ServiceContext, uid: string): Promise<vo
       now,
       now,
     );
-    const sample = await sampleVideo(ctx, i + 1);
+    const sample = await demoVideo(i);
     if (!sample) {
       ctx.log('demo performance left without a video: no sample media and no ffmpeg');
       continue;
