@@ -32,7 +32,28 @@ export function openDatabase(dataDir: string): Database.Database {
     typeof value === 'string' ? value.toLocaleLowerCase('ru') : value,
   );
   migrate(db);
+  cacheStatements(db);
   return db;
+}
+
+/**
+ * Routes prepare their SQL where they use it; compiling a statement costs more than running it, so each distinct
+ * text is compiled once. The cache is bounded because filter queries vary in their number of placeholders.
+ */
+function cacheStatements(db: Database.Database, limit = 500): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (statement) {
+      cache.delete(sql);
+    } else {
+      statement = prepare(sql);
+      if (cache.size >= limit) cache.delete(cache.keys().next().value as string);
+    }
+    cache.set(sql, statement);
+    return statement;
+  }) as typeof db.prepare;
 }
 
 export function createContext(settings: Settings, log: (line: string) => void): ServiceContext {
