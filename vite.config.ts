@@ -26,6 +26,8 @@ export default defineConfig({
     manifest: true,
     target: 'es2022',
     sourcemap: false,
+    // The start-up chunk is held to its gzip budget by bench/bundle-size.mjs; the raw-size warning adds nothing.
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       // Ionic's packages declare no sideEffects, so without this every Ionic component lands in the start-up chunk.
       // @ionic/react defines each custom element it renders, so unused ones can be dropped safely.

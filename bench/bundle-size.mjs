@@ -54,3 +54,9 @@ if (largest) {
   console.log('No lazy chunks.');
 }
 for (const { key, bytes } of lazy.slice(1, 6)) console.log(`  next lazy: ${key} ${kb(bytes)} KB`);
+
+// `--check`: fail when a budget is broken, so the test run holds them.
+if (process.argv.includes('--check')) {
+  const over = initialBytes > BUDGET_INITIAL_KB * 1024 || (largest && largest.bytes > BUDGET_LAZY_KB * 1024);
+  process.exit(over ? 1 : 0);
+}

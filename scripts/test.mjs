@@ -60,6 +60,7 @@ if (v) {
 }
 
 single('build', bin('vite'), ['build', '--logLevel', 'warn']);
+single('bundle budgets', process.execPath, [join(root, 'bench', 'bundle-size.mjs'), '--check']);
 
 const pwJson = join(out, 'playwright.json');
 rmSync(pwJson, { force: true });

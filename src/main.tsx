@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   setupIonicReact();
   // Records log their own parse diagnostics; they go to the same debug console as everything else.
   setModelLogSink(debugLog);
-  const platform = initPlatform(settings);
+  const platform = await initPlatform(settings);
 
   await initLocalization({
     store: platform.preferences,

@@ -67,8 +67,8 @@ describe('composition root', () => {
       variant: 'web',
       kinds: [WebPreferences, WebAppInfo, NoopAnalytics, WebLocalNotifications, WebUrlOpener],
     },
-  ])('$run → $variant adapters', ({ env, isNative, variant, kinds }) => {
-    const p = createPlatform(settings(env), { isNative });
+  ])('$run → $variant adapters', async ({ env, isNative, variant, kinds }) => {
+    const p = await createPlatform(settings(env), { isNative });
     expect((p.identity as LazyIdentity).variant).toBe(variant);
     expect((p.messaging as LazyMessaging).variant).toBe(variant);
     const actual = [p.preferences, p.appInfo, p.analytics, p.localNotifications, p.urlOpener];
@@ -78,7 +78,7 @@ describe('composition root', () => {
 
   it('the local stack posts analytics to the local service sink', async () => {
     const posted: string[] = [];
-    const p = createPlatform(settings({ localStack: true }), { isNative: false });
+    const p = await createPlatform(settings({ localStack: true }), { isNative: false });
     const analytics = p.analytics as RecordingAnalytics;
     // The sink address is private; reach it through the post it makes.
     Object.assign(analytics, {
@@ -91,9 +91,9 @@ describe('composition root', () => {
     expect(posted).toEqual(['http://127.0.0.1:8787/local/analytics']);
   });
 
-  it('installs what it picked, and identity stays unloaded until initialised', () => {
+  it('installs what it picked, and identity stays unloaded until initialised', async () => {
     resetPlatform();
-    const p = initPlatform(settings({}), { isNative: false });
+    const p = await initPlatform(settings({}), { isNative: false });
     expect(port('preferences')).toBe(p.preferences);
     expect(port('identity').currentUser()).toBeNull();
     resetPlatform();

@@ -1,28 +1,20 @@
 import { Capacitor } from '@capacitor/core';
 import type { Env } from '@/env';
-import { CapacitorAnalytics } from './analytics/analytics.capacitor';
 import { NoopAnalytics, RecordingAnalytics } from './analytics/analytics.recording';
-import { CapacitorAppInfo } from './app-info/app-info.capacitor';
 import { WebAppInfo } from './app-info/app-info.web';
-import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
 import { WebClipboard } from './clipboard/clipboard.web';
-import { CapacitorGalleryPicker } from './gallery-picker/gallery-picker.capacitor';
 import { WebGalleryPicker } from './gallery-picker/gallery-picker.web';
 import { type AdapterVariant, LazyIdentity, LazyMessaging } from './lazy-adapters';
-import { CapacitorLocalNotifications } from './local-notifications/local-notifications.capacitor';
 import { LocalBannerNotifications } from './local-notifications/local-notifications.local';
 import { WebLocalNotifications } from './local-notifications/local-notifications.web';
 import { rootNavigator } from './navigator/navigator.web';
-import { CapacitorOrientation } from './orientation/orientation.capacitor';
 import { WebOrientation } from './orientation/orientation.web';
-import { CapacitorPreferences } from './preferences/preferences.capacitor';
 import { WebPreferences } from './preferences/preferences.web';
 import { installPlatform, type Platform } from './registry';
-import { CapacitorShare } from './share/share.capacitor';
 import { WebShare } from './share/share.web';
 import { UnavailableStoreReview } from './store-review/store-review.web';
-import { CapacitorUrlOpener } from './url-opener/url-opener.capacitor';
 import { WebUrlOpener } from './url-opener/url-opener.web';
+import { WebWebView } from './web-view/web-view.web';
 
 export { rootNavigator };
 
@@ -38,31 +30,10 @@ export function platformVariant(settings: Pick<Env, 'localStack'>, runtime: Runt
 }
 
 /** Builds the adapters for this run without installing them. */
-export function createPlatform(settings: Env, runtime: Runtime): Platform {
+// The native shell loads its adapters from a chunk of their own: browsers never download the plugin wrappers.
+export async function createPlatform(settings: Env, runtime: Runtime): Promise<Platform> {
   const variant = platformVariant(settings, runtime);
-  if (variant === 'capacitor') {
-    return {
-      identity: new LazyIdentity(
-        variant,
-        async () => new (await import('./identity/identity.capacitor')).CapacitorIdentity(),
-      ),
-      messaging: new LazyMessaging(
-        variant,
-        async () => new (await import('./messaging/messaging.capacitor')).CapacitorMessaging(),
-      ),
-      navigator: rootNavigator,
-      appInfo: new CapacitorAppInfo(),
-      preferences: new CapacitorPreferences(),
-      analytics: new CapacitorAnalytics(),
-      localNotifications: new CapacitorLocalNotifications(),
-      orientation: new CapacitorOrientation(),
-      urlOpener: new CapacitorUrlOpener(),
-      galleryPicker: new CapacitorGalleryPicker(),
-      share: new CapacitorShare(),
-      storeReview: new UnavailableStoreReview(),
-      clipboard: new CapacitorClipboard(),
-    };
-  }
+  if (variant === 'capacitor') return (await import('./platform-capacitor')).createCapacitorPlatform();
   const web = {
     navigator: rootNavigator,
     appInfo: new WebAppInfo(settings.appVersion),
@@ -72,6 +43,7 @@ export function createPlatform(settings: Env, runtime: Runtime): Platform {
     galleryPicker: new WebGalleryPicker(),
     share: new WebShare(),
     storeReview: new UnavailableStoreReview(),
+    webView: new WebWebView(),
     clipboard: new WebClipboard(),
   };
   if (variant === 'local') {
@@ -106,8 +78,11 @@ export function createPlatform(settings: Env, runtime: Runtime): Platform {
 }
 
 /** Picks the adapters for this run and installs them. Called once, by `main`. */
-export function initPlatform(settings: Env, runtime: Runtime = { isNative: Capacitor.isNativePlatform() }): Platform {
-  const platform = createPlatform(settings, runtime);
+export async function initPlatform(
+  settings: Env,
+  runtime: Runtime = { isNative: Capacitor.isNativePlatform() },
+): Promise<Platform> {
+  const platform = await createPlatform(settings, runtime);
   installPlatform(platform);
   return platform;
 }

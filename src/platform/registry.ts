@@ -11,6 +11,7 @@ import type { PreferencesPort } from './preferences/preferences-port';
 import type { SharePort } from './share/share-port';
 import type { StoreReviewPort } from './store-review/store-review-port';
 import type { UrlOpenerPort } from './url-opener/url-opener-port';
+import type { WebViewPort } from './web-view/web-view-port';
 
 /** Every platform facility the app uses, as ports. Chosen once by the composition root (`initPlatform`). */
 export interface Platform {
@@ -26,6 +27,7 @@ export interface Platform {
   galleryPicker: GalleryPickerPort;
   share: SharePort;
   storeReview: StoreReviewPort;
+  webView: WebViewPort;
   clipboard: ClipboardPort;
 }
 

@@ -1,15 +1,19 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import loadingScreen from '#assets/images/loading_screen.png';
 import { appController } from '@/app-state';
 import type { IdentityUser } from '@/platform/identity/identity-port';
 import { type NavElement, rootNavigator } from '@/platform/navigator/navigator.web';
 import { port } from '@/platform/registry';
-import { CustomBottomSheetHost } from '@/styles/custom-bottom-sheet';
 import { debugLog } from '@/utils/log';
 import { firstScreenPage } from './first-screen';
 import { OldVersion } from './old-version';
 import './root.css';
+
+// The sheet machinery (modal, gestures, animations) is not needed for the first screen: load it after.
+const CustomBottomSheetHost = lazy(() =>
+  import('@/styles/custom-bottom-sheet').then((m) => ({ default: m.CustomBottomSheetHost })),
+);
 
 /**
  * Hook point for the notification set-up that runs between identity initialisation and the first screen
@@ -78,7 +82,9 @@ export function MyApp({ storeLink, initializeNotifications = noNotifications }: 
         root={firstScreenPage(state.user)}
       />
       {/* Sheets render here so they read the app's contexts. */}
-      <CustomBottomSheetHost />
+      <Suspense fallback={null}>
+        <CustomBottomSheetHost />
+      </Suspense>
     </IonApp>
   );
 }

@@ -1,5 +1,7 @@
-import { IonModal } from '@ionic/react';
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import './custom-bottom-sheet.css';
 
@@ -95,27 +97,57 @@ export function useCustomBottomSheet<R = unknown>(): CustomBottomSheetHandle<R> 
   return useContext(SheetContext) as CustomBottomSheetHandle<R> | null;
 }
 
+// The sheet drives Ionic's modal element directly rather than through @ionic/react's IonModal: that wrapper lives in
+// the one @ionic/react module of the start-up chunk and would drag the whole modal machinery into it.
 function Sheet({ entry }: { entry: SheetEntry }) {
+  const [container] = useState(() => {
+    const element = document.createElement('div');
+    element.className = 'custom-bottom-sheet__content';
+    return element;
+  });
+  const modalRef = useRef<HTMLIonModalElement | null>(null);
+
+  useEffect(() => {
+    defineModal();
+    let cancelled = false;
+    void modalController
+      .create({
+        component: container,
+        cssClass: 'custom-bottom-sheet',
+        // One breakpoint at the content's own height: the sheet is as tall as its content, within 20-80 %.
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
+        handle: false,
+      })
+      .then(async (modal) => {
+        // React's development double mount ends the first effect before the modal exists: drop that one.
+        if (cancelled) return modal.remove();
+        modalRef.current = modal;
+        modal.addEventListener(
+          'ionModalDidDismiss',
+          () => {
+            entry.open = false;
+            modalRef.current = null;
+            // Let Ionic finish its own clean-up before the portal's container goes.
+            setTimeout(() => entry.finish(), 0);
+          },
+          { once: true },
+        );
+        await modal.present();
+        if (!entry.open) await modal.dismiss();
+      });
+    return () => {
+      cancelled = true;
+      void modalRef.current?.dismiss();
+    };
+  }, [container, entry]);
+
+  useEffect(() => {
+    if (!entry.open) void modalRef.current?.dismiss();
+  });
+
   const content = typeof entry.content === 'function' ? entry.content(entry.handle) : entry.content;
-  return (
-    <IonModal
-      className="custom-bottom-sheet"
-      isOpen={entry.open}
-      // One breakpoint at the content's own height: the sheet is as tall as its content, within 20-80 %.
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
-      onDidDismiss={() => {
-        entry.open = false;
-        // Unmounting inside Ionic's own didDismiss handling breaks its portal clean-up: let it finish first.
-        setTimeout(() => entry.finish(), 0);
-      }}
-    >
-      <SheetContext.Provider value={entry.handle}>
-        <div className="custom-bottom-sheet__content">{content}</div>
-      </SheetContext.Provider>
-    </IonModal>
-  );
+  return createPortal(<SheetContext.Provider value={entry.handle}>{content}</SheetContext.Provider>, container);
 }
 
 /** Renders the open sheets. Mount it once inside the app's providers so sheet content sees their contexts. */

@@ -1,9 +1,6 @@
 import type { StoreReviewPort } from './store-review-port';
 
-/**
- * No store prompt exists in a browser. The native shell uses this too until a review plugin is part of the
- * native packaging: answering "unavailable" makes the app fall back to its own feedback dialog.
- */
+/** No store prompt exists in a browser: answering "unavailable" makes the app fall back to its own feedback dialog. */
 export class UnavailableStoreReview implements StoreReviewPort {
   async isAvailable(): Promise<boolean> {
     return false;

@@ -16,7 +16,13 @@ export interface WebViewOptions {
    * is left at once.
    */
   onNavigation(url: string): NavigationDecision;
-  /** The user closed the view. */
+  /**
+   * Host names (exact, without port) whose pages the app refuses whatever their address. Where the platform can
+   * stop such a page before it loads, the view keeps its page instead of being left; `onNavigation` is still
+   * asked for them, so the app can act on the address (open it elsewhere).
+   */
+  refusedHosts?: readonly string[];
+  /** The user closed the view. Not called when the app closed it (`close`, a refused page). */
   onClosed?(): void;
 }
 
@@ -25,3 +31,18 @@ export interface WebViewPort {
   /** Opens the view on `options.url`. Rejects when the platform has no web view. */
   open(options: WebViewOptions): Promise<WebViewSession>;
 }
+
+/** Whether `url` is on one of `hosts` (case-insensitive; an unparsable address is on none). */
+export function isOnHost(url: string, hosts: readonly string[] | undefined): boolean {
+  if (!hosts?.length) return false;
+  let host: string;
+  try {
+    host = new URL(url).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return hosts.some((h) => h.trim().toLowerCase() === host && host !== '');
+}
+
+/** A session for a view that never opened (its first page was refused). */
+export const closedSession: WebViewSession = { close: async () => {} };

@@ -1,0 +1,42 @@
+import { CapacitorAnalytics } from './analytics/analytics.capacitor';
+import { CapacitorAppInfo } from './app-info/app-info.capacitor';
+import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
+import { CapacitorGalleryPicker } from './gallery-picker/gallery-picker.capacitor';
+import { LazyIdentity, LazyMessaging } from './lazy-adapters';
+import { CapacitorLocalNotifications } from './local-notifications/local-notifications.capacitor';
+import { rootNavigator } from './navigator/navigator.web';
+import { CapacitorOrientation } from './orientation/orientation.capacitor';
+import { CapacitorPreferences } from './preferences/preferences.capacitor';
+import type { Platform } from './registry';
+import { CapacitorShare } from './share/share.capacitor';
+import { CapacitorStoreReview } from './store-review/store-review.capacitor';
+import { CapacitorUrlOpener } from './url-opener/url-opener.capacitor';
+import { CapacitorWebView } from './web-view/web-view.capacitor';
+
+const variant = 'capacitor';
+
+/** Adapters of the native shell. */
+export function createCapacitorPlatform(): Platform {
+  return {
+    identity: new LazyIdentity(
+      variant,
+      async () => new (await import('./identity/identity.capacitor')).CapacitorIdentity(),
+    ),
+    messaging: new LazyMessaging(
+      variant,
+      async () => new (await import('./messaging/messaging.capacitor')).CapacitorMessaging(),
+    ),
+    navigator: rootNavigator,
+    appInfo: new CapacitorAppInfo(),
+    preferences: new CapacitorPreferences(),
+    analytics: new CapacitorAnalytics(),
+    localNotifications: new CapacitorLocalNotifications(),
+    orientation: new CapacitorOrientation(),
+    urlOpener: new CapacitorUrlOpener(),
+    galleryPicker: new CapacitorGalleryPicker(),
+    share: new CapacitorShare(),
+    storeReview: new CapacitorStoreReview(),
+    webView: new CapacitorWebView(),
+    clipboard: new CapacitorClipboard(),
+  };
+}

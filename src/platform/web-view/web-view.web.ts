@@ -1,0 +1,141 @@
+import { t } from 'i18next';
+import { closedSession, type WebViewOptions, type WebViewPort, type WebViewSession } from './web-view-port';
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+/** How often a popup is looked at: a browser tells the opener nothing about it. */
+export const POPUP_POLL_MS = 400;
+
+/**
+ * The browser's stand-in for an embedded web view. A browser shows the app the address of a page only while that
+ * page is on the app's own origin, so this adapter reports fewer navigations than the native one:
+ *
+ * - A page on the app's origin or on a loopback host (the local stack, whose payment page returns to the app's
+ *   origin) is shown in a full-screen overlay with an iframe. Each `load` of a same-origin page reports its
+ *   address; cross-origin pages in between pass unseen, until the page returns to the app's origin.
+ * - Any other page (a hosted payment provider, which usually refuses to be framed) opens in a popup that is
+ *   looked at every {@link POPUP_POLL_MS} ms: its `closed` flag, and its address once it is back on the app's
+ *   origin. The popup must be allowed: opened outside a user gesture, a blocker may stop it, and `open` rejects.
+ *
+ * Nothing can be refused before it loads: a refused page closes the overlay or popup. `refusedHosts` is not
+ * enforceable here.
+ */
+export class WebWebView implements WebViewPort {
+  // Read lazily: the composition root also builds this where no `window` exists (tests under Node).
+  constructor(private readonly win: Window = globalThis.window) {}
+
+  async open(options: WebViewOptions): Promise<WebViewSession> {
+    if (options.onNavigation(options.url) === 'refuse') return closedSession;
+    return this.framable(options.url) ? this.overlay(options) : this.popup(options);
+  }
+
+  private framable(url: string): boolean {
+    try {
+      const u = new URL(url, this.win.location.href);
+      return u.origin === this.win.location.origin || LOOPBACK.test(u.hostname);
+    } catch {
+      return false;
+    }
+  }
+
+  /** The address of a same-origin page in `w`, else null (cross-origin, or not loaded yet). */
+  private readable(w: Window | null): string | null {
+    try {
+      const href = w?.location.href;
+      return href && href !== 'about:blank' ? href : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private overlay(options: WebViewOptions): WebViewSession {
+    const doc = this.win.document;
+    const root = doc.createElement('div');
+    root.setAttribute('role', 'dialog');
+    root.setAttribute('aria-modal', 'true');
+    if (options.title) root.setAttribute('aria-label', options.title);
+    root.dataset.testid = 'web-view';
+    root.style.cssText =
+      'position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:#fff;' +
+      'padding-top:env(safe-area-inset-top)';
+
+    const bar = doc.createElement('div');
+    bar.style.cssText = 'display:flex;align-items:center;gap:8px;padding:8px 12px;border-bottom:1px solid #eee';
+    const heading = doc.createElement('span');
+    heading.textContent = options.title ?? '';
+    heading.style.cssText = 'flex:1;font-weight:600;overflow:hidden;text-overflow:ellipsis;white-space:nowrap';
+    const closeButton = doc.createElement('button');
+    closeButton.type = 'button';
+    closeButton.textContent = t('close');
+    closeButton.style.cssText = 'border:0;background:none;font:inherit;color:inherit;padding:8px;cursor:pointer';
+    bar.append(heading, closeButton);
+
+    const frame = doc.createElement('iframe');
+    frame.title = options.title ?? '';
+    frame.style.cssText = 'flex:1;width:100%;border:0';
+
+    let current = options.url;
+    let done = false;
+    const finish = () => {
+      if (done) return false;
+      done = true;
+      root.remove();
+      return true;
+    };
+    frame.addEventListener('load', () => {
+      if (done) return;
+      const url = this.readable(frame.contentWindow);
+      if (url === null || url === current) return;
+      if (options.onNavigation(url) === 'allow') current = url;
+      else finish();
+    });
+    closeButton.addEventListener('click', () => {
+      if (finish()) options.onClosed?.();
+    });
+
+    root.append(bar, frame);
+    doc.body.append(root);
+    frame.src = options.url;
+    return {
+      close: async () => {
+        finish();
+      },
+    };
+  }
+
+  private popup(options: WebViewOptions): WebViewSession {
+    // Not "noopener": that returns no handle, and the handle is all there is to watch.
+    const popup = this.win.open(options.url, '_blank');
+    if (!popup) throw new Error('the browser blocked the payment window');
+    try {
+      // The page must not reach back into the app.
+      popup.opener = null;
+    } catch {
+      // Already cross-origin; nothing to cut.
+    }
+
+    let current = options.url;
+    let done = false;
+    const finish = (closeWindow: boolean) => {
+      if (done) return false;
+      done = true;
+      this.win.clearInterval(timer);
+      if (closeWindow) popup.close();
+      return true;
+    };
+    const timer = this.win.setInterval(() => {
+      if (popup.closed) {
+        if (finish(false)) options.onClosed?.();
+        return;
+      }
+      const url = this.readable(popup);
+      if (url === null || url === current) return;
+      if (options.onNavigation(url) === 'allow') current = url;
+      else finish(true);
+    }, POPUP_POLL_MS);
+    return {
+      close: async () => {
+        finish(true);
+      },
+    };
+  }
+}
