@@ -9,7 +9,39 @@ if (!order) {
   console.error('usage: npm run judge -- <order-pk> [--unfinished [segments]] [--ban]');
   process.exit(2);
 }
+const unfinishedAt = args.indexOf('--unfinished');
+const segmentsArg = unfinishedAt >= 0 ? Number(args[unfinishedAt + 1]) : Number.NaN;
+const request = {
+  order,
+  ban: args.includes('--ban'),
+  unfinished: unfinishedAt >= 0,
+  segments: Number.isInteger(segmentsArg) ? segmentsArg : undefined,
+};
+
+/** Asks the running local service, so the finished rating's push reaches the user's devices; null when none answers. */
+async function viaService(): Promise<boolean> {
+  const settings = loadSettings();
+  try {
+    const reply = await fetch(`${settings.publicOrigin}/local/judge`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(request),
+    });
+    const body = (await reply.json()) as { error?: string; rating?: string; status?: string };
+    if (!reply.ok) throw new Error(body.error ?? `status ${reply.status}`);
+    console.log(
+      `order ${order} ${body.status === 'banned' ? 'refused' : `rated: rating ${body.rating} (${body.status})`}`,
+    );
+    return true;
+  } catch (error) {
+    if ((error as { cause?: { code?: string } }).cause?.code === 'ECONNREFUSED') return false;
+    throw error;
+  }
+}
+
 try {
+  if (await viaService()) process.exit(0);
+  // No service running: write to its data folder directly (the push then only reaches the log).
   const ctx = createContext(loadSettings(), (line) => console.log(line));
   if (args.includes('--ban')) {
     banOrder(ctx, order);

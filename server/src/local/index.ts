@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { fail } from '../http.ts';
+import { banOrder, rateOrder } from '../judge.ts';
 import { FaultTable, installFaultHook, parseFault } from './faults.ts';
 import { PushHub } from './push-hub.ts';
 
@@ -44,6 +45,22 @@ async function register(app: FastifyInstance, ctx: ServiceContext): Promise<void
   app.delete('/local/faults', async () => {
     faults.clear();
     return { ok: true };
+  });
+
+  // The judges' simulation of a running service, so its push reaches the devices' streams (`npm run judge`).
+  app.post('/local/judge', async (request, reply) => {
+    const body = (request.body ?? {}) as { order?: unknown; unfinished?: unknown; segments?: unknown; ban?: unknown };
+    if (typeof body.order !== 'string' || body.order === '') fail(400, 'order must be an order identifier');
+    if (body.segments !== undefined && !(Number.isInteger(body.segments) && (body.segments as number) > 0)) {
+      fail(400, 'segments must be a positive integer');
+    }
+    if (body.ban === true) {
+      banOrder(ctx, body.order);
+      return reply.code(200).send({ order: body.order, status: 'banned' });
+    }
+    const done = body.unfinished !== true;
+    const rating = rateOrder(ctx, body.order, { done, segments: body.segments as number | undefined });
+    return reply.code(200).send({ order: body.order, rating, status: done ? 'done' : 'in_progress' });
   });
 
   const events: AnalyticsEntry[] = [];

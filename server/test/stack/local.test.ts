@@ -156,3 +156,34 @@ describe('push', () => {
     ).toBe(400);
   });
 });
+
+describe('judges of a running service', () => {
+  it('rate a waiting order and push the result to the owner’s devices', async () => {
+    const user = { uid: 'judge-demo', email: 'demo@lumo.local' };
+    await service.call('GET', '/api/v1/profile/', { user });
+    await service.call('POST', '/api/v1/new-devices/', {
+      user,
+      body: { registration_id: 'judge-dev', name: 'Pixel', device_id: 'x', active: true, type: 'android' },
+    });
+    const waiting = service.ctx.db
+      .prepare<[string], { pk: string }>("SELECT pk FROM orders WHERE uid = ? AND status = 'created' LIMIT 1")
+      .get('judge-demo');
+    expect(waiting).toBeDefined();
+    const pushes = readPushes('judge-dev', 1, async () => {
+      const rated = await service.call('POST', '/local/judge', { user: null, body: { order: waiting!.pk } });
+      expect(rated.status).toBe(200);
+      expect(rated.body.status).toBe('done');
+    });
+    expect((await pushes)[0]).toMatchObject({ notification: { title: expect.any(String) } });
+    const again = await service.call('POST', '/local/judge', { user: null, body: { order: waiting!.pk } });
+    expect(again.status).toBe(409);
+  });
+
+  it.each([
+    [{}, 400],
+    [{ order: 'nope' }, 404],
+    [{ order: 'nope', segments: 0 }, 400],
+  ])('refuses %j with %i', async (body, status) => {
+    expect((await service.call('POST', '/local/judge', { user: null, body })).status).toBe(status);
+  });
+});
