@@ -137,7 +137,7 @@ interface SegmentRow {
   created_at: string;
 }
 
-interface ElementRow {
+export interface ElementRow {
   pk: number;
   name: string;
   name_eng: string;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { fail, mediaUrl, nowIso, offset, page, pageQuery } from '../http.ts';
-import { elementJson } from '../records.ts';
+import { type ElementRow, elementJson } from '../records.ts';
 import { buildCompilation, type Execution, type RatingElementJson } from './builder.ts';
 
 /** Evaluations a compilation takes from the balance. */
@@ -56,16 +56,6 @@ interface CombinedRow {
   resolution: string | null;
   meta_data: string;
   charged: number;
-  created_at: string;
-}
-
-interface ElementRow {
-  pk: number;
-  name: string;
-  name_eng: string;
-  icon: string;
-  rule_type: number | null;
-  equipment: number | null;
   created_at: string;
 }
 
