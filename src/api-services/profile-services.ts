@@ -1,5 +1,6 @@
 import { API, ApiRequest, type ApiResponse } from '@/api/controller';
 
+/** The signed-in user's profile: read, update and account deletion. */
 export class ProfileServices {
   constructor(private readonly api: API = new API()) {}
 

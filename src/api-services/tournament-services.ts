@@ -1,5 +1,6 @@
 import { API, ApiRequest, type ApiResponse } from '@/api/controller';
 
+/** Tournaments to file a performance under: search by name and creation. */
 export class TournamentServices {
   constructor(private readonly api: API = new API()) {}
 

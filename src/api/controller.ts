@@ -75,6 +75,7 @@ export class LockedApiController {
     return _lockFuture !== undefined;
   }
 
+  /** Takes the lock with a fresh completion handle; the caller passes that handle back to `unlock`. */
   lock(): LockHandle {
     _completer = newHandle();
     _lockFuture = _completer.promise;

@@ -1,3 +1,5 @@
+import { withoutUrlQuery } from '@/models/model-log';
+
 // Request and reply bodies go to the debug log, but personal data and credentials never do: values under these keys
 // are masked, and the query of every address (signed storage links carry their credential there) is cut off.
 
@@ -18,10 +20,9 @@ const PERSONAL_KEYS = new Set([
 ]);
 
 const MASK = '***';
-const URL_QUERY = /^(https?:\/\/[^?#\s]*)[?#].*$/s;
 
 function redactValue(value: unknown): unknown {
-  if (typeof value === 'string') return value.replace(URL_QUERY, '$1?…');
+  if (typeof value === 'string') return withoutUrlQuery(value);
   if (Array.isArray(value)) return value.map(redactValue);
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};

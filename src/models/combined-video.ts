@@ -15,7 +15,7 @@ import {
   readRequiredString,
   readString,
 } from './json-reader';
-import { logValue, modelLog } from './model-log';
+import { logValue, modelLog, readEachSkippingBad } from './model-log';
 
 const UNTITLED = 'Без названия';
 const UNKNOWN = 'Unknown';
@@ -195,16 +195,7 @@ export class CombinedVideo {
 
 /** Reads the entries of a combined-video page: a bad entry is logged and left out, the others keep their order. */
 export function parseVideos(list: readonly unknown[]): CombinedVideo[] {
-  const out: CombinedVideo[] = [];
-  for (const entry of list) {
-    modelLog(`Parsing video: ${logValue(entry)}`);
-    try {
-      out.push(CombinedVideo.fromJson(entry));
-    } catch (error) {
-      modelLog(`Ошибка парсинга видео: ${String(error)}, данные: ${logValue(entry)}`);
-    }
-  }
-  return out;
+  return readEachSkippingBad(list, CombinedVideo.fromJson, 'Parsing video: ', 'Ошибка парсинга видео: ');
 }
 
 /** One page of the user's combined videos. */

@@ -11,7 +11,7 @@ import {
   readRequiredString,
   readString,
 } from './json-reader';
-import { logValue, modelLog } from './model-log';
+import { readEachSkippingBad } from './model-log';
 
 export interface ElementModelInit {
   pk: number;
@@ -89,16 +89,7 @@ export class ElementModel {
  * Reads the entries of an element page: a bad entry is logged and left out, the others keep their order.
  */
 export function parseElements(list: readonly unknown[]): ElementModel[] {
-  const out: ElementModel[] = [];
-  for (const entry of list) {
-    modelLog(`Parsing element: ${logValue(entry)}`);
-    try {
-      out.push(ElementModel.fromJson(entry));
-    } catch (error) {
-      modelLog(`Ошибка парсинга элемента: ${String(error)}, данные: ${logValue(entry)}`);
-    }
-  }
-  return out;
+  return readEachSkippingBad(list, ElementModel.fromJson, 'Parsing element: ', 'Ошибка парсинга элемента: ');
 }
 
 /** One page of the user's elements. */
