@@ -265,6 +265,7 @@ describe('performances', () => {
       });
     await mk(other.body.pk, '2024-02-01', 'КАЗАНЬ');
     await mk(other.body.pk, '2024-02-10', 'СОЧИ');
+    await mk(a.athlete.pk, '2023-03-01', 'МОСКОВСКАЯ ОБЛ, П КРАТОВО');
 
     const filters = await s.call('GET', '/api/v1/performance/filters/', { user });
     expect(filters.status).toBe(200);
@@ -283,14 +284,19 @@ describe('performances', () => {
       return r.body.results.map((p: { event_date: string }) => p.event_date).sort();
     };
     expect(await search({ athlete: `${a.athlete.pk}, ${other.body.pk}` })).toEqual([
+      '2023-03-01',
       '2024-02-01',
       '2024-02-10',
       '2025-01-05',
     ]);
     expect(await search({ athlete: other.body.pk, event_date__gt: '2024-2-1' })).toEqual(['2024-02-10']);
-    expect(await search({ event_date__lt: '2024-2-10' })).toEqual(['2024-02-01']);
+    expect(await search({ event_date__lt: '2024-2-10' })).toEqual(['2023-03-01', '2024-02-01']);
     expect(await search({ location: 'КАЗАНЬ, СОЧИ' })).toEqual(['2024-02-01', '2024-02-10']);
-    expect(await search({ tournament: '' })).toHaveLength(3);
+    // A place without a city carries commas of its own; neither it nor a part of it stands for another place.
+    expect(await search({ location: 'СОЧИ, МОСКОВСКАЯ ОБЛ, П КРАТОВО' })).toEqual(['2023-03-01', '2024-02-10']);
+    expect(await search({ location: 'П КРАТОВО' })).toEqual([]);
+    expect(await search({ location: 'МОСК' })).toEqual([]);
+    expect(await search({ tournament: '' })).toHaveLength(4);
     expect(await search({ athlete: a.athlete.pk, tournament: 'unknown' })).toEqual([]);
     const bad = await s.call('GET', '/api/v1/performance/?event_date__gt=2024-13-1', { user });
     expect(bad.status).toBe(400);

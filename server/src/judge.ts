@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { ServiceContext } from './context.ts';
 import { fail, nowIso } from './http.ts';
 import type { OrderRow } from './records.ts';
+import { ORDER_PRICE } from './routes/orders.ts';
 
 /** Deterministic pseudo-random numbers from a text seed, so a re-run rates an order the same way. */
 function seeded(seed: string): () => number {
@@ -198,10 +199,13 @@ export function rateOrder(ctx: ServiceContext, orderPk: string, plan: RatingPlan
 export function banOrder(ctx: ServiceContext, orderPk: string): void {
   const order = loadOrder(ctx, orderPk);
   if (order.status === 'done' || order.status === 'banned') fail(409, `the order is already ${order.status}`);
+  const now = nowIso();
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM ratings WHERE order_pk = ?').run(orderPk);
-    ctx.db.prepare("UPDATE orders SET status = 'banned', updated_at = ? WHERE pk = ?").run(nowIso(), orderPk);
-    ctx.db.prepare('UPDATE users SET rate_balance = rate_balance + 1 WHERE uid = ?').run(order.uid);
+    ctx.db.prepare("UPDATE orders SET status = 'banned', updated_at = ? WHERE pk = ?").run(now, orderPk);
+    ctx.db
+      .prepare('UPDATE users SET rate_balance = rate_balance + ?, updated_at = ? WHERE uid = ?')
+      .run(ORDER_PRICE, now, order.uid);
   })();
 }
 

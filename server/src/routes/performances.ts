@@ -39,7 +39,13 @@ export default async function performanceRoutes(app: FastifyInstance, ctx: Servi
     };
     inList('p.athlete', idList(query.athlete, 'athlete'));
     inList('p.tournament', idList(query.tournament, 'tournament'));
-    inList('p.location', idList(query.location, 'location'));
+    // A place without a city is stored as its full address, commas included, and the client joins the chosen
+    // places with ", " as well: a place matches when it is a run of whole items of the joined text.
+    const places = idList(query.location, 'location');
+    if (places !== null) {
+      where.push("instr(?, ', ' || p.location || ', ') > 0");
+      params.push(`, ${places.join(', ')}, `);
+    }
     const after = dateBound(query.event_date__gt, 'event_date__gt');
     const before = dateBound(query.event_date__lt, 'event_date__lt');
     if (after !== null) {
