@@ -32,7 +32,7 @@ describe('parseEnv', () => {
   it('gives frozen settings and drops a trailing slash of an origin', () => {
     const env = parseEnv({ ...base, VITE_API_ORIGIN: 'https://api.example.org/' });
     expect(env.apiOrigin).toBe('https://api.example.org');
-    expect(Object.isFrozen(env)).toBe(true);
+    expect([env, env.firebase, env.dadata].every((part) => Object.isFrozen(part))).toBe(true);
     expect(env.localStack).toBe(false);
   });
 

@@ -98,6 +98,8 @@ export function parseEnv(raw: Raw): Env {
   }
   if (env.localStack && env.production) problems.push('VITE_LOCAL_STACK is set in a production build');
   if (problems.length) throw new EnvError(problems);
+  Object.freeze(env.firebase);
+  Object.freeze(env.dadata);
   return Object.freeze(env);
 }
 

@@ -142,7 +142,15 @@ export async function initLocalization(options: LocalizationOptions): Promise<I1
 
   // Copies: i18next writes added texts into the objects it is given, and the imported JSON must stay as shipped.
   const resources: Partial<Record<Locale, { translation: Translations }>> = { 'en-US': { translation: { ...enUS } } };
-  if (locale !== 'en-US') resources[locale] = { translation: { ...(await loaders[locale]()) } };
+  if (locale !== FALLBACK_LOCALE) {
+    try {
+      resources[locale] = { translation: { ...(await loaders[locale]()) } };
+    } catch (error) {
+      // A chunk that cannot be fetched must not leave a blank start: start in the fallback, keep the saved choice.
+      debugLog(`Could not load the ${locale} texts: ${error instanceof Error ? error.name : typeof error}`);
+      locale = FALLBACK_LOCALE;
+    }
+  }
 
   // The default instance, so that `import { t } from 'i18next'` and react-i18next see the same set-up.
   if (!pluginsInstalled) {

@@ -16,10 +16,17 @@ export class LazyIdentity implements IdentityPort {
   ) {}
 
   private real(): Promise<IdentityPort> {
-    this.loading ??= this.load().then((adapter) => {
-      this.loaded = adapter;
-      return adapter;
-    });
+    this.loading ??= this.load().then(
+      (adapter) => {
+        this.loaded = adapter;
+        return adapter;
+      },
+      (error: unknown) => {
+        // A chunk that failed to load (offline) is fetched again by the next call instead of failing for good.
+        this.loading = null;
+        throw error;
+      },
+    );
     return this.loading;
   }
 
@@ -67,7 +74,10 @@ export class LazyMessaging implements MessagingPort {
   ) {}
 
   private real(): Promise<MessagingPort> {
-    this.loading ??= this.load();
+    this.loading ??= this.load().catch((error: unknown) => {
+      this.loading = null;
+      throw error;
+    });
     return this.loading;
   }
 

@@ -50,11 +50,11 @@ export function SplashButton({
 
   return (
     <button
-      // A real `disabled` would drop focus mid-request; loading only refuses the tap.
       type={type}
       className={classes.join(' ')}
       style={{ backgroundColor: background(color, disabled, outlined) }}
       disabled={disabled}
+      // A real `disabled` would drop focus mid-request; loading only refuses the tap.
       aria-busy={loading || undefined}
       aria-disabled={loading || disabled || undefined}
       onClick={(event) => {

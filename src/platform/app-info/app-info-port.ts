@@ -1,3 +1,4 @@
+/** The device as the feedback and registration requests describe it. */
 export interface DeviceInfo {
   /** The device model, e.g. "Pixel 7". */
   model: string;
@@ -6,6 +7,7 @@ export interface DeviceInfo {
   platform: 'android' | 'ios' | 'web';
 }
 
+/** Facts about the installed app and the device it runs on. */
 export interface AppInfoPort {
   /** The installed application's version name (not the build number). */
   versionName(): Promise<string>;

@@ -15,6 +15,7 @@ export interface PickedVideo {
   release(): void;
 }
 
+/** The device's own media picker, limited to videos. */
 export interface GalleryPickerPort {
   /** Lets the user pick one video; resolves null when the picker was dismissed. Rejects on a platform failure. */
   pickVideo(): Promise<PickedVideo | null>;

@@ -8,6 +8,7 @@ export interface IdentityUser {
   getIdToken(forceRefresh: boolean): Promise<string>;
 }
 
+/** The outcome of one `verifyPhoneNumber`: the first of these to be called ends the verification. */
 export interface PhoneVerificationCallbacks {
   /** The platform has sent the SMS; `verificationId` goes with the code into `signInWithPhoneCode`. */
   codeSent(verificationId: string): void;
@@ -27,6 +28,7 @@ export class IdentityError extends Error {
   }
 }
 
+/** The identity platform: sign-in methods and the current user. Failures reject with an `IdentityError`. */
 export interface IdentityPort {
   /** Initialises the identity platform application; resolves once the current user is known. */
   initialize(): Promise<void>;

@@ -1,3 +1,4 @@
+/** One notification the app shows by itself. */
 export interface LocalNotification {
   /** A 32-bit integer that differs between notifications, so one never replaces another. */
   id: number;

@@ -5,6 +5,7 @@ export interface ShareFile {
   data: Blob;
 }
 
+/** The system share sheet. */
 export interface SharePort {
   /**
    * Writes `file` to the temporary folder and opens the system share sheet with it and `text`. Resolves when the

@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeIdentity } from './identity/identity.fake';
+import { LazyIdentity, LazyMessaging } from './lazy-adapters';
+import { FakeMessaging } from './messaging/messaging.fake';
+
+const chunkError = () => new TypeError('Failed to fetch dynamically imported module');
+
+describe('lazy adapters', () => {
+  it('load the real adapter once and share it between calls', async () => {
+    const load = vi.fn(async () => new FakeIdentity());
+    const identity = new LazyIdentity('web', load);
+    await Promise.all([identity.initialize(), identity.signInAnonymously()]);
+    await identity.signOut();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('identity: a failed load is tried again by the next call', async () => {
+    const real = new FakeIdentity();
+    const load = vi.fn<() => Promise<FakeIdentity>>().mockRejectedValueOnce(chunkError()).mockResolvedValue(real);
+    const identity = new LazyIdentity('web', load);
+
+    await expect(identity.initialize()).rejects.toThrow(TypeError);
+    expect(identity.currentUser()).toBeNull();
+    await identity.initialize();
+    expect(identity.currentUser()).toBe(real.user);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('messaging: a failed load answers as unavailable, and the next call loads again', async () => {
+    const real = new FakeMessaging();
+    const load = vi.fn<() => Promise<FakeMessaging>>().mockRejectedValueOnce(chunkError()).mockResolvedValue(real);
+    const messaging = new LazyMessaging('web', load);
+
+    expect(await messaging.getToken()).toBeNull();
+    expect(await messaging.getToken()).toBe('push-token');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
