@@ -1,6 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from './support/fixtures';
 
 const shots = 'test-results/screenshots';
+const text = (locale: string): string =>
+  (
+    JSON.parse(readFileSync(new URL(`../assets/translations/${locale}.json`, import.meta.url), 'utf8')) as Record<
+      string,
+      string
+    >
+  ).onboard_about_service!;
 
 test.describe('app shell', () => {
   test('shows the loading picture until identity is ready, then onboarding for a first start', async ({ page }) => {
@@ -35,4 +43,18 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('placeholder-onboarding').locator('ion-title')).toHaveText('onboard_about_service');
     await page.screenshot({ path: `${shots}/app-shell-cimode.png` });
   });
+
+  for (const { locale, language } of [
+    { locale: 'de-DE', language: 'en-US' },
+    { locale: 'ru-RU', language: 'ru-RU' },
+  ]) {
+    test(`a device in ${locale} sees the ${language} texts`, async ({ browser, baseURL }) => {
+      const context = await browser.newContext({ locale, baseURL, viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto('/');
+      const title = page.getByTestId('placeholder-onboarding').locator('ion-title');
+      await expect(title).toHaveText(text(language));
+      await context.close();
+    });
+  }
 });
