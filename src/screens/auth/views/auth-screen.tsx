@@ -6,7 +6,7 @@ export function AuthScreen() {
   const { t } = useTranslation();
   return (
     <IonPage data-testid="placeholder-auth">
-      <IonHeader>
+      <IonHeader className="lumo-app-bar">
         <IonToolbar>
           <IonTitle>{t('login')}</IonTitle>
         </IonToolbar>

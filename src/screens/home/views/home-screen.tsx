@@ -6,7 +6,7 @@ export function HomeScreen() {
   const { t } = useTranslation();
   return (
     <IonPage data-testid="placeholder-home">
-      <IonHeader>
+      <IonHeader className="lumo-app-bar">
         <IonToolbar>
           <IonTitle>{t('results')}</IonTitle>
         </IonToolbar>

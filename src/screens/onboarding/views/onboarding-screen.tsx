@@ -6,7 +6,7 @@ export function OnboardingScreen() {
   const { t } = useTranslation();
   return (
     <IonPage data-testid="placeholder-onboarding">
-      <IonHeader>
+      <IonHeader className="lumo-app-bar">
         <IonToolbar>
           <IonTitle>{t('onboard_about_service')}</IonTitle>
         </IonToolbar>

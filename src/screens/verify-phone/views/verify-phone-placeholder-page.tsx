@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 export function VerifyPhonePlaceholderPage(): ReactElement {
   return (
     <IonPage data-testid="verify-phone-placeholder">
-      <IonHeader>
+      <IonHeader className="lumo-app-bar">
         <IonToolbar>
           <IonTitle>{t('verify_phone')}</IonTitle>
         </IonToolbar>
