@@ -1,5 +1,10 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { FirebaseAuthentication, type SignInResult, type User } from '@capacitor-firebase/authentication';
+import {
+  FirebaseAuthentication,
+  type PhoneVerificationCompletedEvent,
+  type SignInResult,
+  type User,
+} from '@capacitor-firebase/authentication';
 import { toIdentityError } from './identity-errors';
 import { IdentityError, type IdentityPort, type IdentityUser, type PhoneVerificationCallbacks } from './identity-port';
 
@@ -77,26 +82,35 @@ export class CapacitorIdentity implements IdentityPort {
       released = true;
       await Promise.all(handles.map((h) => h.remove()));
     };
+    // Listener removal is asynchronous: an event in that gap, or a late rejection, must not report a second outcome.
+    const once =
+      <T>(report: (event: T) => void) =>
+      (event: T) => {
+        if (released) return;
+        void release();
+        report(event);
+      };
     handles = await Promise.all([
-      this.plugin.addListener('phoneCodeSent', ({ verificationId }) => {
-        void release();
-        callbacks.codeSent(verificationId);
-      }),
-      this.plugin.addListener('phoneVerificationCompleted', (event) => {
-        void release();
-        if (event.user) callbacks.completed(this.remember(event.user));
-        else callbacks.failed(new IdentityError('no-user', 'verification completed without a user'));
-      }),
-      this.plugin.addListener('phoneVerificationFailed', ({ message }) => {
-        void release();
-        callbacks.failed(new IdentityError('verification-failed', message));
-      }),
+      this.plugin.addListener(
+        'phoneCodeSent',
+        once(({ verificationId }: { verificationId: string }) => callbacks.codeSent(verificationId)),
+      ),
+      this.plugin.addListener(
+        'phoneVerificationCompleted',
+        once((event: PhoneVerificationCompletedEvent) => {
+          if (event.user) callbacks.completed(this.remember(event.user));
+          else callbacks.failed(new IdentityError('no-user', 'verification completed without a user'));
+        }),
+      ),
+      this.plugin.addListener(
+        'phoneVerificationFailed',
+        once(({ message }: { message: string }) => callbacks.failed(new IdentityError('verification-failed', message))),
+      ),
     ]);
     try {
       await this.plugin.signInWithPhoneNumber({ phoneNumber });
     } catch (error) {
-      await release();
-      callbacks.failed(toIdentityError(error));
+      once(() => callbacks.failed(toIdentityError(error)))(undefined);
     }
   }
 
