@@ -1,14 +1,9 @@
 // Load on the list and profile calls of a local service on loopback, as a ratio to its bare health call.
 // Bounded: a few seconds per target. Run: npm run bench:service [-- --seconds 5 --connections 10]
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { freePort, stopProcess, waitForHttp } from '../../scripts/stack.mjs';
+import { spawnServiceProcess } from '../../server/test/service.ts';
 import { authHeaders } from '../../server/test/tokens.ts';
 
-const root = new URL('../..', import.meta.url).pathname;
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
   const n = i >= 0 ? Number(process.argv[i + 1]) : fallback;
@@ -20,25 +15,10 @@ const connections = Math.min(arg('connections', 10), 100);
 const DEMO = 'bench@lumo.local';
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumo-bench-'));
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
   // A separate process, so that the load generator does not share the service's event loop.
-  const service: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      SERVICE_PORT: String(port),
-      PUBLIC_ORIGIN: url,
-      DATA_DIR: dataDir,
-      LOCAL_MODE: '1',
-      DEMO_EMAIL: DEMO,
-    },
-    stdio: 'ignore',
-    detached: true,
-  });
+  const service = await spawnServiceProcess(DEMO);
+  const { url } = service;
   try {
-    await waitForHttp(`${url}/health`, { child: service, name: 'service' });
     const headers = authHeaders({ uid: 'bench-user', email: DEMO });
     // The first call creates the user and its demo performances; give the seed a moment to finish.
     for (let i = 0; i < 50; i++) {
@@ -74,8 +54,7 @@ async function main(): Promise<void> {
     }
     if (rows.some((r) => r.bad > 0)) process.exitCode = 1;
   } finally {
-    await stopProcess(service);
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

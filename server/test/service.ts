@@ -55,3 +55,47 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     },
   };
 }
+
+export interface ServiceProcess {
+  url: string;
+  /** The service's own process, for reading its memory. */
+  pid: number;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the service as its own process on a free port with a fresh data folder: for measurements that must not
+ * share the caller's event loop or memory.
+ */
+export async function spawnServiceProcess(demoEmail: string): Promise<ServiceProcess> {
+  const { spawn } = await import('node:child_process');
+  const { freePort, stopProcess, waitForHttp } = await import('../../scripts/stack.mjs');
+  const root = new URL('../..', import.meta.url).pathname;
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumo-process-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      SERVICE_PORT: String(port),
+      PUBLIC_ORIGIN: url,
+      DATA_DIR: dataDir,
+      LOCAL_MODE: '1',
+      DEMO_EMAIL: demoEmail,
+    },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const stop = async () => {
+    await stopProcess(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForHttp(`${url}/health`, { child, name: 'service' });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, pid: child.pid!, stop };
+}

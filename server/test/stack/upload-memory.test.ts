@@ -1,10 +1,8 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, stopProcess, waitForHttp } from '../../../scripts/stack.mjs';
+import { type ServiceProcess, spawnServiceProcess } from '../service.ts';
 import { authHeaders } from '../tokens.ts';
 
 const root = new URL('../../..', import.meta.url).pathname;
@@ -13,9 +11,8 @@ const MB = 1024 * 1024;
 const DEMO = 'memory@lumo.local';
 const headers = authHeaders({ uid: 'memory-user', email: DEMO });
 
-let service: ChildProcess;
+let service: ServiceProcess;
 let url: string;
-let dataDir: string;
 
 function rssBytes(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -69,28 +66,12 @@ function upload(performance: string, padding: number): Promise<number> {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'lumo-memory-'));
-  const port = await freePort();
-  url = `http://127.0.0.1:${port}`;
-  service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      SERVICE_PORT: String(port),
-      PUBLIC_ORIGIN: url,
-      DATA_DIR: dataDir,
-      LOCAL_MODE: '1',
-      DEMO_EMAIL: DEMO,
-    },
-    stdio: 'ignore',
-    detached: true,
-  });
-  await waitForHttp(`${url}/health`, { child: service, name: 'service' });
+  service = await spawnServiceProcess(DEMO);
+  url = service.url;
 }, 60_000);
 
 afterAll(async () => {
-  if (service) await stopProcess(service);
-  rmSync(dataDir, { recursive: true, force: true });
+  await service?.stop();
 });
 
 describe('upload memory', () => {
@@ -104,7 +85,7 @@ describe('upload memory', () => {
     expect(performance).toBeTruthy();
     // A small upload first, so that code loaded on first use is not counted as growth.
     expect(await upload(performance!, MB)).toBe(201);
-    const pid = service.pid!;
+    const pid = service.pid;
     const before = rssBytes(pid);
     let peak = before;
     const sampler = setInterval(() => {
