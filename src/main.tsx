@@ -7,7 +7,7 @@ import { BuildEnvironment, type Env, EnvError, env } from '@/env';
 import { initLocalization } from '@/i18n/i18n';
 import { setModelLogSink } from '@/models/model-log';
 import { initPlatform } from '@/platform';
-import { rootNavigator, wireHardwareBack } from '@/platform/navigator/navigator.web';
+import { rootNavigator, wireHardwareBack } from '@/platform/navigator/navigator.ion-nav';
 import { MyApp } from '@/root/my-app';
 import { debugLog } from '@/utils/log';
 

@@ -7,7 +7,7 @@ import { WebGalleryPicker } from './gallery-picker/gallery-picker.web';
 import { type AdapterVariant, LazyIdentity, LazyMessaging } from './lazy-adapters';
 import { LocalBannerNotifications } from './local-notifications/local-notifications.local';
 import { WebLocalNotifications } from './local-notifications/local-notifications.web';
-import { rootNavigator } from './navigator/navigator.web';
+import { rootNavigator } from './navigator/navigator.ion-nav';
 import { WebOrientation } from './orientation/orientation.web';
 import { WebPreferences } from './preferences/preferences.web';
 import { installPlatform, type Platform } from './registry';

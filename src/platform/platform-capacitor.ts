@@ -4,7 +4,7 @@ import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
 import { CapacitorGalleryPicker } from './gallery-picker/gallery-picker.capacitor';
 import { LazyIdentity, LazyMessaging } from './lazy-adapters';
 import { CapacitorLocalNotifications } from './local-notifications/local-notifications.capacitor';
-import { rootNavigator } from './navigator/navigator.web';
+import { rootNavigator } from './navigator/navigator.ion-nav';
 import { CapacitorOrientation } from './orientation/orientation.capacitor';
 import { CapacitorPreferences } from './preferences/preferences.capacitor';
 import type { Platform } from './registry';

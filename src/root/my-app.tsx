@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import loadingScreen from '#assets/images/loading_screen.png';
 import { appController } from '@/app-state';
 import type { IdentityUser } from '@/platform/identity/identity-port';
-import { type NavElement, rootNavigator } from '@/platform/navigator/navigator.web';
+import { type NavElement, rootNavigator } from '@/platform/navigator/navigator.ion-nav';
 import { port } from '@/platform/registry';
 import { debugLog } from '@/utils/log';
 import { firstScreenPage } from './first-screen';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeNavigator } from './navigator.fake';
-import { IonNavNavigator, type NavElement, wireHardwareBack } from './navigator.web';
+import { IonNavNavigator, type NavElement, wireHardwareBack } from './navigator.ion-nav';
 
 type Handler = (next: () => void) => Promise<void> | void;
 
