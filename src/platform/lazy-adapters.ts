@@ -1,3 +1,5 @@
+import type { AppleIdCredential } from './apple-sign-in/apple-sign-in-port';
+import type { GoogleAccountTokens } from './google-sign-in/google-sign-in-port';
 import type { IdentityPort, IdentityUser, PhoneVerificationCallbacks } from './identity/identity-port';
 import type { MessagingPort, PermissionAnswer, PresentationOptions, PushMessage } from './messaging/messaging-port';
 
@@ -51,11 +53,11 @@ export class LazyIdentity implements IdentityPort {
   async signInWithPhoneCode(verificationId: string, code: string): Promise<IdentityUser> {
     return (await this.real()).signInWithPhoneCode(verificationId, code);
   }
-  async signInWithGoogle(): Promise<IdentityUser> {
-    return (await this.real()).signInWithGoogle();
+  async signInWithGoogleCredential(tokens: GoogleAccountTokens): Promise<IdentityUser> {
+    return (await this.real()).signInWithGoogleCredential(tokens);
   }
-  async signInWithApple(): Promise<IdentityUser> {
-    return (await this.real()).signInWithApple();
+  async signInWithAppleCredential(credential: AppleIdCredential): Promise<IdentityUser> {
+    return (await this.real()).signInWithAppleCredential(credential);
   }
   async signInAnonymously(): Promise<IdentityUser> {
     return (await this.real()).signInAnonymously();

@@ -1,3 +1,6 @@
+import type { AppleIdCredential } from '../apple-sign-in/apple-sign-in-port';
+import type { GoogleAccountTokens } from '../google-sign-in/google-sign-in-port';
+
 /** A signed-in identity-platform user. */
 export interface IdentityUser {
   readonly uid: string;
@@ -8,14 +11,22 @@ export interface IdentityUser {
   getIdToken(forceRefresh: boolean): Promise<string>;
 }
 
-/** The outcome of one `verifyPhoneNumber`: the first of these to be called ends the verification. */
+/**
+ * The outcome of one `verifyPhoneNumber`. Exactly one of these is called, once; nothing is reported after it, so a
+ * late failure or time-out after `codeSent` never reaches the caller.
+ */
 export interface PhoneVerificationCallbacks {
   /** The platform has sent the SMS; `verificationId` goes with the code into `signInWithPhoneCode`. */
   codeSent(verificationId: string): void;
   /** The platform verified the number by itself (native auto-retrieval) and signed the user in. */
   completed(user: IdentityUser): void;
   failed(error: IdentityError): void;
+  /** Neither a code nor a failure came within the automatic-retrieval time-out (30 s). */
+  timedOut(): void;
 }
+
+/** How long a phone verification waits for the code to be sent or refused before it reports `timedOut`. */
+export const PHONE_VERIFICATION_TIMEOUT_MS = 30_000;
 
 /** A failure of the identity platform, with its own code ("wrong-password", "invalid-verification-code", ...). */
 export class IdentityError extends Error {
@@ -40,8 +51,10 @@ export interface IdentityPort {
   /** Starts phone verification; outcomes arrive through the callbacks. */
   verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void>;
   signInWithPhoneCode(verificationId: string, code: string): Promise<IdentityUser>;
-  signInWithGoogle(): Promise<IdentityUser>;
-  signInWithApple(): Promise<IdentityUser>;
+  /** Signs in with a Google credential made of the account's tokens (from `GoogleSignInPort.signIn`). */
+  signInWithGoogleCredential(tokens: GoogleAccountTokens): Promise<IdentityUser>;
+  /** Signs in with an OAuth credential of the Apple provider (from `AppleSignInPort.getCredential`). */
+  signInWithAppleCredential(credential: AppleIdCredential): Promise<IdentityUser>;
   signInAnonymously(): Promise<IdentityUser>;
   signOut(): Promise<void>;
 }

@@ -31,6 +31,7 @@ function callbacks(): PhoneVerificationCallbacks & { calls: string[] } {
     codeSent: (id) => calls.push(`sent:${id}`),
     completed: () => calls.push('completed'),
     failed: (e) => calls.push(`failed:${e.code}`),
+    timedOut: () => calls.push('timedOut'),
   };
 }
 

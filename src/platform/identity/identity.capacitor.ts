@@ -118,12 +118,12 @@ export class CapacitorIdentity implements IdentityPort {
     return this.signIn(() => this.plugin.confirmVerificationCode({ verificationId, verificationCode: code }));
   }
 
-  signInWithGoogle(): Promise<IdentityUser> {
-    return this.signIn(() => this.plugin.signInWithGoogle());
+  async signInWithGoogleCredential(): Promise<IdentityUser> {
+    throw new IdentityError('unavailable');
   }
 
-  signInWithApple(): Promise<IdentityUser> {
-    return this.signIn(() => this.plugin.signInWithApple({ scopes: ['email', 'name'] }));
+  async signInWithAppleCredential(): Promise<IdentityUser> {
+    throw new IdentityError('unavailable');
   }
 
   signInAnonymously(): Promise<IdentityUser> {

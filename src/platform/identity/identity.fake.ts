@@ -44,10 +44,10 @@ export class FakeIdentity implements IdentityPort {
   async signInWithPhoneCode(): Promise<IdentityUser> {
     return this.unsupported();
   }
-  async signInWithGoogle(): Promise<IdentityUser> {
+  async signInWithGoogleCredential(): Promise<IdentityUser> {
     return this.unsupported();
   }
-  async signInWithApple(): Promise<IdentityUser> {
+  async signInWithAppleCredential(): Promise<IdentityUser> {
     return this.unsupported();
   }
   async signInAnonymously(): Promise<IdentityUser> {

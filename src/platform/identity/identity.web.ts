@@ -14,11 +14,12 @@ import {
   signInWithCredential,
   signInWithEmailAndPassword,
   signInWithPhoneNumber,
-  signInWithPopup,
   signOut,
   type User,
 } from 'firebase/auth';
 import type { FirebaseOptions } from '@/firebase-options';
+import type { AppleIdCredential } from '../apple-sign-in/apple-sign-in-port';
+import type { GoogleAccountTokens } from '../google-sign-in/google-sign-in-port';
 import { toIdentityError } from './identity-errors';
 import { IdentityError, type IdentityPort, type IdentityUser, type PhoneVerificationCallbacks } from './identity-port';
 
@@ -119,15 +120,18 @@ export class WebIdentity implements IdentityPort {
     });
   }
 
-  signInWithGoogle(): Promise<IdentityUser> {
-    return this.signIn((auth) => signInWithPopup(auth, new GoogleAuthProvider()));
+  signInWithGoogleCredential(tokens: GoogleAccountTokens): Promise<IdentityUser> {
+    return this.signIn((auth) =>
+      signInWithCredential(auth, GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken)),
+    );
   }
 
-  signInWithApple(): Promise<IdentityUser> {
-    const provider = new OAuthProvider('apple.com');
-    provider.addScope('email');
-    provider.addScope('name');
-    return this.signIn((auth) => signInWithPopup(auth, provider));
+  signInWithAppleCredential(credential: AppleIdCredential): Promise<IdentityUser> {
+    const oauth = new OAuthProvider('apple.com').credential({
+      idToken: credential.identityToken,
+      rawNonce: credential.rawNonce ?? undefined,
+    });
+    return this.signIn((auth) => signInWithCredential(auth, oauth));
   }
 
   signInAnonymously(): Promise<IdentityUser> {
