@@ -1,0 +1,90 @@
+// Renders the app's pictures from the SVG sources in scripts/artwork/ to PNG under assets/images/.
+// Usage: node scripts/render-artwork.mjs [name ...]   (names as in ARTWORK below; none = all)
+// Each SVG gives its size in logical pixels; it is screenshot at `scale` so it stays sharp on dense screens.
+// pngquant / optipng shrink the files when they are installed; without them the PNGs are only larger.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { ensureChromium } from './find-chromium.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * quantize: palette quantisation with pngquant (flat pictures only; smooth gradients band without it).
+ */
+const ARTWORK = [
+  { name: 'onboarding-1', out: 'assets/images/onboarding/img_1.png', scale: 3, quantize: true },
+  { name: 'onboarding-2', out: 'assets/images/onboarding/img_2.png', scale: 3, quantize: true },
+  { name: 'onboarding-3', out: 'assets/images/onboarding/img_3.png', scale: 3, quantize: true },
+  { name: 'no-content', out: 'assets/images/no_content.png', scale: 3, quantize: true },
+  { name: 'arrow', out: 'assets/images/arrow.png', scale: 3, quantize: true },
+  { name: 'bottom-gradient', out: 'assets/images/bottom_gradient.png', scale: 1, quantize: false },
+];
+
+function has(cmd) {
+  return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
+}
+
+/** The logical size from the root element's width/height attributes. */
+function svgSize(file) {
+  const head = readFileSync(file, 'utf8').match(/<svg\b[^>]*>/)?.[0] ?? '';
+  const width = Number(head.match(/\swidth="([\d.]+)"/)?.[1]);
+  const height = Number(head.match(/\sheight="([\d.]+)"/)?.[1]);
+  if (!width || !height) throw new Error(`${file}: the <svg> element needs numeric width and height`);
+  return { width, height };
+}
+
+function shrink(file, quantize, tools) {
+  if (quantize && tools.pngquant) {
+    const tmp = `${file}.q.png`;
+    // Exit 99 means the quality floor was not reached: keep the full-colour file then.
+    const r = spawnSync('pngquant', ['--quality=70-95', '--speed=1', '--strip', '--force', '--output', tmp, file]);
+    if (r.status === 0) copyFileSync(tmp, file);
+    rmSync(tmp, { force: true });
+  }
+  if (tools.optipng) spawnSync('optipng', ['-quiet', '-o5', '-strip', 'all', file]);
+}
+
+async function main() {
+  const wanted = new Set(process.argv.slice(2));
+  const jobs = ARTWORK.filter((a) => wanted.size === 0 || wanted.has(a.name));
+  const unknown = [...wanted].filter((n) => !ARTWORK.some((a) => a.name === n));
+  if (unknown.length) {
+    console.error(`Unknown artwork: ${unknown.join(', ')}; known: ${ARTWORK.map((a) => a.name).join(', ')}`);
+    process.exit(2);
+  }
+  const tools = { pngquant: has('pngquant'), optipng: has('optipng') };
+  const missing = Object.entries(tools)
+    .filter(([, ok]) => !ok)
+    .map(([t]) => t);
+  if (missing.length) console.log(`Not installed, skipping: ${missing.join(', ')} (Debian: apt-get install -y ${missing.join(' ')})`);
+
+  const browser = await chromium.launch({ executablePath: ensureChromium() });
+  const work = join(tmpdir(), `artwork-${process.pid}`);
+  mkdirSync(work, { recursive: true });
+  try {
+    for (const art of jobs) {
+      const src = join(root, 'scripts/artwork', `${art.name}.svg`);
+      const { width, height } = svgSize(src);
+      const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: art.scale });
+      await page.goto(pathToFileURL(src).href);
+      const shot = join(work, `${art.name}.png`);
+      await page.screenshot({ path: shot, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      await page.close();
+      shrink(shot, art.quantize, tools);
+      const out = join(root, art.out);
+      mkdirSync(dirname(out), { recursive: true });
+      copyFileSync(shot, out);
+      const px = `${Math.round(width * art.scale)}×${Math.round(height * art.scale)}`;
+      console.log(`${art.out}  ${px}  ${(statSync(out).size / 1024).toFixed(1)} KB`);
+    }
+  } finally {
+    await browser.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
