@@ -1,0 +1,37 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { debugLog } from '@/utils/log';
+
+export interface AlertDialogAction {
+  /** Shown text (already translated). */
+  readonly text: string;
+  /** "cancel" also runs when the dialog is dismissed by the backdrop or the back button. */
+  readonly role?: 'cancel';
+  /** Runs on tap; the dialog closes afterwards. */
+  readonly onTap?: () => void;
+}
+
+export interface AlertDialogOptions {
+  readonly title: string;
+  readonly message: string;
+  readonly actions: readonly AlertDialogAction[];
+}
+
+/**
+ * Opens a dialog over the current screen and resolves once it is shown. Never rejects. Drives Ionic's alert
+ * element directly, which keeps it off the start-up chunk.
+ */
+export async function showAlertDialog({ title, message, actions }: AlertDialogOptions): Promise<void> {
+  try {
+    defineAlert();
+    const alert = await alertController.create({
+      header: title,
+      message,
+      cssClass: 'alert-dialog',
+      buttons: actions.map(({ text, role, onTap }) => ({ text, role, handler: () => onTap?.() })),
+    });
+    await alert.present();
+  } catch (error) {
+    debugLog(`Dialog not shown: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
