@@ -1,14 +1,66 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { EnvError, parseEnv } from './src/env.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 // The version name the service compares against its minimum; taken from package.json at build time.
 process.env.VITE_APP_VERSION ??= pkg.version;
 
+/**
+ * @ionic/react is one module whose top level builds every wrapper: unannotated `createForwardRef(...)`,
+ * `React.memo(...)` calls and classes extending `React.Component` (a property read, so possibly a side effect).
+ * The tree-shaker keeps them all, and with them tabs, tab buttons, back button and router outlet with their web
+ * components, though the app renders none of them. Marking the calls pure and extending named imports lets unused
+ * wrappers go.
+ */
+export function ionicReactTreeShaking(): Plugin {
+  return {
+    name: 'lumo:ionic-react-tree-shaking',
+    apply: 'build',
+    transform(code, id) {
+      if (!/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
+      const marked = code
+        .replace(/= (createForwardRef(?:\$1)?|React\.memo|React\.createContext)\(/g, '= /*@__PURE__*/ $1(')
+        .replace(
+          /extends React\.(Pure)?Component \{/g,
+          (_all, pure: string | undefined) => `extends Ionic${pure ?? ''}Base {`,
+        );
+      return {
+        code: `import { Component as IonicBase, PureComponent as IonicPureBase } from 'react';\n${marked}`,
+        map: null,
+      };
+    },
+  };
+}
+
+/**
+ * A build with bad or missing settings fails here with the list the app would show on its error page, instead of
+ * producing a bundle that refuses to start. The check is the app's own (`parseEnv`).
+ */
+export function settingsCheck(): Plugin {
+  return {
+    name: 'lumo:settings-check',
+    apply: 'build',
+    configResolved(config) {
+      try {
+        parseEnv({ ...config.env });
+      } catch (error) {
+        if (!(error instanceof EnvError)) throw error;
+        const failure = new Error(
+          `Lumo cannot start: its settings are incomplete (mode "${config.mode}").\n- ${error.problems.join('\n- ')}`,
+        );
+        // The list is the whole message; a stack trace into the config loader would bury it.
+        failure.stack = failure.message;
+        throw failure;
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicReactTreeShaking(), settingsCheck()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,51 +1,68 @@
-// Bundle report: initial JavaScript of the home route (entry + static imports) and the largest lazy chunk,
-// gzip -9, against the budgets. Run after `npm run build`.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// Bundle report, gzip -9, against the budgets. Run after a build (`npm test` builds with `--mode loopback`).
+// - Start-up JavaScript: every script the browser requests before the first screen is in the page, recorded by
+//   loading the build in headless Chromium. Dynamic imports that start-up awaits (identity SDK, first screen) count,
+//   which a walk of the manifest's static imports would miss. The list goes to test-results/startup-scripts.json.
+// - The largest lazy chunk.
+//   node bench/bundle-size.mjs [--dist <folder>] [--check]
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipBytes, launchChromium, loadFirstScreen, serveBuild } from './startup/first-screen-load.mjs';
 
-const BUDGET_INITIAL_KB = 170;
-const STRETCH_INITIAL_KB = 130;
+const BUDGET_STARTUP_KB = 170;
+const STRETCH_STARTUP_KB = 130;
 const BUDGET_LAZY_KB = 80;
 
-const dist = new URL('../dist/', import.meta.url).pathname;
+const root = new URL('..', import.meta.url).pathname;
+const at = process.argv.indexOf('--dist');
+const dist = resolve(at > 0 && process.argv[at + 1] ? process.argv[at + 1] : join(root, 'dist'));
+const check = process.argv.includes('--check');
+
 let manifest;
 try {
   manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 } catch {
-  console.error('No dist/.vite/manifest.json: run `npm run build` first.');
+  console.error(`No ${join(dist, '.vite', 'manifest.json')}: build first.`);
   process.exit(1);
 }
 
-const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (n) => (n / 1024).toFixed(1);
+const verdict = (ok) => (ok ? 'within budget' : 'OVER BUDGET');
 
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'));
-if (!entryKey) {
-  console.error('The manifest has no index.html entry.');
+let record;
+try {
+  const server = await serveBuild(dist);
+  const browser = await launchChromium();
+  try {
+    record = await loadFirstScreen(browser, server.url);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+} catch (error) {
+  console.error(`Could not record the start-up in Chromium: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 }
 
-const initial = new Set();
-(function walk(key) {
-  if (initial.has(key)) return;
-  initial.add(key);
-  for (const dep of manifest[key].imports ?? []) walk(dep);
-})(entryKey);
+const startup = [...new Set(record.scripts)].map((path) => ({ path, bytes: gzipBytes(dist, path) }));
+const startupBytes = startup.reduce((n, s) => n + s.bytes, 0);
+const outDir = join(root, 'test-results');
+mkdirSync(outDir, { recursive: true });
+writeFileSync(
+  join(outDir, 'startup-scripts.json'),
+  `${JSON.stringify({ firstScreenAtMs: Math.round(record.firstScreenAt), gzipBytes: startupBytes, scripts: startup }, null, 2)}\n`,
+);
 
-const jsOf = (key) => manifest[key].file;
-const initialBytes = [...initial].filter((k) => jsOf(k).endsWith('.js')).reduce((n, k) => n + gz(jsOf(k)), 0);
+console.log(
+  `JavaScript loaded before the first screen: ${kb(startupBytes)} KB gzip (${startup.length} scripts), budget ${BUDGET_STARTUP_KB} KB (stretch ${STRETCH_STARTUP_KB} KB): ${verdict(startupBytes <= BUDGET_STARTUP_KB * 1024)}`,
+);
+for (const { path, bytes } of [...startup].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${path} ${kb(bytes)} KB`);
 
-const lazy = Object.keys(manifest)
-  .filter((k) => !initial.has(k) && manifest[k].file.endsWith('.js'))
-  .map((k) => ({ key: k, bytes: gz(manifest[k].file) }))
+const loaded = new Set(startup.map((s) => s.path.replace(/^\//, '')));
+const lazy = Object.entries(manifest)
+  .filter(([, chunk]) => chunk.file.endsWith('.js') && !loaded.has(chunk.file))
+  .map(([key, chunk]) => ({ key, bytes: gzipBytes(dist, chunk.file) }))
   .sort((a, b) => b.bytes - a.bytes);
 const largest = lazy[0];
-
-const verdict = (ok) => (ok ? 'within budget' : 'OVER BUDGET');
-console.log(
-  `Initial JS of the home route: ${kb(initialBytes)} KB gzip (${initial.size} chunks), budget ${BUDGET_INITIAL_KB} KB (stretch ${STRETCH_INITIAL_KB} KB): ${verdict(initialBytes <= BUDGET_INITIAL_KB * 1024)}`,
-);
 if (largest) {
   console.log(
     `Largest lazy chunk: ${largest.key} ${kb(largest.bytes)} KB gzip, budget ${BUDGET_LAZY_KB} KB: ${verdict(largest.bytes <= BUDGET_LAZY_KB * 1024)}`,
@@ -56,7 +73,7 @@ if (largest) {
 for (const { key, bytes } of lazy.slice(1, 6)) console.log(`  next lazy: ${key} ${kb(bytes)} KB`);
 
 // `--check`: fail when a budget is broken, so the test run holds them.
-if (process.argv.includes('--check')) {
-  const over = initialBytes > BUDGET_INITIAL_KB * 1024 || (largest && largest.bytes > BUDGET_LAZY_KB * 1024);
+if (check) {
+  const over = startupBytes > BUDGET_STARTUP_KB * 1024 || (largest && largest.bytes > BUDGET_LAZY_KB * 1024);
   process.exit(over ? 1 : 0);
 }

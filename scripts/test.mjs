@@ -59,7 +59,9 @@ if (v) {
   results.push('unit: runner FAILED');
 }
 
-single('build', bin('vite'), ['build', '--logLevel', 'warn']);
+// A release build gets its settings from its environment; the test build uses the loopback ones (.env.loopback),
+// so the build's own settings check passes and the bundle report can start the built app in Chromium.
+single('build', bin('vite'), ['build', '--mode', 'loopback', '--logLevel', 'warn']);
 single('bundle budgets', process.execPath, [join(root, 'bench', 'bundle-size.mjs'), '--check']);
 
 const pwJson = join(out, 'playwright.json');

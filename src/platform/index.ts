@@ -13,7 +13,9 @@ import { WebPreferences } from './preferences/preferences.web';
 import { installPlatform, type Platform } from './registry';
 import { WebShare } from './share/share.web';
 import { UnavailableStoreReview } from './store-review/store-review.web';
+import { XhrUpload } from './upload/upload.xhr';
 import { WebUrlOpener } from './url-opener/url-opener.web';
+import { PassthroughVideoCompressor } from './video-compressor/video-compressor.passthrough';
 import { WebWebView } from './web-view/web-view.web';
 
 export { rootNavigator };
@@ -45,6 +47,8 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
     storeReview: new UnavailableStoreReview(),
     webView: new WebWebView(),
     clipboard: new WebClipboard(),
+    upload: new XhrUpload(),
+    videoCompressor: new PassthroughVideoCompressor(),
   };
   if (variant === 'local') {
     return {

@@ -10,7 +10,9 @@ import { CapacitorPreferences } from './preferences/preferences.capacitor';
 import type { Platform } from './registry';
 import { CapacitorShare } from './share/share.capacitor';
 import { CapacitorStoreReview } from './store-review/store-review.capacitor';
+import { XhrUpload } from './upload/upload.xhr';
 import { CapacitorUrlOpener } from './url-opener/url-opener.capacitor';
+import { PassthroughVideoCompressor } from './video-compressor/video-compressor.passthrough';
 import { CapacitorWebView } from './web-view/web-view.capacitor';
 
 const variant = 'capacitor';
@@ -38,5 +40,8 @@ export function createCapacitorPlatform(): Platform {
     storeReview: new CapacitorStoreReview(),
     webView: new CapacitorWebView(),
     clipboard: new CapacitorClipboard(),
+    // The WebView's XMLHttpRequest streams the picked file and reports progress.
+    upload: new XhrUpload(),
+    videoCompressor: new PassthroughVideoCompressor(),
   };
 }

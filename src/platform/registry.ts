@@ -10,7 +10,9 @@ import type { OrientationPort } from './orientation/orientation-port';
 import type { PreferencesPort } from './preferences/preferences-port';
 import type { SharePort } from './share/share-port';
 import type { StoreReviewPort } from './store-review/store-review-port';
+import type { UploadPort } from './upload/upload-port';
 import type { UrlOpenerPort } from './url-opener/url-opener-port';
+import type { VideoCompressorPort } from './video-compressor/video-compressor-port';
 import type { WebViewPort } from './web-view/web-view-port';
 
 /** Every platform facility the app uses, as ports. Chosen once by the composition root (`initPlatform`). */
@@ -29,6 +31,8 @@ export interface Platform {
   storeReview: StoreReviewPort;
   webView: WebViewPort;
   clipboard: ClipboardPort;
+  upload: UploadPort;
+  videoCompressor: VideoCompressorPort;
 }
 
 let current: Partial<Platform> = {};

@@ -4,9 +4,7 @@
 import { openAsBlob } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, ApiRequest, type ApiResponse as Reply } from '@/api/controller';
-import { FakeAppInfo, FakeNavigator } from '@/api/testing/platform-fakes';
-import { stubAppEnv } from '@/api/testing/test-server';
+import { API, type ApiContext, ApiRequest, type ApiResponse as Reply } from '@/api/controller';
 import { ChildServices } from '@/api-services/child-services';
 import { CombinedVideoService } from '@/api-services/combined-video-service';
 import { DaDataServices } from '@/api-services/da-data-services';
@@ -39,9 +37,11 @@ import { tournamentBodyFromJson, tournamentListModelFromJson } from '@/models/to
 import { createOrderTrainerTypesModelFromJson } from '@/models/trainer-types';
 import { createOrderTrainersModelFromJson } from '@/models/trainers';
 import { videoModelFromJson } from '@/models/video';
+import { FakeAppInfo } from '@/platform/app-info/app-info.fake';
 import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
-import { installPlatform, resetPlatform } from '@/platform/registry';
+import { FakeNavigator } from '@/platform/navigator/navigator.fake';
 import { FetchUpload } from '@/platform/upload/upload.fetch';
+import { PassthroughVideoCompressor } from '@/platform/video-compressor/video-compressor.passthrough';
 import { setLogSink } from '@/utils/log';
 import { rateOrder } from '../../src/judge.ts';
 import { SEED_MEDIA_DIR } from '../../src/seed/catalogue.ts';
@@ -60,6 +60,25 @@ function user(uid: string, email: string | null, phone: string | null = null): F
 const demo = user('demo-user', DEMO_EMAIL);
 const identity = new FakeIdentity(demo);
 let service: TestService;
+// Services are made before the service starts; they read its origin when they send.
+const context: ApiContext = {
+  get origin() {
+    return service.url;
+  },
+  identity,
+  appInfo: new FakeAppInfo('3.2.1'),
+  navigator: new FakeNavigator(),
+};
+const api = () => new API(context);
+const uploads = { upload: new FetchUpload(), videoCompressor: new PassthroughVideoCompressor() };
+// Any non-empty suggestion token is accepted by the local stand-in.
+const suggestions = {
+  get origin() {
+    return service.url;
+  },
+  token: 'c'.repeat(40),
+  secret: '',
+};
 
 /** Every following service call runs as `who`. */
 function signIn(who: FakeIdentityUser): void {
@@ -86,23 +105,18 @@ function pageOf(next: string | undefined): number | undefined {
 
 beforeAll(async () => {
   service = await startTestService({ demoEmail: DEMO_EMAIL, qrHost: 'qr.pay.test' });
-  // Any non-empty suggestion token is accepted by the local stand-in.
-  stubAppEnv(service.url, { origin: service.url, token: 'c'.repeat(40) });
-  resetPlatform();
-  installPlatform({ identity, appInfo: new FakeAppInfo('3.2.1'), navigator: new FakeNavigator() });
   // The pipeline's request log is not under test here.
   setLogSink(() => {});
   setModelLogSink(() => {});
 });
 
 afterAll(async () => {
-  resetPlatform();
   await service?.close();
 });
 
 describe('demo account: every read decodes with the app reader', () => {
-  const reports = new ReportServices();
-  const orders = new OrderServices();
+  const reports = new ReportServices(api(), uploads);
+  const orders = new OrderServices(api());
 
   type Row = [name: string, call: () => Promise<Reply | null>, check: (response: Reply) => void];
   const rows: Row[] = [
@@ -123,7 +137,7 @@ describe('demo account: every read decodes with the app reader', () => {
     ],
     [
       'filter values: GET performance/filters/',
-      () => new FilterServices().getFilters(),
+      () => new FilterServices(api()).getFilters(),
       (r) => {
         const filters = filterModelFromJson(r.bodyBytes);
         expect(filters.athletes.length).toBeGreaterThan(0);
@@ -145,7 +159,7 @@ describe('demo account: every read decodes with the app reader', () => {
     ],
     [
       'athletes: GET athlete/',
-      () => new ChildServices().getChildren(),
+      () => new ChildServices(api()).getChildren(),
       (r) => {
         const list = childrenListModelFromJson(r.bodyBytes);
         expect(list.results.length).toBeGreaterThan(0);
@@ -154,7 +168,7 @@ describe('demo account: every read decodes with the app reader', () => {
     ],
     [
       'tournaments: GET tournament/?search=',
-      () => new TournamentServices().search(''),
+      () => new TournamentServices(api()).search(''),
       (r) => {
         const list = tournamentListModelFromJson(r.bodyBytes);
         expect(list.results.length).toBeGreaterThan(0);
@@ -206,7 +220,7 @@ describe('demo account: every read decodes with the app reader', () => {
     ],
     [
       'profile: GET profile/',
-      () => new ProfileServices().getData(),
+      () => new ProfileServices(api()).getData(),
       (r) => {
         const profile = profileModelFromJson(r.bodyBytes);
         expect(profile.email).toBe(DEMO_EMAIL);
@@ -249,7 +263,7 @@ describe('demo account: every read decodes with the app reader', () => {
 
   it('the reference video and its rating', async () => {
     signIn(demo);
-    const perfect = await new PerfectVideoService().fetchPerfectData();
+    const perfect = await new PerfectVideoService(api()).fetchPerfectData();
     expect(perfect).not.toBeNull();
     expect(() => new URL(perfect!.url)).not.toThrow();
     expect(perfect!.rating.elements.length).toBeGreaterThan(0);
@@ -259,7 +273,7 @@ describe('demo account: every read decodes with the app reader', () => {
   });
 
   it('city suggestions decode into city names', async () => {
-    const response = expectStatus(await new DaDataServices(() => 'ru-RU').fetchCity('моск'), 200);
+    const response = expectStatus(await new DaDataServices(suggestions, () => 'ru-RU').fetchCity('моск'), 200);
     const cities = cityModelFromJson(response.bodyBytes);
     expect(cities.suggestions.length).toBeGreaterThan(0);
     expect(cities.suggestions.every((s) => s.length > 0)).toBe(true);
@@ -269,7 +283,7 @@ describe('demo account: every read decodes with the app reader', () => {
 describe('paging', () => {
   it('pages the performance list by page number with the literal "&&" path until a short page', async () => {
     signIn(demo);
-    const reports = new ReportServices();
+    const reports = new ReportServices(api(), uploads);
     const seen = new Set<string>();
     let page = 1;
     let list: { results: Performance[] };
@@ -286,14 +300,14 @@ describe('paging', () => {
 
   it('the absolute "next" of a page, sent through the pipeline, gives the same page as the next page number', async () => {
     signIn(demo);
-    const reports = new ReportServices();
+    const reports = new ReportServices(api(), uploads);
     const first = JSON.parse(expectStatus(await reports.getList(1), 200).body) as { next: string | null };
     expect(first.next).toBeTypeOf('string');
     const next = new URL(first.next!);
     expect(next.origin).toBe(service.url);
     expect(next.searchParams.get('page')).toBe('2');
     const followed = homeModelFromJson(
-      expectStatus(await new API().request(ApiRequest.get, `${next.pathname}${next.search}`), 200).bodyBytes,
+      expectStatus(await api().request(ApiRequest.get, `${next.pathname}${next.search}`), 200).bodyBytes,
     );
     const second = homeModelFromJson(expectStatus(await reports.getList(2), 200).bodyBytes);
     expect(followed.results.map((p) => p.uuid)).toEqual(second.results.map((p) => p.uuid));
@@ -302,7 +316,7 @@ describe('paging', () => {
 
   it('filter values joined with ", " select every chosen value, and "next" keeps the filter', async () => {
     signIn(demo);
-    const filter = new FilterServices();
+    const filter = new FilterServices(api());
     const filters = filterModelFromJson(expectStatus(await filter.getFilters(), 200).bodyBytes);
     expect(filters.locations.length).toBeGreaterThan(1);
     const places = filters.locations.slice(0, 2).map((l) => l.location!);
@@ -322,13 +336,15 @@ describe('paging', () => {
 
   it('the filtered list sends unpadded dates and joined identifiers that the service applies', async () => {
     signIn(demo);
-    const filters = filterModelFromJson(expectStatus(await new FilterServices().getFilters(), 200).bodyBytes);
+    const filters = filterModelFromJson(expectStatus(await new FilterServices(api()).getFilters(), 200).bodyBytes);
     const athlete = filters.athletes[0]!;
-    const all = homeModelFromJson(expectStatus(await new FilterServices().getReportData({ page: 1 }), 200).bodyBytes);
+    const all = homeModelFromJson(
+      expectStatus(await new FilterServices(api()).getReportData({ page: 1 }), 200).bodyBytes,
+    );
     expect(all.results.length).toBeGreaterThan(0);
 
     const byAthlete = homeModelFromJson(
-      expectStatus(await new FilterServices().getReportData({ page: 1, athlete: athlete.pk }), 200).bodyBytes,
+      expectStatus(await new FilterServices(api()).getReportData({ page: 1, athlete: athlete.pk }), 200).bodyBytes,
     );
     expect(byAthlete.results.length).toBeGreaterThan(0);
     expect(byAthlete.results.every((p) => p.athlete?.firstName === athlete.firstName)).toBe(true);
@@ -338,8 +354,10 @@ describe('paging', () => {
     const before = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
     const after = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
     const inRange = homeModelFromJson(
-      expectStatus(await new FilterServices().getReportData({ page: 1, eventDateGt: before, eventDateLt: after }), 200)
-        .bodyBytes,
+      expectStatus(
+        await new FilterServices(api()).getReportData({ page: 1, eventDateGt: before, eventDateLt: after }),
+        200,
+      ).bodyBytes,
     );
     expect(inRange.results.map((p) => p.uuid)).toContain(dated.uuid);
     for (const p of inRange.results) {
@@ -352,18 +370,18 @@ describe('paging', () => {
 describe('a fresh user: creations, ownership and the order flow', () => {
   const fresh = user('fresh-user', 'fresh@example.test');
   const other = user('other-user', 'other@example.test');
-  const reports = new ReportServices(new API(), { upload: new FetchUpload() });
-  const orders = new OrderServices();
-  const profile = new ProfileServices();
-  const combined = new CombinedVideoService();
+  const reports = new ReportServices(api(), uploads);
+  const orders = new OrderServices(api());
+  const profile = new ProfileServices(api());
+  const combined = new CombinedVideoService(api());
 
   it('starts with empty lists', async () => {
     signIn(fresh);
     expect(homeModelFromJson(expectStatus(await reports.getList(1), 200).bodyBytes).results).toEqual([]);
     expect(
-      childrenListModelFromJson(expectStatus(await new ChildServices().getChildren(), 200).bodyBytes).results,
+      childrenListModelFromJson(expectStatus(await new ChildServices(api()).getChildren(), 200).bodyBytes).results,
     ).toEqual([]);
-    const filters = filterModelFromJson(expectStatus(await new FilterServices().getFilters(), 200).bodyBytes);
+    const filters = filterModelFromJson(expectStatus(await new FilterServices(api()).getFilters(), 200).bodyBytes);
     expect([filters.athletes, filters.tournaments, filters.locations]).toEqual([[], [], []]);
     expect((await combined.fetchCombinedVideos(1)).videos).toEqual([]);
     expect((await combined.fetchElements(1, '')).elements).toEqual([]);
@@ -371,7 +389,7 @@ describe('a fresh user: creations, ownership and the order flow', () => {
 
   it('registers its device and confirms its phone', async () => {
     signIn(fresh);
-    const device = await new DeviceServices().registerDevice({
+    const device = await new DeviceServices(api()).registerDevice({
       registrationId: 'push-1',
       name: 'Pixel',
       deviceId: 'B1',
@@ -379,12 +397,12 @@ describe('a fresh user: creations, ownership and the order flow', () => {
     expect(device?.status).toBe(201);
 
     const phone = '+79991234567';
-    expectStatus(await new VerifyPhoneService().sendVerificationCode(phone), 200);
+    expectStatus(await new VerifyPhoneService(api()).sendVerificationCode(phone), 200);
     const code = (await service.call('GET', `/local/verification-code?phone=${encodeURIComponent(phone)}`)).body.code;
     expect(code).toMatch(/^\d{6}$/);
     const wrong = code === '000000' ? '000001' : '000000';
-    expectStatus(await new VerifyPhoneService().verifyCode(wrong, phone), 400);
-    expectStatus(await new VerifyPhoneService().verifyCode(code, phone), 200);
+    expectStatus(await new VerifyPhoneService(api()).verifyCode(wrong, phone), 400);
+    expectStatus(await new VerifyPhoneService(api()).verifyCode(code, phone), 200);
     expect(profileModelFromJson(expectStatus(await profile.getData(), 200).bodyBytes).phone).toBe(phone);
   });
 
@@ -392,18 +410,20 @@ describe('a fresh user: creations, ownership and the order flow', () => {
     signIn(fresh);
     // Athlete.
     const child = childBodyFromJson(
-      expectStatus(await new ChildServices().createChild(new Date(2015, 2, 5), 'Алиса'), 201).bodyBytes,
+      expectStatus(await new ChildServices(api()).createChild(new Date(2015, 2, 5), 'Алиса'), 201).bodyBytes,
     );
     expect(child.pk).toBeTypeOf('string');
     expect(child.firstName).toBe('Алиса');
 
     // Tournament, then found by a search text with characters that a query must carry as one value.
     const name = 'Кубок "Весна" & #1 2024';
-    const tournament = tournamentBodyFromJson(expectStatus(await new TournamentServices().create(name), 201).bodyBytes);
+    const tournament = tournamentBodyFromJson(
+      expectStatus(await new TournamentServices(api()).create(name), 201).bodyBytes,
+    );
     expect(tournament.pk).toBeTypeOf('string');
     expect(tournament.name).toBe(name);
     const found = tournamentListModelFromJson(
-      expectStatus(await new TournamentServices().search('Весна" & #1'), 200).bodyBytes,
+      expectStatus(await new TournamentServices(api()).search('Весна" & #1'), 200).bodyBytes,
     );
     expect(found.results.map((t) => t.pk)).toContain(tournament.pk);
 
@@ -551,21 +571,21 @@ describe('a fresh user: creations, ownership and the order flow', () => {
   it('deletes the account: the user starts over with nothing', async () => {
     signIn(other);
     const child = childBodyFromJson(
-      expectStatus(await new ChildServices().createChild(new Date(2016, 0, 1), 'Ева'), 201).body,
+      expectStatus(await new ChildServices(api()).createChild(new Date(2016, 0, 1), 'Ева'), 201).body,
     );
     expect(child.pk).toBeTypeOf('string');
     const deleted = await profile.deleteAccount();
     expect(deleted && deleted.status < 300).toBe(true);
-    expect(childrenListModelFromJson(expectStatus(await new ChildServices().getChildren(), 200).body).results).toEqual(
-      [],
-    );
+    expect(
+      childrenListModelFromJson(expectStatus(await new ChildServices(api()).getChildren(), 200).body).results,
+    ).toEqual([]);
   });
 });
 
 describe('combined-video element pages: the absolute "next" gives the page the app asks for next', () => {
   it('walks every page of the demo elements by the "page" of "next"', async () => {
     signIn(demo);
-    const combined = new CombinedVideoService();
+    const combined = new CombinedVideoService(api());
     const pks: number[] = [];
     let page: number | undefined = 1;
     let pages = 0;
@@ -596,7 +616,7 @@ describe("the pipeline's status handling meets the service's refusals", () => {
       mintToken({ uid: u.uid, email: u.email }),
     ];
     signIn(u);
-    const reply = expectStatus(await new ProfileServices().getData(), 200);
+    const reply = expectStatus(await new ProfileServices(api()).getData(), 200);
     expect(profileModelFromJson(reply.bodyBytes).email).toBe('refresh@example.test');
     expect(u.tokenCalls).toEqual([false, true]);
   });
@@ -607,13 +627,13 @@ describe("the pipeline's status handling meets the service's refusals", () => {
     const subscription = appController.subscribe((event) => seen.push(event));
     service.ctx.settings.minAppVersion = '99.0.0';
     try {
-      expect(await new ProfileServices().getData()).toBeNull();
+      expect(await new ProfileServices(api()).getData()).toBeNull();
     } finally {
       service.ctx.settings.minAppVersion = null;
       subscription.unsubscribe();
     }
     expect(seen.map((e) => e.state)).toEqual([AppStateControl.oldVersion]);
-    expectStatus(await new ProfileServices().getData(), 200);
+    expectStatus(await new ProfileServices(api()).getData(), 200);
   });
 
   it('an unverified phone gets 403 on every call but the two phone-verification calls', async () => {
@@ -621,12 +641,12 @@ describe("the pipeline's status handling meets the service's refusals", () => {
     signIn(u);
     service.ctx.settings.requirePhoneVerification = true;
     try {
-      expect(await new ChildServices().getChildren()).toBeNull();
+      expect(await new ChildServices(api()).getChildren()).toBeNull();
       const phone = '+79997654321';
-      expectStatus(await new VerifyPhoneService().sendVerificationCode(phone), 200);
+      expectStatus(await new VerifyPhoneService(api()).sendVerificationCode(phone), 200);
       const code = (await service.call('GET', `/local/verification-code?phone=${encodeURIComponent(phone)}`)).body.code;
-      expectStatus(await new VerifyPhoneService().verifyCode(code, phone), 200);
-      expectStatus(await new ChildServices().getChildren(), 200);
+      expectStatus(await new VerifyPhoneService(api()).verifyCode(code, phone), 200);
+      expectStatus(await new ChildServices(api()).getChildren(), 200);
     } finally {
       service.ctx.settings.requirePhoneVerification = false;
     }
