@@ -13,15 +13,17 @@ import { ensureChromium } from './find-chromium.mjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * quantize: palette quantisation with pngquant (flat pictures only; smooth gradients band without it).
+ * scale: device pixels per logical pixel of the SVG. The arrow is shown up to ~200 logical px tall, hence 6;
+ * the gradient is only ever stretched, so a small bitmap filtered up stays smooth.
+ * quantize: palette quantisation with pngquant (it dithers, so gradients keep free of bands).
  */
 const ARTWORK = [
   { name: 'onboarding-1', out: 'assets/images/onboarding/img_1.png', scale: 3, quantize: true },
   { name: 'onboarding-2', out: 'assets/images/onboarding/img_2.png', scale: 3, quantize: true },
   { name: 'onboarding-3', out: 'assets/images/onboarding/img_3.png', scale: 3, quantize: true },
   { name: 'no-content', out: 'assets/images/no_content.png', scale: 3, quantize: true },
-  { name: 'arrow', out: 'assets/images/arrow.png', scale: 3, quantize: true },
-  { name: 'bottom-gradient', out: 'assets/images/bottom_gradient.png', scale: 1, quantize: false },
+  { name: 'arrow', out: 'assets/images/arrow.png', scale: 6, quantize: true },
+  { name: 'bottom-gradient', out: 'assets/images/bottom_gradient.png', scale: 0.5, quantize: true },
 ];
 
 function has(cmd) {
@@ -60,7 +62,8 @@ async function main() {
   const missing = Object.entries(tools)
     .filter(([, ok]) => !ok)
     .map(([t]) => t);
-  if (missing.length) console.log(`Not installed, skipping: ${missing.join(', ')} (Debian: apt-get install -y ${missing.join(' ')})`);
+  if (missing.length)
+    console.log(`Not installed, skipping: ${missing.join(', ')} (Debian: apt-get install -y ${missing.join(' ')})`);
 
   const browser = await chromium.launch({ executablePath: ensureChromium() });
   const work = join(tmpdir(), `artwork-${process.pid}`);
