@@ -1,0 +1,148 @@
+import type { DeviceServices } from '@/api-services/device-services';
+import type { ReportServices } from '@/api-services/report-services';
+import { type HomeBody, homeModelFromJson, type Video } from '@/models/home';
+import type { AppInfoPort } from '@/platform/app-info/app-info-port';
+import type { MessagingPort } from '@/platform/messaging/messaging-port';
+import type { PreferencesPort } from '@/platform/preferences/preferences-port';
+import { describeError } from '@/utils/bloc/owned-resources';
+import { StreamBloc } from '@/utils/bloc/stream-bloc';
+import { installationId } from '@/utils/installation-id';
+import { debugLog } from '@/utils/log';
+import { PagingController } from '@/utils/paged-list/paging-controller';
+import { HomeScreenAddPerformance, HomeScreenAddVideo, type HomeScreenEvent } from './home-screen-events';
+import { HomeScreenError, type HomeScreenState, HomeScreenSuccess } from './home-screen-states';
+
+/** A page of this size or more means another page may follow. */
+export const HOME_PAGE_SIZE = 20;
+
+/** What the home controller calls; the screen's page builds it from the app's services and ports. */
+export interface HomeScreenDeps {
+  readonly reportServices: Pick<ReportServices, 'getList'>;
+  readonly deviceServices: Pick<DeviceServices, 'registerDevice'>;
+  readonly messaging: Pick<MessagingPort, 'getToken'>;
+  readonly appInfo: Pick<AppInfoPort, 'device'>;
+  /** Keeps the installation id that iOS and web devices are registered under. */
+  readonly preferences: PreferencesPort;
+}
+
+/**
+ * The home screen's controller: the signed-in user's performances, page by page, and the device's push
+ * registration, both started at construction.
+ *
+ * How a view binds to it:
+ * - `stream` (broadcast): `HomeScreenSuccess` or `HomeScreenError`; the loading view until the first one. Use
+ *   `useStreamState(bloc.stream, undefined)`; the kind of view follows the state's class.
+ * - `successStream` (broadcast) with `successState` as its first value: the list view renders
+ *   `useStreamState(bloc.successStream, bloc.successState)`; its `results` are the tiles, in order. The same
+ *   state object may come again after an in-place change (a video added): render it again.
+ * - `pagingController`: the grid shows the shimmer tile while `usePagingState(...).isLoadingPage`, and puts the
+ *   sentinel of `usePagingSentinel(bloc.pagingController)` after its last tile, which asks for further pages.
+ * - pull-to-refresh: `await bloc.refresh()`, then complete the refresher.
+ * - `sink.add(new HomeScreenAddPerformance(body))` after a creation; `videoAddedCallback(body)` is the callback
+ *   for the performance view of `body`.
+ */
+export class HomeScreenBloc extends StreamBloc<HomeScreenEvent, HomeScreenState, HomeScreenSuccess> {
+  /** The paged grid's state: page keys are page numbers, from 1. */
+  readonly pagingController: PagingController<number, HomeBody>;
+
+  constructor(private readonly deps: HomeScreenDeps) {
+    super({ publishSuccessFromScreenState: true });
+    this.pagingController = this.own(new PagingController<number, HomeBody>({ firstPageKey: 1 }));
+    this.pagingController.addPageRequestListener((page) => void this._getData(page));
+    // Page 1 goes through the paging controller, so the grid's own first request is not sent twice.
+    this.pagingController.requestNextPage();
+    void this._registerDevice();
+  }
+
+  /**
+   * Pull-to-refresh: drops the loaded pages and loads page 1 alone; later pages load again as the grid scrolls.
+   * Resolves once page 1 has been answered (or the controller has gone).
+   */
+  refresh(): Promise<void> {
+    this.pagingController.refresh();
+    return new Promise((resolve) => {
+      const subscription = this.pagingController.stream.subscribe({
+        next: (state) => {
+          if (state.isLoadingPage) return;
+          resolve();
+          queueMicrotask(() => subscription.unsubscribe());
+        },
+        complete: () => resolve(),
+      });
+    });
+  }
+
+  /** The video-added callback for the performance view of `body`: the video joins that performance here too. */
+  videoAddedCallback(body: HomeBody): (video: Video) => void {
+    return (video) => {
+      if (body.uuid !== undefined) this.sink.add(new HomeScreenAddVideo(body.uuid, video));
+    };
+  }
+
+  protected override isSuccess(state: HomeScreenState): state is HomeScreenSuccess {
+    return state instanceof HomeScreenSuccess;
+  }
+
+  protected override _mapEventToState(event: HomeScreenEvent): void {
+    const last = this.successState;
+    if (!last) return;
+    if (event instanceof HomeScreenAddPerformance) {
+      // Already created on the service by the creation flow: only the list changes.
+      this._newSuccessState(last.addReport(event.body, this.pagingController));
+    } else if (event instanceof HomeScreenAddVideo) {
+      const next = last.addVideoToReport(event.uuid, event.video);
+      if (next) this._newSuccessState(next);
+    }
+  }
+
+  private async _getData(page: number): Promise<void> {
+    const generation = this.pagingController.generation;
+    // An answer to a request made before a pull-to-refresh would splice old pages into the fresh list.
+    const stale = () => this.isDisposed || generation !== this.pagingController.generation;
+    try {
+      const response = await this.deps.reportServices.getList(page);
+      if (stale()) return;
+      if (!response || response.status !== 200) return this._fail(new Error(`page ${page} failed`));
+      const model = homeModelFromJson(response.bodyBytes);
+      const last = this.successState;
+      if (!last || page === 1) {
+        this._newScreenState(new HomeScreenSuccess(model));
+        this.pagingController.itemList = [];
+      } else {
+        this._newSuccessState(last.withPage(model.results));
+      }
+      if (model.results.length >= HOME_PAGE_SIZE) this.pagingController.appendPage(model.results, page + 1);
+      else this.pagingController.appendLastPage(model.results);
+    } catch (error) {
+      if (!stale()) this._fail(error);
+    }
+  }
+
+  private _fail(error: unknown): void {
+    this.pagingController.error = error;
+    this._newScreenState(new HomeScreenError());
+  }
+
+  /**
+   * Registers this device's push token with the service, once per home controller. Android sends its model and
+   * build id; iOS and the web, which have no build id, send their model and this installation's own id. Failures
+   * are only logged.
+   */
+  private async _registerDevice(): Promise<void> {
+    debugLog('REGISTER_DEVICE');
+    try {
+      const token = await this.deps.messaging.getToken();
+      const device = await this.deps.appInfo.device();
+      const deviceId = device.platform === 'android' ? device.buildId : await installationId(this.deps.preferences);
+      await this.deps.deviceServices.registerDevice({
+        registrationId: token,
+        name: device.model,
+        deviceId,
+        type: device.platform,
+      });
+    } catch (error) {
+      // The error's class and message only: nothing of the request, which carries the push token.
+      debugLog(describeError(error));
+    }
+  }
+}
