@@ -3,12 +3,14 @@ import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { ServicesContext, serviceDeps } from '@/api-services/service-deps';
 import { BuildEnvironment, type Env, EnvError, env } from '@/env';
 import { initLocalization } from '@/i18n/i18n';
 import { setModelLogSink } from '@/models/model-log';
 import { initPlatform } from '@/platform';
 import { rootNavigator, wireHardwareBack } from '@/platform/navigator/navigator.ion-nav';
 import { MyApp } from '@/root/my-app';
+import { registerNamedPages } from '@/root/named-pages';
 import { debugLog } from '@/utils/log';
 
 // Ionic: the required core styles plus the base ones its components assume; the utility sheets are not used.
@@ -51,6 +53,8 @@ async function main(): Promise<void> {
   // Records log their own parse diagnostics; they go to the same debug console as everything else.
   setModelLogSink(debugLog);
   const platform = await initPlatform(settings);
+  registerNamedPages(platform.navigator);
+  const services = serviceDeps(settings, platform);
 
   await initLocalization({
     store: platform.preferences,
@@ -77,7 +81,9 @@ async function main(): Promise<void> {
   // The sign-in controller's app-wide provider goes around MyApp once the sign-in screens exist.
   mount().render(
     <StrictMode>
-      <MyApp storeLink={settings.storeLink} />
+      <ServicesContext.Provider value={services}>
+        <MyApp storeLink={settings.storeLink} />
+      </ServicesContext.Provider>
     </StrictMode>,
   );
 }

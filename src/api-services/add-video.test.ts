@@ -5,15 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API, ApiRequest } from '@/api/controller';
-import { FakeAppInfo } from '@/api/testing/platform-fakes';
-import { type RecordedRequest, startTestServer, stubAppEnv, type TestServer } from '@/api/testing/test-server';
 import { multipartBody, uploadFileName } from '@/api-services/multipart-body';
 import { ReportServices } from '@/api-services/report-services';
-import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
-import { installPlatform, resetPlatform } from '@/platform/registry';
-import { FetchUpload } from '@/platform/upload/upload.fetch';
+import type { FakeIdentityUser } from '@/platform/identity/identity.fake';
 import type { VideoCompressorPort } from '@/platform/video-compressor/video-compressor-port';
 import { setLogSink } from '@/utils/log';
+import { type TestServiceDeps, testServiceDeps } from '@/utils/testing/service-deps';
+import { type RecordedRequest, startTestServer, type TestServer } from '@/utils/testing/test-server';
 
 interface Part {
   headers: string;
@@ -44,11 +42,11 @@ let dir: string;
 let videoPath: string;
 let videoBytes: Buffer;
 let user: FakeIdentityUser;
+let deps: TestServiceDeps;
 let lines: string[];
 
 beforeAll(async () => {
   server = await startTestServer();
-  stubAppEnv(server.origin);
   dir = await mkdtemp(join(tmpdir(), 'lumo-upload-'));
   videoPath = join(dir, 'my.holiday.clip.mp4');
   videoBytes = randomBytes(3 * 1024 * 1024 + 17);
@@ -63,10 +61,9 @@ afterAll(async () => {
 beforeEach(() => {
   server.requests.length = 0;
   server.handle(() => ({ status: 201, body: '{"pk":"v9","video_file":"https://cdn.example/v9.mp4"}' }));
-  user = new FakeIdentityUser();
+  deps = testServiceDeps(server.origin);
+  user = deps.user;
   user.tokenAnswers = ['token-1', 'token-2'];
-  resetPlatform();
-  installPlatform({ identity: new FakeIdentity(user), appInfo: new FakeAppInfo('3.2.1') });
   lines = [];
   return setLogSink((line) => lines.push(line));
 });
@@ -75,8 +72,8 @@ async function picked() {
   return { blob: await openAsBlob(videoPath), name: videoPath };
 }
 
-const uploader = (compressor?: VideoCompressorPort) =>
-  new ReportServices(undefined, { upload: new FetchUpload(), compressor });
+const uploader = (videoCompressor: VideoCompressorPort = deps.videoCompressor) =>
+  new ReportServices(new API(deps.api), { ...deps, videoCompressor });
 
 const failing: VideoCompressorPort = {
   compress: async () => {
@@ -162,7 +159,7 @@ describe('ReportServices.addVideo', () => {
           })
         : { status: 201, body: '{}' },
     );
-    const slow = new API().request(ApiRequest.get, '/api/v1/slow/');
+    const slow = new API(deps.api).request(ApiRequest.get, '/api/v1/slow/');
     await expect.poll(() => server.requests.length).toBe(1);
     expect((await uploader().addVideo(await picked(), 'p'))?.status).toBe(201);
     releaseSlow();

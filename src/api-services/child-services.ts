@@ -1,9 +1,9 @@
-import { API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
 import { formatBodyDate } from '@/models/json-dates';
 
 /** The user's athletes (a child in the client's records, an athlete on the wire). */
 export class ChildServices {
-  constructor(private readonly api: API = new API()) {}
+  constructor(private readonly api: API) {}
 
   /** GET "/api/v1/athlete/" (one unpaged list); 200 carries a `ChildrenListModel`. */
   getChildren(): Promise<ApiResponse | null> {

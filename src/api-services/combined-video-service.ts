@@ -1,4 +1,4 @@
-import { API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
 import { redactBody } from '@/api/log-redaction';
 import {
   type CombinedVideo,
@@ -33,7 +33,7 @@ function describeQuery(query: Record<string, string>): string {
  * messages below), and it logs its progress.
  */
 export class CombinedVideoService {
-  constructor(private readonly api: API = new API()) {}
+  constructor(private readonly api: API) {}
 
   /**
    * GET "/api/v1/user-element/" for one page of the user's elements; "search" is sent even when empty.

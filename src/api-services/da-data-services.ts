@@ -1,5 +1,5 @@
 import type { ApiResponse } from '@/api/controller';
-import { env } from '@/env';
+import type { Env } from '@/env';
 import { debugLog } from '@/utils/log';
 
 const SUGGEST_PATH = '/suggestions/api/4_1/rs/suggest/address';
@@ -29,11 +29,14 @@ function decode(bytes: Uint8Array, charset: string): string {
  * suggestion call needs only the token, and a secret shipped in a phone app is no secret).
  */
 export class DaDataServices {
-  constructor(private readonly locale: () => string = systemLocale) {}
+  constructor(
+    private readonly settings: Env['dadata'],
+    private readonly locale: () => string = systemLocale,
+  ) {}
 
   /** POST the typed text; 200 carries a `CityModel`. Resolves with null on a transport failure or without settings. */
   async fetchCity(query: string): Promise<ApiResponse | null> {
-    const { origin, token, secret } = env().dadata;
+    const { origin, token, secret } = this.settings;
     if (!origin || !token) {
       debugLog('DaData request skipped: the suggestion service is not configured');
       return null;

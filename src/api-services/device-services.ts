@@ -1,4 +1,4 @@
-import { API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
 
 export interface DeviceRegistration {
   /** The push token; sent as JSON null when the messaging service gave none. */
@@ -15,7 +15,7 @@ export type DeviceType = 'android' | 'ios' | 'web';
 
 /** Registers this installation's push token with the service (the home controller does it once per home screen). */
 export class DeviceServices {
-  constructor(private readonly api: API = new API()) {}
+  constructor(private readonly api: API) {}
 
   /** POST "/api/v1/new-devices/"; the reply is not read. */
   registerDevice({

@@ -1,4 +1,4 @@
-import { API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
 import { formatQueryDate } from '@/models/json-dates';
 
 export interface ReportDataQuery {
@@ -15,7 +15,7 @@ export interface ReportDataQuery {
 
 /** The home filter: the choosable values and the filtered performance list. */
 export class FilterServices {
-  constructor(private readonly api: API = new API()) {}
+  constructor(private readonly api: API) {}
 
   /** GET "/api/v1/performance/filters/"; 200 carries a `FilterModel`. */
   getFilters(): Promise<ApiResponse | null> {

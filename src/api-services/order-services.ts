@@ -1,4 +1,4 @@
-import { API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
 import { ApiRouters } from '@/api/routers';
 
 export interface CreateOrderArgs {
@@ -11,7 +11,7 @@ export interface CreateOrderArgs {
 
 /** Evaluations of a video: the catalogues, the order itself, its payment, and the rating with its follow-ups. */
 export class OrderServices {
-  constructor(private readonly api: API = new API()) {}
+  constructor(private readonly api: API) {}
 
   /** GET "/api/v1/trainer/"; 200 carries the trainers under "results". */
   getTrainers(): Promise<ApiResponse | null> {

@@ -1,10 +1,10 @@
-import { API, ApiRequest } from '@/api/controller';
+import { type API, ApiRequest } from '@/api/controller';
 import { type PerfectReportModel, perfectReportModelFromJson } from '@/models/perfect-report';
 import { debugLog } from '@/utils/log';
 
 /** The reference ("perfect") video and its reference rating, for users with no performance yet. */
 export class PerfectVideoService {
-  constructor(private readonly api: API = new API()) {}
+  constructor(private readonly api: API) {}
 
   /**
    * GET the reference rating, then the reference video. Resolves with null when either gives no response or its

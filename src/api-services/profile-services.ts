@@ -1,8 +1,8 @@
-import { API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
 
 /** The signed-in user's profile: read, update and account deletion. */
 export class ProfileServices {
-  constructor(private readonly api: API = new API()) {}
+  constructor(private readonly api: API) {}
 
   /** GET "/api/v1/profile/"; 200 carries a `ProfileModel`. */
   getData(): Promise<ApiResponse | null> {

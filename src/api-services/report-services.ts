@@ -1,12 +1,8 @@
-import { API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
 import { ApiRouters } from '@/api/routers';
 import { multipartBody, uploadFileName } from '@/api-services/multipart-body';
-import { env } from '@/env';
 import { formatBodyDate } from '@/models/json-dates';
-import { port } from '@/platform/registry';
-import { defaultUpload } from '@/platform/upload/upload.web';
 import type { UploadPort, UploadProgress, UploadResponse } from '@/platform/upload/upload-port';
-import { PassthroughVideoCompressor } from '@/platform/video-compressor/video-compressor.passthrough';
 import type { VideoCompressorPort } from '@/platform/video-compressor/video-compressor-port';
 import { debugLog } from '@/utils/log';
 
@@ -37,10 +33,10 @@ export interface AddVideoOptions {
   readonly signal?: AbortSignal | undefined;
 }
 
-/** The upload's platform facilities; by default the runtime's transport and the pass-through compressor. */
-export interface UploadDeps {
-  readonly upload?: UploadPort | Promise<UploadPort> | undefined;
-  readonly compressor?: VideoCompressorPort | undefined;
+/** The upload's platform facilities, from the platform record. */
+export interface UploadPorts {
+  readonly upload: UploadPort;
+  readonly videoCompressor: VideoCompressorPort;
 }
 
 function errorText(error: unknown): string {
@@ -49,16 +45,11 @@ function errorText(error: unknown): string {
 
 /** The user's performances (reports): the list, the apparatus, creation, a video's orders and the video upload. */
 export class ReportServices {
-  private readonly upload: UploadPort | Promise<UploadPort> | undefined;
-  private readonly compressor: VideoCompressorPort;
-
+  /** The upload takes the origin, identity and version from the pipeline's context but not its lock. */
   constructor(
-    private readonly api: API = new API(),
-    deps: UploadDeps = {},
-  ) {
-    this.upload = deps.upload;
-    this.compressor = deps.compressor ?? new PassthroughVideoCompressor();
-  }
+    private readonly api: API,
+    private readonly ports: UploadPorts,
+  ) {}
 
   /** GET one page of 20 performances (the query is literal path text); 200 carries a `HomeListModel`. */
   getList(page: number): Promise<ApiResponse | null> {
@@ -94,8 +85,9 @@ export class ReportServices {
   ): Promise<UploadResponse | null> {
     const { signal } = options;
     try {
-      const token = (await port('identity').currentUser()?.getIdToken(false)) ?? '';
-      const version = await port('appInfo').versionName();
+      const { origin, identity, appInfo } = this.api.context;
+      const token = (await identity.currentUser()?.getIdToken(false)) ?? '';
+      const version = await appInfo.versionName();
       const video = await this._compressVideo(file.blob, options);
       if (signal?.aborted) return null;
       const { body, contentType } = multipartBody([['performance', performance]], {
@@ -104,9 +96,8 @@ export class ReportServices {
         contentType: 'application/octet-stream',
         blob: video,
       });
-      const transport = await (this.upload ?? defaultUpload());
-      return await transport.send({
-        url: `${env().apiOrigin}/api/v1/video/`,
+      return await this.ports.upload.send({
+        url: `${origin}/api/v1/video/`,
         headers: [
           ['Authorization', `JWT ${token}`],
           ['Accept', 'application/json'],
@@ -126,7 +117,7 @@ export class ReportServices {
   /** The compressed video, or the source itself when compression fails or is cancelled. */
   private async _compressVideo(source: Blob, { onCompressProgress, signal }: AddVideoOptions): Promise<Blob> {
     try {
-      return await this.compressor.compress(source, { onProgress: onCompressProgress, signal });
+      return await this.ports.videoCompressor.compress(source, { onProgress: onCompressProgress, signal });
     } catch (error) {
       debugLog(`Video compression failed, sending the picked file: ${errorText(error)}`);
       return source;

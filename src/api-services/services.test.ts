@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API, ApiRequest } from '@/api/controller';
-import { FakeAppInfo, FakeNavigator } from '@/api/testing/platform-fakes';
-import { type RecordedRequest, startTestServer, stubAppEnv, type TestServer } from '@/api/testing/test-server';
 import { ChildServices } from '@/api-services/child-services';
 import { CombinedVideoService } from '@/api-services/combined-video-service';
 import { DaDataServices } from '@/api-services/da-data-services';
@@ -13,18 +11,18 @@ import { ProfileServices } from '@/api-services/profile-services';
 import { ReportServices } from '@/api-services/report-services';
 import { TournamentServices } from '@/api-services/tournament-services';
 import { VerifyPhoneService } from '@/api-services/verify-phone-service';
-import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
-import { installPlatform, resetPlatform } from '@/platform/registry';
 import { setLogSink } from '@/utils/log';
+import { type TestServiceDeps, testServiceDeps } from '@/utils/testing/service-deps';
+import { type RecordedRequest, startTestServer, type TestServer } from '@/utils/testing/test-server';
 
 const DADATA_TOKEN = 'a'.repeat(40);
 
 let server: TestServer;
+let deps: TestServiceDeps;
 let lines: string[];
 
 beforeAll(async () => {
   server = await startTestServer();
-  stubAppEnv(server.origin, { origin: server.origin, token: DADATA_TOKEN });
 });
 
 afterAll(async () => {
@@ -34,15 +32,13 @@ afterAll(async () => {
 beforeEach(() => {
   server.requests.length = 0;
   server.handle(() => ({ status: 200, body: '{"results":[],"next":null}' }));
-  resetPlatform();
-  installPlatform({
-    identity: new FakeIdentity(new FakeIdentityUser()),
-    appInfo: new FakeAppInfo('3.2.1'),
-    navigator: new FakeNavigator(),
-  });
+  deps = testServiceDeps(server.origin, { dadata: { origin: server.origin, token: DADATA_TOKEN, secret: '' } });
   lines = [];
   return setLogSink((line) => lines.push(line));
 });
+
+const api = () => new API(deps.api);
+const dadata = (locale: string) => new DaDataServices(deps.dadata, () => locale);
 
 const only = (): RecordedRequest => {
   expect(server.requests).toHaveLength(1);
@@ -54,37 +50,43 @@ describe('service operations through the pipeline', () => {
   const rows: Row[] = [
     [
       'sendVerificationCode',
-      () => new VerifyPhoneService().sendVerificationCode('+7 999 123-45-67'),
+      () => new VerifyPhoneService(api()).sendVerificationCode('+7 999 123-45-67'),
       'POST',
       '/api/v1/auth/sms/',
       '{"phone":"+7 999 123-45-67","operator":"whatsup"}',
     ],
     [
       'verifyCode',
-      () => new VerifyPhoneService().verifyCode('1234', '+79991234567'),
+      () => new VerifyPhoneService(api()).verifyCode('1234', '+79991234567'),
       'POST',
       '/api/v1/auth/verify/',
       '{"phone":"+79991234567","code":"1234"}',
     ],
     [
       'registerDevice without a push token',
-      () => new DeviceServices().registerDevice({ registrationId: undefined, name: 'Pixel 7', deviceId: 'TQ3A' }),
+      () => new DeviceServices(api()).registerDevice({ registrationId: undefined, name: 'Pixel 7', deviceId: 'TQ3A' }),
       'POST',
       '/api/v1/new-devices/',
       '{"registration_id":null,"name":"Pixel 7","device_id":"TQ3A","active":true,"type":"android"}',
     ],
     [
       'registerDevice with a push token',
-      () => new DeviceServices().registerDevice({ registrationId: 'fcm-1', name: 'Pixel 7', deviceId: 'TQ3A' }),
+      () => new DeviceServices(api()).registerDevice({ registrationId: 'fcm-1', name: 'Pixel 7', deviceId: 'TQ3A' }),
       'POST',
       '/api/v1/new-devices/',
       '{"registration_id":"fcm-1","name":"Pixel 7","device_id":"TQ3A","active":true,"type":"android"}',
     ],
-    ['getList', () => new ReportServices().getList(3), 'GET', '/api/v1/performance/?page_size=20&&page=3', ''],
-    ['getFilters', () => new FilterServices().getFilters(), 'GET', '/api/v1/performance/filters/', ''],
+    [
+      'getList',
+      () => new ReportServices(api(), deps).getList(3),
+      'GET',
+      '/api/v1/performance/?page_size=20&&page=3',
+      '',
+    ],
+    ['getFilters', () => new FilterServices(api()).getFilters(), 'GET', '/api/v1/performance/filters/', ''],
     [
       'getReportData without filters',
-      () => new FilterServices().getReportData({ page: 1 }),
+      () => new FilterServices(api()).getReportData({ page: 1 }),
       'GET',
       '/api/v1/performance/?page=1&page_size=20',
       '',
@@ -92,7 +94,7 @@ describe('service operations through the pipeline', () => {
     [
       'getReportData with every filter',
       () =>
-        new FilterServices().getReportData({
+        new FilterServices(api()).getReportData({
           athlete: 'A1, M2',
           eventDateGt: new Date(2024, 1, 1),
           eventDateLt: new Date(2024, 11, 25),
@@ -107,16 +109,16 @@ describe('service operations through the pipeline', () => {
     ],
     [
       'getReportData with an emptied choice and a start date only',
-      () => new FilterServices().getReportData({ page: 1, tournament: '', eventDateGt: new Date(2024, 1, 1) }),
+      () => new FilterServices(api()).getReportData({ page: 1, tournament: '', eventDateGt: new Date(2024, 1, 1) }),
       'GET',
       '/api/v1/performance/?tournament=&page=1&page_size=20&event_date__gt=2024-2-1',
       '',
     ],
-    ['getEquipment', () => new ReportServices().getEquipment(), 'GET', '/api/v1/equipment/', ''],
+    ['getEquipment', () => new ReportServices(api(), deps).getEquipment(), 'GET', '/api/v1/equipment/', ''],
     [
       'createReport',
       () =>
-        new ReportServices().createReport({
+        new ReportServices(api(), deps).createReport({
           athlete: 'a-1',
           equipment: 3,
           eventDate: new Date(2025, 0, 5, 23, 30),
@@ -127,101 +129,108 @@ describe('service operations through the pipeline', () => {
       '/api/v1/performance/',
       '{"location":"МОСКВА","event_date":"2025-01-05","athlete":"a-1","equipment":3,"tournament":"t-9"}',
     ],
-    ['getChildren', () => new ChildServices().getChildren(), 'GET', '/api/v1/athlete/', ''],
+    ['getChildren', () => new ChildServices(api()).getChildren(), 'GET', '/api/v1/athlete/', ''],
     [
       'createChild',
-      () => new ChildServices().createChild(new Date(2015, 2, 7, 0, 10), ' Маша '),
+      () => new ChildServices(api()).createChild(new Date(2015, 2, 7, 0, 10), ' Маша '),
       'POST',
       '/api/v1/athlete/',
       '{"first_name":" Маша ","birthdate":"2015-03-07"}',
     ],
     [
       'search with spaces, "&" and "#"',
-      () => new TournamentServices().search('Cup & #1 *spring*'),
+      () => new TournamentServices(api()).search('Cup & #1 *spring*'),
       'GET',
       '/api/v1/tournament/?search=Cup+%26+%231+%2Aspring%2A',
       '',
     ],
-    ['search with an empty text', () => new TournamentServices().search(''), 'GET', '/api/v1/tournament/?search=', ''],
-    ['create', () => new TournamentServices().create('Кубок'), 'POST', '/api/v1/tournament/', '{"name":"Кубок"}'],
-    ['getVideoInfo', () => new ReportServices().getVideoInfo('v-1'), 'GET', '/api/v1/order/?video=v-1', ''],
-    ['getRating', () => new OrderServices().getRating('v-1'), 'GET', '/api/v1/rating/?video=v-1', ''],
+    [
+      'search with an empty text',
+      () => new TournamentServices(api()).search(''),
+      'GET',
+      '/api/v1/tournament/?search=',
+      '',
+    ],
+    ['create', () => new TournamentServices(api()).create('Кубок'), 'POST', '/api/v1/tournament/', '{"name":"Кубок"}'],
+    ['getVideoInfo', () => new ReportServices(api(), deps).getVideoInfo('v-1'), 'GET', '/api/v1/order/?video=v-1', ''],
+    ['getRating', () => new OrderServices(api()).getRating('v-1'), 'GET', '/api/v1/rating/?video=v-1', ''],
     [
       'sendResultByEmail',
-      () => new OrderServices().sendResultByEmail(55),
+      () => new OrderServices(api()).sendResultByEmail(55),
       'POST',
       '/api/v1/rating/55/send-to-email/',
       '',
     ],
     [
       'sendFeedback without a comment',
-      () => new OrderServices().sendFeedback('o-3', '', 3),
+      () => new OrderServices(api()).sendFeedback('o-3', '', 3),
       'POST',
       '/api/v1/order/o-3/feedback/',
       '{"text":"","rating":3,"order":"o-3"}',
     ],
-    ['getTrainers', () => new OrderServices().getTrainers(), 'GET', '/api/v1/trainer/', ''],
-    ['getTrainerTypes', () => new OrderServices().getTrainerTypes(), 'GET', '/api/v1/trainer-type/', ''],
-    ['getRuleTypes', () => new OrderServices().getRuleTypes(), 'GET', '/api/v1/rule-type/', ''],
+    ['getTrainers', () => new OrderServices(api()).getTrainers(), 'GET', '/api/v1/trainer/', ''],
+    ['getTrainerTypes', () => new OrderServices(api()).getTrainerTypes(), 'GET', '/api/v1/trainer-type/', ''],
+    ['getRuleTypes', () => new OrderServices(api()).getRuleTypes(), 'GET', '/api/v1/rule-type/', ''],
     [
       'createOrder without a promo code',
-      () => new OrderServices().createOrder({ promoCode: '', ruleType: 2, trainerTypes: [1, 4], video: 'v-1' }),
+      () => new OrderServices(api()).createOrder({ promoCode: '', ruleType: 2, trainerTypes: [1, 4], video: 'v-1' }),
       'POST',
       '/api/v1/order/',
       '{"video":"v-1","rule_type":2,"trainer_types":[1,4]}',
     ],
     [
       'createOrder with a promo code',
-      () => new OrderServices().createOrder({ promoCode: ' PRO MO ', ruleType: 2, trainerTypes: [], video: 'v-1' }),
+      () =>
+        new OrderServices(api()).createOrder({ promoCode: ' PRO MO ', ruleType: 2, trainerTypes: [], video: 'v-1' }),
       'POST',
       '/api/v1/order/',
       '{"video":"v-1","rule_type":2,"promo_code":" PRO MO ","trainer_types":[]}',
     ],
-    ['getPaymentList', () => new OrderServices().getPaymentList(), 'GET', '/api/v1/payment/', ''],
+    ['getPaymentList', () => new OrderServices(api()).getPaymentList(), 'GET', '/api/v1/payment/', ''],
     [
       'createPaymentLink without a promo code',
-      () => new OrderServices().createPaymentLink(1, 'RUB'),
+      () => new OrderServices(api()).createPaymentLink(1, 'RUB'),
       'POST',
       '/api/v1/payment/',
       '{"count":1,"currency":"RUB","description":""}',
     ],
     [
       'createPaymentLink with a promo code',
-      () => new OrderServices().createPaymentLink(3, 'USD', 'CODE'),
+      () => new OrderServices(api()).createPaymentLink(3, 'USD', 'CODE'),
       'POST',
       '/api/v1/payment/',
       '{"count":3,"currency":"USD","description":"","promo_code":"CODE"}',
     ],
     [
       'fetchCombinedVideos',
-      () => new CombinedVideoService().fetchCombinedVideos(2),
+      () => new CombinedVideoService(api()).fetchCombinedVideos(2),
       'GET',
       '/api/v1/combined-video/?page=2&page_size=25',
       '',
     ],
     [
       'fetchElements with an empty search',
-      () => new CombinedVideoService().fetchElements(1, ''),
+      () => new CombinedVideoService(api()).fetchElements(1, ''),
       'GET',
       '/api/v1/user-element/?page=1&page_size=25&search=',
       '',
     ],
     [
       'createCombinedVideo',
-      () => new CombinedVideoService().createCombinedVideo(12),
+      () => new CombinedVideoService(api()).createCombinedVideo(12),
       'POST',
       '/api/v1/combined-video/',
       '{"element":12}',
     ],
-    ['getData', () => new ProfileServices().getData(), 'GET', '/api/v1/profile/', ''],
+    ['getData', () => new ProfileServices(api()).getData(), 'GET', '/api/v1/profile/', ''],
     [
       'updateData',
-      () => new ProfileServices().updateData('a@b.c', 'Аня'),
+      () => new ProfileServices(api()).updateData('a@b.c', 'Аня'),
       'PUT',
       '/api/v1/profile/',
       '{"first_name":"Аня","email":"a@b.c"}',
     ],
-    ['deleteAccount', () => new ProfileServices().deleteAccount(), 'DELETE', '/api/v1/user/', ''],
+    ['deleteAccount', () => new ProfileServices(api()).deleteAccount(), 'DELETE', '/api/v1/user/', ''],
   ];
 
   it.each(rows)('%s', async (operation, call, method, url, body) => {
@@ -237,12 +246,12 @@ describe('service operations through the pipeline', () => {
 
   it('hands the raw response back to the caller whatever its status', async () => {
     server.handle(() => ({ status: 404, body: '{"detail":"x"}' }));
-    const response = await new ProfileServices().getData();
+    const response = await new ProfileServices(api()).getData();
     expect([response?.status, response?.body]).toEqual([404, '{"detail":"x"}']);
   });
 
   it('encodes identifiers that go into a path', async () => {
-    await new ReportServices().getVideoInfo('v&page=2/../x');
+    await new ReportServices(api(), deps).getVideoInfo('v&page=2/../x');
     expect(only().url).toBe('/api/v1/order/?video=v%26page%3D2%2F..%2Fx');
   });
 });
@@ -256,7 +265,7 @@ describe('PerfectVideoService', () => {
 
   it('asks for the rating, then the video, and builds the model whatever the statuses', async () => {
     replies(() => ({ status: 404, body: rating }), '{"url":"https://cdn.example/p.mp4"}');
-    const model = await new PerfectVideoService().fetchPerfectData();
+    const model = await new PerfectVideoService(api()).fetchPerfectData();
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET /api/v1/perfect-rating/',
       'GET /api/v1/perfect-video/',
@@ -270,7 +279,7 @@ describe('PerfectVideoService', () => {
     ['the rating reply is not JSON', () => ({ status: 200, body: '<html>' }), '{"url":"u"}'],
   ])('returns null when %s', async (_name, ratingReply, videoBody) => {
     replies(ratingReply, videoBody);
-    expect(await new PerfectVideoService().fetchPerfectData()).toBeNull();
+    expect(await new PerfectVideoService(api()).fetchPerfectData()).toBeNull();
   });
 });
 
@@ -282,7 +291,7 @@ describe('CombinedVideoService', () => {
       status: 200,
       body: JSON.stringify({ results: [element(1), element('bad'), element(3)], next: 'https://x/?page=2' }),
     }));
-    const page = await new CombinedVideoService().fetchElements(1, 'мя ч');
+    const page = await new CombinedVideoService(api()).fetchElements(1, 'мя ч');
     expect(page.elements.map((e) => e.pk)).toEqual([1, 3]);
     expect(page.next).toBe('https://x/?page=2');
     expect(lines).toContain('Fetching elements - Params: {page: 1, page_size: 25, search: мя ч}');
@@ -300,10 +309,10 @@ describe('CombinedVideoService', () => {
     ],
   ])('throws on a failed page of %s, and logs it', async (_name, call, message, operation) => {
     server.handle(() => ({ status: 500, body: '{}' }));
-    await expect(call(new CombinedVideoService())).rejects.toThrow(message);
+    await expect(call(new CombinedVideoService(api()))).rejects.toThrow(message);
     expect(lines).toContain(`Ошибка в ${operation}: ${message}`);
     server.handle(() => ({ status: 200, body: '{"results":{}}' }));
-    await expect(call(new CombinedVideoService())).rejects.toThrow();
+    await expect(call(new CombinedVideoService(api()))).rejects.toThrow();
   });
 
   it.each([
@@ -313,7 +322,7 @@ describe('CombinedVideoService', () => {
     [402, '{"error":"funds"}', { status: 402, message: 'funds', count: undefined }],
   ])('distinguishes an order answered %s', async (status, body, expected) => {
     server.handle(() => ({ status, body }));
-    expect(await new CombinedVideoService().createCombinedVideo(12)).toEqual(expected);
+    expect(await new CombinedVideoService(api()).createCombinedVideo(12)).toEqual(expected);
     expect(lines[0]).toBe('Creating combined video - Element ID: 12');
   });
 
@@ -323,14 +332,14 @@ describe('CombinedVideoService', () => {
     ['a 201 that is not JSON', () => ({ status: 201, body: 'created' }), /JSON/],
   ])('fails an order with %s', async (_name, reply, message) => {
     server.handle(reply);
-    await expect(new CombinedVideoService().createCombinedVideo(12)).rejects.toThrow(message);
+    await expect(new CombinedVideoService(api()).createCombinedVideo(12)).rejects.toThrow(message);
     expect(lines.some((l) => l.startsWith('Ошибка в createCombinedVideo: '))).toBe(true);
   });
 });
 
 describe('DaDataServices', () => {
   it('posts outside the pipeline with its own headers and the body keys in order', async () => {
-    await new DaDataServices(() => 'ru-RU').fetchCity('Моск');
+    await dadata('ru-RU').fetchCity('Моск');
     const r = only();
     expect([r.method, r.url]).toEqual(['POST', '/suggestions/api/4_1/rs/suggest/address']);
     const sent = r.headers.filter(([k]) =>
@@ -347,6 +356,28 @@ describe('DaDataServices', () => {
     );
   });
 
+  it('sends "X-Secret" only when the build sets one, between the token and the content type', async () => {
+    const secret = 'f'.repeat(40);
+    await new DaDataServices({ ...deps.dadata, secret }, () => 'en').fetchCity('Par');
+    const sent = only().headers.filter(([k]) =>
+      ['authorization', 'x-secret', 'content-type'].includes(k.toLowerCase()),
+    );
+    expect(sent).toEqual([
+      ['Authorization', `Token ${DADATA_TOKEN}`],
+      ['X-Secret', secret],
+      ['Content-Type', 'application/json'],
+    ]);
+  });
+
+  it.each([
+    ['no origin', { origin: '', token: DADATA_TOKEN, secret: '' }],
+    ['no token', { origin: 'http://127.0.0.1:9', token: '', secret: '' }],
+  ])('sends nothing and resolves with null with %s', async (_name, settings) => {
+    expect(await new DaDataServices(settings, () => 'en').fetchCity('Par')).toBeNull();
+    expect(server.requests).toEqual([]);
+    expect(lines).toContain('DaData request skipped: the suggestion service is not configured');
+  });
+
   it.each([
     ['ru-RU', 'RU'],
     ['ru', 'RU'],
@@ -354,7 +385,7 @@ describe('DaDataServices', () => {
     ['de-DE', 'EN'],
     ['', 'EN'],
   ])('sends the system language %j as %s', (locale, language) => {
-    expect(new DaDataServices(() => locale)._getDeviceLanguage()).toBe(language);
+    expect(dadata(locale)._getDeviceLanguage()).toBe(language);
   });
 
   it('decodes the reply by its declared charset', async () => {
@@ -364,7 +395,7 @@ describe('DaDataServices', () => {
       body: cp1251,
       headers: { 'content-type': 'application/json; charset=windows-1251' },
     }));
-    const response = await new DaDataServices(() => 'ru').fetchCity('М');
+    const response = await dadata('ru').fetchCity('М');
     expect(response?.body).toBe('{"Москва":1}');
   });
 
@@ -377,16 +408,16 @@ describe('DaDataServices', () => {
           })
         : { status: 200, body: '{"suggestions":[]}' },
     );
-    const slow = new API().request(ApiRequest.get, '/api/v1/slow/');
+    const slow = api().request(ApiRequest.get, '/api/v1/slow/');
     await expect.poll(() => server.requests.length).toBe(1);
-    expect((await new DaDataServices(() => 'en').fetchCity('Par'))?.status).toBe(200);
+    expect((await dadata('en').fetchCity('Par'))?.status).toBe(200);
     releaseSlow();
     expect((await slow)?.status).toBe(200);
   });
 
   it('returns null on a transport failure, never writing the token to the log', async () => {
     server.handle(() => 'drop');
-    expect(await new DaDataServices(() => 'en').fetchCity('Par')).toBeNull();
+    expect(await dadata('en').fetchCity('Par')).toBeNull();
     expect(lines.some((l) => l.startsWith('DaData request error: '))).toBe(true);
     expect(lines.filter((l) => l.includes(DADATA_TOKEN))).toEqual([]);
   });

@@ -1,8 +1,8 @@
-import { API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
 
 /** Tournaments to file a performance under: search by name and creation. */
 export class TournamentServices {
-  constructor(private readonly api: API = new API()) {}
+  constructor(private readonly api: API) {}
 
   /** GET "/api/v1/tournament/" with the typed text as the one "search" value; 200 carries a `TournamentListModel`. */
   search(text: string): Promise<ApiResponse | null> {

@@ -1,8 +1,8 @@
-import { API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
 
 /** The service's own phone confirmation, demanded by a 403 (two steps: send a code, check it). */
 export class VerifyPhoneService {
-  constructor(private readonly api: API = new API()) {}
+  constructor(private readonly api: API) {}
 
   /** POST "/api/v1/auth/sms/" without the identity token; 200 means the code was sent. */
   sendVerificationCode(phone: string): Promise<ApiResponse | null> {

@@ -1,21 +1,30 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, ApiRequest, type ApiResponse, apiRequestText, LockedApiController } from '@/api/controller';
-import { FakeAppInfo, FakeNavigator } from '@/api/testing/platform-fakes';
-import { type RecordedRequest, startTestServer, stubAppEnv, type TestServer } from '@/api/testing/test-server';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  API,
+  type ApiContext,
+  ApiRequest,
+  type ApiResponse,
+  apiRequestText,
+  LockedApiController,
+} from '@/api/controller';
 import { type AppController, AppStateControl, appController } from '@/app-state';
 import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
-import { installPlatform, resetPlatform } from '@/platform/registry';
+import type { FakeNavigator } from '@/platform/navigator/navigator.fake';
+import type { PageFactory } from '@/platform/navigator/navigator-port';
 import { setLogSink } from '@/utils/log';
+import { testServiceDeps } from '@/utils/testing/service-deps';
+import { type RecordedRequest, startTestServer, type TestServer } from '@/utils/testing/test-server';
 
 let server: TestServer;
 let user: FakeIdentityUser;
 let navigator: FakeNavigator;
+let context: ApiContext;
 let lines: string[];
+const verifyPhonePage: PageFactory = () => null as never;
 
 beforeAll(async () => {
   server = await startTestServer();
-  stubAppEnv(server.origin);
 });
 
 afterAll(async () => {
@@ -25,16 +34,16 @@ afterAll(async () => {
 beforeEach(() => {
   server.requests.length = 0;
   server.handle(() => ({ status: 200, body: '{"ok":true}' }));
-  user = new FakeIdentityUser();
+  const deps = testServiceDeps(server.origin);
+  ({ user, navigator, api: context } = deps);
   user.tokenAnswers = ['token-1', 'token-2'];
-  navigator = new FakeNavigator();
-  resetPlatform();
-  installPlatform({ identity: new FakeIdentity(user), appInfo: new FakeAppInfo('3.2.1'), navigator });
+  navigator.registerPage('verifyPhone', async () => verifyPhonePage);
   lines = [];
   return setLogSink((line) => lines.push(line));
 });
 
 const lockIsFree = () => !new LockedApiController().isHeld;
+const newApi = (changes: Partial<ApiContext> = {}) => new API({ ...context, ...changes });
 const auth = (r: RecordedRequest | undefined) => r?.header('authorization');
 
 /** A handler that answers by a status list per path; "drop" cuts the connection. */
@@ -50,7 +59,7 @@ function scripted(script: Record<string, (number | 'drop')[]>) {
 
 describe('API request: what goes on the wire', () => {
   it('sends the four headers in their order with the token and the version', async () => {
-    await new API().request(ApiRequest.get, '/api/v1/profile/');
+    await newApi().request(ApiRequest.get, '/api/v1/profile/');
     const sent = server.requests[0]?.headers.filter(([k]) =>
       ['authorization', 'content-type', 'accept', 'app-version'].includes(k.toLowerCase()),
     );
@@ -71,15 +80,15 @@ describe('API request: what goes on the wire', () => {
     [ApiRequest.delete, 'DELETE', '{"c":2}', '{"c":2}'],
     [ApiRequest.delete, 'DELETE', undefined, ''],
   ])('%s goes out as %s with its body', async (method, httpMethod, data, body) => {
-    await new API().request(method, '/api/v1/x/', { data });
+    await newApi().request(method, '/api/v1/x/', { data });
     expect(server.requests[0]?.method).toBe(httpMethod);
     expect(server.requests[0]?.text()).toBe(body);
   });
 
   it('encodes a GET query byte by byte in the map order; other methods ignore the query', async () => {
     const query = { search: 'a b&c#*~', page: '2', ключ: 'é/+', empty: '' };
-    await new API().request(ApiRequest.get, '/api/v1/tournament/', { query });
-    await new API().request(ApiRequest.post, '/api/v1/tournament/', { query, data: '{}' });
+    await newApi().request(ApiRequest.get, '/api/v1/tournament/', { query });
+    await newApi().request(ApiRequest.post, '/api/v1/tournament/', { query, data: '{}' });
     expect(server.requests.map((r) => r.url)).toEqual([
       '/api/v1/tournament/?search=a+b%26c%23%2A~&page=2&%D0%BA%D0%BB%D1%8E%D1%87=%C3%A9%2F%2B&empty=',
       '/api/v1/tournament/',
@@ -87,7 +96,7 @@ describe('API request: what goes on the wire', () => {
   });
 
   it('keeps a literal query in the path as it is', async () => {
-    await new API().request(ApiRequest.get, '/api/v1/performance/?page_size=20&&page=3');
+    await newApi().request(ApiRequest.get, '/api/v1/performance/?page_size=20&&page=3');
     expect(server.requests[0]?.url).toBe('/api/v1/performance/?page_size=20&&page=3');
   });
 
@@ -98,14 +107,13 @@ describe('API request: what goes on the wire', () => {
       body: bytes,
       headers: { 'content-type': 'application/json; charset=latin1' },
     }));
-    const response = await new API().request(ApiRequest.get, '/api/v1/x/');
+    const response = await newApi().request(ApiRequest.get, '/api/v1/x/');
     expect(response?.body).toBe('{"name":"Москва"}');
     expect(response?.bodyBytes).toEqual(bytes);
   });
 
   it('sends "JWT " with nothing after it when nobody is signed in', async () => {
-    installPlatform({ identity: new FakeIdentity(null) });
-    const response = await new API().request(ApiRequest.get, '/api/v1/x/');
+    const response = await newApi({ identity: new FakeIdentity(null) }).request(ApiRequest.get, '/api/v1/x/');
     expect(response?.status).toBe(200);
     // fetch strips the trailing space of a header value, so the wire carries "JWT".
     expect(auth(server.requests[0])).toBe('JWT');
@@ -114,8 +122,8 @@ describe('API request: what goes on the wire', () => {
 
 describe('API request: the log', () => {
   it('writes the request block, the endpoint and the response block in their formats', async () => {
-    await new API().request(ApiRequest.post, '/api/v1/tournament/', { data: '{"name":"Cup"}' });
-    await new API().request(ApiRequest.get, '/api/v1/equipment/');
+    await newApi().request(ApiRequest.post, '/api/v1/tournament/', { data: '{"name":"Cup"}' });
+    await newApi().request(ApiRequest.get, '/api/v1/equipment/');
     expect(lines).toEqual([
       '---- Request ----',
       'URL: /api/v1/tournament/',
@@ -147,7 +155,7 @@ describe('API request: the log', () => {
     const reply = '{"phone":"+79991234567","email":"kid@example.com","first_name":"Маша","pk":"7"}';
     const script = scripted({ '/api/v1/a/': [401, 200], '/api/v1/c/': ['drop'] });
     server.handle((r) => (r.url === '/api/v1/profile/' ? { status: 200, body: reply } : script(r)));
-    const api = new API();
+    const api = newApi();
     await api.request(ApiRequest.post, '/api/v1/a/', { data: '{"phone":"+79991234567","code":"1234"}' });
     await api.request(ApiRequest.get, '/api/v1/profile/');
     await api.request(ApiRequest.put, '/api/v1/profile/', { data: '{"first_name":"Маша","email":"kid@example.com"}' });
@@ -176,7 +184,7 @@ describe('API request: one at a time', () => {
       inFlight--;
       return { status: 200, body: '{}' };
     });
-    const api = new API();
+    const api = newApi();
     const done: string[] = [];
     const calls = ['first', 'second', 'third', 'fourth'].map((name) =>
       api.request(ApiRequest.get, `/api/v1/${name}/`).then(() => done.push(name)),
@@ -196,14 +204,14 @@ describe('API request: one at a time', () => {
 
   it('holds the lock across a 401 and its repeat', async () => {
     server.handle(scripted({ '/api/v1/a/': [401, 200] }));
-    const api = new API();
+    const api = newApi();
     await Promise.all([api.request(ApiRequest.get, '/api/v1/a/'), api.request(ApiRequest.get, '/api/v1/b/')]);
     expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/a/', '/api/v1/a/', '/api/v1/b/']);
   });
 
   it('releases the lock when the token request fails, and logs the failure', async () => {
     user.tokenAnswers = [new Error('no network for tokens'), 'token-ok'];
-    const api = new API();
+    const api = newApi();
     const [failed, next] = await Promise.all([
       api.request(ApiRequest.get, '/api/v1/a/'),
       api.request(ApiRequest.get, '/api/v1/b/'),
@@ -217,7 +225,7 @@ describe('API request: one at a time', () => {
 
   it('returns null on a network failure with the method message, and frees the lock', async () => {
     server.handle(() => 'drop');
-    expect(await new API().request(ApiRequest.patch, '/api/v1/x/', { data: '{}' })).toBeNull();
+    expect(await newApi().request(ApiRequest.patch, '/api/v1/x/', { data: '{}' })).toBeNull();
     expect(lines.some((l) => l.startsWith('PATCH request error: '))).toBe(true);
     expect(lines).not.toContain('---- Response ----');
     expect(lockIsFree()).toBe(true);
@@ -234,7 +242,7 @@ describe('API request: one at a time', () => {
       inFlight--;
       return { status: 200, body: '{}' };
     });
-    const api = new API();
+    const api = newApi();
     const results = await Promise.all([
       api.request(ApiRequest.get, '/api/v1/forbidden/'),
       api.request(ApiRequest.get, '/api/v1/b/'),
@@ -249,7 +257,7 @@ describe('API request: status handling', () => {
   it('answers a 401 with one forced refresh and one repeat of the same request', async () => {
     server.handle(scripted({ '/api/v1/order/': [401, 201] }));
     const query = { q: 'x y' };
-    const response = await new API().request(ApiRequest.post, '/api/v1/order/', { data: '{"video":"v1"}', query });
+    const response = await newApi().request(ApiRequest.post, '/api/v1/order/', { data: '{"video":"v1"}', query });
     expect(response?.status).toBe(201);
     expect(user.tokenCalls).toEqual([false, true]);
     const [first, second] = server.requests;
@@ -259,7 +267,7 @@ describe('API request: status handling', () => {
 
   it('repeats a GET with the same query after a 401', async () => {
     server.handle(scripted({ '/api/v1/t/?search=a+b': [401, 200] }));
-    const response = await new API().request(ApiRequest.get, '/api/v1/t/', { query: { search: 'a b' } });
+    const response = await newApi().request(ApiRequest.get, '/api/v1/t/', { query: { search: 'a b' } });
     expect(response?.status).toBe(200);
     expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/t/?search=a+b', '/api/v1/t/?search=a+b']);
   });
@@ -273,53 +281,73 @@ describe('API request: status handling', () => {
     const updates: AppController[] = [];
     const sub = appController.subscribe((c) => updates.push(c));
     server.handle(scripted({ '/api/v1/x/': statuses }));
-    const response = await new API().request(ApiRequest.get, '/api/v1/x/');
+    const response = await newApi().request(ApiRequest.get, '/api/v1/x/');
     sub.unsubscribe();
     expect(response?.status).toBe(expected);
     expect(user.tokenCalls).toEqual([false, true]);
     expect(updates).toEqual([]);
-    expect(navigator.roots).toEqual([]);
+    expect(navigator.stack).toEqual([]);
   });
 
   it('returns null when the repeat gets no response, or when the refresh fails', async () => {
     server.handle(scripted({ '/api/v1/x/': [401, 'drop'] }));
-    expect(await new API().request(ApiRequest.get, '/api/v1/x/')).toBeNull();
+    expect(await newApi().request(ApiRequest.get, '/api/v1/x/')).toBeNull();
     user.tokenAnswers = ['token-1', new Error('refresh refused')];
     server.handle(scripted({ '/api/v1/y/': [401] }));
-    expect(await new API().request(ApiRequest.get, '/api/v1/y/')).toBeNull();
+    expect(await newApi().request(ApiRequest.get, '/api/v1/y/')).toBeNull();
     expect(lines).toContain('API request error: refresh refused');
     expect(lockIsFree()).toBe(true);
   });
 
   it('takes the user to phone verification on a 403, returns null and does not block the next request', async () => {
     server.handle(scripted({ '/api/v1/profile/': [403] }));
-    const api = new API();
+    const api = newApi();
+    await navigator.push(() => null as never);
+    await navigator.push(() => null as never);
     expect(await api.request(ApiRequest.get, '/api/v1/profile/')).toBeNull();
-    await vi.waitFor(() => expect(navigator.roots).toHaveLength(1), { timeout: 10_000 });
-    const { VerifyPhonePlaceholderPage } = await import('@/screens/verify-phone/views/verify-phone-placeholder-page');
-    expect(navigator.roots[0]?.().type).toBe(VerifyPhonePlaceholderPage);
+    // The redirect is not awaited by the request: wait for the stack to change, not for time to pass.
+    await navigator.until((stack) => stack.length === 1 && stack[0] === verifyPhonePage);
     expect((await api.request(ApiRequest.get, '/api/v1/other/'))?.status).toBe(200);
   });
 
   it.each([
-    ['no root navigator yet', () => installPlatform({ navigator: new FakeNavigator(false) })],
-    ['no navigator installed', () => resetPlatform()],
+    [
+      'no root navigator yet',
+      (nav: FakeNavigator) => {
+        nav.registerPage('verifyPhone', async () => verifyPhonePage);
+        nav.attached = false;
+      },
+    ],
+    ['no page registered', () => {}],
   ])('does nothing more on a 403 with %s', async (_name, arrange) => {
-    const identity = new FakeIdentity(user);
-    arrange();
-    installPlatform({ identity, appInfo: new FakeAppInfo() });
-    server.handle(() => ({ status: 403 }));
-    expect(await new API().request(ApiRequest.get, '/api/v1/x/')).toBeNull();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(navigator.roots).toEqual([]);
+    const fresh = testServiceDeps(server.origin).navigator;
+    arrange(fresh);
+    server.handle(scripted({ '/api/v1/x/': [403] }));
+    const api = newApi({ navigator: fresh });
+    expect(await api.request(ApiRequest.get, '/api/v1/x/')).toBeNull();
+    // The redirect waits on nothing but the navigator; once a later exchange is over, it has run its course.
+    expect((await api.request(ApiRequest.get, '/api/v1/x/'))?.status).toBe(200);
+    expect(fresh.stack).toEqual([]);
     expect(lines.filter((l) => l.startsWith('API request error'))).toEqual([]);
+  });
+
+  it('logs a page that fails to load on a 403 and still lets the next request run', async () => {
+    navigator.registerPage('verifyPhone', async () => {
+      throw new Error('chunk failed');
+    });
+    server.handle(scripted({ '/api/v1/x/': [403] }));
+    const api = newApi();
+    expect(await api.request(ApiRequest.get, '/api/v1/x/')).toBeNull();
+    expect((await api.request(ApiRequest.get, '/api/v1/x/'))?.status).toBe(200);
+    expect(lines).toContain('API request error: chunk failed');
+    expect(navigator.stack).toEqual([]);
   });
 
   it('adds oldVersion to the app-wide stream on a 426 and returns null', async () => {
     const updates: AppController[] = [];
     const sub = appController.subscribe((c) => updates.push(c));
     server.handle(() => ({ status: 426 }));
-    expect(await new API().request(ApiRequest.get, '/api/v1/x/')).toBeNull();
+    expect(await newApi().request(ApiRequest.get, '/api/v1/x/')).toBeNull();
     sub.unsubscribe();
     expect(updates.map((u) => u.state)).toEqual([AppStateControl.oldVersion]);
   });
@@ -333,7 +361,7 @@ describe('API request: status handling', () => {
     [500, 500],
   ])('status %s reaches the caller as %s', async (status, expected) => {
     server.handle(() => ({ status, body: '{"error":"x"}' }));
-    const response = await new API().request(ApiRequest.get, '/api/v1/x/');
+    const response = await newApi().request(ApiRequest.get, '/api/v1/x/');
     expect(response?.status ?? null).toBe(expected);
     if (response) expect(response.body).toBe('{"error":"x"}');
   });
@@ -342,7 +370,7 @@ describe('API request: status handling', () => {
     const updates: AppController[] = [];
     const sub = appController.subscribe((c) => updates.push(c));
     server.handle(() => ({ status }));
-    const response = await new API().request(ApiRequest.post, '/api/v1/auth/sms/', { data: '{}', withoutToken: true });
+    const response = await newApi().request(ApiRequest.post, '/api/v1/auth/sms/', { data: '{}', withoutToken: true });
     sub.unsubscribe();
     expect(response?.status).toBe(status);
     expect(server.requests).toHaveLength(1);
@@ -350,8 +378,7 @@ describe('API request: status handling', () => {
     expect(server.requests[0]?.header('app-version')).toBe('3.2.1');
     expect(user.tokenCalls).toEqual([]);
     expect(updates).toEqual([]);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(navigator.roots).toEqual([]);
+    expect(navigator.stack).toEqual([]);
   });
 });
 
@@ -409,7 +436,7 @@ describe('API request: property over random exchanges', () => {
         }
         const u = new FakeIdentityUser();
         u.tokenAnswers = [...answers, 'tok'];
-        installPlatform({ identity: new FakeIdentity(u) });
+
         const seen = new Map<string, number>();
         server.handle((r) => {
           const i = Number(r.url.split('/')[3]);
@@ -421,7 +448,7 @@ describe('API request: property over random exchanges', () => {
           return answer.kind === 'reply' ? { status: answer.status, body: `{"i":${i}}` } : { status: 500 };
         });
 
-        const api = new API();
+        const api = newApi({ identity: new FakeIdentity(u) });
         const results: (ApiResponse | null)[] = await Promise.all(
           steps.map((_, i) => api.request(ApiRequest.get, `/api/v1/${i}/`)),
         );

@@ -1,9 +1,9 @@
 import { redactBody } from '@/api/log-redaction';
 import { encodeQuery, type QueryMap } from '@/api/query';
 import { AppController, AppStateControl, appController } from '@/app-state';
-import { env } from '@/env';
+import type { AppInfoPort } from '@/platform/app-info/app-info-port';
 import type { IdentityPort } from '@/platform/identity/identity-port';
-import { hasPort, port } from '@/platform/registry';
+import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { debugLog } from '@/utils/log';
 
 /** HTTP methods of the pipeline. Dispatch is by position, so the order is fixed. */
@@ -104,14 +104,24 @@ function errorText(error: unknown): string {
 
 const utf8 = new TextDecoder('utf-8');
 
+/** What the pipeline needs from outside; the composition root builds it once from the settings and the platform. */
+export interface ApiContext {
+  /** The service's origin, without a trailing slash. */
+  readonly origin: string;
+  readonly identity: IdentityPort;
+  /** Gives the version name sent with every request. */
+  readonly appInfo: AppInfoPort;
+  /** A 403 puts the page the root registered as "verifyPhone" at its root. */
+  readonly navigator: NavigatorPort;
+}
+
 /**
  * The request pipeline to the service: attaches the signed-in user's identity token and the application version,
  * runs one request at a time for the whole process, logs every exchange, and owns the app-wide reactions to 401,
- * 403, 426 and 502. Never throws to its caller. Holds nothing but the identity platform, so make one per call freely.
+ * 403, 426 and 502. Never throws to its caller. Holds nothing but its context, so make one per call freely.
  */
 export class API {
-  /** `identity` defaults to the installed identity port, looked up when a request runs. */
-  constructor(private readonly identity?: IdentityPort) {}
+  constructor(readonly context: ApiContext) {}
 
   /**
    * Sends one request and resolves with the response, or null for no response, 403, 426, 502 or any failure.
@@ -130,7 +140,7 @@ export class API {
       }
       held = locker.lock();
 
-      const user = (this.identity ?? port('identity')).currentUser();
+      const user = this.context.identity.currentUser();
       // The token is not used without one, so a failing token request must not fail such a call.
       let token = withoutToken ? '' : ((await user?.getIdToken(false)) ?? '');
       this._logRequest(data, method, path);
@@ -228,7 +238,7 @@ export class API {
 
   /** The headers in their fixed order; "Authorization" only when a token is to be sent. */
   private async _getHeaders(token: string, withoutToken: boolean): Promise<[string, string][]> {
-    const version = await port('appInfo').versionName();
+    const version = await this.context.appInfo.versionName();
     const headers: [string, string][] = [];
     if (!withoutToken) headers.push(['Authorization', `JWT ${token}`]);
     headers.push(['Content-type', 'application/json'], ['Accept', 'application/json'], ['App-Version', version]);
@@ -236,7 +246,7 @@ export class API {
   }
 
   private _parseUrl(path: string, query?: QueryMap): URL {
-    const origin = env().apiOrigin;
+    const { origin } = this.context;
     debugLog(`Endpoint: ${origin}`);
     const encoded = query ? encodeQuery(query) : '';
     return new URL(encoded ? `${origin}${path}?${encoded}` : `${origin}${path}`);
@@ -262,12 +272,12 @@ export class API {
   private async _redirectToPhoneVerification(held: LockHandle): Promise<void> {
     new LockedApiController().unlock(held);
     try {
-      if (!hasPort('navigator')) return;
-      const navigator = port('navigator');
-      if (!navigator.hasState()) return;
-      // Loaded on demand: the pipeline stays free of screen code in the start-up bundle.
-      const { verifyPhonePage } = await import('@/screens/verify-phone/views/verify-phone-placeholder-page');
-      await navigator.setRoot(verifyPhonePage);
+      const { navigator } = this.context;
+      const load = navigator.namedPage('verifyPhone');
+      if (!load || !navigator.hasState()) return;
+      const page = await load();
+      // The root navigator may have gone while the page loaded.
+      if (navigator.hasState()) await navigator.setRoot(page);
     } catch (error) {
       debugLog(`API request error: ${errorText(error)}`);
     }

@@ -1,4 +1,4 @@
-import type { NavigatorPort, PageFactory } from './navigator-port';
+import type { NamedPage, NavigatorPort, PageFactory, PageLoader } from './navigator-port';
 
 /** The part of `HTMLIonNavElement` the navigator uses; the root hands over the element. */
 export interface NavElement {
@@ -14,6 +14,7 @@ export interface NavElement {
  */
 export class IonNavNavigator implements NavigatorPort {
   private element: NavElement | null = null;
+  private readonly pages = new Map<NamedPage, PageLoader>();
 
   /** Set by the root when its `IonNav` mounts; `null` when it goes. */
   attach(element: NavElement | null): void {
@@ -38,6 +39,14 @@ export class IonNavNavigator implements NavigatorPort {
 
   async canGoBack(): Promise<boolean> {
     return (await this.element?.canGoBack()) ?? false;
+  }
+
+  registerPage(name: NamedPage, load: PageLoader): void {
+    this.pages.set(name, load);
+  }
+
+  namedPage(name: NamedPage): PageLoader | undefined {
+    return this.pages.get(name);
   }
 }
 

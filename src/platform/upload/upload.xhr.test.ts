@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '@/api/testing/test-server';
-import { XhrUpload } from './upload.web';
+import { startTestServer, type TestServer } from '@/utils/testing/test-server';
+import { XhrUpload } from './upload.xhr';
 
 // jsdom's XMLHttpRequest talks real HTTP and enforces CORS, as a WebView would for a cross-origin service.
 const cors = {

@@ -3,7 +3,10 @@ import type { UploadPort, UploadRequest, UploadResponse } from './upload-port';
 
 const utf8 = new TextDecoder('utf-8');
 
-/** Upload over XMLHttpRequest: the one browser transport that reports upload progress for a streamed Blob. */
+/**
+ * Upload over XMLHttpRequest, in browsers and the native shell's WebView alike: the one browser transport that
+ * reports upload progress for a streamed Blob.
+ */
 export class XhrUpload implements UploadPort {
   send({ url, headers, body, contentType, onProgress, signal }: UploadRequest): Promise<UploadResponse | null> {
     return new Promise((resolve) => {
@@ -43,11 +46,4 @@ export class XhrUpload implements UploadPort {
       xhr.send(body);
     });
   }
-}
-
-/** The transport for this runtime: XMLHttpRequest where it exists (browser, WebView), else fetch. */
-export async function defaultUpload(): Promise<UploadPort> {
-  if (typeof XMLHttpRequest !== 'undefined') return new XhrUpload();
-  const { FetchUpload } = await import('./upload.fetch');
-  return new FetchUpload();
 }

@@ -3,7 +3,6 @@
 
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { vi } from 'vitest';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -85,19 +84,4 @@ export async function startTestServer(initial: TestHandler = () => ({ status: 20
         server.close(() => resolve());
       }),
   };
-}
-
-/**
- * Points the settings at a test server. Call before the first `env()` of the test file: the settings are read once.
- */
-export function stubAppEnv(apiOrigin: string, dadata: { origin?: string; token?: string; secret?: string } = {}): void {
-  vi.stubEnv('VITE_API_ORIGIN', apiOrigin);
-  vi.stubEnv('VITE_FIREBASE_API_KEY', 'test-key');
-  vi.stubEnv('VITE_FIREBASE_APP_ID', 'test-app');
-  vi.stubEnv('VITE_FIREBASE_MESSAGING_SENDER_ID', 'test-sender');
-  vi.stubEnv('VITE_FIREBASE_PROJECT_ID', 'test-project');
-  vi.stubEnv('VITE_APP_VERSION', '0.0.0-test');
-  vi.stubEnv('VITE_DADATA_ORIGIN', dadata.origin ?? '');
-  vi.stubEnv('VITE_DADATA_TOKEN', dadata.token ?? '');
-  vi.stubEnv('VITE_DADATA_SECRET', dadata.secret ?? '');
 }
