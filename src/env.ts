@@ -9,6 +9,8 @@ export interface Env {
     messagingSenderId: string;
     projectId: string;
     storageBucket: string;
+    /** Host of the identity platform's sign-in pages (provider popups); "<project id>.firebaseapp.com" when unset. */
+    authDomain?: string;
   };
   /** Origin of the Auth Emulator in local runs; empty in production. */
   authEmulatorOrigin: string;
@@ -19,6 +21,8 @@ export interface Env {
   qrHost: string;
   storeLink: string;
   vapidKey: string;
+  /** Sign in with Apple is set up for this web deployment; the native shell offers it on iOS regardless. */
+  appleSignInWeb: boolean;
   /** The local stack stands in for hosted services (push, analytics). */
   localStack: boolean;
   production: boolean;
@@ -74,6 +78,8 @@ export function parseEnv(raw: Raw): Env {
       messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID', true),
       projectId: text('VITE_FIREBASE_PROJECT_ID', true),
       storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', false),
+      authDomain:
+        text('VITE_FIREBASE_AUTH_DOMAIN', false) || `${text('VITE_FIREBASE_PROJECT_ID', false)}.firebaseapp.com`,
     },
     authEmulatorOrigin: origin('VITE_AUTH_EMULATOR_ORIGIN', false),
     analyticsApiKey: text('VITE_ANALYTICS_API_KEY', false),
@@ -86,6 +92,7 @@ export function parseEnv(raw: Raw): Env {
     qrHost: text('VITE_QR_HOST', false),
     storeLink: text('VITE_STORE_LINK', false),
     vapidKey: text('VITE_VAPID_KEY', false),
+    appleSignInWeb: text('VITE_APPLE_SIGN_IN_WEB', false) === '1',
     localStack: text('VITE_LOCAL_STACK', false) === '1',
     production: raw.PROD === true,
     appVersion: text('VITE_APP_VERSION', true),

@@ -6,6 +6,8 @@ export interface FirebaseOptions {
   messagingSenderId: string;
   projectId: string;
   storageBucket: string;
+  /** Host of the sign-in pages that provider popups open. */
+  authDomain?: string;
 }
 
 /** Identity platform options of the one build flavour; values are deployment settings. */

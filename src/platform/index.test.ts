@@ -25,6 +25,7 @@ const settings = (over: Partial<Env>): Env => ({
   qrHost: '',
   storeLink: '',
   vapidKey: '',
+  appleSignInWeb: false,
   localStack: false,
   production: false,
   appVersion: '1.2.3',
@@ -90,6 +91,17 @@ describe('composition root', () => {
     analytics.reportEvent('x');
     expect(posted).toEqual(['http://127.0.0.1:8787/local/analytics']);
   });
+
+  it.each([
+    { appleSignInWeb: false, offered: false },
+    { appleSignInWeb: true, offered: true },
+  ])(
+    'the browser offers Apple only where the deployment set it up ($appleSignInWeb)',
+    async ({ appleSignInWeb, offered }) => {
+      const p = await createPlatform(settings({ appleSignInWeb }), { isNative: false });
+      expect(p.appleSignIn.isAvailable()).toBe(offered);
+    },
+  );
 
   it('installs what it picked, and identity stays unloaded until initialised', async () => {
     resetPlatform();

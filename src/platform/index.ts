@@ -2,9 +2,11 @@ import { Capacitor } from '@capacitor/core';
 import type { Env } from '@/env';
 import { NoopAnalytics, RecordingAnalytics } from './analytics/analytics.recording';
 import { WebAppInfo } from './app-info/app-info.web';
+import { WebAppleSignIn } from './apple-sign-in/apple-sign-in.web';
 import { WebClipboard } from './clipboard/clipboard.web';
 import { WebGalleryPicker } from './gallery-picker/gallery-picker.web';
-import { type AdapterVariant, LazyIdentity, LazyMessaging } from './lazy-adapters';
+import { WebGoogleSignIn } from './google-sign-in/google-sign-in.web';
+import { type AdapterVariant, LazyIdentity, LazyMessaging, lazyProviderPopup } from './lazy-adapters';
 import { LocalBannerNotifications } from './local-notifications/local-notifications.local';
 import { WebLocalNotifications } from './local-notifications/local-notifications.web';
 import { rootNavigator } from './navigator/navigator.ion-nav';
@@ -36,7 +38,10 @@ export function platformVariant(settings: Pick<Env, 'localStack'>, runtime: Runt
 export async function createPlatform(settings: Env, runtime: Runtime): Promise<Platform> {
   const variant = platformVariant(settings, runtime);
   if (variant === 'capacitor') return (await import('./platform-capacitor')).createCapacitorPlatform();
+  const popup = lazyProviderPopup(settings.firebase, variant === 'local' ? settings.authEmulatorOrigin : undefined);
   const web = {
+    googleSignIn: new WebGoogleSignIn(popup),
+    appleSignIn: new WebAppleSignIn(settings.appleSignInWeb, popup),
     navigator: rootNavigator,
     appInfo: new WebAppInfo(settings.appVersion),
     preferences: new WebPreferences(),

@@ -1,6 +1,8 @@
+import type { FirebaseOptions } from '@/firebase-options';
 import type { AppleIdCredential } from './apple-sign-in/apple-sign-in-port';
 import type { GoogleAccountTokens } from './google-sign-in/google-sign-in-port';
 import type { IdentityPort, IdentityUser, PhoneVerificationCallbacks } from './identity/identity-port';
+import type { ProviderPopup } from './identity/provider-popup.web';
 import type { MessagingPort, PermissionAnswer, PresentationOptions, PushMessage } from './messaging/messaging-port';
 
 // The identity and messaging SDKs are large; these stand-ins load the real adapter on first use, so neither the
@@ -65,6 +67,24 @@ export class LazyIdentity implements IdentityPort {
   async signOut(): Promise<void> {
     return (await this.real()).signOut();
   }
+}
+
+/** Loads the browser's provider popup (Google, Apple) once, on the first sign-in that needs it. */
+export function lazyProviderPopup(
+  firebase: FirebaseOptions,
+  emulatorOrigin: string | undefined,
+): () => Promise<ProviderPopup> {
+  let loading: Promise<ProviderPopup> | null = null;
+  return () => {
+    loading ??= import('./identity/provider-popup.web').then(
+      ({ ProviderPopup }) => new ProviderPopup(firebase, emulatorOrigin),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
 }
 
 export class LazyMessaging implements MessagingPort {

@@ -1,7 +1,9 @@
 import { CapacitorAnalytics } from './analytics/analytics.capacitor';
 import { CapacitorAppInfo } from './app-info/app-info.capacitor';
+import { CapacitorAppleSignIn } from './apple-sign-in/apple-sign-in.capacitor';
 import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
 import { CapacitorGalleryPicker } from './gallery-picker/gallery-picker.capacitor';
+import { CapacitorGoogleSignIn } from './google-sign-in/google-sign-in.capacitor';
 import { LazyIdentity, LazyMessaging } from './lazy-adapters';
 import { CapacitorLocalNotifications } from './local-notifications/local-notifications.capacitor';
 import { rootNavigator } from './navigator/navigator.ion-nav';
@@ -24,6 +26,8 @@ export function createCapacitorPlatform(): Platform {
       variant,
       async () => new (await import('./identity/identity.capacitor')).CapacitorIdentity(),
     ),
+    googleSignIn: new CapacitorGoogleSignIn(),
+    appleSignIn: new CapacitorAppleSignIn(),
     messaging: new LazyMessaging(
       variant,
       async () => new (await import('./messaging/messaging.capacitor')).CapacitorMessaging(),

@@ -1,7 +1,9 @@
 import type { AnalyticsPort } from './analytics/analytics-port';
 import type { AppInfoPort } from './app-info/app-info-port';
+import type { AppleSignInPort } from './apple-sign-in/apple-sign-in-port';
 import type { ClipboardPort } from './clipboard/clipboard-port';
 import type { GalleryPickerPort } from './gallery-picker/gallery-picker-port';
+import type { GoogleSignInPort } from './google-sign-in/google-sign-in-port';
 import type { IdentityPort } from './identity/identity-port';
 import type { LocalNotificationsPort } from './local-notifications/local-notifications-port';
 import type { MessagingPort } from './messaging/messaging-port';
@@ -18,6 +20,8 @@ import type { WebViewPort } from './web-view/web-view-port';
 /** Every platform facility the app uses, as ports. Chosen once by the composition root (`initPlatform`). */
 export interface Platform {
   identity: IdentityPort;
+  googleSignIn: GoogleSignInPort;
+  appleSignIn: AppleSignInPort;
   navigator: NavigatorPort;
   appInfo: AppInfoPort;
   preferences: PreferencesPort;

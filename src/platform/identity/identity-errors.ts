@@ -16,3 +16,16 @@ export function toIdentityError(error: unknown): IdentityError {
     .replace(/_/g, '-');
   return new IdentityError(code, message);
 }
+
+const CANCEL_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled']);
+
+/**
+ * Whether a provider sign-in failed because the user backed out. The JS SDK says so by code; the native plugin
+ * rejects with the provider's own text and no code ("The user canceled the sign-in flow.", "Authorization canceled.",
+ * the Credential Manager's cancellation, Google's status 12501).
+ */
+export function isCancellation(error: unknown): boolean {
+  if (CANCEL_CODES.has(toIdentityError(error).code)) return true;
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel|^12501\b/i.test(message);
+}

@@ -1,7 +1,6 @@
-import { type FirebaseApp, initializeApp } from 'firebase/app';
+import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 import {
   type Auth,
-  type ConfirmationResult,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   GoogleAuthProvider,
@@ -22,6 +21,12 @@ import type { AppleIdCredential } from '../apple-sign-in/apple-sign-in-port';
 import type { GoogleAccountTokens } from '../google-sign-in/google-sign-in-port';
 import { toIdentityError } from './identity-errors';
 import { IdentityError, type IdentityPort, type IdentityUser, type PhoneVerificationCallbacks } from './identity-port';
+import {
+  type PhoneVerificationStarter,
+  realSchedule,
+  type Schedule,
+  verifyPhoneNumberOnce,
+} from './phone-verification';
 
 class WebIdentityUser implements IdentityUser {
   constructor(private readonly user: User) {}
@@ -46,30 +51,46 @@ class WebIdentityUser implements IdentityUser {
   }
 }
 
+/** The named Firebase app, made once; messaging may have made the default one first. */
+export function firebaseApp(options: FirebaseOptions, name = '[DEFAULT]'): FirebaseApp {
+  return getApps().find((app) => app.name === name) ?? initializeApp(options, name);
+}
+
+/** Points an Auth instance at the Auth Emulator; app verification is off there, so set before any verifier. */
+export function connectEmulator(auth: Auth, emulatorOrigin: string | undefined): void {
+  if (!emulatorOrigin) return;
+  connectAuthEmulator(auth, emulatorOrigin, { disableWarnings: true });
+  auth.settings.appVerificationDisabledForTesting = true;
+}
+
 export interface WebIdentityOptions {
   firebase: FirebaseOptions;
   /** Origin of the Auth Emulator (local stack); phone sign-in then skips the reCAPTCHA check. */
   emulatorOrigin?: string;
+  /** Makes the Auth instance; the browser's default keeps the session in IndexedDB and can open popups. */
+  createAuth?: (app: FirebaseApp) => Auth;
+  /** How this platform sends the SMS; the browser's is an invisible reCAPTCHA. */
+  phone?: PhoneVerificationStarter;
+  schedule?: Schedule;
 }
 
-/** Identity over the firebase JS SDK (modular API). */
+/**
+ * Identity over the firebase JS SDK (modular API). The JS SDK holds the one session of the app on every platform:
+ * the native shell uses it too and only borrows native flows for the SMS and the provider accounts.
+ */
 export class WebIdentity implements IdentityPort {
-  private app: FirebaseApp | undefined;
   private auth: Auth | undefined;
-  private verifier: RecaptchaVerifier | undefined;
-  // Confirmations of phone sign-ins in flight, by their verification id.
-  private readonly confirmations = new Map<string, ConfirmationResult>();
+  private readonly phone: PhoneVerificationStarter;
 
-  constructor(private readonly options: WebIdentityOptions) {}
+  constructor(private readonly options: WebIdentityOptions) {
+    this.phone = options.phone ?? recaptchaPhoneVerification();
+  }
 
   async initialize(): Promise<void> {
     if (this.auth) return;
-    this.app = initializeApp(this.options.firebase);
-    const auth = getAuth(this.app);
-    if (this.options.emulatorOrigin) {
-      connectAuthEmulator(auth, this.options.emulatorOrigin, { disableWarnings: true });
-      auth.settings.appVerificationDisabledForTesting = true;
-    }
+    const app = firebaseApp(this.options.firebase);
+    const auth = (this.options.createAuth ?? getAuth)(app);
+    connectEmulator(auth, this.options.emulatorOrigin);
     await auth.authStateReady();
     this.auth = auth;
   }
@@ -96,28 +117,18 @@ export class WebIdentity implements IdentityPort {
   }
 
   async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
+    let auth: Auth;
     try {
-      const auth = this.ready();
-      const confirmation = await signInWithPhoneNumber(auth, phoneNumber, this.recaptcha(auth));
-      this.confirmations.set(confirmation.verificationId, confirmation);
-      callbacks.codeSent(confirmation.verificationId);
+      auth = this.ready();
     } catch (error) {
-      // A used verifier cannot be rendered again; the next attempt makes a new one.
-      this.verifier?.clear();
-      this.verifier = undefined;
       callbacks.failed(toIdentityError(error));
+      return;
     }
+    await verifyPhoneNumberOnce(this.phone, auth, phoneNumber, callbacks, this.options.schedule ?? realSchedule);
   }
 
   signInWithPhoneCode(verificationId: string, code: string): Promise<IdentityUser> {
-    return this.signIn(async (auth) => {
-      const confirmation = this.confirmations.get(verificationId);
-      const result = confirmation
-        ? await confirmation.confirm(code)
-        : await signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code));
-      this.confirmations.delete(verificationId);
-      return result;
-    });
+    return this.signIn((auth) => signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code)));
   }
 
   signInWithGoogleCredential(tokens: GoogleAccountTokens): Promise<IdentityUser> {
@@ -127,11 +138,15 @@ export class WebIdentity implements IdentityPort {
   }
 
   signInWithAppleCredential(credential: AppleIdCredential): Promise<IdentityUser> {
-    const oauth = new OAuthProvider('apple.com').credential({
-      idToken: credential.identityToken,
-      rawNonce: credential.rawNonce ?? undefined,
-    });
-    return this.signIn((auth) => signInWithCredential(auth, oauth));
+    return this.signIn((auth) =>
+      signInWithCredential(
+        auth,
+        new OAuthProvider('apple.com').credential({
+          idToken: credential.identityToken,
+          rawNonce: credential.rawNonce ?? undefined,
+        }),
+      ),
+    );
   }
 
   signInAnonymously(): Promise<IdentityUser> {
@@ -159,16 +174,32 @@ export class WebIdentity implements IdentityPort {
       throw toIdentityError(error);
     }
   }
+}
 
-  private recaptcha(auth: Auth): RecaptchaVerifier {
-    if (this.verifier) return this.verifier;
+/** The browser's SMS step: an invisible reCAPTCHA (skipped by the emulator) guards the request. */
+export function recaptchaPhoneVerification(): PhoneVerificationStarter {
+  let verifier: RecaptchaVerifier | undefined;
+  const recaptcha = (auth: Auth): RecaptchaVerifier => {
+    if (verifier) return verifier;
     let container = document.getElementById('identity-recaptcha');
     if (!container) {
       container = document.createElement('div');
       container.id = 'identity-recaptcha';
       document.body.appendChild(container);
     }
-    this.verifier = new RecaptchaVerifier(auth, container, { size: 'invisible' });
-    return this.verifier;
-  }
+    verifier = new RecaptchaVerifier(auth, container, { size: 'invisible' });
+    return verifier;
+  };
+  return async (auth, phoneNumber, outcome) => {
+    // Not awaited: the SDK may wait on the reCAPTCHA for long; the time-out has to be able to speak first.
+    void signInWithPhoneNumber(auth, phoneNumber, recaptcha(auth)).then(
+      (confirmation) => outcome.codeSent(confirmation.verificationId),
+      (error: unknown) => {
+        // A verifier that failed cannot be rendered again; the next attempt makes a new one.
+        verifier?.clear();
+        verifier = undefined;
+        outcome.failed(toIdentityError(error));
+      },
+    );
+  };
 }

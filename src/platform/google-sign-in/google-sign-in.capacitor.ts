@@ -1,0 +1,45 @@
+import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import { isCancellation, toIdentityError } from '../identity/identity-errors';
+import type { GoogleAccountTokens, GoogleSignInPort } from './google-sign-in-port';
+
+type Plugin = Pick<typeof FirebaseAuthentication, 'signInWithGoogle' | 'signOut'>;
+
+/**
+ * Google on the device through the auth plugin, without a native identity sign-in (`skipNativeAuth`): the tokens go
+ * to the identity port. The plugin cannot revoke a Google grant, so disconnect clears the device's Google sign-in
+ * like sign-out. Being signed in is known for this process only.
+ */
+export class CapacitorGoogleSignIn implements GoogleSignInPort {
+  private signedIn = false;
+
+  constructor(private readonly plugin: Plugin = FirebaseAuthentication) {}
+
+  async signIn(): Promise<GoogleAccountTokens | null> {
+    try {
+      const { credential } = await this.plugin.signInWithGoogle({ skipNativeAuth: true });
+      this.signedIn = true;
+      return { idToken: credential?.idToken ?? null, accessToken: credential?.accessToken ?? null };
+    } catch (error) {
+      if (isCancellation(error)) return null;
+      throw toIdentityError(error);
+    }
+  }
+
+  async isSignedIn(): Promise<boolean> {
+    return this.signedIn;
+  }
+
+  async disconnect(): Promise<void> {
+    await this.signOut();
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      // Also signs the native identity SDK out, which holds no session here.
+      await this.plugin.signOut();
+      this.signedIn = false;
+    } catch (error) {
+      throw toIdentityError(error);
+    }
+  }
+}
