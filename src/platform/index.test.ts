@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Env } from '@/env';
 import { CapacitorAnalytics } from './analytics/analytics.capacitor';
-import { NoopAnalytics, RecordingAnalytics } from './analytics/analytics.recording';
+import { NoopAnalytics, RecordingAnalytics } from './analytics/analytics.web';
 import { CapacitorAppInfo } from './app-info/app-info.capacitor';
 import { WebAppInfo } from './app-info/app-info.web';
 import { createPlatform, initPlatform, rootNavigator } from './index';

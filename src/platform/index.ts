@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Env } from '@/env';
-import { NoopAnalytics, RecordingAnalytics } from './analytics/analytics.recording';
+import { NoopAnalytics, RecordingAnalytics } from './analytics/analytics.web';
 import { WebAppInfo } from './app-info/app-info.web';
 import { WebAppleSignIn } from './apple-sign-in/apple-sign-in.web';
 import { WebClipboard } from './clipboard/clipboard.web';

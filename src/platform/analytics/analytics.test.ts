@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorAnalytics } from './analytics.capacitor';
-import { RecordingAnalytics } from './analytics.recording';
+import { RecordingAnalytics } from './analytics.web';
 import { AnalyticsEvents } from './analytics-events';
 
 describe('analytics events', () => {

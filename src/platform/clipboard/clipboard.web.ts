@@ -1,8 +1,9 @@
+import { PlatformUnavailableError } from '../platform-unavailable-error';
 import type { ClipboardPort } from './clipboard-port';
 
 export class WebClipboard implements ClipboardPort {
   async writeText(text: string): Promise<void> {
-    if (!globalThis.navigator?.clipboard) throw new Error('clipboard unavailable');
+    if (!globalThis.navigator?.clipboard) throw new PlatformUnavailableError('the clipboard');
     await navigator.clipboard.writeText(text);
   }
 }

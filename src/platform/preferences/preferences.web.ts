@@ -1,3 +1,4 @@
+import { PlatformUnavailableError } from '../platform-unavailable-error';
 import { decodeBool, encodeBool } from './preferences-codec';
 import type { PreferencesPort } from './preferences-port';
 
@@ -16,7 +17,7 @@ export class WebPreferences implements PreferencesPort {
   }
 
   async set(key: string, value: string): Promise<void> {
-    if (!this.storage) throw new Error('local storage is unavailable');
+    if (!this.storage) throw new PlatformUnavailableError('local storage');
     this.storage.setItem(PREFIX + key, value);
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PlatformUnavailableError } from '../platform-unavailable-error';
 import { CapacitorStoreReview } from './store-review.capacitor';
 
 describe('native store review', () => {
@@ -11,7 +12,7 @@ describe('native store review', () => {
     expect(await review.isAvailable()).toBe(available);
     const asked = review.requestReview();
     if (available) await asked;
-    else await expect(asked).rejects.toThrow('unavailable');
+    else await expect(asked).rejects.toBeInstanceOf(PlatformUnavailableError);
     expect(plugin.requestReview).toHaveBeenCalledTimes(requests);
   });
 

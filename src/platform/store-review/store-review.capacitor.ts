@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { InAppReview, type InAppReviewPlugin } from '@capacitor-community/in-app-review';
+import { PlatformUnavailableError } from '../platform-unavailable-error';
 import type { StoreReviewPort } from './store-review-port';
 
 /**
@@ -17,7 +18,7 @@ export class CapacitorStoreReview implements StoreReviewPort {
   }
 
   async requestReview(): Promise<void> {
-    if (!this.pluginAvailable()) throw new Error('store review unavailable');
+    if (!this.pluginAvailable()) throw new PlatformUnavailableError('the store review prompt');
     await this.plugin.requestReview();
   }
 }

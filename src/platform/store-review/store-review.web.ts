@@ -1,3 +1,4 @@
+import { PlatformUnavailableError } from '../platform-unavailable-error';
 import type { StoreReviewPort } from './store-review-port';
 
 /** No store prompt exists in a browser: answering "unavailable" makes the app fall back to its own feedback dialog. */
@@ -6,6 +7,6 @@ export class UnavailableStoreReview implements StoreReviewPort {
     return false;
   }
   async requestReview(): Promise<void> {
-    throw new Error('store review unavailable');
+    throw new PlatformUnavailableError('the store review prompt');
   }
 }
