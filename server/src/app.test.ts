@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../test/service.ts';
 import { authHeaders, mintToken, type TokenOptions } from '../test/tokens.ts';
 import { rateOrder } from './judge.ts';
+import { CODE_REQUESTS_PER_CLIENT, CODE_REQUESTS_PER_PHONE } from './routes/profile.ts';
 
 let s: TestService;
 
@@ -50,6 +51,30 @@ function insertVideo(uid: string, performance: string): string {
   return id;
 }
 
+/** Counts the statements run while `action` runs (every query of a request goes through `db.prepare`). */
+async function countQueries(action: () => Promise<unknown>): Promise<number> {
+  const db = s.ctx.db;
+  const prepare = db.prepare;
+  let count = 0;
+  db.prepare = ((sql: string) =>
+    new Proxy(prepare.call(db, sql), {
+      get(target, key) {
+        const value = Reflect.get(target, key, target);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (key === 'get' || key === 'all' || key === 'run' || key === 'iterate') count++;
+          return value.apply(target, args);
+        };
+      },
+    })) as typeof db.prepare;
+  try {
+    await action();
+  } finally {
+    db.prepare = prepare;
+  }
+  return count;
+}
+
 describe('request pipeline', () => {
   it.each([
     ['no header', {}],
@@ -63,6 +88,14 @@ describe('request pipeline', () => {
     expect(r.status).toBe(401);
     expect(typeof r.body.error).toBe('string');
   });
+
+  it.each([['/%61pi/v1/rule-type/'], ['/api/v1/%72ule-type/'], ['/api/v1/rule-type'], ['/%61pi/v1/nothing/']])(
+    'checks the route %s reaches, however it is spelt',
+    async (path) => {
+      expect((await s.call('GET', path, { user: null })).status).toBe(401);
+      expect((await s.call('GET', path, { user: null, headers: { 'App-Version': '0.1' } })).status).toBe(426);
+    },
+  );
 
   it('answers 426 below the minimum app version, before identity', async () => {
     const r = await s.call('GET', '/api/v1/profile/', { user: null, headers: { 'App-Version': '0.9.9' } });
@@ -251,6 +284,49 @@ describe('performances', () => {
     expect((await s.call('GET', '/api/v1/performance/?page=0', { user })).status).toBe(400);
   });
 
+  it('loads a page of the list in the same number of queries whatever it holds', async () => {
+    const few = { uid: 'list-few' };
+    await setupPerformance(few);
+    const many = { uid: 'list-many', email: 'many@example.test', name: 'Mia' };
+    const { athlete, tournament } = await setupPerformance(many);
+    s.ctx.db.prepare('UPDATE users SET rate_balance = 10 WHERE uid = ?').run('list-many');
+    for (let i = 0; i < 19; i++) {
+      const created = await s.call('POST', '/api/v1/performance/', {
+        user: many,
+        body: {
+          location: 'ОМСК',
+          event_date: '2024-05-05',
+          athlete: athlete.pk,
+          equipment: 2,
+          tournament: tournament.pk,
+        },
+      });
+      for (let v = 0; v < 2; v++) {
+        const video = insertVideo('list-many', created.body.uuid);
+        if (i < 3 && v === 0) {
+          const order = await s.call('POST', '/api/v1/order/', { user: many, body: { video, rule_type: 1 } });
+          rateOrder(s.ctx, order.body.pk);
+        }
+      }
+    }
+    const list = (user: TokenOptions) => s.call('GET', '/api/v1/performance/?page_size=20&&page=1', { user });
+    let page: Awaited<ReturnType<typeof list>> | undefined;
+    const queries = await countQueries(async () => {
+      page = await list(many);
+    });
+    expect(page!.body.results).toHaveLength(20);
+    expect(page!.body.results.flatMap((p: { videos: unknown[] }) => p.videos)).toHaveLength(38);
+    const rated = page!.body.results.filter((p: { total_average_rate: string | null }) => p.total_average_rate);
+    expect(rated).toHaveLength(3);
+    for (const p of rated) {
+      expect(p.total_average_rate).toBe(
+        p.videos.find((v: { total_average_rate: unknown }) => v.total_average_rate).total_average_rate,
+      );
+    }
+    expect(queries).toBe(await countQueries(() => list(few)));
+    expect(queries).toBeLessThanOrEqual(3);
+  });
+
   it('filters by comma-separated ids, places and date bounds, and offers the filter values', async () => {
     const user = { uid: 'filterer' };
     const a = await setupPerformance(user);
@@ -356,7 +432,7 @@ describe('orders, ratings and feedback', () => {
   });
 
   it('lists ratings of a video with segments over its duration, takes feedback once and sends the result', async () => {
-    const user = { uid: 'rated', email: 'rated@example.test', name: 'Rita' };
+    const user = { uid: 'rated', email: 'rated@example.test', name: 'Rita', emailVerified: true };
     const { performance } = await setupPerformance(user);
     const video = insertVideo('rated', performance.uuid);
     s.ctx.db.prepare('UPDATE users SET rate_balance = 2 WHERE uid = ?').run('rated');
@@ -407,7 +483,12 @@ describe('orders, ratings and feedback', () => {
     expect(after.body.results[0].has_feedback).toBe(true);
 
     expect((await s.call('POST', `/api/v1/rating/${rating.pk}/send-to-email/`, { user: BOB })).status).toBe(404);
+    const unverified = { ...user, emailVerified: false };
+    expect((await s.call('POST', `/api/v1/rating/${rating.pk}/send-to-email/`, { user: unverified })).status).toBe(422);
     expect((await s.call('POST', `/api/v1/rating/${rating.pk}/send-to-email/`, { user })).status).toBe(200);
+    // An address typed into the profile is not the verified one.
+    await s.call('PUT', '/api/v1/profile/', { user, body: { first_name: 'Rita', email: 'someone@example.test' } });
+    expect((await s.call('POST', `/api/v1/rating/${rating.pk}/send-to-email/`, { user })).status).toBe(422);
     const sent = s.ctx.db.prepare('SELECT email FROM result_emails WHERE rating = ?').all(rating.pk);
     expect(sent).toEqual([{ email: 'rated@example.test' }]);
   });
@@ -454,7 +535,7 @@ describe('profile, devices, account', () => {
     expect(r.body).toMatchObject({ first_name: 'Алиса', email: 'new@example.test' });
   });
 
-  it('registers a device, moving a push token to its latest owner', async () => {
+  it('registers a device, and never takes a push token from the account that holds it', async () => {
     const body = {
       registration_id: 'push-token-1',
       name: 'Pixel',
@@ -463,9 +544,10 @@ describe('profile, devices, account', () => {
       type: 'android',
     };
     expect((await s.call('POST', '/api/v1/new-devices/', { user: ALICE, body })).status).toBe(201);
-    expect((await s.call('POST', '/api/v1/new-devices/', { user: BOB, body })).status).toBe(201);
+    expect((await s.call('POST', '/api/v1/new-devices/', { user: BOB, body })).status).toBe(409);
+    expect((await s.call('POST', '/api/v1/new-devices/', { user: ALICE, body })).status).toBe(201);
     const rows = s.ctx.db.prepare('SELECT uid FROM devices WHERE registration_id = ?').all('push-token-1');
-    expect(rows).toEqual([{ uid: 'bob' }]);
+    expect(rows).toEqual([{ uid: 'alice' }]);
     const nullToken = await s.call('POST', '/api/v1/new-devices/', {
       user: ALICE,
       body: { ...body, registration_id: null },
@@ -540,24 +622,122 @@ describe('phone verification', () => {
     }
     expect((await v.call('POST', '/api/v1/auth/verify/', { user, body: { phone, code } })).status).toBe(429);
 
+    // A new code does not bring new guesses while the old one is still current.
     await v.call('POST', '/api/v1/auth/sms/', { user: null, body: { phone } });
     const fresh = (await v.call('GET', `/local/verification-code?phone=${encodeURIComponent(phone)}`, { user: null }))
       .body.code;
+    expect((await v.call('POST', '/api/v1/auth/verify/', { user, body: { phone, code: fresh } })).status).toBe(429);
     v.ctx.db.prepare('UPDATE phone_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, phone);
     expect((await v.call('POST', '/api/v1/auth/verify/', { user, body: { phone, code: fresh } })).status).toBe(400);
+
+    // Once it has expired, a new code starts the count afresh.
+    await v.call('POST', '/api/v1/auth/sms/', { user: null, body: { phone } });
+    const next = (await v.call('GET', `/local/verification-code?phone=${encodeURIComponent(phone)}`, { user: null }))
+      .body.code;
+    expect((await v.call('POST', '/api/v1/auth/verify/', { user, body: { phone, code: next } })).status).toBe(200);
+  });
+
+  it('limits code requests per phone number and per client', async () => {
+    const limited = await startTestService();
+    try {
+      const send = (phone: string) => limited.call('POST', '/api/v1/auth/sms/', { user: null, body: { phone } });
+      for (let i = 0; i < CODE_REQUESTS_PER_PHONE.limit; i++) expect((await send('+79120000002')).status).toBe(200);
+      const refused = await send('+79120000002');
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+
+      // The refused request counted for the client as well.
+      const left = CODE_REQUESTS_PER_CLIENT.limit - CODE_REQUESTS_PER_PHONE.limit - 1;
+      for (let i = 0; i < left; i++) expect((await send(`+7912100${String(i).padStart(4, '0')}`)).status).toBe(200);
+      expect((await send('+79122000000')).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
   });
 });
 
-describe('production identity', () => {
-  it('refuses unsigned tokens when no emulator is configured', async () => {
-    const p = await startTestService({ authEmulatorHost: null });
+describe('production mode', () => {
+  let p: TestService;
+  beforeAll(async () => {
+    p = await startTestService({}, { LOCAL_MODE: '0', APP_ORIGIN: 'https://app.example.test' });
+  });
+  afterAll(async () => {
+    await p?.close();
+  });
+
+  it('is what the service starts in without settings, and refuses unsigned tokens', async () => {
+    expect(p.ctx.settings.localMode).toBe(false);
+    expect((await p.call('GET', '/api/v1/profile/', { user: ALICE })).status).toBe(401);
+    expect(p.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['GET', '/local/faults'],
+    ['POST', '/local/faults'],
+    ['GET', '/local/analytics'],
+    ['POST', '/local/push'],
+    ['GET', '/local/push/stream?registration_id=x'],
+    ['POST', '/local/judge'],
+    ['GET', '/local/verification-code?phone=%2B79120000001'],
+    ['GET', '/payment/success'],
+  ])('has no %s %s', async (method, path) => {
+    expect((await p.call(method, path, { user: null, body: method === 'POST' ? {} : undefined })).status).toBe(404);
+  });
+
+  it('serves no stand-in payment page: a pending payment can be neither seen nor confirmed', async () => {
+    p.ctx.db
+      .prepare(`INSERT INTO users (uid, promo_code, created_at, updated_at) VALUES ('payer', 'P1', '', '')`)
+      .run();
+    const id = 'a'.repeat(32);
+    p.ctx.db
+      .prepare(
+        `INSERT INTO payments (id, uid, count, currency, amount_minor, status, created_at)
+         VALUES (?, 'payer', 100, 'RUB', 100, 'pending', '')`,
+      )
+      .run(id);
+    expect((await fetch(`${p.url}/pay/${id}`)).status).toBe(404);
+    expect((await fetch(`${p.url}/pay/${id}/confirm`, { method: 'POST', redirect: 'manual' })).status).toBe(404);
+    expect(p.ctx.db.prepare(`SELECT rate_balance FROM users WHERE uid = 'payer'`).get()).toEqual({ rate_balance: 0 });
+  });
+
+  it.each([
+    ['the app', 'https://app.example.test', 'https://app.example.test'],
+    ['another site', 'https://evil.example', null],
+  ])('allows cross-origin calls from %s only when it is the configured app origin', async (_name, origin, allowed) => {
+    const preflight = await fetch(`${p.url}/api/v1/profile/`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed);
+    const call = await fetch(`${p.url}/health`, { headers: { Origin: origin } });
+    expect(call.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it('allows no cross-origin calls without an app origin', async () => {
+    const bare = await startTestService({}, { LOCAL_MODE: '0' });
     try {
-      expect((await p.call('GET', '/api/v1/profile/', { user: ALICE })).status).toBe(401);
-      expect((await p.call('GET', '/local/verification-code?phone=%2B79120000001', { user: null })).status).not.toBe(
+      const call = await fetch(`${bare.url}/health`, { headers: { Origin: 'https://app.example.test' } });
+      expect(call.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('local mode without an emulator', () => {
+  it('refuses unsigned tokens', async () => {
+    const l = await startTestService({ authEmulatorHost: null });
+    try {
+      expect((await l.call('GET', '/api/v1/profile/', { user: ALICE })).status).toBe(401);
+      expect((await l.call('GET', '/local/verification-code?phone=%2B79120000001', { user: null })).status).not.toBe(
         500,
       );
     } finally {
-      await p.close();
+      await l.close();
     }
   });
 });

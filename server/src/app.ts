@@ -1,4 +1,5 @@
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import Database from 'better-sqlite3';
@@ -56,6 +57,25 @@ function cacheStatements(db: Database.Database, limit = 500): void {
   }) as typeof db.prepare;
 }
 
+/** At most this much of a refused request's body is read and dropped to keep its connection; beyond it, it closes. */
+const DISCARD_LIMIT_BYTES = 16 * 1024 * 1024;
+
+/**
+ * A reply sent before its request body was read (an upload refused mid-body) leaves the rest of the body on the
+ * connection, which then answers nothing until it times out: the remainder is read and dropped, or the
+ * connection closed when it is large.
+ */
+function discardUnreadBody(raw: IncomingMessage): void {
+  if (raw.complete || raw.destroyed) return;
+  raw.unpipe();
+  let left = DISCARD_LIMIT_BYTES;
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length;
+    if (left < 0) raw.socket.destroy();
+  });
+  raw.resume();
+}
+
 export function createContext(settings: Settings, log: (line: string) => void): ServiceContext {
   const dataDir = resolve(settings.dataDir);
   const mediaDir = join(dataDir, 'media');
@@ -98,6 +118,7 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
     return reply.code(500).send({ error: 'internal error' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+  app.addHook('onResponse', async (request) => discardUnreadBody(request.raw));
 
   // The client sends "Content-type: application/json" also on requests without a body (DELETE, e-mail request).
   const json = app.getDefaultJsonParser('error', 'error');
@@ -119,7 +140,8 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
   if (settings.localMode) await app.register(localPlugin, ctx);
 
   installIdentity(app, ctx, async (uid, claims) => {
-    if (claims.email?.toLowerCase() !== ctx.settings.demoEmail) return;
+    // Demo data and a free balance for whoever holds the demo address: a local stack's convenience only.
+    if (!ctx.settings.localMode || claims.email?.toLowerCase() !== ctx.settings.demoEmail) return;
     await seedDemoUser(ctx, uid).catch((error: unknown) => ctx.log(`demo data not seeded: ${String(error)}`));
   });
 

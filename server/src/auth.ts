@@ -10,6 +10,8 @@ export interface AuthUser {
   email: string | null;
   phone: string | null;
   phoneVerified: boolean;
+  /** The token's e-mail address when the identity platform has verified it (lower case), else null. */
+  verifiedEmail: string | null;
 }
 
 declare module 'fastify' {
@@ -24,6 +26,7 @@ export interface TokenClaims {
   email: string | null;
   name: string | null;
   phone: string | null;
+  emailVerified: boolean;
 }
 
 const GOOGLE_JWKS = 'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
@@ -58,7 +61,13 @@ export function tokenVerifier(ctx: ServiceContext): (token: string) => Promise<T
       const value = payload[name];
       return typeof value === 'string' && value !== '' ? value : null;
     };
-    return { uid: sub, email: claim('email'), name: claim('name'), phone: claim('phone_number') };
+    return {
+      uid: sub,
+      email: claim('email'),
+      name: claim('name'),
+      phone: claim('phone_number'),
+      emailVerified: payload.email_verified === true,
+    };
   };
 }
 
@@ -77,8 +86,20 @@ export function newPromoCode(): string {
 const PHONE_FREE = new Set(['/api/v1/auth/sms/', '/api/v1/auth/verify/']);
 const TOKEN_FREE = new Set(['/api/v1/auth/sms/']);
 
-function pathOf(request: FastifyRequest): string {
-  const path = request.url.split('?')[0] ?? '';
+/**
+ * The route a request reached, as the router matched it: the raw URL may spell the same route differently
+ * (percent-encoded letters), and checks keyed on it would be skipped. Unmatched requests use the decoded path.
+ */
+function routeOf(request: FastifyRequest): string {
+  let path = request.routeOptions.url;
+  if (path === undefined) {
+    const raw = request.url.split('?')[0] ?? '';
+    try {
+      path = decodeURIComponent(raw);
+    } catch {
+      path = raw;
+    }
+  }
   return path.endsWith('/') ? path : `${path}/`;
 }
 
@@ -104,7 +125,8 @@ export function installIdentity(
   app.decorateRequest('user', null);
 
   app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/v1/')) return;
+    const path = routeOf(request);
+    if (!path.startsWith('/api/v1/')) return;
     const min = ctx.settings.minAppVersion;
     if (min !== null) {
       const header = request.headers['app-version'];
@@ -113,7 +135,6 @@ export function installIdentity(
         fail(426, 'this version of the application is no longer supported', { min_version: min });
       }
     }
-    const path = pathOf(request);
     if (TOKEN_FREE.has(path)) return;
 
     const header = request.headers.authorization;
@@ -136,7 +157,13 @@ export function installIdentity(
       if (created.changes > 0) await onFirstSeen(claims.uid, claims);
       row = selectUser.get(claims.uid)!;
     }
-    request.user = { uid: row.uid, email: row.email, phone: row.phone, phoneVerified: row.phone_verified === 1 };
+    request.user = {
+      uid: row.uid,
+      email: row.email,
+      phone: row.phone,
+      phoneVerified: row.phone_verified === 1,
+      verifiedEmail: claims.emailVerified ? (claims.email?.toLowerCase() ?? null) : null,
+    };
     if (ctx.settings.requirePhoneVerification && !request.user.phoneVerified && !PHONE_FREE.has(path)) {
       fail(403, 'phone number verification required');
     }

@@ -29,7 +29,7 @@ export interface Settings {
   /** Origin the service is reached at, used for absolute "next" links and media addresses. */
   publicOrigin: string;
   dataDir: string;
-  /** Local-only endpoints exist only in local mode. */
+  /** Local-only endpoints, stand-in pages and demo data exist only in local mode. */
   localMode: boolean;
   firebaseProjectId: string;
   /** host:port of the Auth Emulator; when set, its unsigned tokens are accepted (local mode only). */
@@ -40,5 +40,13 @@ export interface Settings {
   autoRateSeconds: number | null;
   demoEmail: string;
   qrHost: string;
+  /** Origin the app is served from: the only one CORS allows (local mode without it allows any), and the payment return address. */
   appOrigin: string | null;
+  /** Where payment links point; the stand-in page on this service when null. */
+  paymentPageOrigin: string | null;
+  /** When set, the suggestion stand-in requires this token (and secret). */
+  suggestionsToken: string | null;
+  suggestionsSecret: string | null;
+  /** How long each compilation status is held. */
+  combinedStepMs: number;
 }

@@ -18,9 +18,12 @@ const request = {
   segments: Number.isInteger(segmentsArg) ? segmentsArg : undefined,
 };
 
+// A judge runs against a local stack: its settings are read as the stack sets them, in local mode.
+const settingsOf = () => loadSettings({ LOCAL_MODE: '1', ...process.env });
+
 /** Asks the running local service, so the finished rating's push reaches the user's devices; null when none answers. */
 async function viaService(): Promise<boolean> {
-  const settings = loadSettings();
+  const settings = settingsOf();
   try {
     const reply = await fetch(`${settings.publicOrigin}/local/judge`, {
       method: 'POST',
@@ -42,7 +45,7 @@ async function viaService(): Promise<boolean> {
 try {
   if (await viaService()) process.exit(0);
   // No service running: write to its data folder directly (the push then only reaches the log).
-  const ctx = createContext(loadSettings(), (line) => console.log(line));
+  const ctx = createContext(settingsOf(), (line) => console.log(line));
   if (args.includes('--ban')) {
     banOrder(ctx, order);
     console.log(`order ${order} refused`);

@@ -225,14 +225,14 @@ export function videoAverage(ctx: ServiceContext, videoId: string): string | nul
   return row?.avg == null ? null : row.avg.toFixed(2);
 }
 
-export function videoJson(ctx: ServiceContext, row: VideoRow) {
+export function videoJson(ctx: ServiceContext, row: VideoRow, average: string | null = videoAverage(ctx, row.id)) {
   return {
     pk: row.id,
     performance: row.performance,
     video_file: mediaUrl(ctx, row.file_name),
     preview: mediaUrl(ctx, row.preview_name),
     video_duration: row.duration,
-    total_average_rate: videoAverage(ctx, row.id),
+    total_average_rate: average,
     comment: row.comment,
   };
 }
@@ -263,38 +263,72 @@ export function tournamentJson(row: { pk: string; name: string; location: string
   return { pk: row.pk, name: row.name, location: row.location };
 }
 
-export function performanceJson(ctx: ServiceContext, row: PerformanceRow) {
-  const athlete = row.athlete
-    ? ctx.db
-        .prepare<[string], { pk: string; first_name: string; last_name: string | null; birthdate: string | null }>(
-          'SELECT pk, first_name, last_name, birthdate FROM athletes WHERE pk = ?',
-        )
-        .get(row.athlete)
-    : undefined;
-  const tournament = row.tournament
-    ? ctx.db
-        .prepare<[string], { pk: string; name: string; location: string | null }>(
-          'SELECT pk, name, location FROM tournaments WHERE pk = ?',
-        )
-        .get(row.tournament)
-    : undefined;
-  const videos = ctx.db
-    .prepare<[string], VideoRow>('SELECT * FROM videos WHERE performance = ? ORDER BY created_at, rowid')
-    .all(row.uuid)
-    .map((v) => videoJson(ctx, v));
-  const rated = videos.map((v) => v.total_average_rate).filter((r): r is string => r !== null);
-  return {
-    uuid: row.uuid,
-    athlete: athlete ? athleteJson(athlete) : null,
-    tournament: tournament ? tournamentJson(tournament) : null,
-    videos,
-    total_average_rate:
-      rated.length === 0 ? null : (rated.reduce((sum, r) => sum + Number(r), 0) / rated.length).toFixed(2),
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-    location: row.location,
-    event_date: row.event_date,
-    comment: row.comment,
-    equipment: row.equipment,
-  };
+/** A performance row with its athlete and tournament columns, as the list query selects them. */
+export interface PerformanceListRow extends PerformanceRow {
+  athlete_first_name: string | null;
+  athlete_last_name: string | null;
+  athlete_birthdate: string | null;
+  tournament_name: string | null;
+  tournament_location: string | null;
+}
+
+/** Selects performances with their athlete and tournament in one query; the caller adds WHERE and ORDER BY. */
+export const PERFORMANCE_LIST_SELECT = `SELECT p.*,
+    a.first_name AS athlete_first_name, a.last_name AS athlete_last_name, a.birthdate AS athlete_birthdate,
+    t.name AS tournament_name, t.location AS tournament_location
+  FROM performances p
+  LEFT JOIN athletes a ON a.pk = p.athlete
+  LEFT JOIN tournaments t ON t.pk = p.tournament`;
+
+/**
+ * JSON forms of a page of performances. The videos of all of them and their average scores come in one query,
+ * so a page costs the same number of queries however many rows and videos it holds.
+ */
+export function performancesJson(ctx: ServiceContext, rows: PerformanceListRow[]) {
+  const videos = new Map<string, ReturnType<typeof videoJson>[]>();
+  if (rows.length > 0) {
+    const found = ctx.db
+      .prepare<[string], VideoRow & { average: number | null }>(
+        `SELECT v.*, (SELECT AVG(CAST(r.total_rate AS REAL)) FROM orders o JOIN ratings r ON r.order_pk = o.pk
+            WHERE o.video = v.id AND r.is_done = 1 AND o.status = 'done') AS average
+         FROM videos v WHERE v.performance IN (SELECT value FROM json_each(?))
+         ORDER BY v.created_at, v.rowid`,
+      )
+      .all(JSON.stringify(rows.map((r) => r.uuid)));
+    for (const { average, ...video } of found) {
+      const json = videoJson(ctx, video, average === null ? null : average.toFixed(2));
+      const list = videos.get(video.performance);
+      if (list) list.push(json);
+      else videos.set(video.performance, [json]);
+    }
+  }
+  return rows.map((row) => {
+    const own = videos.get(row.uuid) ?? [];
+    const rated = own.map((v) => v.total_average_rate).filter((r): r is string => r !== null);
+    return {
+      uuid: row.uuid,
+      athlete:
+        row.athlete && row.athlete_first_name !== null
+          ? athleteJson({
+              pk: row.athlete,
+              first_name: row.athlete_first_name,
+              last_name: row.athlete_last_name,
+              birthdate: row.athlete_birthdate,
+            })
+          : null,
+      tournament:
+        row.tournament && row.tournament_name !== null
+          ? tournamentJson({ pk: row.tournament, name: row.tournament_name, location: row.tournament_location })
+          : null,
+      videos: own,
+      total_average_rate:
+        rated.length === 0 ? null : (rated.reduce((sum, r) => sum + Number(r), 0) / rated.length).toFixed(2),
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+      location: row.location,
+      event_date: row.event_date,
+      comment: row.comment,
+      equipment: row.equipment,
+    };
+  });
 }

@@ -9,15 +9,24 @@ describe('loadSettings', () => {
       port: 8787,
       publicOrigin: 'http://127.0.0.1:8787',
       dataDir: '.data/service',
-      localMode: true,
+      localMode: false,
       firebaseProjectId: 'demo-lumo',
-      authEmulatorHost: '127.0.0.1:9099',
+      authEmulatorHost: null,
       minAppVersion: null,
       requirePhoneVerification: false,
       uploadLimitBytes: 1024 * 1024 * 1024,
       autoRateSeconds: null,
       demoEmail: 'demo@lumo.local',
+      appOrigin: null,
+      paymentPageOrigin: null,
+      suggestionsToken: null,
+      suggestionsSecret: null,
+      combinedStepMs: 1500,
     });
+  });
+
+  it('trusts the Auth Emulator on its default address only in local mode', () => {
+    expect(loadSettings({ LOCAL_MODE: '1' })).toMatchObject({ localMode: true, authEmulatorHost: '127.0.0.1:9099' });
   });
 
   it('lists every bad value in one error', () => {
@@ -29,13 +38,23 @@ describe('loadSettings', () => {
         UPLOAD_LIMIT_MB: '-1',
         PUBLIC_ORIGIN: 'ftp://x',
         AUTO_RATE_SECONDS: 'soon',
+        PAYMENT_PAGE_ORIGIN: 'https://pay.example/checkout',
+        COMBINED_STEP_MS: 'slow',
       });
     } catch (e) {
       error = e;
     }
     expect(error).toBeInstanceOf(SettingsError);
     const problems = (error as SettingsError).problems.join('\n');
-    for (const name of ['SERVICE_PORT', 'LOCAL_MODE', 'UPLOAD_LIMIT_MB', 'PUBLIC_ORIGIN', 'AUTO_RATE_SECONDS']) {
+    for (const name of [
+      'SERVICE_PORT',
+      'LOCAL_MODE',
+      'UPLOAD_LIMIT_MB',
+      'PUBLIC_ORIGIN',
+      'AUTO_RATE_SECONDS',
+      'PAYMENT_PAGE_ORIGIN',
+      'COMBINED_STEP_MS',
+    ]) {
       expect(problems).toContain(name);
     }
   });

@@ -55,7 +55,8 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const host = text('SERVICE_HOST', '127.0.0.1');
   const port = integer('SERVICE_PORT', 8787, 0, 65535);
-  const localMode = flag('LOCAL_MODE', true);
+  // Off unless asked for: local mode trusts unsigned tokens and serves the stand-ins.
+  const localMode = flag('LOCAL_MODE', false);
   const publicOrigin = origin('PUBLIC_ORIGIN', optional('PUBLIC_ORIGIN')) ?? `http://${host}:${port}`;
   const firebaseProjectId = text('FIREBASE_PROJECT_ID', 'demo-lumo');
   if (!/^[a-z0-9-]{4,40}$/.test(firebaseProjectId)) {
@@ -95,6 +96,8 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!/^[^\s@]+@[^\s@]+$/.test(demoEmail)) problems.push(`DEMO_EMAIL must be an e-mail address (got "${demoEmail}")`);
   const qrHost = text('QR_HOST', 'qr.lumo.local');
   const appOrigin = origin('APP_ORIGIN', optional('APP_ORIGIN'));
+  const paymentPageOrigin = origin('PAYMENT_PAGE_ORIGIN', optional('PAYMENT_PAGE_ORIGIN'));
+  const combinedStepMs = integer('COMBINED_STEP_MS', 1500, 0, 600_000);
 
   if (problems.length > 0) throw new SettingsError(problems);
   return {
@@ -112,6 +115,10 @@ export function loadSettings(env: Env = process.env): Settings {
     demoEmail,
     qrHost,
     appOrigin,
+    paymentPageOrigin,
+    suggestionsToken: optional('SUGGESTIONS_TOKEN'),
+    suggestionsSecret: optional('SUGGESTIONS_SECRET'),
+    combinedStepMs,
   };
 }
 

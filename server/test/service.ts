@@ -20,10 +20,20 @@ export interface TestService {
   ): Promise<{ status: number; body: any; headers: Headers }>;
 }
 
-/** Starts the service in-process on a free port with a fresh data folder. */
-export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
+/**
+ * Starts the service in-process on a free port with a fresh data folder, in local mode unless `env` says
+ * otherwise (`env` is read as the environment, `overrides` replace single settings after that).
+ */
+export async function startTestService(
+  overrides: Partial<Settings> = {},
+  env: Record<string, string> = {},
+): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumo-service-'));
-  const settings = { ...loadSettings({ SERVICE_PORT: '0', DATA_DIR: dataDir }), ...overrides, dataDir };
+  const settings = {
+    ...loadSettings({ LOCAL_MODE: '1', ...env, SERVICE_PORT: '0', DATA_DIR: dataDir }),
+    ...overrides,
+    dataDir,
+  };
   const service = await startService(settings);
   return {
     url: service.url,

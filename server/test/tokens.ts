@@ -5,6 +5,8 @@ export interface TokenOptions {
   email?: string | null;
   phone?: string | null;
   name?: string | null;
+  /** The identity platform has verified the e-mail address. */
+  emailVerified?: boolean;
   projectId?: string;
   /** Seconds from now; negative gives an expired token. */
   expiresIn?: number;
@@ -30,7 +32,10 @@ export function mintToken(options: TokenOptions = {}): string {
     exp,
     firebase: { identities: {}, sign_in_provider: options.phone ? 'phone' : 'password' },
   };
-  if (options.email !== null) payload.email = options.email ?? `${uid}@example.test`;
+  if (options.email !== null) {
+    payload.email = options.email ?? `${uid}@example.test`;
+    payload.email_verified = options.emailVerified ?? false;
+  }
   if (options.phone) payload.phone_number = options.phone;
   if (options.name) payload.name = options.name;
   return `${b64({ alg: 'none', typ: 'JWT' })}.${b64(payload)}.`;

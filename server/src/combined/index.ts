@@ -59,16 +59,11 @@ interface CombinedRow {
   created_at: string;
 }
 
-/** Milliseconds each status is held at least, so that clients see "queued" and "processing". */
-export function stepMs(env: Record<string, string | undefined> = process.env): number {
-  const n = Number(env.COMBINED_STEP_MS);
-  return Number.isFinite(n) && n >= 0 && env.COMBINED_STEP_MS !== '' && env.COMBINED_STEP_MS !== undefined ? n : 1500;
-}
-
 export default async function register(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
   db.exec(SCHEMA);
-  const step = stepMs();
+  // Each status is held at least this long, so that clients see "queued" and "processing".
+  const step = ctx.settings.combinedStepMs;
 
   const elementByPk = db.prepare<[number], ElementRow>('SELECT * FROM elements WHERE pk = ?');
   const userElements = db.prepare<{ uid: string; search: string; limit: number; offset: number }, ElementRow>(

@@ -21,6 +21,8 @@ interface AnalyticsEntry {
  * - `POST /local/faults {path, status, times?, method?}`: the next `times` (1) calls of `path` (query and trailing
  *   slash ignored) answer `status` with `{"error": "injected fault"}`; status 0 drops the connection instead.
  *   `GET` lists, `DELETE` clears.
+ * - `PUT /local/require-phone-verification {enabled}`: turns the 403 for unverified phones on or off until the next
+ *   switch (`REQUIRE_PHONE_VERIFICATION` gives its value at start).
  * - `POST /local/analytics {name}` records an event; `GET` lists `{results: [{name, at}]}`; `DELETE` clears.
  * - `GET /local/push/stream?registration_id=...`: server-sent events named "push", each `data` a `PushEnvelope`
  *   (`notification` only when there is a title or body). `POST /local/push {registration_id | uid, title?,
@@ -45,6 +47,14 @@ async function register(app: FastifyInstance, ctx: ServiceContext): Promise<void
   app.delete('/local/faults', async () => {
     faults.clear();
     return { ok: true };
+  });
+
+  // The phone check switched per test, so that one running service serves tests on both sides of it.
+  app.put('/local/require-phone-verification', async (request) => {
+    const enabled = (request.body as { enabled?: unknown } | undefined)?.enabled;
+    if (typeof enabled !== 'boolean') fail(400, 'enabled must be true or false');
+    ctx.settings.requirePhoneVerification = enabled;
+    return { enabled };
   });
 
   // The judges' simulation of a running service, so its push reaches the devices' streams (`npm run judge`).

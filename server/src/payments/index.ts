@@ -41,10 +41,13 @@ interface PaymentRow {
   status: 'pending' | 'paid' | 'cancelled';
 }
 
-/** Where the payment page is served: the provider's host in production; "localhost" stands in for it locally. */
-export function paymentOrigin(ctx: ServiceContext, env: Record<string, string | undefined> = process.env): string {
-  const configured = env.PAYMENT_PAGE_ORIGIN?.trim();
-  if (configured) return new URL(configured).origin;
+/**
+ * Where the payment page is served: the provider's host when configured; locally the stand-in page on this service,
+ * reached as "localhost"; otherwise nowhere (null).
+ */
+export function paymentOrigin(ctx: ServiceContext): string | null {
+  if (ctx.settings.paymentPageOrigin !== null) return ctx.settings.paymentPageOrigin;
+  if (!ctx.settings.localMode) return null;
   const url = new URL(ctx.settings.publicOrigin);
   // The app treats any address holding the service host label as "paid": the page itself must not hold it.
   if (url.hostname === '127.0.0.1') url.hostname = 'localhost';
@@ -111,6 +114,8 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
 
   app.post('/api/v1/payment/', async (request, reply) => {
     const user = currentUser(request);
+    const origin = paymentOrigin(ctx);
+    if (origin === null) fail(503, 'payments are not available');
     const { count, currency, promoCode } = parseBody(request.body);
     let discount = 0;
     if (promoCode !== null) {
@@ -130,8 +135,11 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
       promo_code: promoCode,
       now: nowIso(),
     });
-    return reply.code(201).send({ url: `${paymentOrigin(ctx)}/pay/${id}` });
+    return reply.code(201).send({ url: `${origin}/pay/${id}` });
   });
+
+  // The stand-in payment page credits the balance without taking money: it exists only on a local stack.
+  if (!ctx.settings.localMode) return;
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) =>
     done(null, undefined),

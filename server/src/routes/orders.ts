@@ -154,7 +154,7 @@ export default async function orderRoutes(app: FastifyInstance, ctx: ServiceCont
   });
 
   app.post<{ Params: { rating: string } }>('/api/v1/rating/:rating/send-to-email/', async (request) => {
-    const { uid } = currentUser(request);
+    const { uid, verifiedEmail } = currentUser(request);
     const rating = ctx.db
       .prepare<[string, string], { pk: string; is_done: number }>(
         'SELECT r.pk, r.is_done FROM ratings r JOIN orders o ON o.pk = r.order_pk WHERE r.pk = ? AND o.uid = ?',
@@ -166,6 +166,8 @@ export default async function orderRoutes(app: FastifyInstance, ctx: ServiceCont
       .prepare<[string], { email: string | null }>('SELECT email FROM users WHERE uid = ?')
       .get(uid)!.email;
     if (!email) fail(422, 'the profile has no e-mail address');
+    // The profile address is typed in by the user: results only go to one the identity platform has verified.
+    if (email.toLowerCase() !== verifiedEmail) fail(422, 'the e-mail address is not verified');
     const id = ctx.db
       .prepare('INSERT INTO result_emails (uid, rating, email, created_at) VALUES (?, ?, ?, ?)')
       .run(uid, rating.pk, email, nowIso()).lastInsertRowid;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { fail, notFound, nowIso, offset, page, pageQuery, parseDate, sendCreated } from '../http.ts';
-import { type PerformanceRow, performanceJson } from '../records.ts';
+import { PERFORMANCE_LIST_SELECT, type PerformanceListRow, type PerformanceRow, performancesJson } from '../records.ts';
 
 function idList(value: unknown, name: string): string[] | null {
   if (value === undefined) return null;
@@ -61,18 +61,12 @@ export default async function performanceRoutes(app: FastifyInstance, ctx: Servi
       .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM performances p WHERE ${clause}`)
       .get(...params)!.n;
     const rows = ctx.db
-      .prepare<unknown[], PerformanceRow>(
-        `SELECT p.* FROM performances p WHERE ${clause}
+      .prepare<unknown[], PerformanceListRow>(
+        `${PERFORMANCE_LIST_SELECT} WHERE ${clause}
          ORDER BY p.event_date DESC, p.created_at DESC, p.rowid DESC LIMIT ? OFFSET ?`,
       )
       .all(...params, q.pageSize, offset(q));
-    return page(
-      ctx,
-      request,
-      q,
-      count,
-      rows.map((r) => performanceJson(ctx, r)),
-    );
+    return page(ctx, request, q, count, performancesJson(ctx, rows));
   });
 
   app.get('/api/v1/performance/filters/', async (request) => {

@@ -1,11 +1,12 @@
 import { randomInt } from 'node:crypto';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import { currentUser } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { fail, nowIso, sendCreated } from '../http.ts';
+import { RateLimiter } from '../rate-limit.ts';
 
 interface ProfileRow {
   uid: string;
@@ -22,6 +23,9 @@ interface ProfileRow {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_ATTEMPTS = 5;
+/** Code requests allowed for one phone number, and from one client address, within their windows. */
+export const CODE_REQUESTS_PER_PHONE = { limit: 5, windowMs: 15 * 60 * 1000 };
+export const CODE_REQUESTS_PER_CLIENT = { limit: 20, windowMs: 10 * 60 * 1000 };
 
 export function profileJson(row: ProfileRow) {
   return {
@@ -46,6 +50,13 @@ function normalisePhone(text: string): string {
 /** Profile, account deletion, device registration and the service's own phone verification. */
 export default async function profileRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const selectProfile = ctx.db.prepare<[string], ProfileRow>('SELECT * FROM users WHERE uid = ?');
+  // Code requests need no token: without limits they would send messages to any number and hand out fresh guesses.
+  const perPhone = new RateLimiter(CODE_REQUESTS_PER_PHONE.limit, CODE_REQUESTS_PER_PHONE.windowMs);
+  const perClient = new RateLimiter(CODE_REQUESTS_PER_CLIENT.limit, CODE_REQUESTS_PER_CLIENT.windowMs);
+  const tooMany = (reply: FastifyReply, waitMs: number): never => {
+    reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+    fail(429, 'too many code requests; try again later');
+  };
 
   app.get('/api/v1/profile/', async (request) => profileJson(selectProfile.get(currentUser(request).uid)!));
 
@@ -124,9 +135,16 @@ export default async function profileRoutes(app: FastifyInstance, ctx: ServiceCo
       const body = request.body;
       const now = nowIso();
       const id = ctx.db.transaction(() => {
-        // A push token belongs to one installation: re-registration moves it instead of duplicating it.
-        if (body.registration_id)
+        if (body.registration_id) {
+          // Knowing a push token proves nothing: one registered to another account stays there, or anyone who
+          // learnt it could take that user's notifications away.
+          const taken = ctx.db
+            .prepare('SELECT 1 FROM devices WHERE registration_id = ? AND uid <> ?')
+            .get(body.registration_id, uid);
+          if (taken) fail(409, 'this push token is registered to another account');
+          // Re-registration by its owner replaces the row instead of duplicating it.
           ctx.db.prepare('DELETE FROM devices WHERE registration_id = ?').run(body.registration_id);
+        }
         if (body.device_id)
           ctx.db.prepare('DELETE FROM devices WHERE uid = ? AND device_id = ?').run(uid, body.device_id);
         return ctx.db
@@ -168,16 +186,23 @@ export default async function profileRoutes(app: FastifyInstance, ctx: ServiceCo
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const clientWait = perClient.take(request.ip);
+      if (clientWait > 0) tooMany(reply, clientWait);
       const phone = normalisePhone(request.body.phone);
+      const phoneWait = perPhone.take(phone);
+      if (phoneWait > 0) tooMany(reply, phoneWait);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const now = Date.now();
+      // A re-sent code keeps the wrong attempts made so far: only confirming or expiry starts the count afresh.
       ctx.db
         .prepare(
-          `INSERT INTO phone_codes (phone, code, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)
+          `INSERT INTO phone_codes (phone, code, expires_at, attempts, created_at) VALUES (@phone, @code, @expires, 0, @created)
            ON CONFLICT (phone) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at,
-             attempts = 0, created_at = excluded.created_at`,
+             attempts = CASE WHEN phone_codes.expires_at >= @now THEN phone_codes.attempts ELSE 0 END,
+             created_at = excluded.created_at`,
         )
-        .run(phone, code, Date.now() + CODE_TTL_MS, nowIso());
+        .run({ phone, code, expires: now + CODE_TTL_MS, created: nowIso(), now });
       // Stand-in for the messenger delivery. The code itself is only written by a local stack: elsewhere it is a secret.
       const masked = `${phone.slice(0, -4).replace(/\d/g, '*')}${phone.slice(-4)}`;
       ctx.log(

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../test/service.ts';
@@ -171,6 +172,73 @@ describe.skipIf(!hasFfmpeg())('video upload', () => {
     });
     await new Promise((r) => setTimeout(r, 300));
     expect(leftovers()).toEqual(before);
+  });
+});
+
+/** The raw bytes of a multipart upload, as a client sends them on its connection. */
+function rawUpload(performanceId: string, file: Buffer): Buffer {
+  const boundary = 'lumo-raw-boundary';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="performance"\r\n\r\n${performanceId}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="video_file"; filename="a.mp4"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const url = new URL(s.url);
+  const headers = Object.entries({
+    ...authHeaders(USER),
+    Host: url.host,
+    'Content-Type': `multipart/form-data; boundary=${boundary}`,
+    'Content-Length': String(body.length),
+  })
+    .map(([key, value]) => `${key}: ${value}\r\n`)
+    .join('');
+  return Buffer.concat([Buffer.from(`POST /api/v1/video/ HTTP/1.1\r\n${headers}\r\n`), body]);
+}
+
+/** Sends the upload and then a health call on the same connection; resolves with the status lines answered. */
+function uploadThenHealth(upload: Buffer): Promise<string[]> {
+  const url = new URL(s.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(url.port), url.hostname);
+    let text = '';
+    socket.on('error', reject);
+    socket.on('close', () => resolve(text.match(/HTTP\/1\.1 \d{3}/g) ?? []));
+    socket.on('data', (chunk) => {
+      text += chunk.toString('latin1');
+      if (text.includes('{"ok":true}')) socket.end();
+    });
+    socket.write(upload);
+    socket.write(`GET /health HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`);
+  });
+}
+
+describe('refused uploads', () => {
+  // Larger than the socket buffers take in at once, smaller than the test service's upload limit.
+  const junk = () => Buffer.alloc(200 * 1024, 7);
+
+  it.each([
+    ['an unknown performance', () => rawUpload('nope', junk()), 'HTTP/1.1 404'],
+    ['a file that is not a video', () => rawUpload(performance, junk()), 'HTTP/1.1 415'],
+  ])('answer the next request on the connection after %s', async (_name, upload, status) => {
+    expect(await uploadThenHealth(upload())).toEqual([status, 'HTTP/1.1 200']);
+  });
+
+  it('leave no temp file behind, however quickly they are refused', async () => {
+    const notVideo = form([
+      { field: 'performance', value: performance },
+      { file: Buffer.from('not a video, just text') },
+    ]);
+    const statuses = new Set<number>();
+    for (let round = 0; round < 50; round++) {
+      const replies = await Promise.all(Array.from({ length: 10 }, () => upload(notVideo)));
+      for (const r of replies) statuses.add(r.status);
+    }
+    expect([...statuses]).toEqual([415]);
+    expect(readdirSync(s.ctx.mediaDir).filter((f) => f.startsWith('.upload-'))).toEqual([]);
   });
 });
 

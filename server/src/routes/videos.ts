@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { rename, unlink } from 'node:fs/promises';
+import { open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -79,8 +78,11 @@ export default async function videoRoutes(app: FastifyInstance, ctx: ServiceCont
         }
         if (container) fail(400, 'only one file per upload');
         const check = new ContainerCheck();
+        // Created before any byte flows: a stream that opens its file lazily can create it after a refusal's
+        // unlink has already run, leaving an empty temp file behind.
+        const file = await open(temp, 'wx');
         written.push(temp);
-        await pipeline(part.file, check, createWriteStream(temp, { flags: 'wx' }));
+        await pipeline(part.file, check, file.createWriteStream());
         if (part.file.truncated) fail(413, 'the video is too large');
         container = check.container;
         size = part.file.bytesRead;

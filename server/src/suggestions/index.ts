@@ -5,21 +5,6 @@ import { findPlaces, type Place } from './places.ts';
 
 export const SUGGEST_PATH = '/suggestions/api/4_1/rs/suggest/address';
 
-export interface SuggestionCredentials {
-  /** Required API token, or null to accept any non-empty one. */
-  token: string | null;
-  /** Required secret, or null to accept any (also none). */
-  secret: string | null;
-}
-
-export function suggestionCredentials(env: Record<string, string | undefined> = process.env): SuggestionCredentials {
-  const read = (name: string) => {
-    const value = env[name]?.trim();
-    return value ? value : null;
-  };
-  return { token: read('SUGGESTIONS_TOKEN'), secret: read('SUGGESTIONS_SECRET') };
-}
-
 const digest = (text: string) => createHash('sha256').update(text).digest();
 const same = (a: string, b: string) => timingSafeEqual(digest(a), digest(b));
 
@@ -48,8 +33,9 @@ function suggestion(place: Place, language: 'ru' | 'en') {
 }
 
 /** The address-suggestion protocol, answered from a fixed list of places (cities, and a few settlements without a city). */
-export default async function register(app: FastifyInstance, _ctx: ServiceContext): Promise<void> {
-  const credentials = suggestionCredentials();
+export default async function register(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  // Without a configured token any non-empty one is accepted; without a secret none is needed.
+  const credentials = { token: ctx.settings.suggestionsToken, secret: ctx.settings.suggestionsSecret };
 
   app.post(SUGGEST_PATH, async (request, reply) => {
     const auth = request.headers.authorization;

@@ -53,7 +53,7 @@ const DEMO_EMAIL = 'demo@lumo.local';
 /** A signed-in user whose identity token the service accepts (Auth Emulator format). */
 function user(uid: string, email: string | null, phone: string | null = null): FakeIdentityUser {
   const u = new FakeIdentityUser(uid, false, email, phone);
-  u.tokenAnswers = [mintToken({ uid, email, phone })];
+  u.tokenAnswers = [mintToken({ uid, email, phone, emailVerified: email !== null })];
   return u;
 }
 

@@ -10,14 +10,12 @@ const RATED = { uid: 'rated-user' };
 const FRESH = { uid: 'fresh-user' };
 
 beforeAll(async () => {
-  process.env.COMBINED_STEP_MS = '150';
-  service = await startTestService();
+  service = await startTestService({ combinedStepMs: 150 });
   // The identity hook creates the user row; the demo seed then gives it rated videos and a balance of 10.
   await service.call('GET', '/api/v1/payment/', { user: RATED });
   await seedDemoUser(service.ctx, RATED.uid);
 }, 60_000);
 afterAll(async () => {
-  delete process.env.COMBINED_STEP_MS;
   await service?.close();
 });
 

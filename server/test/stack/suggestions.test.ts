@@ -7,13 +7,9 @@ const SECRET = 'b'.repeat(40);
 let service: TestService;
 
 beforeAll(async () => {
-  process.env.SUGGESTIONS_TOKEN = TOKEN;
-  process.env.SUGGESTIONS_SECRET = SECRET;
-  service = await startTestService();
+  service = await startTestService({ suggestionsToken: TOKEN, suggestionsSecret: SECRET });
 });
 afterAll(async () => {
-  delete process.env.SUGGESTIONS_TOKEN;
-  delete process.env.SUGGESTIONS_SECRET;
   await service?.close();
 });
 
