@@ -102,7 +102,7 @@ export class HomeScreenBloc extends StreamBloc<HomeScreenEvent, HomeScreenState,
     try {
       const response = await this.deps.reportServices.getList(page);
       if (stale()) return;
-      if (!response || response.status !== 200) return this._fail(new Error(`page ${page} failed`));
+      if (response?.status !== 200) return this._fail(new Error(`page ${page} failed`));
       const model = homeModelFromJson(response.bodyBytes);
       const last = this.successState;
       if (!last || page === 1) {
