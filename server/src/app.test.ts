@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../test/service.ts';
 import { authHeaders, mintToken, type TokenOptions } from '../test/tokens.ts';
 import { rateOrder } from './judge.ts';
-import { CODE_REQUESTS_PER_CLIENT, CODE_REQUESTS_PER_PHONE } from './routes/profile.ts';
 
 let s: TestService;
 
@@ -638,17 +637,17 @@ describe('phone verification', () => {
   });
 
   it('limits code requests per phone number and per client', async () => {
-    const limited = await startTestService();
+    const limited = await startTestService({}, { CODE_REQUESTS_PER_PHONE: '3', CODE_REQUESTS_PER_CLIENT: '8' });
     try {
       const send = (phone: string) => limited.call('POST', '/api/v1/auth/sms/', { user: null, body: { phone } });
-      for (let i = 0; i < CODE_REQUESTS_PER_PHONE.limit; i++) expect((await send('+79120000002')).status).toBe(200);
+      for (let i = 0; i < 3; i++) expect((await send('+79120000002')).status).toBe(200);
       const refused = await send('+79120000002');
       expect(refused.status).toBe(429);
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
 
       // The refused request counted for the client as well.
-      const left = CODE_REQUESTS_PER_CLIENT.limit - CODE_REQUESTS_PER_PHONE.limit - 1;
-      for (let i = 0; i < left; i++) expect((await send(`+7912100${String(i).padStart(4, '0')}`)).status).toBe(200);
+      for (let i = 0; i < 8 - 3 - 1; i++)
+        expect((await send(`+7912100${String(i).padStart(4, '0')}`)).status).toBe(200);
       expect((await send('+79122000000')).status).toBe(429);
     } finally {
       await limited.close();

@@ -49,4 +49,7 @@ export interface Settings {
   suggestionsSecret: string | null;
   /** How long each compilation status is held. */
   combinedStepMs: number;
+  /** Verification codes one phone number may be sent in 15 minutes, and one client address may ask for in 10. */
+  codeRequestsPerPhone: number;
+  codeRequestsPerClient: number;
 }

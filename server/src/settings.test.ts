@@ -22,6 +22,8 @@ describe('loadSettings', () => {
       suggestionsToken: null,
       suggestionsSecret: null,
       combinedStepMs: 1500,
+      codeRequestsPerPhone: 5,
+      codeRequestsPerClient: 20,
     });
   });
 

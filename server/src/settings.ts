@@ -98,6 +98,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const appOrigin = origin('APP_ORIGIN', optional('APP_ORIGIN'));
   const paymentPageOrigin = origin('PAYMENT_PAGE_ORIGIN', optional('PAYMENT_PAGE_ORIGIN'));
   const combinedStepMs = integer('COMBINED_STEP_MS', 1500, 0, 600_000);
+  const codeRequestsPerPhone = integer('CODE_REQUESTS_PER_PHONE', 5, 1, 1_000_000);
+  const codeRequestsPerClient = integer('CODE_REQUESTS_PER_CLIENT', 20, 1, 1_000_000);
 
   if (problems.length > 0) throw new SettingsError(problems);
   return {
@@ -119,6 +121,8 @@ export function loadSettings(env: Env = process.env): Settings {
     suggestionsToken: optional('SUGGESTIONS_TOKEN'),
     suggestionsSecret: optional('SUGGESTIONS_SECRET'),
     combinedStepMs,
+    codeRequestsPerPhone,
+    codeRequestsPerClient,
   };
 }
 

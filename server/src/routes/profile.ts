@@ -23,9 +23,8 @@ interface ProfileRow {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_ATTEMPTS = 5;
-/** Code requests allowed for one phone number, and from one client address, within their windows. */
-export const CODE_REQUESTS_PER_PHONE = { limit: 5, windowMs: 15 * 60 * 1000 };
-export const CODE_REQUESTS_PER_CLIENT = { limit: 20, windowMs: 10 * 60 * 1000 };
+const PHONE_WINDOW_MS = 15 * 60 * 1000;
+const CLIENT_WINDOW_MS = 10 * 60 * 1000;
 
 export function profileJson(row: ProfileRow) {
   return {
@@ -51,8 +50,8 @@ function normalisePhone(text: string): string {
 export default async function profileRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const selectProfile = ctx.db.prepare<[string], ProfileRow>('SELECT * FROM users WHERE uid = ?');
   // Code requests need no token: without limits they would send messages to any number and hand out fresh guesses.
-  const perPhone = new RateLimiter(CODE_REQUESTS_PER_PHONE.limit, CODE_REQUESTS_PER_PHONE.windowMs);
-  const perClient = new RateLimiter(CODE_REQUESTS_PER_CLIENT.limit, CODE_REQUESTS_PER_CLIENT.windowMs);
+  const perPhone = new RateLimiter(ctx.settings.codeRequestsPerPhone, PHONE_WINDOW_MS);
+  const perClient = new RateLimiter(ctx.settings.codeRequestsPerClient, CLIENT_WINDOW_MS);
   const tooMany = (reply: FastifyReply, waitMs: number): never => {
     reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
     fail(429, 'too many code requests; try again later');
