@@ -1,0 +1,128 @@
+import { createElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeLocalNotifications } from '@/platform/local-notifications/local-notifications.fake';
+import { FakeMessaging } from '@/platform/messaging/messaging.fake';
+import { FakeNavigator } from '@/platform/navigator/navigator.fake';
+import type { PageFactory } from '@/platform/navigator/navigator-port';
+import { setLogSink } from '@/utils/log';
+import { flushAsync } from '@/utils/testing/collect-states';
+import { AppNotification } from './app-notification';
+
+/** Records its set-up in the messaging fake's call list, so the order across both ports shows. */
+class OrderedLocalNotifications extends FakeLocalNotifications {
+  constructor(private readonly calls: string[]) {
+    super();
+  }
+  override async initialize(onTap: () => void): Promise<void> {
+    this.calls.push('initialize local notifications');
+    return super.initialize(onTap);
+  }
+}
+
+const homePage: PageFactory = () => createElement('div', null, 'fresh home');
+
+function setUp() {
+  const messaging = new FakeMessaging();
+  const local = new OrderedLocalNotifications(messaging.calls);
+  const navigator = new FakeNavigator();
+  const notifications = new AppNotification({ messaging, localNotifications: local, navigator, homePage });
+  return { messaging, local, navigator, notifications };
+}
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  return setLogSink((line) => lines.push(line));
+});
+
+describe('AppNotification set-up', () => {
+  it('runs its steps in order, once, with every presentation option on', async () => {
+    const { messaging, notifications } = setUp();
+    await Promise.all([notifications.initializeLocalNotifications(), notifications.initializeLocalNotifications()]);
+    expect(messaging.calls).toEqual([
+      'setForegroundPresentationOptions',
+      'requestPermission',
+      'getToken',
+      'initialize local notifications',
+      'onMessage',
+    ]);
+    expect(messaging.presentation).toEqual({ alert: true, badge: true, sound: true });
+  });
+
+  it.each([
+    ['no token', null, ['Failed to fetch FCM Token.']],
+    ['a token', 'secret-push-token', []],
+  ])('with %s logs %j and never the token', async (_name, token, expected) => {
+    const { messaging, notifications } = setUp();
+    messaging.token = token;
+    await notifications.initializeLocalNotifications();
+    expect(lines).toEqual(expected);
+  });
+
+  it('goes on when permission is refused', async () => {
+    const { messaging, notifications, local } = setUp();
+    messaging.permission = 'denied';
+    await notifications.initializeLocalNotifications();
+    expect(local.initialized).toBe(true);
+    expect(messaging.calls.at(-1)).toBe('onMessage');
+  });
+
+  it('a failing step before the token rejects and subscribes to nothing', async () => {
+    const { messaging, notifications } = setUp();
+    messaging.setForegroundPresentationOptions = () => Promise.reject(new Error('platform'));
+    await expect(notifications.initializeLocalNotifications()).rejects.toThrow('platform');
+    expect(messaging.calls).toEqual([]);
+  });
+});
+
+describe('AppNotification foreground messages', () => {
+  it('shows each message with its title and body under an id of its own', async () => {
+    const { messaging, local, notifications } = setUp();
+    await notifications.initializeLocalNotifications();
+    messaging.deliver({ notification: { title: 'Оценка готова', body: 'Судьи оценили видео.' } });
+    messaging.deliver({ notification: { title: 'Оценка готова', body: 'Судьи оценили видео.' } });
+    messaging.deliver({ notification: { title: null, body: 'Без заголовка' } });
+    expect(local.shown.map(({ title, body }) => [title, body])).toEqual([
+      ['Оценка готова', 'Судьи оценили видео.'],
+      ['Оценка готова', 'Судьи оценили видео.'],
+      [null, 'Без заголовка'],
+    ]);
+    const ids = local.shown.map((n) => n.id);
+    expect(new Set(ids).size).toBe(3);
+    for (const id of ids) expect(Number.isInteger(id) && id >= 0 && id < 2 ** 31).toBe(true);
+  });
+
+  it('a data-only message shows nothing', async () => {
+    const { messaging, local, notifications } = setUp();
+    await notifications.initializeLocalNotifications();
+    messaging.deliver({ notification: null });
+    expect(local.shown).toEqual([]);
+  });
+});
+
+describe('AppNotification tap', () => {
+  it('leaves exactly one screen, a fresh home, however deep the stack was', async () => {
+    const { navigator, local, notifications } = setUp();
+    await notifications.initializeLocalNotifications();
+    for (const name of ['home', 'report', 'rating']) await navigator.push(() => createElement('div', null, name));
+    local.tap();
+    await flushAsync();
+    expect(navigator.stack).toEqual([homePage]);
+  });
+
+  it('does nothing without a root navigator', async () => {
+    const { navigator, local, notifications } = setUp();
+    await notifications.initializeLocalNotifications();
+    navigator.attached = false;
+    local.tap();
+    await flushAsync();
+    expect(navigator.stack).toEqual([]);
+  });
+
+  it('a navigator failure is logged and goes no further', async () => {
+    const { navigator, notifications } = setUp();
+    navigator.setRoot = () => Promise.reject(new Error('nav gone'));
+    await expect(notifications.onSelectNotification()).resolves.toBeUndefined();
+    expect(lines).toEqual(['Opening home from a notification failed: Error: nav gone']);
+  });
+});

@@ -1,0 +1,73 @@
+import type { LocalNotificationsPort } from '@/platform/local-notifications/local-notifications-port';
+import type { MessagingPort, PushNotification } from '@/platform/messaging/messaging-port';
+import type { NavigatorPort, PageFactory } from '@/platform/navigator/navigator-port';
+import { describeError } from '@/utils/bloc/owned-resources';
+import { debugLog } from '@/utils/log';
+
+export interface AppNotificationDeps {
+  readonly messaging: MessagingPort;
+  readonly localNotifications: LocalNotificationsPort;
+  readonly navigator: NavigatorPort;
+  /** A fresh home screen; the root passes it in, so nothing here imports a screen. */
+  readonly homePage: PageFactory;
+}
+
+const INT32_SPAN = 2 ** 31;
+
+/**
+ * Pushes that arrive while the app is in the foreground are shown as local notifications; tapping one opens a
+ * fresh home screen as the only screen. Made once by the root and kept for the whole process.
+ */
+export class AppNotification {
+  private setUp: Promise<void> | undefined;
+  // Ids only keep notifications from replacing each other; a random start keeps them apart across starts too.
+  private nextId = Math.floor(Math.random() * INT32_SPAN);
+
+  constructor(private readonly deps: AppNotificationDeps) {}
+
+  /**
+   * The set-up, once per process (a second call, as StrictMode makes, gets the first one's outcome): foreground
+   * presentation options, the permission request, the push token, the local notifications with the tap handler,
+   * then the foreground subscription. A failure of the first three rejects, which keeps the root on its loading
+   * picture.
+   */
+  initializeLocalNotifications(): Promise<void> {
+    this.setUp ??= this.run();
+    return this.setUp;
+  }
+
+  /** The tap handler: a new home screen with every route below it removed; nothing without a root navigator. */
+  async onSelectNotification(): Promise<void> {
+    try {
+      const { navigator, homePage } = this.deps;
+      if (!navigator.hasState()) return;
+      await navigator.setRoot(homePage);
+    } catch (error) {
+      debugLog(`Opening home from a notification failed: ${describeError(error)}`);
+    }
+  }
+
+  /** Shows one foreground message; a data-only message (no notification part) shows nothing. */
+  _onMessage(notification: PushNotification | null): void {
+    if (!notification) return;
+    const id = this.nextId;
+    this.nextId = (this.nextId + 1) % INT32_SPAN;
+    this.deps.localNotifications
+      .show({ id, title: notification.title, body: notification.body })
+      .catch((error: unknown) => debugLog(`Showing a notification failed: ${describeError(error)}`));
+  }
+
+  private async run(): Promise<void> {
+    const { messaging, localNotifications } = this.deps;
+    await messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+    // The answer is not looked at: a refusal only means the system shows nothing.
+    await messaging.requestPermission();
+    // The token itself is a secret and never logged; the home controller registers it.
+    const token = await messaging.getToken();
+    if (!token) debugLog('Failed to fetch FCM Token.');
+    localNotifications
+      .initialize(() => void this.onSelectNotification())
+      .catch((error: unknown) => debugLog(`Local notifications set-up failed: ${describeError(error)}`));
+    messaging.onMessage((message) => this._onMessage(message.notification));
+  }
+}
