@@ -51,3 +51,19 @@ describe('Validation.validateEmail', () => {
     for (const c of ['/', ',', '+', '*', '!']) expect(Validation.validateEmail(`a${c}b@mail.ru`)).toBe(false);
   });
 });
+
+describe('Validation.validatePhone', () => {
+  it.each([
+    ['', false],
+    ['+', false],
+    ['+7 916', false],
+    ['+7 916 123 45 6', false],
+    ['+7 916 123 45 67', true],
+    ['+1 650 555 1234', true],
+    ['+44 20 7946 0958', true],
+    // a country code the field does not know: the identity platform judges it
+    ['+999 123 456', true],
+  ])('%j → %s', (text, expected) => {
+    expect(Validation.validatePhone(text)).toBe(expected);
+  });
+});
