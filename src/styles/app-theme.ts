@@ -17,20 +17,14 @@ export interface ShadowContainer {
   readonly boxShadow: string;
 }
 
-export interface TextStyle {
-  readonly fontSize: number;
-  readonly fontWeight: number;
-  readonly color: Argb;
-}
-
+/** Top bars: flat also when content scrolls under them, title at the start (both kept by `app-theme.css` rules). */
 export interface AppBarTheme {
   readonly background: Argb;
-  readonly elevation: number;
-  readonly scrolledUnderElevation: number;
-  readonly centerTitle: boolean;
+  /** Title and icons. */
+  readonly foreground: Argb;
   readonly titleSpacing: number;
-  readonly titleTextStyle: TextStyle;
-  readonly iconColor: Argb;
+  readonly titleSize: number;
+  readonly titleWeight: number;
 }
 
 export interface ThemeData {
@@ -52,8 +46,6 @@ export const AppColors = {
   ink: 0xff090215,
   white: 0xffffffff,
   black: 0xff000000,
-  /** The toolkit's deep-orange accent, the theme's error colour. */
-  deepOrangeAccent: 0xffff6e40,
 } as const;
 
 /** `0xAARRGGBB` → a CSS colour (`#rrggbb` when opaque, else `rgba(...)`). */
@@ -88,21 +80,23 @@ const lightTheme: ThemeData = Object.freeze({
   accent: 0xffff4607,
   background: AppColors.white,
   surface: 0xffefeff0,
-  error: AppColors.deepOrangeAccent,
+  /** The toolkit's deep-orange accent. */
+  error: 0xffff6e40,
   shadow: withOpacity(AppColors.black, 0.25),
   appBar: Object.freeze({
     background: AppColors.white,
-    elevation: 0,
-    scrolledUnderElevation: 0,
-    centerTitle: false,
+    foreground: AppColors.ink,
     titleSpacing: 20,
-    titleTextStyle: Object.freeze({ fontSize: 20, fontWeight: 700, color: AppColors.ink }),
-    iconColor: AppColors.ink,
+    titleSize: 20,
+    titleWeight: 700,
   }),
 });
 
 export const AppTheme = {
-  /** The one theme of the app; `app-theme.css` mirrors it as CSS custom properties. */
+  /**
+   * The one theme of the app, and the source of its colours: `app-theme.css` carries them as CSS custom properties,
+   * and a test holds the two together.
+   */
   lightTheme,
   /** The card shadow: one shadow of `color`, 0 across and 2 down, blur 7, no spread. */
   shadowContainer(color: Argb = lightTheme.shadow): ShadowContainer {
