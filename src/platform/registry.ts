@@ -56,7 +56,3 @@ export function port<K extends keyof Platform>(name: K): Platform[K] {
   if (!p) throw new Error(`platform port "${name}" used before it was installed`);
   return p as Platform[K];
 }
-
-export function hasPort(name: keyof Platform): boolean {
-  return current[name] !== undefined;
-}

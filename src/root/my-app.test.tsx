@@ -5,7 +5,7 @@ import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fak
 import type { IdentityPort } from '@/platform/identity/identity-port';
 import { installPlatform, resetPlatform } from '@/platform/registry';
 import { FakeUrlOpener } from '@/platform/url-opener/url-opener.fake';
-import { initTestI18n } from '@/ui-components/test-i18n';
+import { initTestI18n } from '@/utils/testing/test-i18n';
 import { MyApp } from './my-app';
 
 let opener: FakeUrlOpener;

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { initTestI18n } from '@/utils/testing/test-i18n';
 import { CodeInput } from './code-input';
-import { initTestI18n } from './test-i18n';
 
 beforeAll(initTestI18n);
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { initTestI18n } from '@/ui-components/test-i18n';
+import { initTestI18n } from '@/utils/testing/test-i18n';
 import { ReportScreenInputItem } from './report-screen-input-item';
 
 beforeAll(initTestI18n);
