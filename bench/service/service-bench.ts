@@ -1,4 +1,5 @@
-// Load on the list and profile calls of a local service on loopback, as a ratio to its bare health call.
+// Load on the list and profile calls of a local service on loopback, as a ratio to its bare health call and the
+// list beside the profile.
 // Bounded: a few seconds per target. Run: npm run bench:service [-- --seconds 5 --connections 10]
 import autocannon from 'autocannon';
 import { spawnServiceProcess } from '../../server/test/service.ts';
@@ -52,6 +53,12 @@ async function main(): Promise<void> {
         `${r.name.padEnd(20)} ${String(r.p50).padStart(6)}  ${String(r.p99).padStart(6)}  ${r.rps.toFixed(0).padStart(7)}   ${(r.rps / base.rps).toFixed(2).padStart(17)}  ${String(r.bad).padStart(8)}`,
       );
     }
+    // The list answers a page of 20 performances with their videos; the profile reads one row.
+    const list = rows.find((r) => r.name === 'performance list')!;
+    const profile = rows.find((r) => r.name === 'profile')!;
+    console.log(
+      `\nperformance list ${list.rps.toFixed(0)} req/s beside profile ${profile.rps.toFixed(0)} req/s (${(list.rps / profile.rps).toFixed(2)} of it)`,
+    );
     if (rows.some((r) => r.bad > 0)) process.exitCode = 1;
   } finally {
     await service.stop();
