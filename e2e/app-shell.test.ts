@@ -23,9 +23,10 @@ test.describe('app shell', () => {
     await page.goto('/');
     const loading = page.getByTestId('loading-screen');
     await expect(loading).toBeVisible();
-    const picture = loading.locator('img');
-    await expect(picture).toHaveAttribute('src', /loading_screen.*\.png/);
-    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // Drawn by reference to the picture in index.html: it covers the screen.
+    const picture = loading.locator('svg.root-picture');
+    await expect(picture).toBeVisible();
+    expect(await picture.evaluate((svg) => svg.getBoundingClientRect().height)).toBe(844);
     await page.screenshot({ path: `${shots}/app-shell-loading.png` });
 
     release();
@@ -38,10 +39,22 @@ test.describe('app shell', () => {
     await page.screenshot({ path: `${shots}/app-shell-onboarding.png` });
   });
 
+  test('the loading picture is in the page itself and paints before any script runs', async ({ page }) => {
+    await page.route('**/src/main.tsx*', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByTestId('loading-screen').locator('svg.root-picture')).toBeVisible();
+    await page.screenshot({ path: `${shots}/app-shell-loading-before-scripts.png` });
+  });
+
   test('?lng=cimode shows localisation keys instead of texts', async ({ page }) => {
     await page.goto('/?lng=cimode');
     await expect(page.getByTestId('placeholder-onboarding').locator('ion-title')).toHaveText('onboard_about_service');
     await page.screenshot({ path: `${shots}/app-shell-cimode.png` });
+  });
+
+  test('?lng=ru-RU picks the Russian texts on an English device', async ({ page }) => {
+    await page.goto('/?lng=ru-RU');
+    await expect(page.getByTestId('placeholder-onboarding').locator('ion-title')).toHaveText(text('ru-RU'));
   });
 
   for (const { locale, language } of [

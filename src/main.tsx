@@ -53,6 +53,10 @@ async function main(): Promise<void> {
   // Records log their own parse diagnostics; they go to the same debug console as everything else.
   setModelLogSink(debugLog);
   const platform = await initPlatform(settings);
+  // The identity SDK downloads and starts while the texts load; the root waits for it behind the loading picture
+  // and reports a failure (until then it is not an unhandled rejection).
+  const identityReady = platform.identity.initialize();
+  identityReady.catch(() => {});
   registerNamedPages(platform.navigator);
   const services = serviceDeps(settings, platform);
 
@@ -82,7 +86,7 @@ async function main(): Promise<void> {
   mount().render(
     <StrictMode>
       <ServicesContext.Provider value={services}>
-        <MyApp storeLink={settings.storeLink} />
+        <MyApp storeLink={settings.storeLink} identityReady={identityReady} />
       </ServicesContext.Provider>
     </StrictMode>,
   );

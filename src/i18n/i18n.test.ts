@@ -188,3 +188,32 @@ describe('key mode (?lng=cimode)', () => {
     expect(tr('error')).toBe('Error');
   });
 });
+
+describe('locale from the query (?lng=en-US, ?lng=ru-RU)', () => {
+  it.each([
+    { what: 'ru-RU over a saved en-US', search: '?lng=ru-RU', saved: 'en-US', production: false, want: 'ru-RU' },
+    { what: 'en-US over a saved ru-RU', search: '?lng=en-US', saved: 'ru-RU', production: false, want: 'en-US' },
+    {
+      what: 'an unknown locale: the saved one',
+      search: '?lng=de-DE',
+      saved: 'ru-RU',
+      production: false,
+      want: 'ru-RU',
+    },
+    {
+      what: 'a production build: the saved one',
+      search: '?lng=ru-RU',
+      saved: 'en-US',
+      production: true,
+      want: 'en-US',
+    },
+  ])('$what', async ({ search, saved, production, want }) => {
+    const store = new MemoryStore();
+    store.values.set(LOCALE_PREFERENCE_KEY, saved);
+    await init({ store, search, production });
+    expect(currentLocale()).toBe(want);
+    expect(tr('error')).toBe(want === 'ru-RU' ? 'Ошибка' : 'Error');
+    // Picked for this run only: the saved choice stays.
+    expect(store.writes).toEqual([]);
+  });
+});

@@ -44,7 +44,7 @@ export interface LocalizationOptions {
   store: LocaleStore;
   /** The device's locales, preferred first (BCP 47 tags); only the first one decides. */
   deviceLanguages: readonly string[];
-  /** In production builds `?lng=cimode` is ignored. */
+  /** In production builds `?lng=` in the query is ignored. */
   production: boolean;
   /** The page's query string; defaults to `location.search` where there is a location. */
   search?: string;
@@ -131,13 +131,18 @@ function markDocument(): void {
 /**
  * Sets up the localisation layer; resolves once the chosen locale's texts are loaded, so the first render is
  * already translated. The choice is the persisted one, else the device locale. Outside production, `?lng=cimode`
- * in the query makes every translation return its key. Calling it again replaces the previous set-up.
+ * in the query makes every translation return its key, and `?lng=en-US` or `?lng=ru-RU` picks that locale for this
+ * run (nothing is persisted). Calling it again replaces the previous set-up.
  */
 export async function initLocalization(options: LocalizationOptions): Promise<I18n> {
   const search = options.search ?? globalThis.location?.search ?? '';
-  keysOnly = !options.production && new URLSearchParams(search).get('lng') === 'cimode';
+  const requested = options.production ? null : new URLSearchParams(search).get('lng');
+  keysOnly = requested === 'cimode';
   store = options.store;
-  locale = (await restoreLocale(options.store)) ?? matchDeviceLocale(options.deviceLanguages);
+  locale =
+    (isLocale(requested) ? requested : undefined) ??
+    (await restoreLocale(options.store)) ??
+    matchDeviceLocale(options.deviceLanguages);
   changeTicket++;
 
   // Copies: i18next writes added texts into the objects it is given, and the imported JSON must stay as shipped.

@@ -1,8 +1,5 @@
 import type { IdentityUser } from '@/platform/identity/identity-port';
 import type { PageFactory } from '@/platform/navigator/navigator-port';
-import { AuthScreen } from '@/screens/auth/views/auth-screen';
-import { HomeScreen } from '@/screens/home/views/home-screen';
-import { OnboardingScreen } from '@/screens/onboarding/views/onboarding-screen';
 
 export type FirstScreen = 'onboarding' | 'auth' | 'home';
 
@@ -12,12 +9,23 @@ export function firstScreen(user: Pick<IdentityUser, 'isAnonymous'> | null): Fir
   return user.isAnonymous ? 'auth' : 'home';
 }
 
-const pages: Record<FirstScreen, PageFactory> = {
-  onboarding: () => <OnboardingScreen />,
-  auth: () => <AuthScreen />,
-  home: () => <HomeScreen />,
+// Each first screen is a chunk of its own: start-up downloads only the one it shows.
+const pages: Record<FirstScreen, () => Promise<PageFactory>> = {
+  onboarding: async () => {
+    const { OnboardingScreen } = await import('@/screens/onboarding/views/onboarding-screen');
+    return () => <OnboardingScreen />;
+  },
+  auth: async () => {
+    const { AuthScreen } = await import('@/screens/auth/views/auth-screen');
+    return () => <AuthScreen />;
+  },
+  home: async () => {
+    const { HomeScreen } = await import('@/screens/home/views/home-screen');
+    return () => <HomeScreen />;
+  },
 };
 
-export function firstScreenPage(user: Pick<IdentityUser, 'isAnonymous'> | null): PageFactory {
-  return pages[firstScreen(user)];
+/** Loads the chunk of the first screen for `user`; resolves with the page to open at the root. */
+export function loadFirstScreenPage(user: Pick<IdentityUser, 'isAnonymous'> | null): Promise<PageFactory> {
+  return pages[firstScreen(user)]();
 }

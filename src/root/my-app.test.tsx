@@ -32,6 +32,22 @@ describe('MyApp', () => {
     expect(screen.queryByTestId('loading-screen')).toBeNull();
   });
 
+  it('waits for the identity start begun by main instead of starting it again', async () => {
+    let finish: () => void = () => {};
+    const identity = new FakeIdentity(new FakeIdentityUser('u1', false));
+    let starts = 0;
+    identity.initialize = async () => {
+      starts++;
+    };
+    setUp(identity);
+    render(<MyApp storeLink="" identityReady={new Promise<void>((resolve) => (finish = resolve))} />);
+    await act(async () => {});
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    await act(async () => finish());
+    await waitFor(() => expect(screen.getByTestId('placeholder-home')).toBeTruthy());
+    expect(starts).toBe(0);
+  });
+
   it('waits for the notification set-up hook before the first screen', async () => {
     let finish: () => void = () => {};
     setUp(new FakeIdentity(new FakeIdentityUser('u1', false)));

@@ -1,12 +1,12 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import loadingScreen from '#assets/images/loading_screen.png';
 import { appController } from '@/app-state';
-import type { IdentityUser } from '@/platform/identity/identity-port';
 import { type NavElement, rootNavigator } from '@/platform/navigator/navigator.ion-nav';
+import type { PageFactory } from '@/platform/navigator/navigator-port';
 import { port } from '@/platform/registry';
 import { debugLog } from '@/utils/log';
-import { firstScreenPage } from './first-screen';
+import { loadFirstScreenPage } from './first-screen';
+import { LoadingPicture } from './loading-picture';
 import { OldVersion } from './old-version';
 import './root.css';
 
@@ -25,12 +25,17 @@ export type InitializeNotifications = () => Promise<void>;
 export interface MyAppProps {
   storeLink: string;
   initializeNotifications?: InitializeNotifications;
+  /**
+   * Identity initialisation as `main` started it, beside the localisation set-up, so the SDK loads while the texts
+   * do. Without it the root starts it.
+   */
+  identityReady?: Promise<void>;
 }
 
 /** Label of the root navigator, which code outside any screen reaches through the navigator port. */
 export const navigatorKey = 'Main Navigator';
 
-type RootState = { phase: 'initialising' } | { phase: 'ready'; user: IdentityUser | null };
+type RootState = { phase: 'initialising' } | { phase: 'ready'; page: PageFactory };
 
 const noNotifications: InitializeNotifications = async () => {};
 
@@ -38,9 +43,11 @@ const noNotifications: InitializeNotifications = async () => {};
  * The root: the loading picture until the identity platform (and notifications) are initialised, then the root
  * navigator with the first screen. Any record on `appController` replaces everything with the update screen.
  */
-export function MyApp({ storeLink, initializeNotifications = noNotifications }: MyAppProps) {
+export function MyApp({ storeLink, initializeNotifications = noNotifications, identityReady }: MyAppProps) {
   const [state, setState] = useState<RootState>({ phase: 'initialising' });
   const [oldVersion, setOldVersion] = useState(false);
+  // The sheet machinery is not needed until the first screen is in place.
+  const [sheets, setSheets] = useState(false);
 
   useEffect(() => {
     const subscription = appController.subscribe(() => setOldVersion(true));
@@ -51,10 +58,11 @@ export function MyApp({ storeLink, initializeNotifications = noNotifications }: 
     let live = true;
     const initializeFirebase = async () => {
       const identity = port('identity');
-      await identity.initialize();
-      await initializeNotifications();
-      // The user is read once; later sign-ins and sign-outs move between screens by navigation.
-      if (live) setState({ phase: 'ready', user: identity.currentUser() });
+      await (identityReady ?? identity.initialize());
+      // The user is read once; later sign-ins and sign-outs move between screens by navigation. The chosen
+      // screen's chunk loads while notifications are set up.
+      const [page] = await Promise.all([loadFirstScreenPage(identity.currentUser()), initializeNotifications()]);
+      if (live) setState({ phase: 'ready', page });
     };
     initializeFirebase().catch((error: unknown) => {
       debugLog(`Start-up stopped: ${error instanceof Error ? error.message : String(error)}`);
@@ -62,13 +70,13 @@ export function MyApp({ storeLink, initializeNotifications = noNotifications }: 
     return () => {
       live = false;
     };
-  }, [initializeNotifications]);
+  }, [initializeNotifications, identityReady]);
 
   if (oldVersion) return <OldVersion storeLink={storeLink} />;
   if (state.phase === 'initialising') {
     return (
       <div className="root-shell" data-testid="loading-screen">
-        <img className="root-picture" src={loadingScreen} alt="" />
+        <LoadingPicture />
       </div>
     );
   }
@@ -79,12 +87,15 @@ export function MyApp({ storeLink, initializeNotifications = noNotifications }: 
         ref={(element: HTMLIonNavElement | null) => {
           rootNavigator.attach(element as NavElement | null);
         }}
-        root={firstScreenPage(state.user)}
+        root={state.page}
+        onIonNavDidChange={() => setSheets(true)}
       />
       {/* Sheets render here so they read the app's contexts. */}
-      <Suspense fallback={null}>
-        <CustomBottomSheetHost />
-      </Suspense>
+      {sheets && (
+        <Suspense fallback={null}>
+          <CustomBottomSheetHost />
+        </Suspense>
+      )}
     </IonApp>
   );
 }

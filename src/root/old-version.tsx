@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import loadingScreen from '#assets/images/loading_screen.png';
 import { port } from '@/platform/registry';
 import { AppTheme } from '@/styles/app-theme';
 import { SplashButton } from '@/ui-components/splash-button';
+import { LoadingPicture } from './loading-picture';
 import './root.css';
 
 export interface OldVersionProps {
@@ -15,7 +15,7 @@ export function OldVersion({ storeLink }: OldVersionProps) {
   const { t } = useTranslation();
   return (
     <div className="root-shell" data-testid="old-version">
-      <img className="root-picture" src={loadingScreen} alt="" />
+      <LoadingPicture />
       <div className="old-version__bottom">
         <p className="old-version__text">{t('update_version')}</p>
         <SplashButton
