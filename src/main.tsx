@@ -9,6 +9,7 @@ import { initLocalization } from '@/i18n/i18n';
 import { setModelLogSink } from '@/models/model-log';
 import { initPlatform } from '@/platform';
 import { rootNavigator, wireHardwareBack } from '@/platform/navigator/navigator.ion-nav';
+import { appNotifications } from '@/root/app-notifications';
 import { MyApp } from '@/root/my-app';
 import { registerNamedPages } from '@/root/named-pages';
 import { debugLog } from '@/utils/log';
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
   const identityReady = platform.identity.initialize();
   identityReady.catch(() => {});
   registerNamedPages(platform.navigator);
+  const initializeNotifications = appNotifications(platform);
   const services = serviceDeps(settings, platform);
 
   await initLocalization({
@@ -86,7 +88,11 @@ async function main(): Promise<void> {
   mount().render(
     <StrictMode>
       <ServicesContext.Provider value={services}>
-        <MyApp storeLink={settings.storeLink} identityReady={identityReady} />
+        <MyApp
+          storeLink={settings.storeLink}
+          identityReady={identityReady}
+          initializeNotifications={initializeNotifications}
+        />
       </ServicesContext.Provider>
     </StrictMode>,
   );

@@ -25,7 +25,12 @@ function setUp() {
   const messaging = new FakeMessaging();
   const local = new OrderedLocalNotifications(messaging.calls);
   const navigator = new FakeNavigator();
-  const notifications = new AppNotification({ messaging, localNotifications: local, navigator, homePage });
+  const notifications = new AppNotification({
+    messaging,
+    localNotifications: local,
+    navigator,
+    loadHomePage: async () => homePage,
+  });
   return { messaging, local, navigator, notifications };
 }
 

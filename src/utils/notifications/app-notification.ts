@@ -1,6 +1,6 @@
 import type { LocalNotificationsPort } from '@/platform/local-notifications/local-notifications-port';
 import type { MessagingPort, PushNotification } from '@/platform/messaging/messaging-port';
-import type { NavigatorPort, PageFactory } from '@/platform/navigator/navigator-port';
+import type { NavigatorPort, PageLoader } from '@/platform/navigator/navigator-port';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
 
@@ -8,8 +8,8 @@ export interface AppNotificationDeps {
   readonly messaging: MessagingPort;
   readonly localNotifications: LocalNotificationsPort;
   readonly navigator: NavigatorPort;
-  /** A fresh home screen; the root passes it in, so nothing here imports a screen. */
-  readonly homePage: PageFactory;
+  /** Loads a fresh home screen's page; the root passes it in, so nothing here imports a screen. */
+  readonly loadHomePage: PageLoader;
 }
 
 const INT32_SPAN = 2 ** 31;
@@ -39,9 +39,11 @@ export class AppNotification {
   /** The tap handler: a new home screen with every route below it removed; nothing without a root navigator. */
   async onSelectNotification(): Promise<void> {
     try {
-      const { navigator, homePage } = this.deps;
+      const { navigator, loadHomePage } = this.deps;
       if (!navigator.hasState()) return;
-      await navigator.setRoot(homePage);
+      const page = await loadHomePage();
+      // The root navigator may have gone while the page loaded.
+      if (navigator.hasState()) await navigator.setRoot(page);
     } catch (error) {
       debugLog(`Opening home from a notification failed: ${describeError(error)}`);
     }

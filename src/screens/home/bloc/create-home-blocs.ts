@@ -1,0 +1,25 @@
+import { API } from '@/api/controller';
+import { DeviceServices } from '@/api-services/device-services';
+import { FilterServices } from '@/api-services/filter-services';
+import { ReportServices } from '@/api-services/report-services';
+import type { ServiceDeps } from '@/api-services/service-deps';
+import { port } from '@/platform/registry';
+import { FilterScreenBloc } from './filter-screen-bloc';
+import { HomeScreenBloc } from './home-screen-bloc';
+
+/** The home controller over the app's services (`useServiceDeps()`) and installed ports. */
+export function createHomeScreenBloc(deps: ServiceDeps): HomeScreenBloc {
+  const api = new API(deps.api);
+  return new HomeScreenBloc({
+    reportServices: new ReportServices(api, deps),
+    deviceServices: new DeviceServices(api),
+    messaging: port('messaging'),
+    appInfo: port('appInfo'),
+    preferences: port('preferences'),
+  });
+}
+
+/** The filter sheet's controller, opened from the home screen whose controller is `home`. */
+export function createFilterScreenBloc(deps: ServiceDeps, home: HomeScreenBloc): FilterScreenBloc {
+  return new FilterScreenBloc(home, { filterServices: new FilterServices(new API(deps.api)) });
+}
