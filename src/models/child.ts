@@ -1,4 +1,4 @@
-import { asObject, type JsonInput, readInt, readJsonBody, readList, readString } from './json-reader';
+import { asObject, checkInt, checkString, type JsonInput, readJsonBody, readList, readString } from './json-reader';
 
 /** One athlete of the user (the client's records call the athlete a child). */
 export class ChildBody {
@@ -15,7 +15,7 @@ export class ChildBody {
     const o = asObject(value);
     const pk = readString(o, 'pk');
     const firstName = readString(o, 'first_name');
-    readString(o, 'birthday');
+    checkString(o, 'birthday');
     return new ChildBody({ pk, firstName });
   }
 }
@@ -30,7 +30,7 @@ export class ChildrenListModel {
 
   static fromJson(value: unknown): ChildrenListModel {
     const o = asObject(value);
-    readInt(o, 'count');
+    checkInt(o, 'count');
     return new ChildrenListModel(readList(o, 'results', ChildBody.fromJson));
   }
 }

@@ -1,10 +1,14 @@
 import {
   asObject,
+  checkInt,
+  checkIntList,
+  checkNumber,
+  checkRequiredDateTime,
+  checkRequiredString,
+  checkString,
   type JsonInput,
   type JsonObject,
   jsonKind,
-  readInt,
-  readIntList,
   readJsonBody,
   readNumber,
   readObject,
@@ -48,12 +52,12 @@ export class ElementModel {
     modelLog(`Parsing ElementModel: ${logValue(value)}`);
     try {
       const o = asObject(value);
-      readInt(o, 'pk');
+      checkInt(o, 'pk');
       const name = readString(o, 'name');
       const nameEng = readString(o, 'name_eng');
       const icon = readString(o, 'icon');
-      readIntList(o, 'equipments');
-      readRequiredDateTime(o, 'created_at');
+      checkIntList(o, 'equipments');
+      checkRequiredDateTime(o, 'created_at');
       return new ElementModel({ name, nameEng, icon });
     } catch (error) {
       logFailure('Ошибка парсинга ElementModel: ', error);
@@ -93,10 +97,10 @@ export class RatingElement {
     modelLog(`Parsing RatingElement: ${logValue(value)}`);
     try {
       const o = asObject(value);
-      readNumber(o, 'd1d2');
-      readNumber(o, 'd3d4');
-      readNumber(o, 'e1e2');
-      readNumber(o, 'e3e6');
+      checkNumber(o, 'd1d2');
+      checkNumber(o, 'd3d4');
+      checkNumber(o, 'e1e2');
+      checkNumber(o, 'e3e6');
       return new RatingElement({
         startTime: readNumber(o, 'start_time'),
         endTime: readNumber(o, 'end_time'),
@@ -156,14 +160,14 @@ export class CombinedVideo {
       const o = asObject(value);
       modelLog(`Element JSON: ${logValue(o.element)}`);
       modelLog(`MetaData: ${logValue(o.meta_data)}`);
-      readRequiredString(o, 'pk');
+      checkRequiredString(o, 'pk');
       const status = readRequiredString(o, 'status');
       const createdAt = readRequiredDateTime(o, 'created_at');
       const url = readString(o, 'cloud_storage_url');
-      readString(o, 'preview');
+      checkString(o, 'preview');
       modelLog(`video_duration type: ${videoDurationKind(o.video_duration)}`);
-      readNumber(o, 'video_duration');
-      readString(o, 'resolution');
+      checkNumber(o, 'video_duration');
+      checkString(o, 'resolution');
       const rawElement = readRawObject(o, 'element');
       // The service sends {} for a video without element.
       const element =

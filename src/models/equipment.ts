@@ -1,4 +1,4 @@
-import { asObject, type JsonInput, readInt, readJsonBody, readList, readString } from './json-reader';
+import { asObject, checkInt, type JsonInput, readInt, readJsonBody, readList, readString } from './json-reader';
 
 /** One apparatus. */
 export class EquipmentBody {
@@ -33,7 +33,7 @@ export class EquipmentListModel {
 
   static fromJson(value: unknown): EquipmentListModel {
     const o = asObject(value);
-    readInt(o, 'count');
+    checkInt(o, 'count');
     return new EquipmentListModel(readList(o, 'results', EquipmentBody.fromJson));
   }
 }

@@ -1,4 +1,14 @@
-import { asObject, checkDateTime, type JsonInput, readInt, readJsonBody, readList, readString } from './json-reader';
+import {
+  asObject,
+  checkDateTime,
+  checkInt,
+  checkRecords,
+  checkString,
+  type JsonInput,
+  readJsonBody,
+  readList,
+  readString,
+} from './json-reader';
 
 /** An athlete that occurs in the user's performances. */
 export class FilterAthlete {
@@ -52,9 +62,9 @@ export class FilterLocation {
 
 function checkEquipment(value: unknown): void {
   const o = asObject(value);
-  readInt(o, 'pk');
-  readString(o, 'name');
-  readString(o, 'name_eng');
+  checkInt(o, 'pk');
+  checkString(o, 'name');
+  checkString(o, 'name_eng');
 }
 
 /** The values the filter offers; there is no apparatus filter, so "equipments" is checked and dropped. */
@@ -80,7 +90,7 @@ export class FilterModel {
     const athletes = readList(o, 'athletes', FilterAthlete.fromJson);
     const tournaments = readList(o, 'tournaments', FilterTournament.fromJson);
     const locations = readList(o, 'locations', FilterLocation.fromJson);
-    readList(o, 'equipments', checkEquipment);
+    checkRecords(o, 'equipments', checkEquipment);
     return new FilterModel({ athletes, tournaments, locations });
   }
 }

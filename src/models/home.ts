@@ -1,10 +1,11 @@
 import {
   asObject,
   checkDateTime,
+  checkInt,
   checkList,
+  checkString,
   type JsonInput,
   readDateTime,
-  readInt,
   readJsonBody,
   readList,
   readNumber,
@@ -22,7 +23,7 @@ export class Athlete {
 
   static fromJson(value: unknown): Athlete {
     const o = asObject(value);
-    readString(o, 'pk');
+    checkString(o, 'pk');
     const firstName = readString(o, 'first_name');
     checkDateTime(o, 'birthdate');
     checkList(o, 'trainers');
@@ -40,7 +41,7 @@ export class Tournament {
 
   static fromJson(value: unknown): Tournament {
     const o = asObject(value);
-    readString(o, 'pk');
+    checkString(o, 'pk');
     const name = readString(o, 'name');
     return new Tournament({ name });
   }
@@ -78,7 +79,7 @@ export class Video {
     const pk = readString(o, 'pk');
     const videoFile = readString(o, 'video_file');
     const preview = readString(o, 'preview');
-    readString(o, 'performance');
+    checkString(o, 'performance');
     const videoDuration = readNumber(o, 'video_duration');
     const totalAverageRate = readString(o, 'total_average_rate');
     return new Video({ pk, videoFile, preview, videoDuration, totalAverageRate });
@@ -130,7 +131,7 @@ export class HomeBody {
     checkDateTime(o, 'updated_at');
     const location = readString(o, 'location');
     const eventDate = readDateTime(o, 'event_date');
-    readInt(o, 'equipment');
+    checkInt(o, 'equipment');
     return new HomeBody({ uuid, athlete, tournament, videos, totalAverageRate, location, eventDate });
   }
 }
@@ -145,7 +146,7 @@ export class HomeListModel {
 
   static fromJson(value: unknown): HomeListModel {
     const o = asObject(value);
-    readInt(o, 'count');
+    checkInt(o, 'count');
     return new HomeListModel(readList(o, 'results', HomeBody.fromJson));
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  checkDateTime,
+  checkRequiredDateTime,
   JsonReadError,
   parseJsonInput,
   readBool,
@@ -61,6 +63,23 @@ describe('scalar readers', () => {
     expect(readDateTime({ d: null }, 'd')).toBeUndefined();
     expectReadError(() => readDateTime({ d: '2024-02-30' }, 'd'), 'd', /unparsable/);
     expectReadError(() => readDateTime({ d: 20240317 }, 'd'), 'd', /got number/);
+  });
+
+  // The checks of dropped dates skip building a Date, so they must refuse exactly what the reader refuses.
+  it.each([
+    ['2024-03-17', true, true],
+    ['2024-03-17T10:00:00Z', true, true],
+    [null, true, false],
+    [undefined, true, false],
+    ['2024-02-30', false, false],
+    ['17.03.2024', false, false],
+    [20240317, false, false],
+  ])('a dropped date %j: optional check passes %s, required check passes %s', (value, optional, required) => {
+    const run = (check: typeof checkDateTime) => () => check({ d: value }, 'd');
+    if (optional) expect(run(checkDateTime)).not.toThrow();
+    else expectReadError(run(checkDateTime), 'd');
+    if (required) expect(run(checkRequiredDateTime)).not.toThrow();
+    else expectReadError(run(checkRequiredDateTime), 'd');
   });
 });
 

@@ -238,6 +238,55 @@ export function checkList(o: JsonObject, key: string): void {
   if (v != null && !Array.isArray(v)) throw wrongType(key, 'array or null', v);
 }
 
+// Checks of fields that are read and dropped: the same rules as the readers, nothing kept.
+
+/** Checks a text field (`null` and missing pass). */
+export function checkString(o: JsonObject, key: string): void {
+  readString(o, key);
+}
+
+/** Checks a text field that must be there. */
+export function checkRequiredString(o: JsonObject, key: string): void {
+  readRequiredString(o, key);
+}
+
+/** Checks an integer field (`null` and missing pass). */
+export function checkInt(o: JsonObject, key: string): void {
+  readInt(o, key);
+}
+
+/** Checks a number field (`null` and missing pass). */
+export function checkNumber(o: JsonObject, key: string): void {
+  readNumber(o, key);
+}
+
+/** Checks a truth-value field (`null` and missing pass). */
+export function checkBool(o: JsonObject, key: string): void {
+  readBool(o, key);
+}
+
+/** Checks a list of integers (`null` and missing pass). */
+export function checkIntList(o: JsonObject, key: string): void {
+  readIntList(o, key);
+}
+
+/** Checks a date-time text that must be there, without building a `Date`. */
+export function checkRequiredDateTime(o: JsonObject, key: string): void {
+  const v = o[key];
+  if (typeof v !== 'string') throw wrongType(key, 'date-time string', v);
+  if (!isIsoDateTime(v)) throw new JsonReadError('expected ISO 8601 date-time, got an unparsable string', [key]);
+}
+
+/** Checks a nested record with `check` (`null` and missing pass). */
+export function checkObject(o: JsonObject, key: string, check: (value: JsonObject) => unknown): void {
+  readObject(o, key, check);
+}
+
+/** Checks every record of a list with `check` (`null` and missing pass). */
+export function checkRecords(o: JsonObject, key: string, check: (value: JsonObject) => unknown): void {
+  readOptionalList(o, key, check);
+}
+
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**

@@ -1,4 +1,4 @@
-import { asObject, type JsonInput, readJsonBody, readString } from './json-reader';
+import { asObject, checkString, type JsonInput, readJsonBody, readString } from './json-reader';
 
 export interface ProfileInit {
   phone?: string | undefined;
@@ -27,13 +27,13 @@ export class ProfileModel {
 
   static fromJson(value: unknown): ProfileModel {
     const o = asObject(value);
-    readString(o, 'pk');
+    checkString(o, 'pk');
     const phone = readString(o, 'phone');
     const firstName = readString(o, 'first_name');
-    readString(o, 'last_name');
+    checkString(o, 'last_name');
     const email = readString(o, 'email');
-    readString(o, 'default_language');
-    readString(o, 'balance_amount');
+    checkString(o, 'default_language');
+    checkString(o, 'balance_amount');
     const rateBalance = readString(o, 'rate_balance');
     const promoCode = readString(o, 'promo_code');
     return new ProfileModel({ phone, firstName, email, rateBalance, promoCode });

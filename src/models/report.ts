@@ -3,6 +3,7 @@ import { Athlete, HomeBody, Tournament } from './home';
 import {
   asObject,
   checkDateTime,
+  checkString,
   type JsonInput,
   readDateTime,
   readInt,
@@ -44,9 +45,9 @@ export class ReportModel {
     checkDateTime(o, 'updated_at');
     const location = readString(o, 'location');
     const eventDate = readDateTime(o, 'event_date');
-    readString(o, 'athlete');
+    checkString(o, 'athlete');
     const equipment = readInt(o, 'equipment');
-    readString(o, 'tournament');
+    checkString(o, 'tournament');
     return new ReportModel({ uuid, createdAt, location, eventDate, equipment });
   }
 

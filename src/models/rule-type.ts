@@ -1,4 +1,4 @@
-import { asObject, type JsonInput, readInt, readJsonBody, readList, readString } from './json-reader';
+import { asObject, checkString, type JsonInput, readInt, readJsonBody, readList, readString } from './json-reader';
 
 /** A rule type that an evaluation can be ordered under; also nested in every order. */
 export class CreateOrderRuleTypesModel {
@@ -20,7 +20,7 @@ export class CreateOrderRuleTypesModel {
     const pk = readInt(o, 'pk');
     const name = readString(o, 'name');
     const nameEng = readString(o, 'name_eng');
-    readString(o, 'description');
+    checkString(o, 'description');
     return new CreateOrderRuleTypesModel({ pk, name, nameEng });
   }
 }

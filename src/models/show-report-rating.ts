@@ -1,13 +1,15 @@
 import {
   asObject,
   checkDateTime,
+  checkInt,
   checkList,
+  checkObject,
+  checkString,
   type JsonInput,
   readBool,
   readInt,
   readJsonBody,
   readList,
-  readObject,
   readString,
 } from './json-reader';
 import { CreateOrderTrainersModel } from './trainers';
@@ -29,7 +31,7 @@ export class ElementElementClass {
 
   static fromJson(value: unknown): ElementElementClass {
     const o = asObject(value);
-    readInt(o, 'pk');
+    checkInt(o, 'pk');
     const name = readString(o, 'name');
     const nameEng = readString(o, 'name_eng');
     const icon = readString(o, 'icon');
@@ -85,8 +87,8 @@ export class ResultElement {
 
   static fromJson(value: unknown): ResultElement {
     const o = asObject(value);
-    readString(o, 'pk');
-    readString(o, 'rating');
+    checkString(o, 'pk');
+    checkString(o, 'rating');
     const commentEng = readString(o, 'comment_eng');
     const elements = readList(o, 'elements', ElementElementClass.fromJson);
     const startTime = readInt(o, 'start_time');
@@ -95,7 +97,7 @@ export class ResultElement {
     const d3d4 = readString(o, 'd3d4');
     const e1e2 = readString(o, 'e1e2');
     const e3e6 = readString(o, 'e3e6');
-    readString(o, 'impact_total');
+    checkString(o, 'impact_total');
     const currentTotal = readString(o, 'current_total');
     const comment = readString(o, 'comment');
     checkDateTime(o, 'created_at');
@@ -165,16 +167,16 @@ export class ShowReportRatingBody {
   static fromJson(value: unknown): ShowReportRatingBody {
     const o = asObject(value);
     const pk = readString(o, 'pk');
-    readString(o, 'video');
+    checkString(o, 'video');
     const order = readString(o, 'order');
-    readObject(o, 'trainer', CreateOrderTrainersModel.fromJson);
+    checkObject(o, 'trainer', CreateOrderTrainersModel.fromJson);
     const totalD1d2 = readString(o, 'total_d1d2');
     const totalD3d4 = readString(o, 'total_d3d4');
     const totalE1e2 = readString(o, 'total_e1e2');
     const totalE3e6 = readString(o, 'total_e3e6');
     const totalRate = readString(o, 'total_rate');
     const isDone = readBool(o, 'is_done');
-    readInt(o, 'rule_type');
+    checkInt(o, 'rule_type');
     checkDateTime(o, 'created_at');
     checkDateTime(o, 'updated_at');
     const elements = readList(o, 'elements', ResultElement.fromJson);
@@ -202,7 +204,7 @@ export class ShowReportRatingModel {
 
   static fromJson(value: unknown): ShowReportRatingModel {
     const o = asObject(value);
-    readInt(o, 'count');
+    checkInt(o, 'count');
     return new ShowReportRatingModel(readList(o, 'results', ShowReportRatingBody.fromJson));
   }
 

@@ -1,11 +1,13 @@
 import type { Video } from './home';
 import {
   asObject,
+  checkBool,
   checkDateTime,
+  checkIntList,
+  checkString,
   type JsonInput,
   readBool,
   readDateTime,
-  readIntList,
   readJsonBody,
   readNumber,
   readObject,
@@ -45,13 +47,13 @@ export class ShowReportOrderBody {
   static fromJson(value: unknown): ShowReportOrderBody {
     const o = asObject(value);
     const pk = readString(o, 'pk');
-    readString(o, 'video');
+    checkString(o, 'video');
     const status = readString(o, 'status');
     const ruleType = readObject(o, 'rule_type', CreateOrderRuleTypesModel.fromJson);
-    readString(o, 'trainer');
-    readString(o, 'trainer_name');
-    readIntList(o, 'trainer_types');
-    readBool(o, 'is_rated');
+    checkString(o, 'trainer');
+    checkString(o, 'trainer_name');
+    checkIntList(o, 'trainer_types');
+    checkBool(o, 'is_rated');
     const hasFeedback = readBool(o, 'has_feedback');
     checkDateTime(o, 'actual_until');
     const createdAt = readDateTime(o, 'created_at');

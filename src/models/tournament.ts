@@ -1,4 +1,4 @@
-import { asObject, type JsonInput, readInt, readJsonBody, readList, readString } from './json-reader';
+import { asObject, checkInt, type JsonInput, readJsonBody, readList, readString } from './json-reader';
 
 /** One tournament, a shared record of the service. */
 export class TournamentBody {
@@ -28,7 +28,7 @@ export class TournamentListModel {
 
   static fromJson(value: unknown): TournamentListModel {
     const o = asObject(value);
-    readInt(o, 'count');
+    checkInt(o, 'count');
     return new TournamentListModel(readList(o, 'results', TournamentBody.fromJson));
   }
 }

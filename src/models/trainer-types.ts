@@ -1,4 +1,4 @@
-import { asObject, type JsonInput, readInt, readJsonBody, readList, readString } from './json-reader';
+import { asObject, checkString, type JsonInput, readInt, readJsonBody, readList } from './json-reader';
 
 /** A trainer type; every type's `pk` goes into "trainer_types" of an order. */
 export class CreateOrderTrainerTypesModel {
@@ -11,8 +11,8 @@ export class CreateOrderTrainerTypesModel {
   static fromJson(value: unknown): CreateOrderTrainerTypesModel {
     const o = asObject(value);
     const pk = readInt(o, 'pk');
-    readString(o, 'name');
-    readString(o, 'description');
+    checkString(o, 'name');
+    checkString(o, 'description');
     return new CreateOrderTrainerTypesModel({ pk });
   }
 }
