@@ -77,6 +77,19 @@ describe('service operations through the pipeline', () => {
       '{"registration_id":"fcm-1","name":"Pixel 7","device_id":"TQ3A","active":true,"type":"android"}',
     ],
     [
+      'registerDevice from the web under an installation id',
+      () =>
+        new DeviceServices(api()).registerDevice({
+          registrationId: 'w-1',
+          name: 'Chrome',
+          deviceId: 'i-1',
+          type: 'web',
+        }),
+      'POST',
+      '/api/v1/new-devices/',
+      '{"registration_id":"w-1","name":"Chrome","device_id":"i-1","active":true,"type":"web"}',
+    ],
+    [
       'getList',
       () => new ReportServices(api(), deps).getList(3),
       'GET',
