@@ -25,7 +25,7 @@ test.describe('phone verification demanded by the service', () => {
     const results = await page.evaluate(requestInPage, ['/api/v1/equipment/', '/api/v1/equipment/']);
     // The second call reaches the service (no signed-in user here, so it answers 401 twice and that comes back).
     expect(results).toEqual([null, { status: 401 }]);
-    await expect(page.getByTestId('verify-phone-placeholder')).toBeVisible();
+    await expect(page.getByTestId('verify-phone-screen')).toBeVisible();
     await expect(page.getByTestId('placeholder-onboarding')).toHaveCount(0);
     expect(await page.evaluate(() => document.querySelectorAll('ion-nav > .ion-page').length)).toBe(1);
   });

@@ -25,6 +25,10 @@ export interface Stack {
   sendPush(registrationId: string, message: PushPayload): Promise<number>;
   /** The next `times` calls of `path` answer `status`. */
   injectFault(path: string, status: number, times?: number): Promise<void>;
+  /** Switches the service's 403 for users whose phone is not verified; off at start. */
+  requirePhoneVerification(enabled: boolean): Promise<void>;
+  /** The code the service last sent to `phone` (as the app sent it), or null when none is waiting. */
+  verificationCode(phone: string): Promise<string | null>;
   stop(): Promise<void>;
 }
 
@@ -76,6 +80,15 @@ export async function startStack(): Promise<Stack> {
     },
     injectFault: async (path, status, times = 1) => {
       await localCall(serviceUrl, 'POST', '/local/faults', { path, status, times });
+    },
+    requirePhoneVerification: async (enabled) => {
+      await localCall(serviceUrl, 'PUT', '/local/require-phone-verification', { enabled });
+    },
+    verificationCode: async (phone) => {
+      const res = await fetch(`${serviceUrl}/local/verification-code?phone=${encodeURIComponent(phone)}`);
+      if (res.status === 404) return null;
+      if (!res.ok) throw new Error(`verification-code answered ${res.status}`);
+      return ((await res.json()) as { code: string }).code;
     },
     stop: async () => {
       await started.stop();

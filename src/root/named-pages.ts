@@ -5,6 +5,6 @@ export function registerNamedPages(navigator: NavigatorPort): void {
   navigator.registerPage(
     'verifyPhone',
     // Loaded on demand: the screen stays out of the start-up bundle.
-    async () => (await import('@/screens/verify-phone/views/verify-phone-placeholder-page')).verifyPhonePage,
+    async () => (await import('@/screens/verify-phone/views/verify-phone-screen')).verifyPhonePage,
   );
 }

@@ -1,0 +1,120 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeGoogleSignIn } from '@/platform/google-sign-in/google-sign-in.fake';
+import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
+import { FakeNavigator } from '@/platform/navigator/navigator.fake';
+import { AuthScreen } from '@/screens/auth/views/auth-screen';
+import { signOut } from './sign-out';
+
+vi.mock('@/screens/auth/views/auth-screen', () => ({ AuthScreen: function AuthScreen() {} }));
+
+type Step = 'google.isSignedIn' | 'google.disconnect' | 'google.signOut' | 'identity.signOut' | 'identity.anonymous';
+
+/** Fakes that write every call into one log, in order; `failing` steps reject. */
+function setUp(options: { googleSignedIn: boolean; failing?: Step[] }) {
+  const log: string[] = [];
+  const fails = (step: Step) => {
+    log.push(step);
+    if (options.failing?.includes(step)) throw new Error(`${step} refused`);
+  };
+  const step =
+    <T,>(name: Step, run: () => Promise<T>) =>
+    async () => {
+      fails(name);
+      return run();
+    };
+  const google = new FakeGoogleSignIn(options.googleSignedIn);
+  const identity = new FakeIdentity(new FakeIdentityUser('user-1', false));
+  const navigator = new FakeNavigator();
+  navigator.stack.push(
+    () => <div />,
+    () => <div />,
+  );
+  const ports = {
+    googleSignIn: {
+      isSignedIn: step('google.isSignedIn', () => google.isSignedIn()),
+      disconnect: step('google.disconnect', () => google.disconnect()),
+      signOut: step('google.signOut', () => google.signOut()),
+    },
+    identity: {
+      signOut: step('identity.signOut', () => identity.signOut()),
+      signInAnonymously: step('identity.anonymous', () => identity.signInAnonymously()),
+    },
+    navigator: {
+      setRoot: async (page: Parameters<FakeNavigator['setRoot']>[0]) => {
+        log.push('navigator.setRoot');
+        await navigator.setRoot(page);
+      },
+    },
+  };
+  return { log, identity, navigator, ports };
+}
+
+const onlyAuthScreen = (navigator: FakeNavigator) =>
+  navigator.stack.length === 1 && navigator.top()?.type === AuthScreen;
+
+describe('signOut', () => {
+  it.each<[string, { googleSignedIn: boolean; failing?: Step[] }, string[]]>([
+    [
+      'signed in with Google: disconnects and signs Google out first',
+      { googleSignedIn: true },
+      [
+        'google.isSignedIn',
+        'google.disconnect',
+        'google.signOut',
+        'identity.signOut',
+        'identity.anonymous',
+        'navigator.setRoot',
+      ],
+    ],
+    [
+      'no Google account: leaves Google alone',
+      { googleSignedIn: false },
+      ['google.isSignedIn', 'identity.signOut', 'identity.anonymous', 'navigator.setRoot'],
+    ],
+    [
+      'a failing disconnect still signs Google out and goes on',
+      { googleSignedIn: true, failing: ['google.disconnect'] },
+      [
+        'google.isSignedIn',
+        'google.disconnect',
+        'google.signOut',
+        'identity.signOut',
+        'identity.anonymous',
+        'navigator.setRoot',
+      ],
+    ],
+    [
+      'a failing Google check goes on without Google',
+      { googleSignedIn: true, failing: ['google.isSignedIn'] },
+      ['google.isSignedIn', 'identity.signOut', 'identity.anonymous', 'navigator.setRoot'],
+    ],
+    [
+      'a failing anonymous sign-in still opens the sign-in screen',
+      { googleSignedIn: false, failing: ['identity.anonymous'] },
+      ['google.isSignedIn', 'identity.signOut', 'identity.anonymous', 'navigator.setRoot'],
+    ],
+  ])('%s', async (_name, options, steps) => {
+    const { log, navigator, ports } = setUp(options);
+    await expect(signOut(ports)).resolves.toBe(true);
+    expect(log).toEqual(steps);
+    expect(onlyAuthScreen(navigator)).toBe(true);
+  });
+
+  it('leaves an anonymous user behind', async () => {
+    const { identity, ports } = setUp({ googleSignedIn: false });
+    await signOut(ports);
+    expect(identity.currentUser()?.isAnonymous).toBe(true);
+  });
+
+  it('stays where it is when the identity platform refuses to sign out', async () => {
+    const { log, identity, navigator, ports } = setUp({ googleSignedIn: false, failing: ['identity.signOut'] });
+    await expect(signOut(ports)).resolves.toBe(false);
+    expect(log).toEqual(['google.isSignedIn', 'identity.signOut']);
+    expect(identity.currentUser()?.isAnonymous).toBe(false);
+    expect(navigator.stack).toHaveLength(2);
+  });
+
+  it('resolves false instead of rejecting when the platform is not installed', async () => {
+    await expect(signOut()).resolves.toBe(false);
+  });
+});

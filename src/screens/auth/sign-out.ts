@@ -1,0 +1,59 @@
+import { createElement } from 'react';
+import type { GoogleSignInPort } from '@/platform/google-sign-in/google-sign-in-port';
+import type { IdentityPort } from '@/platform/identity/identity-port';
+import type { NavigatorPort } from '@/platform/navigator/navigator-port';
+import { port } from '@/platform/registry';
+import { debugLog } from '@/utils/log';
+
+/** What signing out touches. */
+export interface SignOutPorts {
+  readonly googleSignIn: Pick<GoogleSignInPort, 'isSignedIn' | 'disconnect' | 'signOut'>;
+  readonly identity: Pick<IdentityPort, 'signOut' | 'signInAnonymously'>;
+  readonly navigator: Pick<NavigatorPort, 'setRoot'>;
+}
+
+function installedPorts(): SignOutPorts {
+  return { googleSignIn: port('googleSignIn'), identity: port('identity'), navigator: port('navigator') };
+}
+
+/** Runs one step whose failure must not stop the sign-out; undefined when it failed. */
+async function attempt<T>(step: string, run: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await run();
+  } catch (error) {
+    debugLog(`Sign-out: ${step} failed: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * Signs the user out and leaves the sign-in screen as the only screen: the device's Google account (when one is
+ * signed in) is disconnected and signed out, the identity platform signed out and an anonymous user signed in.
+ * The one sign-out of the app (phone verification, home, profile). Never rejects.
+ *
+ * Resolves false, changing nothing visible, when the identity platform refuses to sign out: the user is still
+ * signed in, so the screen stays and may say so. A failing Google step or anonymous sign-in does not stop it; the
+ * sign-in screen works without the anonymous user.
+ */
+export async function signOut(ports?: SignOutPorts): Promise<boolean> {
+  const used = await attempt('finding the platform', async () => ports ?? installedPorts());
+  if (!used) return false;
+  const { googleSignIn, identity, navigator } = used;
+  if (await attempt('Google check', () => googleSignIn.isSignedIn())) {
+    await attempt('Google disconnect', () => googleSignIn.disconnect());
+    await attempt('Google sign-out', () => googleSignIn.signOut());
+  }
+  try {
+    await identity.signOut();
+  } catch (error) {
+    debugLog(`Sign-out failed: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+  await attempt('anonymous sign-in', () => identity.signInAnonymously());
+  await attempt('opening the sign-in screen', async () => {
+    // Loaded on demand: the screens that sign out do not carry the sign-in flow.
+    const { AuthScreen } = await import('@/screens/auth/views/auth-screen');
+    await navigator.setRoot(() => createElement(AuthScreen));
+  });
+  return true;
+}

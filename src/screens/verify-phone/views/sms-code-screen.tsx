@@ -1,0 +1,83 @@
+import { createElement, type FormEvent, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { tr } from '@/i18n/i18n';
+import { port } from '@/platform/registry';
+import { showBriefMessage } from '@/ui-components/brief-message';
+import { CODE_LENGTH, CodeInput } from '@/ui-components/code-input';
+import { SplashButton } from '@/ui-components/splash-button';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
+import { debugLog } from '@/utils/log';
+import { VerifyPhoneBloc } from '../bloc/verify-phone-bloc';
+import { VerifySmsCodeEvent } from '../bloc/verify-phone-events';
+import {
+  SmsCodeVerificationFailureState,
+  SmsCodeVerificationLoadingState,
+  SmsCodeVerificationSuccessState,
+} from '../bloc/verify-phone-states';
+import { VerifyPhoneFrame } from './verify-phone-frame';
+import type { NewVerifyPhoneService } from './verify-phone-services';
+
+export interface SmsCodeScreenProps {
+  /** The number the code went to, as the phone field showed it (trimmed). */
+  phoneNumber: string;
+  newService: NewVerifyPhoneService;
+}
+
+/** The code step of the phone verification; a confirmed number leads home, with nothing left behind. */
+export function SmsCodeScreen({ phoneNumber, newService }: SmsCodeScreenProps) {
+  return (
+    <BlocProvider create={() => new VerifyPhoneBloc(newService(), tr)}>
+      <SmsCodeContent phoneNumber={phoneNumber} />
+    </BlocProvider>
+  );
+}
+
+async function openHome(): Promise<void> {
+  try {
+    // Loaded on demand: home is not part of this flow's chunk.
+    const { HomeScreen } = await import('@/screens/home/views/home-screen');
+    await port('navigator').setRoot(() => createElement(HomeScreen));
+  } catch (error) {
+    debugLog(`Home did not open: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function SmsCodeContent({ phoneNumber }: { phoneNumber: string }) {
+  const { t } = useTranslation();
+  const bloc = useBloc(VerifyPhoneBloc);
+  const state = useBlocState(bloc);
+  const [code, setCode] = useState('');
+
+  useBlocListener(bloc.stream, (next) => {
+    if (next instanceof SmsCodeVerificationSuccessState) void openHome();
+    else if (next instanceof SmsCodeVerificationFailureState) void showBriefMessage(next.message);
+  });
+
+  const busy = state instanceof SmsCodeVerificationLoadingState;
+  const send = (typed: string) => {
+    // As the busy button does, a completed code waits for the running check.
+    if (busy) return;
+    const trimmed = typed.trim();
+    if (trimmed.length < CODE_LENGTH) {
+      void showBriefMessage(t('code_too_short'));
+      return;
+    }
+    bloc.add(new VerifySmsCodeEvent(phoneNumber, trimmed));
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    send(code);
+  };
+
+  return (
+    <VerifyPhoneFrame title={t('enter_sms_code')} testId="sms-code-screen">
+      <form noValidate onSubmit={submit}>
+        <h2 className="verify-phone__heading">{t('enter_code_sent', { named: { phoneNumber } })}</h2>
+        <CodeInput value={code} onChange={setCode} onCompleted={send} autoFocus />
+        <p className="verify-phone__note">{t('enter_whatsup_to_continue')}</p>
+        <SplashButton type="submit" label={t('verify_code')} loading={busy} />
+      </form>
+    </VerifyPhoneFrame>
+  );
+}
