@@ -13,6 +13,8 @@ export interface StartedStack {
   projectId: string;
   dataDir: string;
   demo: { email: string; password: string; account: 'created' | 'exists' };
+  /** This run's credentials of the address-suggestion stand-in (fresh per run). */
+  suggestions: { token: string; secret: string };
   children: StackChild[];
   stop(): Promise<void>;
 }

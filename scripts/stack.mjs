@@ -309,6 +309,8 @@ export async function startStack(options = {}) {
       projectId,
       dataDir,
       demo: { email: demoEmail, password: demoPassword, account: demo },
+      // Printed by `npm start`: calling the suggestion stand-in by hand needs them.
+      suggestions: { token: suggestionsToken, secret: suggestionsSecret },
       children,
       stop,
     };

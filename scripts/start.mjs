@@ -1,7 +1,7 @@
 // `npm start`: installs what is missing, then runs the local stack on its usual ports until Ctrl-C.
 import { ensureDeps } from './ensure-deps.mjs';
 
-ensureDeps();
+await ensureDeps();
 const { DEFAULTS, startStack } = await import('./stack.mjs');
 
 const port = (name, fallback) => {
@@ -49,6 +49,12 @@ const lines = [
     ? `  Local service:     ${stack.serviceUrl}`
     : '  Local service:     not started (server/src/main.ts is missing): the app runs alone',
   `  Auth Emulator:     ${stack.authEmulatorUrl} (project ${stack.projectId})`,
+  ...(stack.serviceUrl
+    ? [
+        `  Suggestions:       ${stack.serviceUrl} (stand-in; this run's token ${stack.suggestions.token},`,
+        `                     secret ${stack.suggestions.secret})`,
+      ]
+    : []),
   `  Data:              ${stack.dataDir}`,
   '',
   '  Ctrl-C stops everything.',

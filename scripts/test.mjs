@@ -6,7 +6,7 @@ import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium, ensureFfmpeg } from './find-chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-ensureDeps();
+await ensureDeps();
 const chrome = ensureChromium();
 ensureFfmpeg();
 

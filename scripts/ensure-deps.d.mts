@@ -1,0 +1,2 @@
+export function ensureDeps(options?: { quiet?: boolean }): Promise<void>;
+export function summariseNpmOutput(text: string): { rest: string[]; notes: string[] };
