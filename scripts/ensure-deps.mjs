@@ -71,7 +71,7 @@ export function summariseNpmOutput(text) {
   }
   if (scripts.size) {
     notes.push(
-      `Note: ${scripts.size} package(s) ran their install steps (${[...scripts].join(', ')}): native modules and ` +
+      `Note: ${scripts.size} package(s) have install steps (${[...scripts].join(', ')}): native modules and ` +
         'tool binaries. npm lists them for review (its allowScripts setting); this project needs them. Not a failure.',
     );
   }

@@ -29,7 +29,7 @@ describe('npm output on install', () => {
       rest: ['added 962 packages in 2m'],
       notes: [
         /2 package\(s\) \(@capacitor\/cli@8\.7\.1, cookie@2\.0\.2\) declare a newer Node/,
-        /2 package\(s\) ran their install steps \(better-sqlite3@12\.11\.1, esbuild@0\.28\.2\)/,
+        /2 package\(s\) have install steps \(better-sqlite3@12\.11\.1, esbuild@0\.28\.2\)/,
       ],
     },
     { what: 'a clean install', text: 'added 3 packages in 1s\n', rest: ['added 3 packages in 1s'], notes: [] },
