@@ -2,13 +2,25 @@ import { expect, test } from './support/fixtures';
 
 const shots = 'test-results/screenshots';
 
-/** Runs requests through the app's own pipeline module, the instance the running app uses. */
+/**
+ * Runs requests through the app's own pipeline module, the instance the running app uses, over the ports and the
+ * settings the app installed (its navigator carries the pages the root registered).
+ */
 const requestInPage = (paths: string[]) =>
   Promise.resolve(paths).then(async (list) => {
-    const { API, ApiRequest } = await import(/* @vite-ignore */ `${'/src/api/controller.ts'}`);
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { API, ApiRequest } = await load(`${'/src/api/controller.ts'}`);
+    const { port } = await load(`${'/src/platform/registry.ts'}`);
+    const { env } = await load(`${'/src/env.ts'}`);
+    const context = {
+      origin: env().apiOrigin,
+      identity: port('identity'),
+      appInfo: port('appInfo'),
+      navigator: port('navigator'),
+    };
     const out: ({ status: number } | null)[] = [];
     for (const path of list) {
-      const response = await new API().request(ApiRequest.get, path);
+      const response = await new API(context).request(ApiRequest.get, path);
       out.push(response && { status: response.status });
     }
     return out;
