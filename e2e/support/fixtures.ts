@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { test as base } from '@playwright/test';
 import { type Stack, startStack } from './stack';
+
+// Provider popups (Google in the emulator's account chooser) report back through a script that both the identity SDK
+// and the emulator's helper iframe load from the internet; the tests have none, so a stand-in answers for it.
+const gapiStandIn = readFileSync(new URL('./gapi-iframes-stand-in.js', import.meta.url), 'utf8');
 
 /** One stack per worker: started on free ports before its first test, stopped after its last. */
 export const test = base.extend<{ appUrl: string; serviceUrl: string }, { stack: Stack }>({
@@ -12,6 +17,12 @@ export const test = base.extend<{ appUrl: string; serviceUrl: string }, { stack:
     },
     { scope: 'worker', timeout: 120_000 },
   ],
+  context: async ({ context }, use) => {
+    await context.route('https://apis.google.com/js/api.js**', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: gapiStandIn }),
+    );
+    await use(context);
+  },
   appUrl: async ({ stack }, use) => use(stack.appUrl),
   serviceUrl: async ({ stack }, use) => use(stack.serviceUrl),
   baseURL: async ({ stack }, use) => use(stack.appUrl),
