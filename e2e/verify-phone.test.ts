@@ -7,10 +7,10 @@ const shots = 'e2e/screenshots';
 const password = 'verify-phone-1';
 
 /** Signs a fresh e-mail user in through the app's own identity port (no sign-in screen involved). */
-async function signInFreshUser(page: Page, stack: Stack, name: string): Promise<void> {
+async function signInFreshUser(page: Page, stack: Stack, name: string, address = '/?lng=cimode'): Promise<void> {
   const email = `${name}-${test.info().workerIndex}-${Date.now()}@lumo.test`;
   await stack.signUp(email, password);
-  await page.goto('/?lng=cimode');
+  await page.goto(address);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await page.evaluate(
     async ({ email, password }) => {
@@ -87,7 +87,7 @@ test.describe('phone verification demanded by the service', () => {
     await expect(numberScreen.getByRole('heading', { name: 'your_number' })).toBeVisible();
     await expect(numberScreen.getByText('whatsapp_message')).toBeVisible();
     await expectAccessible(page, numberScreen);
-    await page.screenshot({ path: `${shots}/verify-phone.png`, animations: 'disabled' });
+    await page.screenshot({ path: `${shots}/verify-phone.png`, animations: 'disabled', scale: 'css' });
 
     // A number that is too short is refused on the spot and stays in the field.
     const phone = numberScreen.getByRole('textbox', { name: 'enter_phone_number' });
@@ -95,7 +95,7 @@ test.describe('phone verification demanded by the service', () => {
     await numberScreen.getByRole('button', { name: 'continue' }).click();
     await expect(numberScreen.getByText('phone_number_too_short')).toBeVisible();
     await expect(phone).toHaveValue('+7 916');
-    await page.screenshot({ path: `${shots}/verify-phone-short-number.png`, animations: 'disabled' });
+    await page.screenshot({ path: `${shots}/verify-phone-short-number.png`, animations: 'disabled', scale: 'css' });
 
     await phone.fill('79161234567');
     const typed = await phone.inputValue();
@@ -104,12 +104,14 @@ test.describe('phone verification demanded by the service', () => {
 
     const codeScreen = page.getByTestId('sms-code-screen');
     await expect(codeScreen).toBeVisible();
+    // The refusal's brief message goes by itself; the code screen is shown without it.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(sms.count).toBe(1);
     await expect(codeScreen.locator('ion-title')).toHaveText('enter_sms_code');
     await expect(codeScreen.getByRole('heading', { name: 'enter_code_sent' })).toBeVisible();
     await expect(codeScreen.getByText('enter_whatsup_to_continue')).toBeVisible();
     await expectAccessible(page, codeScreen);
-    await page.screenshot({ path: `${shots}/sms-code.png`, animations: 'disabled' });
+    await page.screenshot({ path: `${shots}/sms-code.png`, animations: 'disabled', scale: 'css' });
 
     const code = await stack.verificationCode(typed);
     expect(code).toMatch(/^\d{6}$/);
@@ -128,7 +130,6 @@ test.describe('phone verification demanded by the service', () => {
     await expect(pages(page)).toHaveCount(1);
     expect(verify.count).toBe(1);
     expect(await page.evaluate(requestInPage, '/api/v1/profile/')).toBe(200);
-    await page.screenshot({ path: `${shots}/verify-phone-home.png`, animations: 'disabled' });
   });
 
   test('a refused number shows its message under the button and as a brief message', async ({ page, stack }) => {
@@ -144,7 +145,22 @@ test.describe('phone verification demanded by the service', () => {
     await expect(page.locator('ion-toast').getByText('error_sending_sms')).toBeVisible();
     await expect(page.getByTestId('sms-code-screen')).toHaveCount(0);
     await expectAccessible(page, numberScreen);
-    await page.screenshot({ path: `${shots}/verify-phone-error.png`, animations: 'disabled' });
+    await page.screenshot({ path: `${shots}/verify-phone-error.png`, animations: 'disabled', scale: 'css' });
+  });
+
+  test('shows its texts translated', async ({ page, stack }) => {
+    await signInFreshUser(page, stack, 'english', '/');
+    expect(await page.evaluate(requestInPage, '/api/v1/profile/')).toBeNull();
+    const numberScreen = page.getByTestId('verify-phone-screen');
+    await expect(numberScreen).toBeVisible();
+    await expect(numberScreen.locator('ion-title')).not.toHaveText('verify_phone');
+    await numberScreen.getByRole('textbox').fill('79161234569');
+    await page.screenshot({ path: `${shots}/verify-phone-en.png`, animations: 'disabled', scale: 'css' });
+    await numberScreen.getByRole('button').last().click();
+    const codeScreen = page.getByTestId('sms-code-screen');
+    await expect(codeScreen).toBeVisible();
+    await expect(codeScreen.getByRole('heading', { level: 2 })).toContainText('+7 916 123');
+    await page.screenshot({ path: `${shots}/sms-code-en.png`, animations: 'disabled', scale: 'css' });
   });
 
   test('"exit" asks first; "close" stays, "yes" leaves an anonymous user and the sign-in screen alone', async ({
@@ -161,7 +177,7 @@ test.describe('phone verification demanded by the service', () => {
     await logout.click();
     await expect(dialog.getByText('you_really_want_to_exit')).toBeVisible();
     await expect(dialog.getByRole('heading', { name: 'exit' })).toBeVisible();
-    await page.screenshot({ path: `${shots}/verify-phone-exit-dialog.png`, animations: 'disabled' });
+    await page.screenshot({ path: `${shots}/verify-phone-exit-dialog.png`, animations: 'disabled', scale: 'css' });
     await dialog.getByRole('button', { name: 'close' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(numberScreen).toBeVisible();

@@ -73,7 +73,10 @@ function SmsCodeContent({ phoneNumber }: { phoneNumber: string }) {
   return (
     <VerifyPhoneFrame title={t('enter_sms_code')} testId="sms-code-screen">
       <form noValidate onSubmit={submit}>
-        <h2 className="verify-phone__heading">{t('enter_code_sent', { named: { phoneNumber } })}</h2>
+        <h2 className="verify-phone__heading">
+          {/* The number keeps to one line: its spaces do not break. */}
+          {t('enter_code_sent', { named: { phoneNumber: phoneNumber.replace(/ /g, '\u00a0') } })}
+        </h2>
         <CodeInput value={code} onChange={setCode} onCompleted={send} autoFocus />
         <p className="verify-phone__note">{t('enter_whatsup_to_continue')}</p>
         <SplashButton type="submit" label={t('verify_code')} loading={busy} />
