@@ -52,46 +52,34 @@ function setUp(options: { googleSignedIn: boolean; failing?: Step[] }) {
 const onlyAuthScreen = (navigator: FakeNavigator) =>
   navigator.stack.length === 1 && navigator.top()?.type === AuthScreen;
 
+const everyStep = [
+  'google.isSignedIn',
+  'google.disconnect',
+  'google.signOut',
+  'identity.signOut',
+  'identity.anonymous',
+  'navigator.setRoot',
+];
+const withoutGoogle = ['google.isSignedIn', 'identity.signOut', 'identity.anonymous', 'navigator.setRoot'];
+
 describe('signOut', () => {
   it.each<[string, { googleSignedIn: boolean; failing?: Step[] }, string[]]>([
-    [
-      'signed in with Google: disconnects and signs Google out first',
-      { googleSignedIn: true },
-      [
-        'google.isSignedIn',
-        'google.disconnect',
-        'google.signOut',
-        'identity.signOut',
-        'identity.anonymous',
-        'navigator.setRoot',
-      ],
-    ],
-    [
-      'no Google account: leaves Google alone',
-      { googleSignedIn: false },
-      ['google.isSignedIn', 'identity.signOut', 'identity.anonymous', 'navigator.setRoot'],
-    ],
+    ['signed in with Google: disconnects and signs Google out first', { googleSignedIn: true }, everyStep],
+    ['no Google account: leaves Google alone', { googleSignedIn: false }, withoutGoogle],
     [
       'a failing disconnect still signs Google out and goes on',
       { googleSignedIn: true, failing: ['google.disconnect'] },
-      [
-        'google.isSignedIn',
-        'google.disconnect',
-        'google.signOut',
-        'identity.signOut',
-        'identity.anonymous',
-        'navigator.setRoot',
-      ],
+      everyStep,
     ],
     [
       'a failing Google check goes on without Google',
       { googleSignedIn: true, failing: ['google.isSignedIn'] },
-      ['google.isSignedIn', 'identity.signOut', 'identity.anonymous', 'navigator.setRoot'],
+      withoutGoogle,
     ],
     [
       'a failing anonymous sign-in still opens the sign-in screen',
       { googleSignedIn: false, failing: ['identity.anonymous'] },
-      ['google.isSignedIn', 'identity.signOut', 'identity.anonymous', 'navigator.setRoot'],
+      withoutGoogle,
     ],
   ])('%s', async (_name, options, steps) => {
     const { log, navigator, ports } = setUp(options);

@@ -1,3 +1,4 @@
+import type { ApiResponse } from '@/api/controller';
 import type { VerifyPhoneService } from '@/api-services/verify-phone-service';
 import type { TrOptions } from '@/i18n/i18n';
 import { Bloc, type Emitter } from '@/utils/bloc/bloc';
@@ -18,6 +19,16 @@ export type Translate = (key: string, options?: TrOptions) => string;
 /** The two calls the controller makes; the screens pass a `VerifyPhoneService`. */
 export type VerifyPhoneRequests = Pick<VerifyPhoneService, 'sendVerificationCode' | 'verifyCode'>;
 
+interface Step {
+  readonly busy: VerifyPhoneState;
+  readonly call: () => Promise<ApiResponse | null>;
+  readonly done: VerifyPhoneState;
+  /** No response, or a status other than 200. */
+  readonly refusedKey: 'error_sending_sms' | 'error_verification_failed';
+  /** The call threw; the failure's text is the one argument. */
+  readonly failedKey: 'error_sending_sms_generic' | 'error_verification_generic';
+}
+
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -36,34 +47,35 @@ export class VerifyPhoneBloc extends Bloc<VerifyPhoneEvent, VerifyPhoneState> {
     this.on(VerifySmsCodeEvent, (event, emit) => this._verifySmsCode(event, emit));
   }
 
-  private async _sendPhoneNumber(event: SendPhoneNumberEvent, emit: Emitter<VerifyPhoneState>): Promise<void> {
-    emit(new PhoneNumberSendingState());
-    try {
-      const response = await this.service.sendVerificationCode(event.phoneNumber);
-      if (response?.status === 200) emit(new PhoneNumberSentState());
-      else emit(new SmsCodeVerificationFailureState(this.translate('error_sending_sms')));
-    } catch (error) {
-      emit(
-        new SmsCodeVerificationFailureState(
-          this.translate('error_sending_sms_generic', { args: [failureText(error)] }),
-        ),
-      );
-    }
+  private _sendPhoneNumber(event: SendPhoneNumberEvent, emit: Emitter<VerifyPhoneState>): Promise<void> {
+    return this._step(emit, {
+      busy: new PhoneNumberSendingState(),
+      call: () => this.service.sendVerificationCode(event.phoneNumber),
+      done: new PhoneNumberSentState(),
+      refusedKey: 'error_sending_sms',
+      failedKey: 'error_sending_sms_generic',
+    });
   }
 
-  private async _verifySmsCode(event: VerifySmsCodeEvent, emit: Emitter<VerifyPhoneState>): Promise<void> {
-    emit(new SmsCodeVerificationLoadingState());
+  private _verifySmsCode(event: VerifySmsCodeEvent, emit: Emitter<VerifyPhoneState>): Promise<void> {
+    // A 403 on this call has already restarted the flow: its failure state reaches a screen that is gone.
+    return this._step(emit, {
+      busy: new SmsCodeVerificationLoadingState(),
+      call: () => this.service.verifyCode(event.code, event.phoneNumber),
+      done: new SmsCodeVerificationSuccessState(),
+      refusedKey: 'error_verification_failed',
+      failedKey: 'error_verification_generic',
+    });
+  }
+
+  /** One request of the flow: busy, then `done` on 200, else a failure; a throwing call names its failure. */
+  private async _step(emit: Emitter<VerifyPhoneState>, step: Step): Promise<void> {
+    emit(step.busy);
     try {
-      const response = await this.service.verifyCode(event.code, event.phoneNumber);
-      if (response?.status === 200) emit(new SmsCodeVerificationSuccessState());
-      // A 403 here has already restarted the flow: this failure reaches a screen that is gone.
-      else emit(new SmsCodeVerificationFailureState(this.translate('error_verification_failed')));
+      const response = await step.call();
+      emit(response?.status === 200 ? step.done : new SmsCodeVerificationFailureState(this.translate(step.refusedKey)));
     } catch (error) {
-      emit(
-        new SmsCodeVerificationFailureState(
-          this.translate('error_verification_generic', { args: [failureText(error)] }),
-        ),
-      );
+      emit(new SmsCodeVerificationFailureState(this.translate(step.failedKey, { args: [failureText(error)] })));
     }
   }
 }
