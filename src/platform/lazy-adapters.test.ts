@@ -35,4 +35,14 @@ describe('lazy adapters', () => {
     expect(await messaging.getToken()).toBe('push-token');
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['web', 0],
+    ['local', 0],
+    ['capacitor', 1],
+  ] as const)('messaging on %s loads its SDK for presentation options %i time(s)', async (variant, loads) => {
+    const load = vi.fn(async () => new FakeMessaging());
+    await new LazyMessaging(variant, load).setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+    expect(load).toHaveBeenCalledTimes(loads);
+  });
 });

@@ -104,6 +104,8 @@ export class LazyMessaging implements MessagingPort {
   }
 
   async setForegroundPresentationOptions(options: PresentationOptions): Promise<void> {
+    // Browsers have no such setting: loading the SDK for it would only hold up the first screen.
+    if (this.variant !== 'capacitor') return;
     return (await this.real()).setForegroundPresentationOptions(options);
   }
   async requestPermission(): Promise<PermissionAnswer> {

@@ -17,8 +17,8 @@ const CustomBottomSheetHost = lazy(() =>
 
 /**
  * Hook point for the notification set-up that runs between identity initialisation and the first screen
- * (`AppNotification.initializeLocalNotifications`). A failure in it keeps the loading picture, like one of the
- * identity platform.
+ * (`AppNotification.initializeLocalNotifications`, which resolves before the permission answer and the push token).
+ * A failure in it keeps the loading picture, like one of the identity platform.
  */
 export type InitializeNotifications = () => Promise<void>;
 

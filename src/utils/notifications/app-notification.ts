@@ -20,6 +20,7 @@ const INT32_SPAN = 2 ** 31;
  */
 export class AppNotification {
   private setUp: Promise<void> | undefined;
+  private rest: Promise<void> = Promise.resolve();
   // Ids only keep notifications from replacing each other; a random start keeps them apart across starts too.
   private nextId = Math.floor(Math.random() * INT32_SPAN);
 
@@ -28,12 +29,18 @@ export class AppNotification {
   /**
    * The set-up, once per process (a second call, as StrictMode makes, gets the first one's outcome): foreground
    * presentation options, the permission request, the push token, the local notifications with the tap handler,
-   * then the foreground subscription. A failure of the first three rejects, which keeps the root on its loading
-   * picture.
+   * then the foreground subscription. Resolves once the presentation options are set (a failure there rejects,
+   * which keeps the root on its loading picture); the other steps go on in order behind the first screen, see
+   * `subscribed`.
    */
   initializeLocalNotifications(): Promise<void> {
     this.setUp ??= this.run();
     return this.setUp;
+  }
+
+  /** Resolves when the steps after the presentation options have run; their failures are only logged. */
+  subscribed(): Promise<void> {
+    return this.rest;
   }
 
   /** The tap handler: a new home screen with every route below it removed; nothing without a root navigator. */
@@ -60,8 +67,16 @@ export class AppNotification {
   }
 
   private async run(): Promise<void> {
+    await this.deps.messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+    // The first screen waits no further: a browser's permission prompt may stay unanswered as long as the user
+    // likes, and its push token needs a service worker and a push subscription, which take seconds.
+    this.rest = this.permissionTokenAndSubscription().catch((error: unknown) =>
+      debugLog(`Notification set-up failed: ${describeError(error)}`),
+    );
+  }
+
+  private async permissionTokenAndSubscription(): Promise<void> {
     const { messaging, localNotifications } = this.deps;
-    await messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
     // The answer is not looked at: a refusal only means the system shows nothing.
     await messaging.requestPermission();
     // The token itself is a secret and never logged; the home controller registers it.
