@@ -11,6 +11,9 @@ export interface AppleIdCredential {
 /** Sign in with Apple. Offered only where `isAvailable` says so: no button is shown elsewhere. */
 export interface AppleSignInPort {
   isAvailable(): boolean;
-  /** Asks for an Apple ID credential with the scopes e-mail and full name. Rejects on cancel or failure. */
+  /**
+   * Asks for an Apple ID credential with the scopes e-mail and full name. Rejects on cancel or failure (an
+   * `IdentityError`), and with a `PlatformUnavailableError` where `isAvailable` is false.
+   */
   getCredential(): Promise<AppleIdCredential>;
 }

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { toIdentityError } from '../identity/identity-errors';
 import { IdentityError } from '../identity/identity-port';
+import { PlatformUnavailableError } from '../platform-unavailable-error';
 import type { AppleIdCredential, AppleSignInPort } from './apple-sign-in-port';
 
 type Plugin = Pick<typeof FirebaseAuthentication, 'signInWithApple'>;
@@ -21,7 +22,7 @@ export class CapacitorAppleSignIn implements AppleSignInPort {
   }
 
   async getCredential(): Promise<AppleIdCredential> {
-    if (!this.isAvailable()) throw new IdentityError('unavailable', 'Sign in with Apple exists on iOS only');
+    if (!this.isAvailable()) throw new PlatformUnavailableError('Sign in with Apple');
     let credential: Awaited<ReturnType<Plugin['signInWithApple']>>['credential'];
     try {
       ({ credential } = await this.plugin.signInWithApple({ skipNativeAuth: true, scopes: ['email', 'name'] }));

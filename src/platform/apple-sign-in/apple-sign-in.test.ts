@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ProviderPopup } from '../identity/provider-popup.web';
+import { PlatformUnavailableError } from '../platform-unavailable-error';
 import { CapacitorAppleSignIn } from './apple-sign-in.capacitor';
 import { WebAppleSignIn } from './apple-sign-in.web';
 
@@ -19,7 +20,9 @@ describe('Sign in with Apple on the device', () => {
 
   it('where it is unavailable, asking rejects without reaching the plugin', async () => {
     const p = plugin();
-    await expect(new CapacitorAppleSignIn('android', p).getCredential()).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(new CapacitorAppleSignIn('android', p).getCredential()).rejects.toBeInstanceOf(
+      PlatformUnavailableError,
+    );
     expect(p.signInWithApple).not.toHaveBeenCalled();
   });
 
@@ -53,7 +56,7 @@ describe('Sign in with Apple in the browser', () => {
     const { load } = popupWith('t');
     const apple = new WebAppleSignIn(false, load);
     expect(apple.isAvailable()).toBe(false);
-    await expect(apple.getCredential()).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(apple.getCredential()).rejects.toBeInstanceOf(PlatformUnavailableError);
     expect(load).not.toHaveBeenCalled();
   });
 

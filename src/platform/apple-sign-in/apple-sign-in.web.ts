@@ -1,6 +1,7 @@
 import { toIdentityError } from '../identity/identity-errors';
 import { IdentityError } from '../identity/identity-port';
 import type { ProviderPopup } from '../identity/provider-popup.web';
+import { PlatformUnavailableError } from '../platform-unavailable-error';
 import type { AppleIdCredential, AppleSignInPort } from './apple-sign-in-port';
 
 /**
@@ -18,7 +19,7 @@ export class WebAppleSignIn implements AppleSignInPort {
   }
 
   async getCredential(): Promise<AppleIdCredential> {
-    if (!this.enabled) throw new IdentityError('unavailable', 'Sign in with Apple is not set up for this site');
+    if (!this.enabled) throw new PlatformUnavailableError('Sign in with Apple');
     let tokens: Awaited<ReturnType<ProviderPopup['signIn']>>;
     try {
       tokens = await (await this.popup()).signIn('apple.com');
