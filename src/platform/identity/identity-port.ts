@@ -18,7 +18,10 @@ export interface IdentityUser {
 export interface PhoneVerificationCallbacks {
   /** The platform has sent the SMS; `verificationId` goes with the code into `signInWithPhoneCode`. */
   codeSent(verificationId: string): void;
-  /** The platform verified the number by itself (native auto-retrieval) and signed the user in. */
+  /**
+   * The platform verified the number by itself and signed the user in. No adapter reports it today: the native SMS
+   * step keeps the session in the JS SDK, which cannot take over an instant verification, so that is a failure.
+   */
   completed(user: IdentityUser): void;
   failed(error: IdentityError): void;
   /** Neither a code nor a failure came within the automatic-retrieval time-out (30 s). */
@@ -48,7 +51,10 @@ export interface IdentityPort {
   signInWithEmail(email: string, password: string): Promise<IdentityUser>;
   registerWithEmail(email: string, password: string): Promise<IdentityUser>;
   sendPasswordResetEmail(email: string): Promise<void>;
-  /** Starts phone verification; outcomes arrive through the callbacks. */
+  /**
+   * Starts phone verification; the one outcome arrives through the callbacks. Resolves once the platform has the
+   * request or the outcome is known, whichever is first (never later than the time-out); never rejects.
+   */
   verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void>;
   signInWithPhoneCode(verificationId: string, code: string): Promise<IdentityUser>;
   /** Signs in with a Google credential made of the account's tokens (from `GoogleSignInPort.signIn`). */
@@ -56,5 +62,6 @@ export interface IdentityPort {
   /** Signs in with an OAuth credential of the Apple provider (from `AppleSignInPort.getCredential`). */
   signInWithAppleCredential(credential: AppleIdCredential): Promise<IdentityUser>;
   signInAnonymously(): Promise<IdentityUser>;
+  /** Signs the identity session out; the device's Google sign-in is the Google port's to sign out. */
   signOut(): Promise<void>;
 }
