@@ -26,6 +26,14 @@ describe('lazy adapters', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('identity: a failed load during phone verification is its failure outcome, not a rejection', async () => {
+    const identity = new LazyIdentity('web', () => Promise.reject(chunkError()));
+    const failed = vi.fn();
+    const callbacks = { codeSent: vi.fn(), completed: vi.fn(), failed, timedOut: vi.fn() };
+    await expect(identity.verifyPhoneNumber('+79990000000', callbacks)).resolves.toBeUndefined();
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
   it('messaging: a failed load answers as unavailable, and the next call loads again', async () => {
     const real = new FakeMessaging();
     const load = vi.fn<() => Promise<FakeMessaging>>().mockRejectedValueOnce(chunkError()).mockResolvedValue(real);

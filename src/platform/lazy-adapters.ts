@@ -1,6 +1,7 @@
 import type { FirebaseOptions } from '@/firebase-options';
 import type { AppleIdCredential } from './apple-sign-in/apple-sign-in-port';
 import type { GoogleAccountTokens } from './google-sign-in/google-sign-in-port';
+import { toIdentityError } from './identity/identity-errors';
 import type { IdentityPort, IdentityUser, PhoneVerificationCallbacks } from './identity/identity-port';
 import type { ProviderPopup } from './identity/provider-popup.web';
 import type { MessagingPort, PermissionAnswer, PresentationOptions, PushMessage } from './messaging/messaging-port';
@@ -50,7 +51,15 @@ export class LazyIdentity implements IdentityPort {
     return (await this.real()).sendPasswordResetEmail(email);
   }
   async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
-    return (await this.real()).verifyPhoneNumber(phoneNumber, callbacks);
+    let real: IdentityPort;
+    try {
+      real = await this.real();
+    } catch (error) {
+      // Outcomes of a verification only ever arrive through its callbacks.
+      callbacks.failed(toIdentityError(error));
+      return;
+    }
+    return real.verifyPhoneNumber(phoneNumber, callbacks);
   }
   async signInWithPhoneCode(verificationId: string, code: string): Promise<IdentityUser> {
     return (await this.real()).signInWithPhoneCode(verificationId, code);
