@@ -5,8 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API, ApiRequest } from '@/api/controller';
+import type { AddVideoProgress } from '@/api-services/add-video-progress';
 import { multipartBody, uploadFileName } from '@/api-services/multipart-body';
 import { ReportServices } from '@/api-services/report-services';
+import { VideoModel } from '@/models/video';
 import type { FakeIdentityUser } from '@/platform/identity/identity.fake';
 import type { VideoCompressorPort } from '@/platform/video-compressor/video-compressor-port';
 import { setLogSink } from '@/utils/log';
@@ -68,12 +70,12 @@ beforeEach(() => {
   return setLogSink((line) => lines.push(line));
 });
 
-async function picked() {
-  return { blob: await openAsBlob(videoPath), name: videoPath };
+function picked() {
+  return { name: videoPath, blob: () => openAsBlob(videoPath) };
 }
 
 const uploader = (videoCompressor: VideoCompressorPort = deps.videoCompressor) =>
-  new ReportServices(new API(deps.api), { ...deps, videoCompressor });
+  new ReportServices(new API(deps.api), { ...deps, videoCompressor }, { retryDelayMs: 0 });
 
 const failing: VideoCompressorPort = {
   compress: async () => {
@@ -83,11 +85,12 @@ const failing: VideoCompressorPort = {
 
 describe('ReportServices.addVideo', () => {
   it('streams the file from disk as a multipart POST with its own headers', async () => {
-    const progress: [number, number][] = [];
-    const response = await uploader().addVideo(await picked(), 'perf-1', {
-      onUploadProgress: (sent, total) => progress.push([sent, total]),
+    const progress: AddVideoProgress[] = [];
+    const result = await uploader().addVideo(picked(), 'perf-1', { onProgress: (p) => progress.push(p) });
+    expect(result).toEqual({
+      kind: 'accepted',
+      video: new VideoModel({ pk: 'v9', videoFile: 'https://cdn.example/v9.mp4' }),
     });
-    expect(response).toEqual({ status: 201, body: '{"pk":"v9","video_file":"https://cdn.example/v9.mp4"}' });
 
     const r = server.requests[0] as RecordedRequest;
     expect([r.method, r.url]).toEqual(['POST', '/api/v1/video/']);
@@ -108,15 +111,24 @@ describe('ReportServices.addVideo', () => {
     );
     expect(file?.data.equals(videoBytes)).toBe(true);
     expect(Number(r.header('content-length'))).toBe(r.body.length);
-    expect(progress.at(-1)).toEqual([r.body.length, r.body.length]);
+    expect(progress.at(-1)).toMatchObject({
+      phase: 'uploading',
+      sentBytes: r.body.length,
+      totalBytes: r.body.length,
+      fraction: 1,
+      secondsLeft: 0,
+    });
   });
 
   it('sends what the compressor returned, or the picked file when compression fails', async () => {
-    const smaller: VideoCompressorPort = { compress: async () => new Blob(['compressed']) };
-    await uploader(smaller).addVideo(await picked(), 'p');
-    await uploader(failing).addVideo(await picked(), 'p');
+    const smaller: VideoCompressorPort = {
+      compress: async () => ({ blob: new Blob(['compressed']), extension: 'webm', discard: async () => {} }),
+    };
+    await uploader(smaller).addVideo(picked(), 'p');
+    await uploader(failing).addVideo(picked(), 'p');
     const files = server.requests.map((r) => parts(r)[1]);
     expect(files[0]?.data.toString()).toBe('compressed');
+    expect(files[0]?.headers).toMatch(/filename="[^"]+\.webm"/);
     expect(files[1]?.data.equals(videoBytes)).toBe(true);
     expect(files[1]?.headers).toMatch(/filename="[^"]+\.mp4"/);
     expect(lines).toContain('Video compression failed, sending the picked file: encoder unavailable');
@@ -124,8 +136,7 @@ describe('ReportServices.addVideo', () => {
 
   it('hands any status over unhandled: a 401 gets no refresh and no repeat', async () => {
     server.handle(() => ({ status: 401, body: '{"detail":"expired"}' }));
-    const response = await uploader().addVideo(await picked(), 'p');
-    expect(response?.status).toBe(401);
+    expect(await uploader().addVideo(picked(), 'p')).toEqual({ kind: 'refused', status: 401 });
     expect(server.requests).toHaveLength(1);
     expect(user.tokenCalls).toEqual([false]);
   });
@@ -133,21 +144,21 @@ describe('ReportServices.addVideo', () => {
   it.each([
     ['the connection drops', () => server.handle(() => 'drop')],
     ['the token request fails', () => (user.tokenAnswers = [new Error('no token')])],
-  ])('resolves with null when %s', async (_name, arrange) => {
+  ])('ends as a failure when %s', async (_name, arrange) => {
     arrange();
-    expect(await uploader().addVideo(await picked(), 'p')).toBeNull();
+    expect((await uploader().addVideo(picked(), 'p')).kind).toBe('failed');
     expect(lines.filter((l) => l.includes('token-1'))).toEqual([]);
   });
 
-  it('resolves with null when cancelled during the upload', async () => {
+  it('ends as cancelled when cancelled during the upload', async () => {
     server.handle(() => ({ status: 201, body: '{}', delayMs: 2_000 }));
     const controller = new AbortController();
-    const pending = uploader().addVideo(await picked(), 'p', {
+    const pending = uploader().addVideo(picked(), 'p', {
       signal: controller.signal,
     });
     await expect.poll(() => server.requests.length).toBe(1);
     controller.abort();
-    expect(await pending).toBeNull();
+    expect(await pending).toEqual({ kind: 'cancelled' });
   });
 
   it('runs beside a pipeline request instead of waiting for its lock', async () => {
@@ -161,7 +172,7 @@ describe('ReportServices.addVideo', () => {
     );
     const slow = new API(deps.api).request(ApiRequest.get, '/api/v1/slow/');
     await expect.poll(() => server.requests.length).toBe(1);
-    expect((await uploader().addVideo(await picked(), 'p'))?.status).toBe(201);
+    expect((await uploader().addVideo(picked(), 'p')).kind).toBe('accepted');
     releaseSlow();
     await slow;
   });

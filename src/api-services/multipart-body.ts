@@ -57,7 +57,11 @@ function pad(value: number, width = 2): string {
 export function uploadFileName(pickedName: string, now: Date = new Date()): string {
   const name = pickedName.split(/[\\/]/).pop() ?? pickedName;
   const dot = name.lastIndexOf('.');
-  const extension = dot >= 0 ? name.slice(dot + 1) : name;
+  return uploadFileNameWithExtension(dot >= 0 ? name.slice(dot + 1) : name, now);
+}
+
+/** The same name for a file whose container is known, such as a compressed copy ("mp4", "webm"). */
+export function uploadFileNameWithExtension(extension: string, now: Date = new Date()): string {
   const stamp =
     `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}` +
     `T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;

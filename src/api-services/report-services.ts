@@ -1,9 +1,12 @@
 import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
 import { ApiRouters } from '@/api/routers';
-import { multipartBody, uploadFileName } from '@/api-services/multipart-body';
+import { type AddVideoProgress, ProgressEstimator } from '@/api-services/add-video-progress';
+import { multipartBody, uploadFileName, uploadFileNameWithExtension } from '@/api-services/multipart-body';
 import { formatBodyDate } from '@/models/json-dates';
-import type { UploadPort, UploadProgress, UploadResponse } from '@/platform/upload/upload-port';
-import type { VideoCompressorPort } from '@/platform/video-compressor/video-compressor-port';
+import { type VideoModel, videoModelFromJson } from '@/models/video';
+import { PlatformUnavailableError } from '@/platform/platform-unavailable-error';
+import type { UploadPort, UploadRequest, UploadResponse } from '@/platform/upload/upload-port';
+import type { CompressedVideo, VideoCompressorPort } from '@/platform/video-compressor/video-compressor-port';
 import { debugLog } from '@/utils/log';
 
 export interface CreateReportArgs {
@@ -19,18 +22,37 @@ export interface CreateReportArgs {
   readonly tournament: string;
 }
 
-/** A picked video: its bytes (file-backed where the platform allows) and its name or path, for the extension. */
-export interface PickedVideo {
-  readonly blob: Blob;
+/** A video to upload: the gallery picker's `PickedVideo` is one. */
+export interface UploadableVideo {
+  /** Its name or path; the upload name takes its extension when the video goes up uncompressed. */
   readonly name: string;
+  /** Its bytes, file-backed (never read whole into memory). */
+  blob(): Promise<Blob>;
 }
 
 export interface AddVideoOptions {
-  /** Compression progress, from 0 to 1. */
-  readonly onCompressProgress?: ((fraction: number) => void) | undefined;
-  readonly onUploadProgress?: UploadProgress | undefined;
-  /** Cancels compression and upload; `addVideo` then resolves with null. */
+  /** Compression, then each upload attempt; a retried upload starts again from 0 bytes. */
+  readonly onProgress?: ((progress: AddVideoProgress) => void) | undefined;
+  /** Cancels compression or upload; `addVideo` then resolves with `cancelled` and the service keeps no video. */
   readonly signal?: AbortSignal | undefined;
+}
+
+/** How an upload ended; `addVideo` never rejects. */
+export type AddVideoResult =
+  | { readonly kind: 'accepted'; readonly video: VideoModel }
+  /** The service answered with another status than 201. */
+  | { readonly kind: 'refused'; readonly status: number }
+  | { readonly kind: 'cancelled' }
+  /** `network`: no reply, after the one retry; `unreadable`: a 201 whose body is no `VideoModel`; `local`: the
+   * token, the file or the request could not be had. */
+  | { readonly kind: 'failed'; readonly reason: 'network' | 'unreadable' | 'local' };
+
+/** Waits before the one repeat of an upload whose connection dropped. */
+export const UPLOAD_RETRY_DELAY_MS = 2_000;
+
+export interface UploadTiming {
+  readonly retryDelayMs?: number;
+  readonly now?: () => number;
 }
 
 /** The upload's platform facilities, from the platform record. */
@@ -49,6 +71,7 @@ export class ReportServices {
   constructor(
     private readonly api: API,
     private readonly ports: UploadPorts,
+    private readonly timing: UploadTiming = {},
   ) {}
 
   /** GET one page of 20 performances (the query is literal path text); 200 carries a `HomeListModel`. */
@@ -73,30 +96,30 @@ export class ReportServices {
   }
 
   /**
-   * Compresses the picked video and uploads it to the performance as a multipart POST to "/api/v1/video/",
-   * outside the pipeline (no lock, no status handling); 201 carries a `VideoModel`. The file is streamed, never
-   * read whole into memory. A failed compression sends the picked file as it is. Resolves with null when no reply
-   * came, on cancellation or any other failure; never rejects.
+   * Compresses the video and uploads it to the performance as a multipart POST to "/api/v1/video/", outside the
+   * pipeline (no lock, no status handling); 201 carries a `VideoModel`. The file is streamed, never read whole into
+   * memory. A failed, unsupported or cancelled-by-the-platform compression sends the picked file as it is; the
+   * compressed copy is deleted once the upload ends. The identity token is read after compression, which can
+   * outlast a token. A dropped connection is retried once, after a pause, with the same request and body.
    */
-  async addVideo(
-    file: PickedVideo,
-    performance: string,
-    options: AddVideoOptions = {},
-  ): Promise<UploadResponse | null> {
-    const { signal } = options;
+  async addVideo(file: UploadableVideo, performance: string, options: AddVideoOptions = {}): Promise<AddVideoResult> {
+    const { signal, onProgress } = options;
+    let compressed: CompressedVideo | null = null;
     try {
+      const source = await file.blob();
+      if (signal?.aborted) return { kind: 'cancelled' };
+      compressed = await this._compressVideo(source, options);
+      if (signal?.aborted) return { kind: 'cancelled' };
       const { origin, identity, appInfo } = this.api.context;
       const token = (await identity.currentUser()?.getIdToken(false)) ?? '';
       const version = await appInfo.versionName();
-      const video = await this._compressVideo(file.blob, options);
-      if (signal?.aborted) return null;
       const { body, contentType } = multipartBody([['performance', performance]], {
         field: 'video_file',
-        filename: uploadFileName(file.name),
+        filename: compressed ? uploadFileNameWithExtension(compressed.extension) : uploadFileName(file.name),
         contentType: 'application/octet-stream',
-        blob: video,
+        blob: compressed?.blob ?? source,
       });
-      return await this.ports.upload.send({
+      const request: UploadRequest = {
         url: `${origin}/api/v1/video/`,
         headers: [
           ['Authorization', `JWT ${token}`],
@@ -105,22 +128,76 @@ export class ReportServices {
         ],
         body,
         contentType,
-        onProgress: options.onUploadProgress,
         signal,
-      });
+      };
+      const response = await this._send(request, onProgress);
+      if (signal?.aborted) return { kind: 'cancelled' };
+      if (!response) return { kind: 'failed', reason: 'network' };
+      if (response.status !== 201) return { kind: 'refused', status: response.status };
+      try {
+        return { kind: 'accepted', video: videoModelFromJson(response.body) };
+      } catch (error) {
+        debugLog(`Upload reply unreadable: ${errorText(error)}`);
+        return { kind: 'failed', reason: 'unreadable' };
+      }
     } catch (error) {
+      if (signal?.aborted) return { kind: 'cancelled' };
       debugLog(`Upload error: ${errorText(error)}`);
-      return null;
+      return { kind: 'failed', reason: 'local' };
+    } finally {
+      await compressed?.discard();
     }
   }
 
-  /** The compressed video, or the source itself when compression fails or is cancelled. */
-  private async _compressVideo(source: Blob, { onCompressProgress, signal }: AddVideoOptions): Promise<Blob> {
-    try {
-      return await this.ports.videoCompressor.compress(source, { onProgress: onCompressProgress, signal });
-    } catch (error) {
-      debugLog(`Video compression failed, sending the picked file: ${errorText(error)}`);
-      return source;
+  /** One attempt, and one more after a pause when the connection dropped (no reply, not cancelled). */
+  private async _send(
+    request: UploadRequest,
+    onProgress: AddVideoOptions['onProgress'],
+  ): Promise<UploadResponse | null> {
+    const { signal } = request;
+    for (let attempt = 0; ; attempt++) {
+      const estimate = new ProgressEstimator('uploading', this.timing.now);
+      const response = await this.ports.upload.send({
+        ...request,
+        onProgress: onProgress && ((sent, total) => onProgress(estimate.at(sent, total))),
+      });
+      if (response || signal?.aborted || attempt >= 1) return response;
+      debugLog('Upload dropped, retrying once');
+      await pause(this.timing.retryDelayMs ?? UPLOAD_RETRY_DELAY_MS, signal);
+      if (signal?.aborted) return null;
     }
   }
+
+  /** The compressed copy, or null to send the source itself when compression fails or is unavailable. */
+  private async _compressVideo(source: Blob, { onProgress, signal }: AddVideoOptions): Promise<CompressedVideo | null> {
+    const estimate = new ProgressEstimator('compressing', this.timing.now);
+    try {
+      return await this.ports.videoCompressor.compress(source, {
+        onProgress: onProgress && ((fraction) => onProgress(estimate.at(fraction * source.size, source.size))),
+        signal,
+      });
+    } catch (error) {
+      if (!signal?.aborted && !(error instanceof PlatformUnavailableError)) {
+        debugLog(`Video compression failed, sending the picked file: ${errorText(error)}`);
+      }
+      return null;
+    }
+  }
+}
+
+/** Resolves after `ms`, or at once when the signal aborts. */
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal?.aborted) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener('abort', done, { once: true });
+  });
 }

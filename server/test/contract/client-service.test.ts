@@ -36,7 +36,6 @@ import { showReportRatingModelFromJson } from '@/models/show-report-rating';
 import { tournamentBodyFromJson, tournamentListModelFromJson } from '@/models/tournament';
 import { createOrderTrainerTypesModelFromJson } from '@/models/trainer-types';
 import { createOrderTrainersModelFromJson } from '@/models/trainers';
-import { videoModelFromJson } from '@/models/video';
 import { FakeAppInfo } from '@/platform/app-info/app-info.fake';
 import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
 import { FakeNavigator } from '@/platform/navigator/navigator.fake';
@@ -450,9 +449,9 @@ describe('a fresh user: creations, ownership and the order flow', () => {
 
     // Upload: streamed multipart through the fetch transport.
     const blob = await openAsBlob(join(SEED_MEDIA_DIR, 'sample-1.mp4'));
-    const uploaded = await reports.addVideo({ blob, name: '/storage/DCIM/clip.mp4' }, report.uuid!);
-    expect(uploaded?.status, uploaded?.body).toBe(201);
-    const video = videoModelFromJson(uploaded!.body);
+    const uploaded = await reports.addVideo({ blob: async () => blob, name: '/storage/DCIM/clip.mp4' }, report.uuid!);
+    if (uploaded.kind !== 'accepted') throw new Error(`upload ended as ${JSON.stringify(uploaded)}`);
+    const video = uploaded.video;
     expect(video.pk).toBeTypeOf('string');
     expect(video.performance).toBe(report.uuid);
     expect(video.videoDuration).toBeGreaterThan(0);

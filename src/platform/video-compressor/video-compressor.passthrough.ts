@@ -1,10 +1,10 @@
-import type { CompressOptions, VideoCompressorPort } from './video-compressor-port';
+import { PlatformUnavailableError } from '../platform-unavailable-error';
+import type { CompressedVideo, CompressOptions, VideoCompressorPort } from './video-compressor-port';
 
-/** Stands in until the real compressor lands: hands the source back untouched. */
+/** For runtimes without WebCodecs (Node tests): every video goes up as it was picked. */
 export class PassthroughVideoCompressor implements VideoCompressorPort {
-  async compress(file: Blob, options: CompressOptions = {}): Promise<Blob> {
+  async compress(_file: Blob, options: CompressOptions = {}): Promise<CompressedVideo> {
     options.signal?.throwIfAborted();
-    options.onProgress?.(1);
-    return file;
+    throw new PlatformUnavailableError('video compression');
   }
 }
