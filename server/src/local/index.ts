@@ -5,6 +5,7 @@ import { fail } from '../http.ts';
 import { banOrder, rateOrder } from '../judge.ts';
 import { FaultTable, installFaultHook, parseFault } from './faults.ts';
 import { PushHub } from './push-hub.ts';
+import { registerSeedPerformances } from './seed-performances.ts';
 
 const ANALYTICS_CAP = 10_000;
 const HEARTBEAT_MS = 15_000;
@@ -27,6 +28,7 @@ interface AnalyticsEntry {
  * - `GET /local/push/stream?registration_id=...`: server-sent events named "push", each `data` a `PushEnvelope`
  *   (`notification` only when there is a title or body). `POST /local/push {registration_id | uid, title?,
  *   body?, data?}` sends one; the answer's `delivered` counts the open streams (0: kept for a later connect).
+ * - `POST /local/seed/performances`: performances for a user (`seed-performances.ts`).
  */
 async function register(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   if (!ctx.settings.localMode) return;
@@ -72,6 +74,8 @@ async function register(app: FastifyInstance, ctx: ServiceContext): Promise<void
     const rating = rateOrder(ctx, body.order, { done, segments: body.segments as number | undefined });
     return reply.code(200).send({ order: body.order, rating, status: done ? 'done' : 'in_progress' });
   });
+
+  registerSeedPerformances(app, ctx);
 
   const events: AnalyticsEntry[] = [];
   app.post('/local/analytics', async (request, reply) => {

@@ -1,34 +1,134 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { useServiceDeps } from '@/api-services/service-deps';
+import type { HomeBody } from '@/models/home';
+import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
+import { port } from '@/platform/registry';
+import { signOut } from '@/screens/auth/sign-out';
 import { createHomeScreenBloc } from '@/screens/home/bloc/create-home-blocs';
 import { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
-import { BlocProvider, useBloc } from '@/utils/bloc/bloc-react';
+import { HomeScreenAddPerformance } from '@/screens/home/bloc/home-screen-events';
+import { HomeScreenError } from '@/screens/home/bloc/home-screen-states';
+import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
+import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { describeError } from '@/utils/bloc/owned-resources';
+import { debugLog } from '@/utils/log';
+import { HomeControls } from '../components/home-controls';
+import { HomeErrorView } from '../components/home-error-view';
+import { HomeLoading } from '../components/home-loading';
+import { HomeScreenSuccessView } from './home-screen-success-view';
+import '../components/home.css';
 
 /**
- * PLACEHOLDER: stands in for the real HomeScreen until that screen is built; shows only its title key. It already
- * makes the home controller, which loads page 1 and registers the device for push.
+ * The signed-in user's home: reports "Открыл список выступлений" once per opening, then makes the home controller
+ * (which loads page 1 and registers the device).
  */
 export function HomeScreen() {
   const deps = useServiceDeps();
+  // Once per opening: a StrictMode remount rebuilds the controller but is the same opening.
+  const reported = useRef(false);
   return (
-    <BlocProvider create={() => createHomeScreenBloc(deps)}>
-      <HomePlaceholder />
+    <BlocProvider
+      create={() => {
+        if (!reported.current) {
+          reported.current = true;
+          port('analytics').reportEvent(AnalyticsEvents.openedPerformanceList);
+        }
+        return createHomeScreenBloc(deps);
+      }}
+    >
+      <HomeScreenPage />
     </BlocProvider>
   );
 }
 
-function HomePlaceholder() {
-  const { t } = useTranslation();
-  useBloc(HomeScreenBloc);
+/** Opens the performance view of `body`; videos added there reach this home's list. */
+async function openReport(bloc: HomeScreenBloc, body: HomeBody): Promise<void> {
+  const { ReportShowScreen } = await import('@/screens/show-report/views/report-show-screen');
+  await port('navigator').push(() => <ReportShowScreen body={body} onVideoAdded={bloc.videoAddedCallback(body)} />);
+}
+
+function HomeScreenPage() {
+  const bloc = useBloc(HomeScreenBloc);
+  const state = useStreamState(bloc.stream, bloc.successState);
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    let cancelled = false;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (!cancelled) setScrollElement(element);
+    });
+    return () => {
+      cancelled = true;
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = (what: string, action: () => Promise<unknown>) => {
+    action().catch((error: unknown) => debugLog(`Home: ${what} failed: ${describeError(error)}`));
+  };
+
+  const createReport = async () => {
+    const file = await port('galleryPicker').pickVideo();
+    if (!file) return;
+    if (!mounted.current) {
+      file.release();
+      return;
+    }
+    const { ReportScreen } = await import('@/screens/create-report/views/report-screen');
+    showCustomBottomSheet((sheet) => (
+      <ReportScreen
+        file={file}
+        onCreated={(body) => {
+          bloc.sink.add(new HomeScreenAddPerformance(body));
+          // The sheet is the route on top: close it and show the new performance.
+          sheet.dismiss();
+          run('opening the new performance', () => openReport(bloc, body));
+        }}
+      />
+    ));
+  };
+
+  const openFilter = async () => {
+    const { FilterScreen } = await import('./filter-screen');
+    showCustomBottomSheet(<FilterScreen home={bloc} />);
+  };
+
+  let body: React.ReactNode;
+  if (state === undefined) body = <HomeLoading />;
+  else if (state instanceof HomeScreenError) body = <HomeErrorView onLogout={() => signOut()} />;
+  else
+    body = (
+      <HomeScreenSuccessView
+        scrollElement={scrollElement}
+        onOpen={(report) => run('opening a performance', () => openReport(bloc, report))}
+      />
+    );
+
   return (
-    <IonPage data-testid="placeholder-home">
-      <IonHeader className="lumo-app-bar">
-        <IonToolbar>
-          <IonTitle>{t('results')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
+    <IonPage className="home" data-testid="home-screen">
+      <IonContent ref={contentRef} className="home__content" fullscreen>
+        {body}
+      </IonContent>
+      <HomeControls
+        onProfile={() =>
+          run('opening the profile', async () => {
+            const { ProfileScreen } = await import('@/screens/profile/views/profile-screen');
+            await port('navigator').push(() => <ProfileScreen />);
+          })
+        }
+        onCombinedVideos={() =>
+          run('opening combined videos', async () => {
+            const { CombinedVideoScreen } = await import('@/screens/combined-video/views/combined-video-screen');
+            await port('navigator').push(() => <CombinedVideoScreen />);
+          })
+        }
+        onCreateReport={() => run('picking a video', createReport)}
+        onFilter={() => run('opening the filter', openFilter)}
+      />
     </IonPage>
   );
 }

@@ -1,0 +1,61 @@
+import { expect, type Page } from '@playwright/test';
+import type { Stack } from './stack';
+
+export interface SeededPerformance {
+  athlete?: string;
+  tournament?: string;
+  location?: string;
+  /** YYYY-MM-DD */
+  event_date?: string;
+  /** 0 to 5; 1 when absent. */
+  videos?: number;
+  rated?: boolean;
+  preview?: boolean;
+}
+
+export interface SeededUser {
+  email: string;
+  password: string;
+  uid: string;
+  /** Uuids of the seeded performances, newest (first in the list) first. */
+  created: string[];
+}
+
+let counter = 0;
+
+/** A fresh e-mail account, known to the service, holding `performances` (or `count` made-up ones). */
+export async function seedUser(stack: Stack, performances: SeededPerformance[] | number): Promise<SeededUser> {
+  counter += 1;
+  const email = `home-${process.pid}-${Date.now()}-${counter}@lumo.local`;
+  const password = 'secret-123';
+  const token = await stack.signUp(email, password);
+  const uid = (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { user_id: string }).user_id;
+  // The service makes a user's row the first time it sees their token.
+  const seen = await fetch(`${stack.serviceUrl}/api/v1/profile/`, { headers: { Authorization: `JWT ${token}` } });
+  expect(seen.status, await seen.text()).toBe(200);
+  const res = await fetch(`${stack.serviceUrl}/local/seed/performances`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(typeof performances === 'number' ? { uid, count: performances } : { uid, performances }),
+  });
+  expect(res.status).toBe(201);
+  const { created } = (await res.json()) as { created: string[] };
+  return { email, password, uid, created };
+}
+
+/**
+ * Opens the app signed in as `user`, programmatically (the sign-in screens are not under test), and leaves it on
+ * whatever the start-up shows for a signed-in user.
+ */
+export async function openSignedIn(page: Page, user: { email: string; password: string }, query = '?lng=cimode') {
+  await page.goto(`/${query}`);
+  await expect(page.getByTestId('loading-screen')).toHaveCount(0);
+  await page.evaluate(
+    async ({ email, password }) => {
+      const { port } = await import(/* @vite-ignore */ `${'/src/platform/registry.ts'}`);
+      await port('identity').signInWithEmail(email, password);
+    },
+    { email: user.email, password: user.password },
+  );
+  await page.reload();
+}

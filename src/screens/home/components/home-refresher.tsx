@@ -1,0 +1,33 @@
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { createElement, useEffect, useEffectEvent, useRef } from 'react';
+
+interface RefresherElement extends HTMLElement {
+  complete(): Promise<void>;
+}
+
+/**
+ * Pull-to-refresh for the `IonContent` it is placed in (as its direct child). Ionic's refresher element is used
+ * directly rather than through @ionic/react's wrapper, which would bring it into the start-up chunk (home may be
+ * the first screen). The indicator stays until `onRefresh` settles.
+ */
+export function HomeRefresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
+  const ref = useRef<RefresherElement | null>(null);
+  const refresh = useEffectEvent(onRefresh);
+  useEffect(() => {
+    defineRefresher();
+    defineRefresherContent();
+    const element = ref.current;
+    if (!element) return;
+    const listener = () => {
+      void refresh().finally(() => void element.complete());
+    };
+    element.addEventListener('ionRefresh', listener);
+    return () => element.removeEventListener('ionRefresh', listener);
+  }, []);
+  return createElement(
+    'ion-refresher',
+    { ref, slot: 'fixed', class: 'home-refresher', 'data-testid': 'home-refresher' },
+    createElement('ion-refresher-content', { 'pulling-icon': 'circular', 'refreshing-spinner': 'circular' }),
+  );
+}

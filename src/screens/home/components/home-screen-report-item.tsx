@@ -1,0 +1,54 @@
+import type { CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { HomeBody } from '@/models/home';
+import { formatDisplayDate } from '@/models/json-dates';
+import { OpacityButton } from '@/ui-components/opacity-button';
+import { PlayIcon } from './home-icons';
+
+export interface HomeScreenReportItemProps {
+  body: HomeBody;
+  onOpen(body: HomeBody): void;
+  /** Grid placement (the mosaic's cell and spans). */
+  style?: CSSProperties;
+}
+
+/**
+ * One tile of the mosaic: the first video's preview over the surface colour, the tournament's name, the rate badge
+ * (rated performances) and the video count (more than one video). The picture loads lazily into the tile's fixed
+ * box, so nothing moves when it arrives; one that fails leaves the plain tile.
+ */
+export function HomeScreenReportItem({ body, onOpen, style }: HomeScreenReportItemProps) {
+  const { t } = useTranslation();
+  const preview = body.videos[0]?.preview;
+  const name = body.tournament?.name;
+  const date = body.eventDate ? formatDisplayDate(body.eventDate) : '';
+  const label = t('report_tile_label', { named: { name: name ?? t('untitled'), date } });
+  return (
+    <OpacityButton className="home-tile" style={style} ariaLabel={label} onClick={() => onOpen(body)}>
+      {preview !== undefined && (
+        <img
+          className="home-tile__preview"
+          src={preview}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onError={(event) => {
+            event.currentTarget.hidden = true;
+          }}
+        />
+      )}
+      {body.totalAverageRate !== undefined && (
+        <span className="home-tile__rate" data-testid="tile-rate">
+          {body.totalAverageRate}
+        </span>
+      )}
+      {body.videos.length > 1 && (
+        <span className="home-tile__count" data-testid="tile-video-count">
+          <PlayIcon size={12} />
+          {body.videos.length}
+        </span>
+      )}
+      <span className="home-tile__name">{name}</span>
+    </OpacityButton>
+  );
+}

@@ -1,0 +1,99 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { HomeBody } from '@/models/home';
+import { formatDisplayDate } from '@/models/json-dates';
+import { port } from '@/platform/registry';
+import { FilterScreenBloc } from '@/screens/home/bloc/filter-screen-bloc';
+import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
+import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { useBloc } from '@/utils/bloc/bloc-react';
+import { describeError } from '@/utils/bloc/owned-resources';
+import { debugLog } from '@/utils/log';
+import { usePagingSentinel, usePagingState } from '@/utils/paged-list/use-paging';
+
+/** The results: one row per performance found, paged on as the list nears its end; nothing when none was found. */
+export function FilterScreenFoundView({ results }: { results: readonly HomeBody[] }) {
+  const { t } = useTranslation();
+  const bloc = useBloc(FilterScreenBloc);
+  const sheet = useCustomBottomSheet();
+  const paging = usePagingState(bloc.pagingController);
+  const listRef = useRef<HTMLUListElement | null>(null);
+  // The sheet's own scrolling box is the sentinel's viewport.
+  const [scroller, setScroller] = useState<Element | null>(null);
+  useEffect(() => {
+    setScroller(listRef.current?.closest('.custom-bottom-sheet__content') ?? null);
+  }, []);
+  const sentinel = usePagingSentinel(bloc.pagingController, { root: scroller });
+
+  if (results.length === 0) return null;
+
+  const open = async (body: HomeBody) => {
+    const { ReportShowScreen } = await import('@/screens/show-report/views/report-show-screen');
+    // The sheet lies above every page: it closes so that the performance view shows.
+    sheet?.dismiss();
+    await port('navigator').push(() => <ReportShowScreen body={body} onVideoAdded={bloc.videoAddedCallback(body)} />);
+  };
+
+  return (
+    <div className="filter-found" data-testid="filter-found">
+      <ul ref={listRef} className="filter-found__list" aria-label={t('results')}>
+        {results.map((body, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: results only grow at the end
+          <li key={index}>
+            <FoundItem
+              body={body}
+              onOpen={() => {
+                open(body).catch((error: unknown) =>
+                  debugLog(`Filter: opening a result failed: ${describeError(error)}`),
+                );
+              }}
+            />
+          </li>
+        ))}
+      </ul>
+      {paging.isLoadingPage && (
+        <div className="filter-found__more">
+          <ActivitySpinner label={t('processing')} />
+        </div>
+      )}
+      {scroller && <div ref={sentinel} className="filter-found__sentinel" />}
+    </div>
+  );
+}
+
+function FoundItem({ body, onOpen }: { body: HomeBody; onOpen(): void }) {
+  const { t } = useTranslation();
+  const preview = body.videos[0]?.preview;
+  const date = body.eventDate ? formatDisplayDate(body.eventDate) : '';
+  const name = body.tournament?.name;
+  return (
+    <button
+      type="button"
+      className="lumo-bare-button filter-item"
+      aria-label={t('report_tile_label', { named: { name: name ?? t('untitled'), date } })}
+      onClick={onOpen}
+    >
+      <span className="filter-item__picture">
+        {preview !== undefined && body.videos.length > 0 && (
+          <img
+            src={preview}
+            alt=""
+            width={90}
+            height={90}
+            loading="lazy"
+            decoding="async"
+            onError={(event) => {
+              event.currentTarget.hidden = true;
+            }}
+          />
+        )}
+        {body.totalAverageRate !== undefined && <span className="filter-item__rate">{body.totalAverageRate}</span>}
+      </span>
+      <span className="filter-item__texts">
+        <span className="filter-item__date">{date}</span>
+        <span className="filter-item__athlete">{body.athlete?.firstName}</span>
+        <span className="filter-item__tournament">{name}</span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,166 @@
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
+import type { HomeBody } from '@/models/home';
+import { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
+import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { usePagingSentinel, usePagingState } from '@/utils/paged-list/use-paging';
+import { HomeEmptyView } from '../components/home-empty-view';
+import { HomeLoading, HomeShimmerTile } from '../components/home-loading';
+import {
+  blockCount,
+  placementInBlock,
+  rowsOfBlocks,
+  TILES_PER_BLOCK,
+  type TilePlacement,
+  visibleBlocks,
+} from '../components/home-mosaic';
+import { HomeRefresher } from '../components/home-refresher';
+import { HomeScreenReportItem } from '../components/home-screen-report-item';
+
+export interface HomeScreenSuccessViewProps {
+  /** The scrolling element of the screen's content, once known: it drives paging and which blocks are rendered. */
+  scrollElement: HTMLElement | null;
+  onOpen(body: HomeBody): void;
+}
+
+/**
+ * The list view: the mosaic of the performances loaded so far with pull-to-refresh, or the empty view. Renders
+ * the home controller's success stream; the paging controller says when a page is loading.
+ */
+export function HomeScreenSuccessView({ scrollElement, onOpen }: HomeScreenSuccessViewProps) {
+  const bloc = useBloc(HomeScreenBloc);
+  const success = useStreamState(bloc.successStream, bloc.successState);
+  const paging = usePagingState(bloc.pagingController);
+  const results = success?.results ?? [];
+  if (success && results.length === 0) return <HomeEmptyView />;
+  return (
+    <>
+      <HomeRefresher onRefresh={() => bloc.refresh()} />
+      {paging.status === 'loadingFirstPage' || !success ? (
+        <HomeLoading />
+      ) : (
+        <HomeMosaic
+          results={results}
+          loadingMore={paging.isLoadingPage}
+          scrollElement={scrollElement}
+          onOpen={onOpen}
+        />
+      )}
+    </>
+  );
+}
+
+interface HomeMosaicProps {
+  results: readonly HomeBody[];
+  /** A further page is loading: one shimmering tile follows the last one. */
+  loadingMore: boolean;
+  scrollElement: HTMLElement | null;
+  onOpen(body: HomeBody): void;
+}
+
+const cellRows = (rows: number): CSSProperties => ({ height: `calc(${rows} * var(--home-cell))` });
+
+function placementStyle({ row, column, rowSpan, columnSpan }: TilePlacement): CSSProperties {
+  return { gridRow: `${row} / span ${rowSpan}`, gridColumn: `${column} / span ${columnSpan}` };
+}
+
+/**
+ * The mosaic in blocks of six tiles (ten rows of square cells each). Only the blocks near the visible area are in
+ * the page; the rows above and below them are kept by two spacers of the same height, so a long list costs as
+ * many elements as a screenful and every tile still stands where the whole grid would put it.
+ */
+function HomeMosaic({ results, loadingMore, scrollElement, onOpen }: HomeMosaicProps) {
+  const bloc = useBloc(HomeScreenBloc);
+  const gridRef = useRef<HTMLDivElement | null>(null);
+  const tiles = results.length + (loadingMore ? 1 : 0);
+  const { from, to } = useVisibleBlocks(gridRef, scrollElement, tiles);
+  const sentinel = usePagingSentinel(bloc.pagingController, { root: scrollElement });
+
+  const blocks = [];
+  for (let block = from; block < to; block++) {
+    const first = block * TILES_PER_BLOCK;
+    const last = Math.min(tiles, first + TILES_PER_BLOCK);
+    const items = [];
+    for (let index = first; index < last; index++) {
+      const style = placementStyle(placementInBlock(index));
+      const body = results[index];
+      items.push(
+        body ? (
+          <HomeScreenReportItem key={index} body={body} onOpen={onOpen} style={style} />
+        ) : (
+          <HomeShimmerTile key="next-page" style={style} />
+        ),
+      );
+    }
+    blocks.push(
+      <div key={block} className="home-mosaic__block" data-block={block}>
+        {items}
+      </div>,
+    );
+  }
+  const before = rowsOfBlocks(tiles, 0, from);
+  const after = rowsOfBlocks(tiles, to, blockCount(tiles));
+  return (
+    <div className="home-mosaic" data-testid="home-mosaic" data-tiles={results.length}>
+      <div ref={gridRef} className="home-mosaic__grid">
+        {before > 0 && <div className="home-mosaic__spacer" style={cellRows(before)} />}
+        {blocks}
+        {after > 0 && <div className="home-mosaic__spacer" style={cellRows(after)} />}
+      </div>
+      {scrollElement && <div key="sentinel" ref={sentinel} className="home-mosaic__sentinel" />}
+    </div>
+  );
+}
+
+/** Screens of blocks rendered above and below the visible area. */
+const OVERSCAN_SCREENS = 1;
+
+/** The range of blocks near the visible area of `scrollElement`, following scrolling and size changes. */
+function useVisibleBlocks(
+  gridRef: RefObject<HTMLDivElement | null>,
+  scrollElement: HTMLElement | null,
+  tiles: number,
+): { from: number; to: number } {
+  const initial = () => ({ from: 0, to: Math.min(blockCount(tiles), 2) });
+  const [range, setRange] = useState(initial);
+
+  useEffect(() => {
+    const grid = gridRef.current;
+    if (!grid || !scrollElement) {
+      setRange((current) => clamp(current, tiles));
+      return;
+    }
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const viewport = scrollElement.clientHeight;
+      // Scroll position measured from the grid's top edge (the grid need not start at the content's top).
+      const gridTop =
+        grid.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      const top = scrollElement.scrollTop - gridTop;
+      const visible = visibleBlocks(tiles, grid.clientWidth, top, top + viewport, viewport * OVERSCAN_SCREENS);
+      setRange((current) => (current.from === visible.from && current.to === visible.to ? current : visible));
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    scrollElement.addEventListener('scroll', schedule, { passive: true });
+    const resize = new ResizeObserver(schedule);
+    resize.observe(scrollElement);
+    resize.observe(grid);
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      scrollElement.removeEventListener('scroll', schedule);
+      resize.disconnect();
+    };
+  }, [gridRef, scrollElement, tiles]);
+
+  return clamp(range, tiles);
+}
+
+function clamp(range: { from: number; to: number }, tiles: number): { from: number; to: number } {
+  const count = blockCount(tiles);
+  const to = Math.min(range.to, count);
+  const from = Math.min(range.from, Math.max(0, to - 1));
+  return from === range.from && to === range.to ? range : { from, to };
+}
