@@ -1,0 +1,19 @@
+import type { CityModel } from '@/models/city';
+
+export abstract class ReportPlaceScreenState {}
+
+/** Nothing typed yet. */
+export class ReportPlaceScreenInitial extends ReportPlaceScreenState {}
+
+/** The suggestions for `query`. */
+export class ReportPlaceScreenSuccess extends ReportPlaceScreenState {
+  constructor(
+    readonly query: string,
+    readonly cityModel: CityModel,
+  ) {
+    super();
+  }
+}
+
+/** The suggestion service refused. */
+export class ReportPlaceScreenError extends ReportPlaceScreenState {}
