@@ -78,16 +78,34 @@ export function showReportOrderBodyFromJson(body: JsonInput): ShowReportOrderBod
 
 /**
  * One entry of the performance view: a video with the orders known for it. The entry is shared with the rating
- * screen, so `addOrder` changes it in place.
+ * screen, so `addOrder` and `setOrders` change it in place.
  */
 export class ShowReportModel {
   readonly video: Video;
   /** Absent when no order is known; never an empty list after loading. */
   orders: ShowReportOrderBody[] | undefined;
+  /**
+   * True while the video's orders could not be read (no reply, another status than 200): absent `orders` then
+   * says nothing, so no screen may offer to order for it, which could charge twice for the same video.
+   */
+  ordersUnknown: boolean;
 
-  constructor(video: Video, orders?: ShowReportOrderBody[]) {
+  constructor(video: Video, orders?: ShowReportOrderBody[], options: { ordersUnknown?: boolean } = {}) {
     this.video = video;
     this.orders = orders;
+    this.ordersUnknown = options.ordersUnknown ?? false;
+  }
+
+  /** Whether an evaluation may be ordered for this video from what is known. */
+  get canOrder(): boolean {
+    return !this.ordersUnknown;
+  }
+
+  /** The orders as read again after an unknown answer; an empty list gives absent orders. */
+  setOrders(orders: ShowReportOrderBody[] | undefined): ShowReportModel {
+    this.orders = orders !== undefined && orders.length > 0 ? orders : undefined;
+    this.ordersUnknown = false;
+    return this;
   }
 
   /** Appends `order` (making the list when absent) and returns this same entry. */
