@@ -1,17 +1,38 @@
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Fault {
   path: string;
-  /** HTTP status to answer; 0 drops the connection without an answer (the client sees a network failure). */
-  status: number;
+  /**
+   * HTTP status to answer; 0 drops the connection without an answer (the client sees a network failure); null lets
+   * the call through, slowed by `bytesPerSecond` or `delayMs`.
+   */
+  status: number | null;
   times: number;
   method: string | null;
+  /** Matching calls let through untouched before this fault applies: 1 refuses the second upload. */
+  skip: number;
+  /** With status 0: the connection is cut only after this many bytes of the request body have come in. */
+  afterBytes: number | null;
+  /** The request body is read no faster than this (uploads whose progress a test watches). */
+  bytesPerSecond: number | null;
+  /** The answer waits this long after the body was read (suggestions answering out of order). */
+  delayMs: number | null;
+  /** Only calls whose JSON body has these top-level text values match, e.g. {"query": "Мо"}. */
+  body: Record<string, string> | null;
 }
 
 /** Paths compare without their query and without a trailing slash. */
 export function normalisePath(path: string): string {
   const bare = path.split('?')[0] ?? '';
   return bare.length > 1 && bare.endsWith('/') ? bare.replace(/\/+$/, '') || '/' : bare;
+}
+
+function bodyMatches(fault: Fault, body: unknown): boolean {
+  if (fault.body === null) return true;
+  if (typeof body !== 'object' || body === null) return false;
+  const values = body as Record<string, unknown>;
+  return Object.entries(fault.body).every(([key, value]) => values[key] === value);
 }
 
 /** Faults queued per path; each matching call uses one up. */
@@ -30,16 +51,77 @@ export class FaultTable {
     return this.faults.map((f) => ({ ...f }));
   }
 
-  /** The fault for this call, if any, counted down. */
-  take(method: string, url: string): Fault | null {
+  /**
+   * The fault for this call, if any, counted down. Faults that match on the body are taken only once the body
+   * has been read (`parsedBody`); the others before it.
+   */
+  take(method: string, url: string, parsedBody?: { value: unknown }): Fault | null {
     const path = normalisePath(url);
-    const index = this.faults.findIndex((f) => f.path === path && (f.method === null || f.method === method));
+    const index = this.faults.findIndex(
+      (f) =>
+        f.path === path &&
+        (f.method === null || f.method === method) &&
+        (parsedBody ? f.body !== null && bodyMatches(f, parsedBody.value) : f.body === null),
+    );
     if (index < 0) return null;
     const fault = this.faults[index]!;
+    if (fault.skip > 0) {
+      fault.skip -= 1;
+      return null;
+    }
     fault.times -= 1;
     if (fault.times <= 0) this.faults.splice(index, 1);
     return fault;
   }
+}
+
+/**
+ * Feeds the body of a request to its reader at most `bytesPerSecond` fast, and cuts the connection once `cutAfter`
+ * bytes have come in. The HTTP parser hands each chunk to `push`; answering false pauses the socket until the
+ * reader asks for more, so the client is held back by the connection itself.
+ */
+function shapeBody(raw: IncomingMessage, bytesPerSecond: number | null, cutAfter: number | null): void {
+  const push = raw.push.bind(raw);
+  const queue: (Buffer | null)[] = [];
+  let received = 0;
+  let budget = 0;
+  let last = Date.now();
+  let timer: NodeJS.Timeout | null = null;
+  const tickMs = 20;
+  const release = () => {
+    timer = null;
+    const now = Date.now();
+    budget = bytesPerSecond === null ? Number.POSITIVE_INFINITY : budget + ((now - last) * bytesPerSecond) / 1000;
+    last = now;
+    while (queue.length > 0 && budget > 0) {
+      const chunk = queue.shift()!;
+      if (chunk === null) {
+        push(null);
+        return;
+      }
+      const n = Math.min(chunk.length, budget);
+      if (n < chunk.length) queue.unshift(chunk.subarray(n));
+      budget -= n;
+      push(chunk.subarray(0, n));
+    }
+    if (queue.length > 0) timer = setTimeout(release, tickMs);
+  };
+  raw.push = (chunk: Buffer | null) => {
+    if (chunk !== null) {
+      received += chunk.length;
+      if (cutAfter !== null && received >= cutAfter) {
+        raw.socket.destroy();
+        return false;
+      }
+    }
+    if (bytesPerSecond === null) return push(chunk);
+    queue.push(chunk);
+    timer ??= setTimeout(release, tickMs);
+    return false;
+  };
+  raw.once('close', () => {
+    if (timer) clearTimeout(timer);
+  });
 }
 
 /** Runs before every other hook, so a fault also hides what identity or version checks would answer. */
@@ -48,6 +130,29 @@ export function installFaultHook(app: FastifyInstance, table: FaultTable): void 
     if (request.url.startsWith('/local/') || request.method === 'OPTIONS') return;
     const fault = table.take(request.method, request.url);
     if (!fault) return;
+    if (fault.bytesPerSecond !== null || fault.afterBytes !== null) {
+      shapeBody(request.raw, fault.bytesPerSecond, fault.status === 0 ? fault.afterBytes : null);
+      if (fault.status === null || fault.status === 0) return;
+    }
+    if (fault.delayMs !== null && fault.status === null) {
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 0));
+      return;
+    }
+    if (fault.status === null) return;
+    if (fault.status === 0) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    return reply.code(fault.status).send({ error: 'injected fault' });
+  });
+  // Faults that look at the body wait until it has been parsed.
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.url.startsWith('/local/') || request.method === 'OPTIONS') return;
+    const fault = table.take(request.method, request.url, { value: request.body });
+    if (!fault) return;
+    if (fault.delayMs !== null) await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 0));
+    if (fault.status === null) return;
     if (fault.status === 0) {
       reply.hijack();
       request.raw.socket.destroy();
@@ -57,16 +162,27 @@ export function installFaultHook(app: FastifyInstance, table: FaultTable): void 
   });
 }
 
+function optionalWhole(b: Record<string, unknown>, key: string, min: number, max: number): number | null | string {
+  const value = b[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    return `${key} must be a whole number from ${min} to ${max}`;
+  }
+  return value;
+}
+
 export function parseFault(body: unknown): Fault | string {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'body must be a JSON object';
   const b = body as Record<string, unknown>;
   if (typeof b.path !== 'string' || !b.path.startsWith('/')) return 'path must be a text starting with "/"';
+  const shaped = b.bytesPerSecond !== undefined || b.delayMs !== undefined;
   if (
-    typeof b.status !== 'number' ||
-    !Number.isInteger(b.status) ||
-    (b.status !== 0 && (b.status < 200 || b.status > 599))
+    !(b.status === undefined && shaped) &&
+    (typeof b.status !== 'number' ||
+      !Number.isInteger(b.status) ||
+      (b.status !== 0 && (b.status < 200 || b.status > 599)))
   ) {
-    return 'status must be 0 or a whole number from 200 to 599';
+    return 'status must be 0 or a whole number from 200 to 599 (or absent with bytesPerSecond or delayMs)';
   }
   const times = b.times === undefined ? 1 : b.times;
   if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 10_000) {
@@ -75,10 +191,28 @@ export function parseFault(body: unknown): Fault | string {
   if (b.method !== undefined && (typeof b.method !== 'string' || !/^[A-Za-z]+$/.test(b.method))) {
     return 'method must be an HTTP method';
   }
+  const skip = optionalWhole(b, 'skip', 0, 10_000);
+  const afterBytes = optionalWhole(b, 'afterBytes', 1, Number.MAX_SAFE_INTEGER);
+  const bytesPerSecond = optionalWhole(b, 'bytesPerSecond', 1_000, Number.MAX_SAFE_INTEGER);
+  const delayMs = optionalWhole(b, 'delayMs', 0, 60_000);
+  for (const value of [skip, afterBytes, bytesPerSecond, delayMs]) if (typeof value === 'string') return value;
+  if (afterBytes !== null && b.status !== 0) return 'afterBytes goes with status 0';
+  let match: Record<string, string> | null = null;
+  if (b.body !== undefined) {
+    if (typeof b.body !== 'object' || b.body === null || Array.isArray(b.body)) return 'body must map keys to texts';
+    const entries = Object.entries(b.body as Record<string, unknown>);
+    if (entries.some(([, v]) => typeof v !== 'string')) return 'body must map keys to texts';
+    match = Object.fromEntries(entries) as Record<string, string>;
+  }
   return {
     path: b.path,
-    status: b.status,
+    status: typeof b.status === 'number' ? b.status : null,
     times,
     method: typeof b.method === 'string' ? b.method.toUpperCase() : null,
+    skip: (skip as number | null) ?? 0,
+    afterBytes: afterBytes as number | null,
+    bytesPerSecond: bytesPerSecond as number | null,
+    delayMs: delayMs as number | null,
+    body: match,
   };
 }

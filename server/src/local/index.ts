@@ -21,7 +21,8 @@ interface AnalyticsEntry {
  *
  * - `POST /local/faults {path, status, times?, method?}`: the next `times` (1) calls of `path` (query and trailing
  *   slash ignored) answer `status` with `{"error": "injected fault"}`; status 0 drops the connection instead.
- *   `GET` lists, `DELETE` clears.
+ *   Also `skip`, `afterBytes` (with status 0), `bytesPerSecond`, `delayMs` and `body` (`faults.ts`): refuse a later
+ *   upload, cut one midway, throttle one, hold back one suggestion. `GET` lists, `DELETE` clears.
  * - `PUT /local/require-phone-verification {enabled}`: turns the 403 for unverified phones on or off until the next
  *   switch (`REQUIRE_PHONE_VERIFICATION` gives its value at start).
  * - `POST /local/analytics {name}` records an event; `GET` lists `{results: [{name, at}]}`; `DELETE` clears.

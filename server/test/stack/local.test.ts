@@ -79,6 +79,72 @@ describe('fault injection', () => {
   });
 });
 
+describe('fault injection for uploads and suggestions', () => {
+  const suggest = (body: Record<string, unknown>) =>
+    fetch(`${service.url}/suggestions/api/4_1/rs/suggest/address`, {
+      method: 'POST',
+      headers: { Authorization: 'Token t', 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('skip lets the first matching calls through: the second call is refused', async () => {
+    await service.call('POST', '/local/faults', {
+      body: { path: '/api/v1/profile/', status: 500, skip: 1 },
+      user: null,
+    });
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) statuses.push((await service.call('GET', '/api/v1/profile/')).status);
+    expect(statuses).toEqual([200, 500, 200]);
+  });
+
+  it('afterBytes cuts the connection while the body comes in, once', async () => {
+    await service.call('POST', '/local/faults', {
+      body: { path: '/suggestions/api/4_1/rs/suggest/address', status: 0, afterBytes: 64 * 1024 },
+      user: null,
+    });
+    const big = { query: 'Мос', padding: 'x'.repeat(512 * 1024) };
+    await expect(suggest(big)).rejects.toThrow();
+    expect((await suggest(big)).status).toBe(200);
+  });
+
+  it('a throttled body arrives whole', async () => {
+    await service.call('POST', '/local/faults', {
+      body: { path: '/suggestions/api/4_1/rs/suggest/address', bytesPerSecond: 4 * 1024 * 1024 },
+      user: null,
+    });
+    const res = await suggest({ query: 'Мос', padding: 'я'.repeat(300_000) });
+    expect(res.status).toBe(200);
+    const { suggestions } = (await res.json()) as { suggestions: { value: string }[] };
+    expect(suggestions.map((s) => s.value)).toContain('г Москва');
+  });
+
+  it('a delay chosen by a body value holds back that answer only', async () => {
+    await service.call('POST', '/local/faults', {
+      body: { path: '/suggestions/api/4_1/rs/suggest/address', delayMs: 3_000, body: { query: 'Мо' } },
+      user: null,
+    });
+    let slowDone = false;
+    const slow = suggest({ query: 'Мо' }).then((r) => {
+      slowDone = true;
+      return r;
+    });
+    expect((await suggest({ query: 'Мос' })).status).toBe(200);
+    expect(slowDone).toBe(false);
+    expect((await slow).status).toBe(200);
+  });
+
+  it.each([
+    [{ path: '/x', status: 500, afterBytes: 10 }, 'afterBytes'],
+    [{ path: '/x', bytesPerSecond: 10 }, 'bytesPerSecond'],
+    [{ path: '/x', delayMs: 10, body: { query: 1 } }, 'body'],
+    [{ path: '/x', skip: -1, status: 500 }, 'skip'],
+  ])('refuses %j', async (body, word) => {
+    const res = await service.call('POST', '/local/faults', { body, user: null });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toContain(word);
+  });
+});
+
 describe('analytics sink', () => {
   it('records names in order, exactly as sent', async () => {
     await service.call('DELETE', '/local/analytics', { user: null });

@@ -78,3 +78,21 @@ describe('address suggestions', () => {
     expect((await suggest('сочи')).status).toBe(200);
   });
 });
+
+describe('address suggestions from a browser page', () => {
+  it('a preflight for the suggestion headers is allowed, from whatever origin a local stack serves the app on', async () => {
+    const res = await fetch(`${service.url}${SUGGEST_PATH}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,x-secret',
+      },
+    });
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['authorization', 'content-type', 'x-secret']));
+    expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+});
