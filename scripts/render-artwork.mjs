@@ -1,6 +1,7 @@
 // Renders the app's pictures from the SVG sources in scripts/artwork/ to PNG under assets/images/.
 // Usage: node scripts/render-artwork.mjs [name ...]   (names as in ARTWORK below; none = all)
 // Each SVG gives its size in logical pixels; it is screenshot at `scale` so it stays sharp on dense screens.
+// A picture in more than one language is one SVG whose labels carry data-lang: each job keeps its own language's.
 // pngquant / optipng shrink the files when they are installed; without them the PNGs are only larger.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -16,6 +17,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
  * scale: device pixels per logical pixel of the SVG. The arrow is shown up to ~200 logical px tall, hence 6;
  * the gradient is only ever stretched, so a small bitmap filtered up stays smooth.
  * quantize: palette quantisation with pngquant (it dithers, so gradients keep free of bands).
+ * jpeg: written as JPEG at this quality instead of PNG (the share templates are JPEG files the app decodes).
  */
 const ARTWORK = [
   { name: 'onboarding-1', out: 'assets/images/onboarding/img_1.png', scale: 3, quantize: true },
@@ -24,6 +26,15 @@ const ARTWORK = [
   { name: 'no-content', out: 'assets/images/no_content.png', scale: 3, quantize: true },
   { name: 'arrow', out: 'assets/images/arrow.png', scale: 6, quantize: true },
   { name: 'bottom-gradient', out: 'assets/images/bottom_gradient.png', scale: 0.5, quantize: true },
+  { name: 'insta-share', svg: 'insta-share', lang: 'ru', out: 'assets/images/insta_share.jpeg', scale: 1, jpeg: 92 },
+  {
+    name: 'insta-share-en',
+    svg: 'insta-share',
+    lang: 'en',
+    out: 'assets/images/insta_share_en.jpeg',
+    scale: 1,
+    jpeg: 92,
+  },
 ];
 
 function has(cmd) {
@@ -70,14 +81,21 @@ async function main() {
   mkdirSync(work, { recursive: true });
   try {
     for (const art of jobs) {
-      const src = join(root, 'scripts/artwork', `${art.name}.svg`);
+      const src = join(root, 'scripts/artwork', `${art.svg ?? art.name}.svg`);
       const { width, height } = svgSize(src);
       const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: art.scale });
       await page.goto(pathToFileURL(src).href);
-      const shot = join(work, `${art.name}.png`);
-      await page.screenshot({ path: shot, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      if (art.lang) {
+        await page.evaluate((lang) => {
+          for (const el of document.querySelectorAll('[data-lang]')) if (el.dataset.lang !== lang) el.remove();
+        }, art.lang);
+      }
+      const shot = join(work, `${art.name}.${art.jpeg ? 'jpeg' : 'png'}`);
+      const clip = { x: 0, y: 0, width, height };
+      if (art.jpeg) await page.screenshot({ path: shot, type: 'jpeg', quality: art.jpeg, clip });
+      else await page.screenshot({ path: shot, omitBackground: true, clip });
       await page.close();
-      shrink(shot, art.quantize, tools);
+      if (!art.jpeg) shrink(shot, art.quantize, tools);
       const out = join(root, art.out);
       mkdirSync(dirname(out), { recursive: true });
       copyFileSync(shot, out);
