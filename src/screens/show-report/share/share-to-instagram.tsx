@@ -1,0 +1,68 @@
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { API } from '@/api/controller';
+import { ProfileServices } from '@/api-services/profile-services';
+import { useServiceDeps } from '@/api-services/service-deps';
+import type { ShowReportRatingBody } from '@/models/show-report-rating';
+import { port } from '@/platform/registry';
+import { showBriefMessage } from '@/ui-components/brief-message';
+import { SplashButton } from '@/ui-components/splash-button';
+import { BlocProvider, useBloc, useBlocState } from '@/utils/bloc/bloc-react';
+import type { SharePictureTexts } from '@/utils/share-picture/layout';
+import { ShareToInstagramController } from './share-to-instagram-controller';
+
+export interface ShareToInstagramProps {
+  /** The performance's place. */
+  place: string | undefined;
+  /** The performance's event date. */
+  date: Date | undefined;
+  tournamentName: string | undefined;
+  /** The chosen rating, whose five totals go on the picture. */
+  rating: ShowReportRatingBody;
+}
+
+// The composer (and its worker) loads with the first tap's need, not with the result table.
+const loadComposer = () => import('@/utils/share-picture/make-share-picture');
+
+async function makePicture(language: string, texts: SharePictureTexts): Promise<Blob> {
+  return (await loadComposer()).makeSharePicture(language, texts);
+}
+
+/** The result table's full-width "share_on_instagram" button: a story picture of the rating in the share sheet. */
+export function ShareToInstagram(props: ShareToInstagramProps) {
+  const deps = useServiceDeps();
+  const { t, i18n } = useTranslation();
+  return (
+    <BlocProvider
+      create={() =>
+        new ShareToInstagramController({
+          profile: new ProfileServices(new API(deps.api)),
+          makePicture,
+          share: port('share'),
+          language: () => i18n.language.split('-')[0] ?? '',
+          shareText: () => i18n.t('share_text'),
+          showFailure: () => void showBriefMessage(i18n.t('share_failed')),
+        })
+      }
+    >
+      <ShareButton {...props} label={t('share_on_instagram')} />
+    </BlocProvider>
+  );
+}
+
+function ShareButton({ place, date, tournamentName, rating, label }: ShareToInstagramProps & { label: string }) {
+  const controller = useBloc(ShareToInstagramController);
+  const { promoCode, sharing } = useBlocState(controller);
+  useEffect(() => {
+    void controller.fetchPromoCode();
+    loadComposer().catch(() => undefined);
+  }, [controller]);
+  return (
+    <SplashButton
+      label={label}
+      disabled={promoCode === undefined}
+      loading={sharing}
+      onClick={() => void controller.shareImage({ eventDate: date, place, tournament: tournamentName, rating })}
+    />
+  );
+}
