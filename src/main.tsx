@@ -12,6 +12,8 @@ import { rootNavigator, wireHardwareBack } from '@/platform/navigator/navigator.
 import { appNotifications } from '@/root/app-notifications';
 import { MyApp } from '@/root/my-app';
 import { registerNamedPages } from '@/root/named-pages';
+import { createAuthScreenBloc } from '@/screens/auth/bloc/create-auth-screen-bloc';
+import { BlocProvider } from '@/utils/bloc/bloc-react';
 import { debugLog } from '@/utils/log';
 
 // Ionic: the required core styles plus the base ones its components assume; the utility sheets are not used.
@@ -84,15 +86,17 @@ async function main(): Promise<void> {
     wireHardwareBack(rootNavigator);
   }
 
-  // The sign-in controller's app-wide provider goes around MyApp once the sign-in screens exist.
+  // One sign-in controller for the whole tree, made when something first asks for it.
   mount().render(
     <StrictMode>
       <ServicesContext.Provider value={services}>
-        <MyApp
-          storeLink={settings.storeLink}
-          identityReady={identityReady}
-          initializeNotifications={initializeNotifications}
-        />
+        <BlocProvider create={createAuthScreenBloc}>
+          <MyApp
+            storeLink={settings.storeLink}
+            identityReady={identityReady}
+            initializeNotifications={initializeNotifications}
+          />
+        </BlocProvider>
       </ServicesContext.Provider>
     </StrictMode>,
   );

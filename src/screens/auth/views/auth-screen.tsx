@@ -1,17 +1,35 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { BlocProvider, useBloc, useBlocListener } from '@/utils/bloc/bloc-react';
+import { AuthScreenBloc } from '../bloc/auth-screen-bloc';
+import { AuthScreenAppleLogin, AuthScreenGoogleLogin } from '../bloc/auth-screen-events';
+import { AuthScreenSuccessState } from '../bloc/auth-screen-states';
+import { createAuthScreenBloc } from '../bloc/create-auth-screen-bloc';
+import { loadEmailPage, loadPhonePage, pushFlowPage, replaceStackWithHome } from './auth-navigation';
+import { AuthView } from './auth-view';
 
-/** PLACEHOLDER: stands in for the real AuthScreen until that screen is built; shows only its title key. */
+/**
+ * The sign-in flow: makes the flow's controller (on first use) and shows its first screen. The flow's pushed
+ * pages share the controller, and this page, which stays below them, leaves for home on any success.
+ */
 export function AuthScreen() {
-  const { t } = useTranslation();
   return (
-    <IonPage data-testid="placeholder-auth">
-      <IonHeader className="lumo-app-bar">
-        <IonToolbar>
-          <IonTitle>{t('login')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
+    <BlocProvider create={createAuthScreenBloc}>
+      <AuthFlowStart />
+    </BlocProvider>
+  );
+}
+
+function AuthFlowStart() {
+  const bloc = useBloc(AuthScreenBloc);
+  useBlocListener(bloc.stream, (state) => {
+    if (state instanceof AuthScreenSuccessState) void replaceStackWithHome();
+  });
+  return (
+    <AuthView
+      appleAvailable={bloc.canSignInWithApple}
+      onPhone={() => void pushFlowPage(bloc, loadPhonePage)}
+      onEmail={() => void pushFlowPage(bloc, loadEmailPage)}
+      onGoogle={() => bloc.add(new AuthScreenGoogleLogin())}
+      onApple={() => bloc.add(new AuthScreenAppleLogin())}
+    />
   );
 }

@@ -1,17 +1,22 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useState } from 'react';
+import { port } from '@/platform/registry';
+import { beginAfterOnboarding } from '../begin';
+import { OnboardingView } from './onboarding-view';
 
-/** PLACEHOLDER: stands in for the real OnboardingScreen until that screen is built; shows only its title key. */
+/** The introduction for a device without a user; the page number lives and ends with the screen. */
 export function OnboardingScreen() {
-  const { t } = useTranslation();
+  const [page, setPage] = useState(1);
+  const [beginning, setBeginning] = useState(false);
   return (
-    <IonPage data-testid="placeholder-onboarding">
-      <IonHeader className="lumo-app-bar">
-        <IonToolbar>
-          <IonTitle>{t('onboard_about_service')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
+    <OnboardingView
+      page={page}
+      onPageChange={setPage}
+      beginning={beginning}
+      onBegin={async () => {
+        setBeginning(true);
+        // On success the screen is gone; on failure the button can be pressed again.
+        if (!(await beginAfterOnboarding(port('identity'), port('navigator')))) setBeginning(false);
+      }}
+    />
   );
 }

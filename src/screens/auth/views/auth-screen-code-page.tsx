@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CODE_LENGTH } from '@/ui-components/code-input';
+import { useTextField } from '@/ui-components/use-text-field';
+import { useBloc, useBlocState } from '@/utils/bloc/bloc-react';
+import { AuthScreenBloc } from '../bloc/auth-screen-bloc';
+import { AuthScreenSendSmsCode } from '../bloc/auth-screen-events';
+import { AuthScreenCodeView } from './auth-screen-code-view';
+
+/** The code step over the flow's controller; a code short of six digits is refused here, not sent. */
+export function AuthScreenCodePage() {
+  const { t } = useTranslation();
+  const bloc = useBloc(AuthScreenBloc);
+  const state = useBlocState(bloc);
+  const [phone] = useTextField(bloc.phoneController);
+  const [code, setCode] = useTextField(bloc.codeController);
+  const [incomplete, setIncomplete] = useState(false);
+  const send = () => bloc.add(new AuthScreenSendSmsCode());
+
+  let errorLine: string | null = null;
+  if (incomplete) errorLine = t('code_too_short');
+  else if (state.error) errorLine = t('error');
+
+  return (
+    <AuthScreenCodeView
+      phone={phone}
+      code={code}
+      onCodeChange={(text) => {
+        setIncomplete(false);
+        setCode(text);
+      }}
+      onCompleted={send}
+      loading={state.loading}
+      errorLine={errorLine}
+      onContinue={() => {
+        if (code.length < CODE_LENGTH) return setIncomplete(true);
+        send();
+      }}
+    />
+  );
+}

@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useTextField } from '@/ui-components/use-text-field';
+import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
+import { Validation } from '@/utils/validation';
+import { AuthScreenBloc } from '../bloc/auth-screen-bloc';
+import { AuthScreenSendPhone } from '../bloc/auth-screen-events';
+import { AuthScreenShowCodeState } from '../bloc/auth-screen-states';
+import { loadCodePage, pushFlowPage } from './auth-navigation';
+import { AuthScreenPhoneView } from './auth-screen-phone-view';
+
+/** The phone step over the flow's controller; a number too short to be one is refused here, not sent. */
+export function AuthScreenPhonePage() {
+  const { t } = useTranslation();
+  const bloc = useBloc(AuthScreenBloc);
+  const state = useBlocState(bloc);
+  const [phone, setPhone] = useTextField(bloc.phoneController);
+  const [incomplete, setIncomplete] = useState(false);
+
+  useBlocListener(bloc.stream, (next) => {
+    if (next instanceof AuthScreenShowCodeState && !next.error) void pushFlowPage(bloc, loadCodePage);
+  });
+
+  let errorLine: string | null = null;
+  if (incomplete) errorLine = t('phone_number_too_short');
+  else if (state.error) errorLine = t('oops_try_another_login');
+
+  return (
+    <AuthScreenPhoneView
+      phone={phone}
+      onPhoneChange={(text) => {
+        setIncomplete(false);
+        setPhone(text);
+      }}
+      loading={state.loading}
+      errorLine={errorLine}
+      onContinue={() => {
+        if (!Validation.validatePhone(phone)) return setIncomplete(true);
+        bloc.add(new AuthScreenSendPhone());
+      }}
+    />
+  );
+}

@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { showBriefMessage } from '@/ui-components/brief-message';
+import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
+import { Validation } from '@/utils/validation';
+import { AuthScreenBloc } from '../bloc/auth-screen-bloc';
+import {
+  AuthScreenLoginWithEmail,
+  AuthScreenRegisterWithEmail,
+  AuthScreenResetPassword,
+  AuthScreenToggleLoginRegister,
+} from '../bloc/auth-screen-events';
+import { AuthScreenRegisterState, AuthScreenSuccessState } from '../bloc/auth-screen-states';
+import { EmailAuthView, type EmailFields } from './email-auth-view';
+
+/**
+ * The e-mail screen over the flow's controller, with its own three fields. Registration mode lasts only while the
+ * state is `AuthScreenRegisterState`. Input the screen can tell is wrong is refused with a brief message, unsent.
+ */
+export function EmailAuthScreen() {
+  const { t } = useTranslation();
+  const bloc = useBloc(AuthScreenBloc);
+  const state = useBlocState(bloc);
+  const [fields, setFields] = useState<EmailFields>({ email: '', password: '', confirmation: '' });
+  const registering = state instanceof AuthScreenRegisterState;
+
+  useBlocListener(bloc.stream, (next) => {
+    if (!(next instanceof AuthScreenSuccessState) && next.errorMessage) void showBriefMessage(next.errorMessage);
+  });
+
+  const email = fields.email.trim();
+  const password = fields.password.trim();
+
+  const submit = () => {
+    if (!Validation.validateText(email)) return void showBriefMessage(t('enter_email'));
+    if (!Validation.validateText(password)) return void showBriefMessage(t('enter_password'));
+    if (!registering) return bloc.add(new AuthScreenLoginWithEmail(email, password));
+    if (password !== fields.confirmation.trim()) return void showBriefMessage(t('passwords_do_not_match'));
+    bloc.add(new AuthScreenRegisterWithEmail(email, password));
+  };
+
+  const forgotPassword = () => {
+    if (!Validation.validateText(email)) return void showBriefMessage(t('enter_email_for_reset'));
+    bloc.add(new AuthScreenResetPassword(email));
+  };
+
+  return (
+    <EmailAuthView
+      registering={registering}
+      fields={fields}
+      onFieldsChange={setFields}
+      message={state.errorMessage || null}
+      error={state.error}
+      loading={state.loading}
+      onSubmit={submit}
+      onToggle={() => bloc.add(new AuthScreenToggleLoginRegister())}
+      onForgotPassword={forgotPassword}
+    />
+  );
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { FakeIdentity } from '@/platform/identity/identity.fake';
+import { IdentityError } from '@/platform/identity/identity-port';
+import { FakeNavigator } from '@/platform/navigator/navigator.fake';
+import { AuthScreen } from '@/screens/auth/views/auth-screen';
+import { beginAfterOnboarding } from './begin';
+
+describe('beginAfterOnboarding', () => {
+  it('signs in anonymously, then leaves the sign-in flow as the only screen', async () => {
+    const identity = new FakeIdentity(null);
+    const navigator = new FakeNavigator();
+    navigator.stack.push(() => <p>onboarding</p>);
+    expect(await beginAfterOnboarding(identity, navigator)).toBe(true);
+    expect(identity.currentUser()?.isAnonymous).toBe(true);
+    expect(navigator.stack).toHaveLength(1);
+    expect(navigator.top()?.type).toBe(AuthScreen);
+  });
+
+  it('stays on onboarding when the anonymous sign-in fails, and can be tried again', async () => {
+    const identity = new FakeIdentity(null);
+    const navigator = new FakeNavigator();
+    const onboarding = () => <p>onboarding</p>;
+    navigator.stack.push(onboarding);
+    const signIn = identity.signInAnonymously.bind(identity);
+    identity.signInAnonymously = () => Promise.reject(new IdentityError('network-request-failed'));
+    expect(await beginAfterOnboarding(identity, navigator)).toBe(false);
+    expect(navigator.stack).toEqual([onboarding]);
+
+    identity.signInAnonymously = signIn;
+    expect(await beginAfterOnboarding(identity, navigator)).toBe(true);
+    expect(navigator.top()?.type).toBe(AuthScreen);
+  });
+});

@@ -1,0 +1,24 @@
+import type { IdentityPort } from '@/platform/identity/identity-port';
+import type { NavigatorPort } from '@/platform/navigator/navigator-port';
+import { debugLog } from '@/utils/log';
+
+/**
+ * The end of onboarding: an anonymous user, so later starts skip onboarding, then the sign-in flow as the only
+ * screen. False when the anonymous sign-in failed (offline): the user stays where they are and may try again.
+ */
+export async function beginAfterOnboarding(identity: IdentityPort, navigator: NavigatorPort): Promise<boolean> {
+  try {
+    await identity.signInAnonymously();
+  } catch (error) {
+    debugLog(`Anonymous sign-in failed: ${error instanceof Error ? error.name : typeof error}`);
+    return false;
+  }
+  try {
+    const { AuthScreen } = await import('@/screens/auth/views/auth-screen');
+    await navigator.setRoot(() => <AuthScreen />);
+    return true;
+  } catch (error) {
+    debugLog(`Opening sign-in failed: ${error instanceof Error ? error.name : typeof error}`);
+    return false;
+  }
+}
