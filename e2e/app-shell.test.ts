@@ -30,10 +30,10 @@ test.describe('app shell', () => {
     await page.screenshot({ path: `${shots}/app-shell-loading.png` });
 
     release();
-    await expect(page.getByTestId('placeholder-onboarding')).toBeVisible();
+    await expect(page.getByTestId('onboarding-screen')).toBeVisible();
     await expect(loading).toBeHidden();
     // Translated, not the bare key.
-    await expect(page.getByTestId('placeholder-onboarding').locator('ion-title')).not.toHaveText(
+    await expect(page.getByTestId('onboarding-screen').locator('.onboarding-item__text').first()).not.toHaveText(
       'onboard_about_service',
     );
     await page.screenshot({ path: `${shots}/app-shell-onboarding.png` });
@@ -48,13 +48,17 @@ test.describe('app shell', () => {
 
   test('?lng=cimode shows localisation keys instead of texts', async ({ page }) => {
     await page.goto('/?lng=cimode');
-    await expect(page.getByTestId('placeholder-onboarding').locator('ion-title')).toHaveText('onboard_about_service');
+    await expect(page.getByTestId('onboarding-screen').locator('.onboarding-item__text').first()).toHaveText(
+      'onboard_about_service',
+    );
     await page.screenshot({ path: `${shots}/app-shell-cimode.png` });
   });
 
   test('?lng=ru-RU picks the Russian texts on an English device', async ({ page }) => {
     await page.goto('/?lng=ru-RU');
-    await expect(page.getByTestId('placeholder-onboarding').locator('ion-title')).toHaveText(text('ru-RU'));
+    await expect(page.getByTestId('onboarding-screen').locator('.onboarding-item__text').first()).toHaveText(
+      text('ru-RU'),
+    );
   });
 
   for (const { locale, language } of [
@@ -65,7 +69,7 @@ test.describe('app shell', () => {
       const context = await browser.newContext({ locale, baseURL, viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await page.goto('/');
-      const title = page.getByTestId('placeholder-onboarding').locator('ion-title');
+      const title = page.getByTestId('onboarding-screen').locator('.onboarding-item__text').first();
       await expect(title).toHaveText(text(language));
       await context.close();
     });

@@ -2,7 +2,7 @@ import { expect, test } from './support/fixtures';
 
 test('a push sent to the device’s registration id reaches the app in the foreground', async ({ page, stack }) => {
   await page.goto('/');
-  await expect(page.getByTestId('placeholder-onboarding')).toBeVisible();
+  await expect(page.getByTestId('onboarding-screen')).toBeVisible();
   const token = await page.evaluate(async () => {
     const { port } = await import(/* @vite-ignore */ `${'/src/platform/registry.ts'}`);
     const messaging = port('messaging');

@@ -32,13 +32,13 @@ test.describe('phone verification demanded by the service', () => {
     stack,
   }) => {
     await page.goto('/?lng=cimode');
-    await expect(page.getByTestId('placeholder-onboarding')).toBeVisible();
+    await expect(page.getByTestId('onboarding-screen')).toBeVisible();
     await stack.injectFault('/api/v1/equipment/', 403, 1);
     const results = await page.evaluate(requestInPage, ['/api/v1/equipment/', '/api/v1/equipment/']);
     // The second call reaches the service (no signed-in user here, so it answers 401 twice and that comes back).
     expect(results).toEqual([null, { status: 401 }]);
     await expect(page.getByTestId('verify-phone-screen')).toBeVisible();
-    await expect(page.getByTestId('placeholder-onboarding')).toHaveCount(0);
+    await expect(page.getByTestId('onboarding-screen')).toHaveCount(0);
     expect(await page.evaluate(() => document.querySelectorAll('ion-nav > .ion-page').length)).toBe(1);
   });
 });
@@ -46,14 +46,14 @@ test.describe('phone verification demanded by the service', () => {
 test.describe('update screen', () => {
   test('a 426 from the service replaces the whole UI with the update screen, for good', async ({ page, stack }) => {
     await page.goto('/?lng=cimode');
-    await expect(page.getByTestId('placeholder-onboarding')).toBeVisible();
+    await expect(page.getByTestId('onboarding-screen')).toBeVisible();
 
     await stack.injectFault('/api/v1/profile/', 426, 2);
     expect(await page.evaluate(requestInPage, ['/api/v1/profile/', '/api/v1/profile/'])).toEqual([null, null]);
 
     const screen = page.getByTestId('old-version');
     await expect(screen).toBeVisible();
-    await expect(page.getByTestId('placeholder-onboarding')).toHaveCount(0);
+    await expect(page.getByTestId('onboarding-screen')).toHaveCount(0);
     await expect(screen.getByText('update_version')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'update' })).toBeVisible();
     await page.screenshot({ path: `${shots}/update-screen-keys.png` });
@@ -61,7 +61,7 @@ test.describe('update screen', () => {
 
   test('shows its texts translated', async ({ page, stack }) => {
     await page.goto('/');
-    await expect(page.getByTestId('placeholder-onboarding')).toBeVisible();
+    await expect(page.getByTestId('onboarding-screen')).toBeVisible();
     await stack.injectFault('/api/v1/profile/', 426, 1);
     await page.evaluate(requestInPage, ['/api/v1/profile/']);
     const screen = page.getByTestId('old-version');
