@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Fault {
+  /** Compared without a trailing slash; with a query ("/api/v1/order/?video=v1") only that exact query matches. */
   path: string;
   /**
    * HTTP status to answer; 0 drops the connection without an answer (the client sees a network failure); null lets
@@ -28,6 +29,11 @@ export function normalisePath(path: string): string {
   return bare.length > 1 && bare.endsWith('/') ? bare.replace(/\/+$/, '') || '/' : bare;
 }
 
+function queryOf(path: string): string | null {
+  const at = path.indexOf('?');
+  return at < 0 ? null : path.slice(at + 1);
+}
+
 function bodyMatches(fault: Fault, body: unknown): boolean {
   if (fault.body === null) return true;
   if (typeof body !== 'object' || body === null) return false;
@@ -40,7 +46,8 @@ export class FaultTable {
   private readonly faults: Fault[] = [];
 
   add(fault: Fault): void {
-    this.faults.push({ ...fault, path: normalisePath(fault.path) });
+    const query = queryOf(fault.path);
+    this.faults.push({ ...fault, path: normalisePath(fault.path) + (query === null ? '' : `?${query}`) });
   }
 
   clear(): void {
@@ -57,9 +64,11 @@ export class FaultTable {
    */
   take(method: string, url: string, parsedBody?: { value: unknown }): Fault | null {
     const path = normalisePath(url);
+    const query = queryOf(url);
     const index = this.faults.findIndex(
       (f) =>
-        f.path === path &&
+        normalisePath(f.path) === path &&
+        (queryOf(f.path) === null || queryOf(f.path) === query) &&
         (f.method === null || f.method === method) &&
         (parsedBody ? f.body !== null && bodyMatches(f, parsedBody.value) : f.body === null),
     );

@@ -19,8 +19,9 @@ interface AnalyticsEntry {
  * Local-only endpoints. Registered only in local mode, before every other route, and without its own scope so
  * that the fault hook covers the whole service.
  *
- * - `POST /local/faults {path, status, times?, method?}`: the next `times` (1) calls of `path` (query and trailing
- *   slash ignored) answer `status` with `{"error": "injected fault"}`; status 0 drops the connection instead.
+ * - `POST /local/faults {path, status, times?, method?}`: the next `times` (1) calls of `path` (trailing slash
+ *   ignored; a query in `path` must match exactly, none matches any) answer `status` with
+ *   `{"error": "injected fault"}`; status 0 drops the connection instead.
  *   Also `skip`, `afterBytes` (with status 0), `bytesPerSecond`, `delayMs` and `body` (`faults.ts`): refuse a later
  *   upload, cut one midway, throttle one, hold back one suggestion. `GET` lists, `DELETE` clears.
  * - `PUT /local/require-phone-verification {enabled}`: turns the 403 for unverified phones on or off until the next

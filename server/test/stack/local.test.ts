@@ -52,6 +52,19 @@ describe('fault injection', () => {
     expect(statuses).toEqual([502, 502, 200]);
   });
 
+  it('a path with a query answers only calls with that exact query', async () => {
+    await service.call('POST', '/local/faults', { body: { path: '/api/v1/order/?video=v1', status: 404 }, user: null });
+    const other = await service.call('GET', '/api/v1/profile/?video=v1');
+    const wrongQuery = await service.call('GET', '/api/v1/order/?video=v2');
+    const hit = await service.call('GET', '/api/v1/order/?video=v1');
+    const again = await service.call('GET', '/api/v1/order/?video=v1');
+    expect([other.status, hit.status]).toEqual([200, 404]);
+    expect(hit.body).toEqual({ error: 'injected fault' });
+    // Not the fault's: the service's own answers for a video nobody owns.
+    expect(wrongQuery.body).not.toEqual({ error: 'injected fault' });
+    expect(again.body).not.toEqual({ error: 'injected fault' });
+  });
+
   it('runs before the identity check and can be limited to one method', async () => {
     await service.call('POST', '/local/faults', {
       body: { path: '/api/v1/payment', status: 426, method: 'post' },
