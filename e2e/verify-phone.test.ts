@@ -1,9 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expectAccessible, screenshot } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import type { Stack } from './support/stack';
 
-const shots = 'e2e/screenshots';
 const password = 'verify-phone-1';
 
 /** Signs a fresh e-mail user in through the app's own identity port (no sign-in screen involved). */
@@ -44,20 +43,6 @@ const isAnonymousInPage = () =>
 
 const pages = (page: Page) => page.locator('ion-nav > .ion-page');
 
-async function expectAccessible(page: Page, screen: Locator): Promise<void> {
-  // The shared main button's white label on the brand accent is 3.4:1, short of 4.5:1: a theme decision outside
-  // these screens, so its label alone is left out of the scan.
-  const { violations } = await new AxeBuilder({ page }).exclude('.splash-button__label').analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious).toEqual([]);
-  const controls = screen.locator('button, input, [role="button"]');
-  const count = await controls.count();
-  expect(count).toBeGreaterThan(0);
-  for (let i = 0; i < count; i++) await expect(controls.nth(i)).toHaveAccessibleName(/\S/);
-}
-
 /** Requests of one method and path, counted as the browser sends them. */
 function countRequests(page: Page, method: string, path: string): { readonly count: number } {
   const seen = { count: 0 };
@@ -71,7 +56,7 @@ test.describe('phone verification demanded by the service', () => {
   test.beforeEach(async ({ stack }) => stack.requirePhoneVerification(true));
   test.afterEach(async ({ stack }) => stack.requirePhoneVerification(false));
 
-  test('the first call opens it as the only screen; the code the service sent confirms the number and leads home', async ({
+  test('the first service call opens it as the only screen; the code the service sent confirms the number and leads home', async ({
     page,
     stack,
   }) => {
@@ -79,15 +64,16 @@ test.describe('phone verification demanded by the service', () => {
     const sms = countRequests(page, 'POST', '/api/v1/auth/sms/');
     const verify = countRequests(page, 'POST', '/api/v1/auth/verify/');
 
-    expect(await page.evaluate(requestInPage, '/api/v1/profile/')).toBeNull();
+    // A signed-in start opens home, whose first call to the service is answered 403.
+    await page.reload();
     const numberScreen = page.getByTestId('verify-phone-screen');
     await expect(numberScreen).toBeVisible();
     await expect(pages(page)).toHaveCount(1);
     await expect(numberScreen.locator('ion-title')).toHaveText('verify_phone');
     await expect(numberScreen.getByRole('heading', { name: 'your_number' })).toBeVisible();
     await expect(numberScreen.getByText('whatsapp_message')).toBeVisible();
-    await expectAccessible(page, numberScreen);
-    await page.screenshot({ path: `${shots}/verify-phone.png`, animations: 'disabled', scale: 'css' });
+    await expectAccessible(page);
+    await screenshot(page, 'verify-phone');
 
     // A number that is too short is refused on the spot and stays in the field.
     const phone = numberScreen.getByRole('textbox', { name: 'enter_phone_number' });
@@ -95,7 +81,7 @@ test.describe('phone verification demanded by the service', () => {
     await numberScreen.getByRole('button', { name: 'continue' }).click();
     await expect(numberScreen.getByText('phone_number_too_short')).toBeVisible();
     await expect(phone).toHaveValue('+7 916');
-    await page.screenshot({ path: `${shots}/verify-phone-short-number.png`, animations: 'disabled', scale: 'css' });
+    await screenshot(page, 'verify-phone-short-number');
 
     await phone.fill('79161234567');
     const typed = await phone.inputValue();
@@ -110,8 +96,8 @@ test.describe('phone verification demanded by the service', () => {
     await expect(codeScreen.locator('ion-title')).toHaveText('enter_sms_code');
     await expect(codeScreen.getByRole('heading', { name: 'enter_code_sent' })).toBeVisible();
     await expect(codeScreen.getByText('enter_whatsup_to_continue')).toBeVisible();
-    await expectAccessible(page, codeScreen);
-    await page.screenshot({ path: `${shots}/sms-code.png`, animations: 'disabled', scale: 'css' });
+    await expectAccessible(page);
+    await screenshot(page, 'sms-code');
 
     const code = await stack.verificationCode(typed);
     expect(code).toMatch(/^\d{6}$/);
@@ -144,8 +130,8 @@ test.describe('phone verification demanded by the service', () => {
     await expect(numberScreen.locator('.verify-phone__error')).toHaveText('error_sending_sms');
     await expect(page.locator('ion-toast').getByText('error_sending_sms')).toBeVisible();
     await expect(page.getByTestId('sms-code-screen')).toHaveCount(0);
-    await expectAccessible(page, numberScreen);
-    await page.screenshot({ path: `${shots}/verify-phone-error.png`, animations: 'disabled', scale: 'css' });
+    await expectAccessible(page);
+    await screenshot(page, 'verify-phone-error');
   });
 
   test('shows its texts translated', async ({ page, stack }) => {
@@ -155,12 +141,12 @@ test.describe('phone verification demanded by the service', () => {
     await expect(numberScreen).toBeVisible();
     await expect(numberScreen.locator('ion-title')).not.toHaveText('verify_phone');
     await numberScreen.getByRole('textbox').fill('79161234569');
-    await page.screenshot({ path: `${shots}/verify-phone-en.png`, animations: 'disabled', scale: 'css' });
+    await screenshot(page, 'verify-phone-en');
     await numberScreen.getByRole('button').last().click();
     const codeScreen = page.getByTestId('sms-code-screen');
     await expect(codeScreen).toBeVisible();
     await expect(codeScreen.getByRole('heading', { level: 2 })).toContainText('+7 916 123');
-    await page.screenshot({ path: `${shots}/sms-code-en.png`, animations: 'disabled', scale: 'css' });
+    await screenshot(page, 'sms-code-en');
   });
 
   test('"exit" asks first; "close" stays, "yes" leaves an anonymous user and the sign-in screen alone', async ({
@@ -177,7 +163,7 @@ test.describe('phone verification demanded by the service', () => {
     await logout.click();
     await expect(dialog.getByText('you_really_want_to_exit')).toBeVisible();
     await expect(dialog.getByRole('heading', { name: 'exit' })).toBeVisible();
-    await page.screenshot({ path: `${shots}/verify-phone-exit-dialog.png`, animations: 'disabled', scale: 'css' });
+    await screenshot(page, 'verify-phone-exit-dialog');
     await dialog.getByRole('button', { name: 'close' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(numberScreen).toBeVisible();

@@ -1,12 +1,11 @@
-import { createElement, type FormEvent, useState } from 'react';
+import { type FormEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tr } from '@/i18n/i18n';
-import { port } from '@/platform/registry';
+import { replaceStackWithHome } from '@/screens/auth/views/auth-navigation';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { CODE_LENGTH, CodeInput } from '@/ui-components/code-input';
 import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
-import { debugLog } from '@/utils/log';
 import { VerifyPhoneBloc } from '../bloc/verify-phone-bloc';
 import { VerifySmsCodeEvent } from '../bloc/verify-phone-events';
 import {
@@ -32,16 +31,6 @@ export function SmsCodeScreen({ phoneNumber, newService }: SmsCodeScreenProps) {
   );
 }
 
-async function openHome(): Promise<void> {
-  try {
-    // Loaded on demand: home is not part of this flow's chunk.
-    const { HomeScreen } = await import('@/screens/home/views/home-screen');
-    await port('navigator').setRoot(() => createElement(HomeScreen));
-  } catch (error) {
-    debugLog(`Home did not open: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
-
 function SmsCodeContent({ phoneNumber }: { phoneNumber: string }) {
   const { t } = useTranslation();
   const bloc = useBloc(VerifyPhoneBloc);
@@ -49,7 +38,7 @@ function SmsCodeContent({ phoneNumber }: { phoneNumber: string }) {
   const [code, setCode] = useState('');
 
   useBlocListener(bloc.stream, (next) => {
-    if (next instanceof SmsCodeVerificationSuccessState) void openHome();
+    if (next instanceof SmsCodeVerificationSuccessState) void replaceStackWithHome();
     else if (next instanceof SmsCodeVerificationFailureState) void showBriefMessage(next.message);
   });
 
