@@ -32,8 +32,8 @@ export class ShowReportOrderBody {
   /** The service's state of the order; the client only compares it with "banned". */
   readonly status: string | undefined;
   readonly ruleType: CreateOrderRuleTypesModel | undefined;
-  /** True once the user has sent feedback on this order. */
-  readonly hasFeedback: boolean;
+  /** True once the user has sent feedback on this order; set in place when feedback sent from the app succeeds. */
+  hasFeedback: boolean;
   readonly createdAt: Date | undefined;
 
   constructor(init: ShowReportOrderInit = {}) {

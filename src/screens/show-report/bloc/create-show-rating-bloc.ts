@@ -1,0 +1,20 @@
+import { API } from '@/api/controller';
+import { OrderServices } from '@/api-services/order-services';
+import type { ServiceDeps } from '@/api-services/service-deps';
+import type { ShowReportModel } from '@/models/show-report';
+import { port } from '@/platform/registry';
+import type { ReportShowScreenBloc } from './report-show-screen-bloc';
+import { ShowRatingScreenBloc } from './show-rating-screen-bloc';
+
+/** The rating screen's controller over the app's services and the installed preferences and store review. */
+export function createShowRatingScreenBloc(
+  deps: ServiceDeps,
+  entry: ShowReportModel,
+  reportBloc: ReportShowScreenBloc,
+): ShowRatingScreenBloc {
+  return new ShowRatingScreenBloc(entry, reportBloc, {
+    orderServices: new OrderServices(new API(deps.api)),
+    preferences: port('preferences'),
+    storeReview: port('storeReview'),
+  });
+}

@@ -1,0 +1,198 @@
+import { type Observable, Subject } from 'rxjs';
+import type { OrderServices } from '@/api-services/order-services';
+import type { ShowReportModel } from '@/models/show-report';
+import { showReportRatingModelFromJson } from '@/models/show-report-rating';
+import type { PreferencesPort } from '@/platform/preferences/preferences-port';
+import type { StoreReviewPort } from '@/platform/store-review/store-review-port';
+import { describeError } from '@/utils/bloc/owned-resources';
+import { StreamBloc } from '@/utils/bloc/stream-bloc';
+import { debugLog } from '@/utils/log';
+import type { ReportShowScreenBloc } from './report-show-screen-bloc';
+import { ShowRatingChooseTrainer, type ShowRatingScreenEvent } from './show-rating-screen-events';
+import {
+  ShowRatingScreenError,
+  type ShowRatingScreenState,
+  ShowRatingScreenSuccess,
+} from './show-rating-screen-states';
+
+/** Which prompt comes next: false (or absent) the app's own dialog, true the store review. */
+export const FEEDBACK_OR_REVIEW_KEY = 'last_feedback_or_review';
+
+/** What the rating screen's controller calls. */
+export interface ShowRatingScreenDeps {
+  readonly orderServices: Pick<OrderServices, 'getRating' | 'sendResultByEmail' | 'sendFeedback'>;
+  readonly preferences: Pick<PreferencesPort, 'getBool' | 'setBool'>;
+  readonly storeReview: StoreReviewPort;
+}
+
+const succeeded = (status: number | undefined) => status !== undefined && status >= 200 && status < 300;
+
+/**
+ * The rating screen's controller: loads every rating of the entry's video once, from the constructor, and keeps
+ * the one shown.
+ *
+ * How a view binds to it:
+ * - `stream`: `ShowRatingScreenSuccess` once, or `ShowRatingScreenError`; a small indicator until then.
+ * - `successStream` starting from `successState`: the same success object again whenever the chosen rating
+ *   changes or the performance view's controller publishes (an order created on either screen), so the bottom
+ *   buttons never offer a second order for a video that has just been ordered.
+ * - `feedbackRequests`: the order whose feedback dialog should open now (`checkFeedback` decides).
+ */
+export class ShowRatingScreenBloc extends StreamBloc<
+  ShowRatingScreenEvent,
+  ShowRatingScreenState,
+  ShowRatingScreenSuccess
+> {
+  /** Orders already prompted for while this screen is open. */
+  readonly askedFeedback: string[] = [];
+  /** Order identifiers whose feedback dialog the screen should open. */
+  readonly feedbackRequests: Observable<string>;
+  private readonly feedbackDialogs = this.own(new Subject<string>());
+  private latest: ShowRatingScreenState | undefined;
+
+  constructor(
+    /** The performance view's entry of the video, shared with it: its orders change in place. */
+    readonly entry: ShowReportModel,
+    /** The performance view's controller, to which an order created here is reported. */
+    readonly reportBloc: ReportShowScreenBloc,
+    private readonly deps: ShowRatingScreenDeps,
+  ) {
+    super();
+    this.feedbackRequests = this.feedbackDialogs.asObservable();
+    this.own(reportBloc.successStream.subscribe(() => this._ordersChanged()));
+    void this._getRating();
+  }
+
+  /** The latest screen state, for a view that subscribes after it was published. */
+  get state(): ShowRatingScreenState | undefined {
+    return this.latest;
+  }
+
+  protected override _newScreenState(state: ShowRatingScreenState): void {
+    if (this.isDisposed) return;
+    this.latest = state;
+    super._newScreenState(state);
+  }
+
+  protected override isSuccess(state: ShowRatingScreenState): state is ShowRatingScreenSuccess {
+    return state instanceof ShowRatingScreenSuccess;
+  }
+
+  protected override _mapEventToState(event: ShowRatingScreenEvent): void {
+    const success = this.successState;
+    if (!success) return;
+    if (event instanceof ShowRatingChooseTrainer) {
+      if (!success.ratings.includes(event.rating)) return;
+      success.chosen = event.rating;
+      this._newSuccessState(success);
+    }
+  }
+
+  /**
+   * Called on every change of the player. During the last whole second of the video (position + 1 ≥ duration,
+   * both truncated), once per order and screen, prompts for feedback on the chosen rating's order unless that
+   * order already has some: the app's dialog and the store review take turns through the preference.
+   */
+  checkFeedback(positionSeconds: number, durationSeconds: number): void {
+    if (!(Math.trunc(positionSeconds) + 1 >= Math.trunc(durationSeconds))) return;
+    const chosen = this.successState?.chosen;
+    const orders = this.entry.orders;
+    if (!chosen || orders === undefined || chosen.order === undefined) return;
+    const order = orders.find((candidate) => candidate.pk === chosen.order);
+    if (!order || order.pk === undefined || order.hasFeedback) return;
+    if (this.askedFeedback.includes(order.pk)) return;
+    // Before any waiting: the player notifies many times within the same second.
+    this.askedFeedback.push(order.pk);
+    void this._prompt(order.pk);
+  }
+
+  /**
+   * Sends the stars and comment on `orderPk`'s evaluation. True only when the service accepted it; the order is
+   * then marked as having feedback (the performance view shares it), so no later prompt asks again.
+   */
+  async sendFeedback(orderPk: string, text: string, stars: number): Promise<boolean> {
+    try {
+      const response = await this.deps.orderServices.sendFeedback(orderPk, text, stars);
+      if (!succeeded(response?.status)) return false;
+      const order = this.entry.orders?.find((candidate) => candidate.pk === orderPk);
+      if (order) order.hasFeedback = true;
+      return true;
+    } catch (error) {
+      debugLog(`Rating screen: feedback not sent: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  /** Asks the service to e-mail the rating to the user. True only when it accepted. */
+  async sendResult(ratingPk: string): Promise<boolean> {
+    try {
+      return succeeded((await this.deps.orderServices.sendResultByEmail(ratingPk))?.status);
+    } catch (error) {
+      debugLog(`Rating screen: result e-mail not requested: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  private async _getRating(): Promise<void> {
+    try {
+      const videoId = this.entry.video.pk;
+      const response = videoId === undefined ? null : await this.deps.orderServices.getRating(videoId);
+      if (response?.status !== 200) {
+        this._newScreenState(new ShowRatingScreenError());
+        return;
+      }
+      const model = showReportRatingModelFromJson(response.bodyBytes);
+      this._newScreenState(new ShowRatingScreenSuccess(model, model.firstDone(), this.entry.orders));
+    } catch (error) {
+      debugLog(`Rating screen: ratings not readable: ${describeError(error)}`);
+      this._newScreenState(new ShowRatingScreenError());
+    }
+  }
+
+  private _ordersChanged(): void {
+    const success = this.successState;
+    if (!success) return;
+    success.orders = this.entry.orders;
+    this._newSuccessState(success);
+  }
+
+  private async _prompt(orderPk: string): Promise<void> {
+    const { preferences, storeReview } = this.deps;
+    let storeReviewNext = false;
+    try {
+      storeReviewNext = (await preferences.getBool(FEEDBACK_OR_REVIEW_KEY)) ?? false;
+    } catch (error) {
+      debugLog(`Rating screen: feedback turn unreadable: ${describeError(error)}`);
+    }
+    if (!storeReviewNext) this._openDialog(orderPk);
+    else await this._storeReview(storeReview, orderPk);
+    try {
+      await preferences.setBool(FEEDBACK_OR_REVIEW_KEY, !storeReviewNext);
+    } catch (error) {
+      debugLog(`Rating screen: feedback turn not stored: ${describeError(error)}`);
+    }
+  }
+
+  private async _storeReview(storeReview: StoreReviewPort, orderPk: string): Promise<void> {
+    let available: boolean;
+    try {
+      available = await storeReview.isAvailable();
+    } catch (error) {
+      debugLog(`Rating screen: store review availability unknown: ${describeError(error)}`);
+      return;
+    }
+    if (!available) {
+      this._openDialog(orderPk);
+      return;
+    }
+    try {
+      await storeReview.requestReview();
+    } catch (error) {
+      debugLog(`Rating screen: store review failed: ${describeError(error)}`);
+    }
+  }
+
+  private _openDialog(orderPk: string): void {
+    if (!this.isDisposed) this.feedbackDialogs.next(orderPk);
+  }
+}
