@@ -1,7 +1,7 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { debugLog } from '@/utils/log';
-import '@/styles/ui-components.css';
+import '@/styles/brief-message.css';
 
 /** How long a brief message stays. */
 export const BRIEF_MESSAGE_MS = 3000;
