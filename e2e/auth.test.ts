@@ -9,9 +9,7 @@ const english = JSON.parse(
   readFileSync(new URL('../assets/translations/en-US.json', import.meta.url), 'utf8'),
 ) as Record<string, string>;
 
-let accounts = 0;
-/** An e-mail address no other test of this run uses. */
-const freshEmail = () => `user-${process.pid}-${Date.now()}-${++accounts}@example.com`;
+// Each test has an address of its own; every run starts with an empty emulator, so the pictures stay the same.
 
 const emailScreen = (page: Page) => page.getByTestId('email-auth-screen');
 
@@ -52,7 +50,7 @@ test.describe('sign-in by e-mail', () => {
     await screen.getByRole('button', { name: 'register', exact: true }).click();
     await expect(screen.locator('ion-title')).toHaveText('register');
 
-    const email = freshEmail();
+    const email = 'new.parent@example.com';
     await screen.getByRole('textbox', { name: 'your_mail' }).fill(`  ${email} `);
     await screen.getByLabel('password', { exact: true }).fill(' secret-123 ');
     await screen.getByLabel('confirm_password').fill('secret-124');
@@ -86,7 +84,7 @@ test.describe('sign-in by e-mail', () => {
   });
 
   test('a wrong password shows "error_general" as the red line and as a brief message', async ({ page, stack }) => {
-    const email = freshEmail();
+    const email = 'coach@example.com';
     await stack.signUp(email, 'right-password');
     const calls = identityCalls(page);
     await reachAuthView(page);
@@ -116,7 +114,7 @@ test.describe('sign-in by e-mail', () => {
     page,
     stack,
   }) => {
-    const email = freshEmail();
+    const email = 'forgetful@example.com';
     await stack.signUp(email, 'forgotten');
     const calls = identityCalls(page);
     // In English, so that the address shows in the text.

@@ -33,21 +33,11 @@ async function settled(page: Page): Promise<void> {
 const begin = (page: Page) => page.getByRole('button', { name: 'begin' });
 
 test.describe('onboarding', () => {
-  test('a first start: loading picture, three pages, "begin" on the last, then sign-in for good', async ({ page }) => {
-    // Hold the identity adapter back so that the loading picture is seen before onboarding.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/src/platform/identity/identity.local.ts*', async (route) => {
-      await held;
-      await route.continue();
-    });
+  test('a first start: three pages, "begin" on the last, then sign-in for good', async ({ page }) => {
+    // The loading picture before it is app-shell.test.ts's subject.
     await page.goto('/?lng=cimode');
-    await expect(page.getByTestId('loading-screen')).toBeVisible();
-    release();
-
     const onboarding = page.getByTestId('onboarding-screen');
     await expect(onboarding).toBeVisible();
-    await expect(page.getByTestId('loading-screen')).toHaveCount(0);
     expect(await onboardingPage(page)).toBe(0);
     await expect(onboarding.getByText('onboard_about_service')).toBeInViewport();
     await expect(begin(page)).toHaveCount(0);

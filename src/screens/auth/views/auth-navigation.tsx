@@ -16,8 +16,15 @@ export async function replaceStackWithHome(): Promise<void> {
   }
 }
 
-/** Pushes a page of the sign-in flow; pushed pages are not below the flow's provider, so it gets the controller. */
+let opening = false;
+
+/**
+ * Pushes a page of the sign-in flow; pushed pages are not below the flow's provider, so it gets the controller.
+ * A second tap while a page is still loading or sliding in opens nothing more.
+ */
 export async function pushFlowPage(bloc: AuthScreenBloc, load: () => Promise<ComponentType>): Promise<void> {
+  if (opening) return;
+  opening = true;
   try {
     const Page = await load();
     await port('navigator').push(() => (
@@ -27,6 +34,8 @@ export async function pushFlowPage(bloc: AuthScreenBloc, load: () => Promise<Com
     ));
   } catch (error) {
     debugLog(`Opening a sign-in page failed: ${error instanceof Error ? error.name : typeof error}`);
+  } finally {
+    opening = false;
   }
 }
 
