@@ -15,6 +15,7 @@ import { WebPreferences } from './preferences/preferences.web';
 import { installPlatform, type Platform } from './registry';
 import { WebShare } from './share/share.web';
 import { UnavailableStoreReview } from './store-review/store-review.web';
+import { WebSystemBars } from './system-bars/system-bars.web';
 import { XhrUpload } from './upload/upload.xhr';
 import { WebUrlOpener } from './url-opener/url-opener.web';
 import { PassthroughVideoCompressor } from './video-compressor/video-compressor.passthrough';
@@ -46,6 +47,7 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
     appInfo: new WebAppInfo(settings.appVersion),
     preferences: new WebPreferences(),
     orientation: new WebOrientation(),
+    systemBars: new WebSystemBars(),
     urlOpener: new WebUrlOpener(),
     galleryPicker: new WebGalleryPicker(),
     share: new WebShare(),

@@ -12,6 +12,7 @@ import { CapacitorPreferences } from './preferences/preferences.capacitor';
 import type { Platform } from './registry';
 import { CapacitorShare } from './share/share.capacitor';
 import { CapacitorStoreReview } from './store-review/store-review.capacitor';
+import { CapacitorSystemBars } from './system-bars/system-bars.capacitor';
 import { XhrUpload } from './upload/upload.xhr';
 import { CapacitorUrlOpener } from './url-opener/url-opener.capacitor';
 import { PassthroughVideoCompressor } from './video-compressor/video-compressor.passthrough';
@@ -38,6 +39,7 @@ export function createCapacitorPlatform(): Platform {
     analytics: new CapacitorAnalytics(),
     localNotifications: new CapacitorLocalNotifications(),
     orientation: new CapacitorOrientation(),
+    systemBars: new CapacitorSystemBars(),
     urlOpener: new CapacitorUrlOpener(),
     galleryPicker: new CapacitorGalleryPicker(),
     share: new CapacitorShare(),

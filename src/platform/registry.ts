@@ -12,6 +12,7 @@ import type { OrientationPort } from './orientation/orientation-port';
 import type { PreferencesPort } from './preferences/preferences-port';
 import type { SharePort } from './share/share-port';
 import type { StoreReviewPort } from './store-review/store-review-port';
+import type { SystemBarsPort } from './system-bars/system-bars-port';
 import type { UploadPort } from './upload/upload-port';
 import type { UrlOpenerPort } from './url-opener/url-opener-port';
 import type { VideoCompressorPort } from './video-compressor/video-compressor-port';
@@ -29,6 +30,7 @@ export interface Platform {
   messaging: MessagingPort;
   localNotifications: LocalNotificationsPort;
   orientation: OrientationPort;
+  systemBars: SystemBarsPort;
   urlOpener: UrlOpenerPort;
   galleryPicker: GalleryPickerPort;
   share: SharePort;

@@ -1,0 +1,15 @@
+import { SystemBars } from '@capacitor/core';
+import { debugLog } from '@/utils/log';
+import type { SystemBarsMode, SystemBarsPort } from './system-bars-port';
+
+/** Capacitor's SystemBars: hidden bars come back for a moment on a swipe, as the sticky immersive mode does. */
+export class CapacitorSystemBars implements SystemBarsPort {
+  async setMode(mode: SystemBarsMode): Promise<void> {
+    try {
+      if (mode === 'immersiveSticky') await SystemBars.hide();
+      else await SystemBars.show();
+    } catch (error) {
+      debugLog(`System bars unchanged: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
