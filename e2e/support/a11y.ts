@@ -4,9 +4,7 @@ import { expect, type Page } from '@playwright/test';
 
 /** Fails on any serious or critical axe violation of what is on screen, and on any visible control without a name. */
 export async function expectAccessible(page: Page): Promise<void> {
-  // The shared main button's white label on the theme's accent is 3.4:1 (docs/footguns.md): a theme decision, so
-  // that label alone is left out of the scan.
-  const results = await new AxeBuilder({ page }).exclude('.splash-button__label').analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   const severe = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
