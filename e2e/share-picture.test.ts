@@ -130,7 +130,12 @@ test.describe('share picture', () => {
   });
 });
 
-async function mount(page: Page, demo: ShareButtonMount['demo'], totals: ShareButtonMount['totals']) {
+async function mount(
+  page: Page,
+  demo: ShareButtonMount['demo'],
+  totals: ShareButtonMount['totals'],
+  realShare = false,
+) {
   await page.goto('/?lng=cimode');
   await expect(page.getByTestId('onboarding-screen')).toBeVisible();
   await page.evaluate(
@@ -139,7 +144,14 @@ async function mount(page: Page, demo: ShareButtonMount['demo'], totals: ShareBu
       const { harnessModules, mountShareButton } = await load('/e2e/support/share-button-harness.ts');
       await mountShareButton(await Promise.all(harnessModules.map(load)), mount);
     },
-    { place: 'Казань', date: '2024-03-07', tournamentName: 'Кубок', totals, demo } satisfies ShareButtonMount,
+    {
+      place: 'Казань',
+      date: '2024-03-07',
+      tournamentName: 'Кубок',
+      totals,
+      demo,
+      realShare,
+    } satisfies ShareButtonMount,
   );
   const button = page.getByTestId('share-harness').getByRole('button', { name: 'share_on_instagram' });
   // Enabled once the profile has answered with the promo code.
@@ -179,5 +191,18 @@ test.describe('share button', () => {
     await expect(briefMessage(page, 'share_failed')).toBeVisible();
     await expect(button).not.toHaveAttribute('aria-busy');
     expect(await shareCalls(page)).toEqual([]);
+  });
+
+  test('without Web Share for files (Linux Chromium) the browser downloads the picture', async ({ page, stack }) => {
+    const button = await mount(page, stack.demo, totals, true);
+    expect(await page.evaluate(() => navigator.canShare?.({ files: [new File([''], 'x.jpg')] }) ?? false)).toBe(false);
+    const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
+    expect(download.suggestedFilename()).toBe('insta_share_result.jpg');
+    const stream = await download.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    const bytes = Buffer.concat(chunks);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    await expect(button).not.toHaveAttribute('aria-busy');
   });
 });

@@ -24,6 +24,8 @@ export interface ShareButtonMount {
   tournamentName: string;
   totals: Record<string, string | undefined>;
   demo: { email: string; password: string };
+  /** Keep the app's own share adapter instead of the double (its calls are then not recorded). */
+  realShare?: boolean;
 }
 
 interface Harness {
@@ -37,12 +39,12 @@ const page = globalThis as { shareHarness?: Harness };
 export async function mountShareButton(
   // biome-ignore lint/suspicious/noExplicitAny: modules loaded by path in the page have no static types here
   modules: any[],
-  { place, date, tournamentName, totals, demo }: ShareButtonMount,
+  { place, date, tournamentName, totals, demo, realShare }: ShareButtonMount,
 ) {
   const [{ ShareToInstagram }, { ServicesContext, serviceDeps }, registry, { env }, { FakeShare }, rating] = modules;
   await registry.port('identity').signInWithEmail(demo.email, demo.password);
   const share = new FakeShare();
-  registry.installPlatform({ share });
+  if (!realShare) registry.installPlatform({ share });
   const ports = Object.fromEntries(
     ['identity', 'appInfo', 'navigator', 'upload', 'videoCompressor'].map((name) => [name, registry.port(name)]),
   );
