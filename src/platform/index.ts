@@ -18,7 +18,7 @@ import { UnavailableStoreReview } from './store-review/store-review.web';
 import { WebSystemBars } from './system-bars/system-bars.web';
 import { XhrUpload } from './upload/upload.xhr';
 import { WebUrlOpener } from './url-opener/url-opener.web';
-import { PassthroughVideoCompressor } from './video-compressor/video-compressor.passthrough';
+import { MediabunnyVideoCompressor } from './video-compressor/video-compressor.mediabunny';
 import { WebWebView } from './web-view/web-view.web';
 
 export { rootNavigator };
@@ -55,7 +55,7 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
     webView: new WebWebView(),
     clipboard: new WebClipboard(),
     upload: new XhrUpload(),
-    videoCompressor: new PassthroughVideoCompressor(),
+    videoCompressor: new MediabunnyVideoCompressor(),
   };
   if (variant === 'local') {
     return {

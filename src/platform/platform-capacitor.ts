@@ -15,7 +15,7 @@ import { CapacitorStoreReview } from './store-review/store-review.capacitor';
 import { CapacitorSystemBars } from './system-bars/system-bars.capacitor';
 import { XhrUpload } from './upload/upload.xhr';
 import { CapacitorUrlOpener } from './url-opener/url-opener.capacitor';
-import { PassthroughVideoCompressor } from './video-compressor/video-compressor.passthrough';
+import { MediabunnyVideoCompressor } from './video-compressor/video-compressor.mediabunny';
 import { CapacitorWebView } from './web-view/web-view.capacitor';
 
 const variant = 'capacitor';
@@ -48,6 +48,6 @@ export function createCapacitorPlatform(): Platform {
     clipboard: new CapacitorClipboard(),
     // The WebView's XMLHttpRequest streams the picked file and reports progress.
     upload: new XhrUpload(),
-    videoCompressor: new PassthroughVideoCompressor(),
+    videoCompressor: new MediabunnyVideoCompressor(),
   };
 }

@@ -58,6 +58,11 @@ export class FaultTable {
     return this.faults.map((f) => ({ ...f }));
   }
 
+  /** A connection cut is queued: every connection then closes after its answer (see the onSend hook). */
+  cutPending(): boolean {
+    return this.faults.some((f) => f.status === 0);
+  }
+
   /**
    * The fault for this call, if any, counted down. Faults that match on the body are taken only once the body
    * has been read (`parsedBody`); the others before it.
@@ -154,6 +159,15 @@ export function installFaultHook(app: FastifyInstance, table: FaultTable): void 
       return reply;
     }
     return reply.code(fault.status).send({ error: 'injected fault' });
+  });
+  // A browser repeats a request on its own when a kept-alive connection drops before any answer, which would hide
+  // the cut from the app. Requests on fresh connections are not repeated, so none is kept alive while a cut is
+  // queued.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!table.cutPending()) return;
+    reply.header('connection', 'close');
+    // Connections kept alive from before the cut was queued go too (the answer queuing it included).
+    setImmediate(() => app.server.closeIdleConnections());
   });
   // Faults that look at the body wait until it has been parsed.
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { debugLog } from '@/utils/log';
 import type { GalleryPickerPort, PickedVideo } from './gallery-picker-port';
+import { copyToPrivateFile, type PickedCopy } from './picked-copy';
 
 export class CapacitorGalleryPicker implements GalleryPickerPort {
   async pickVideo(): Promise<PickedVideo | null> {
@@ -15,14 +17,33 @@ export class CapacitorGalleryPicker implements GalleryPickerPort {
     const file = result.files[0];
     if (!file?.path) return null;
     const playbackUrl = Capacitor.convertFileSrc(file.path);
+    // One streamed copy per pick, made on first use and removed on release.
+    let copying: Promise<PickedCopy | null> | null = null;
+    let released = false;
     return {
       name: file.name,
       mimeType: file.mimeType,
       size: file.size,
       path: file.path,
       playbackUrl,
-      blob: async () => (await fetch(playbackUrl)).blob(),
-      release: () => {},
+      blob: async () => {
+        copying ??= copyToPrivateFile(playbackUrl, file.name).catch((error: unknown) => {
+          copying = null;
+          throw error;
+        });
+        const copy = await copying;
+        if (copy) return copy.file;
+        debugLog('No private file system: the picked video is read into memory');
+        return (await fetch(playbackUrl)).blob();
+      },
+      release: () => {
+        if (released) return;
+        released = true;
+        void copying?.then(
+          (copy) => copy?.remove(),
+          () => undefined,
+        );
+      },
     };
   }
 }

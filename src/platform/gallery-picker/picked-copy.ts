@@ -1,0 +1,46 @@
+// The native shell hands over a picked video as a path. Reading it with `fetch(...).blob()` would hold the whole
+// file in memory on WebViews that keep Blobs in memory (WKWebView), which a long video does not survive. Instead
+// the file is streamed, chunk by chunk, into a file of the origin-private file system, whose `File` is disk-backed:
+// compression reads it in slices and the upload streams it. The copy lasts until the picked video is released.
+
+const FOLDER = 'picked-videos';
+
+async function folder(): Promise<FileSystemDirectoryHandle> {
+  return (await navigator.storage.getDirectory()).getDirectoryHandle(FOLDER, { create: true });
+}
+
+export interface PickedCopy {
+  readonly file: File;
+  remove(): Promise<void>;
+}
+
+function canCopy(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createWritable' in FileSystemFileHandle.prototype
+  );
+}
+
+/** Streams `url` into a private file; null where the WebView cannot write one (the caller falls back). */
+export async function copyToPrivateFile(url: string, name: string): Promise<PickedCopy | null> {
+  if (!canCopy()) return null;
+  const dir = await folder();
+  const dot = name.lastIndexOf('.');
+  const fileName = `${crypto.randomUUID()}${dot >= 0 ? name.slice(dot) : ''}`;
+  const remove = async () => {
+    await dir.removeEntry(fileName).catch(() => undefined);
+  };
+  try {
+    const response = await fetch(url);
+    if (!response.ok || !response.body) throw new Error(`reading the picked video answered ${response.status}`);
+    const handle = await dir.getFileHandle(fileName, { create: true });
+    await response.body.pipeTo(await handle.createWritable());
+    const file = await handle.getFile();
+    return { file, remove };
+  } catch (error) {
+    await remove();
+    throw error;
+  }
+}

@@ -1,0 +1,103 @@
+import { PlatformUnavailableError } from '../platform-unavailable-error';
+import type { CompressedVideo, CompressOptions, VideoCompressorPort } from './video-compressor-port';
+import { COMPRESSED_FOLDER, type CompressorReply, type CompressRequest } from './video-compressor-protocol';
+
+/** Names of compressions still running or uploading, so a clean-up of leftovers never deletes them. */
+const inUse = new Set<string>();
+
+async function folder(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(COMPRESSED_FOLDER, { create: true });
+}
+
+async function remove(fileName: string): Promise<void> {
+  try {
+    await (await folder()).removeEntry(fileName);
+  } catch {
+    // Already gone, or never written.
+  }
+}
+
+/** Copies left by a run that ended mid-upload (the app was closed); nothing else deletes them. */
+async function removeLeftovers(): Promise<void> {
+  try {
+    const dir = await folder();
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (![...inUse].some((prefix) => name.startsWith(prefix))) await remove(name);
+    }
+  } catch {
+    // Clean-up is best effort.
+  }
+}
+
+function supported(): boolean {
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof VideoEncoder !== 'undefined' &&
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function'
+  );
+}
+
+function abortError(): DOMException {
+  return new DOMException('The compression was cancelled', 'AbortError');
+}
+
+/**
+ * Compression over WebCodecs with mediabunny, in a worker of its own per video (the library loads only there).
+ * The output lives in the origin-private file system until `discard`.
+ */
+export class MediabunnyVideoCompressor implements VideoCompressorPort {
+  async compress(file: Blob, { onProgress, signal }: CompressOptions = {}): Promise<CompressedVideo> {
+    signal?.throwIfAborted();
+    if (!supported()) throw new PlatformUnavailableError('video compression');
+    await removeLeftovers();
+    signal?.throwIfAborted();
+
+    const name = crypto.randomUUID();
+    inUse.add(name);
+    const worker = new Worker(new URL('./video-compressor.worker.ts', import.meta.url), { type: 'module' });
+    try {
+      const reply = await new Promise<CompressorReply & { type: 'done' }>((resolve, reject) => {
+        const onAbort = () => worker.postMessage({ type: 'cancel' });
+        signal?.addEventListener('abort', onAbort, { once: true });
+        const settle = () => signal?.removeEventListener('abort', onAbort);
+        worker.onmessage = (event: MessageEvent<CompressorReply>) => {
+          const message = event.data;
+          if (message.type === 'progress') {
+            onProgress?.(message.fraction);
+            return;
+          }
+          settle();
+          if (message.type === 'done') resolve(message);
+          else if (message.type === 'cancelled') reject(abortError());
+          else reject(new Error(message.message));
+        };
+        worker.onerror = (event) => {
+          settle();
+          event.preventDefault();
+          reject(new Error(`compression worker failed: ${event.message || 'could not load'}`));
+        };
+        worker.postMessage({ type: 'start', file, name } satisfies CompressRequest);
+      });
+      const blob = await (await (await folder()).getFileHandle(reply.fileName)).getFile();
+      let discarded = false;
+      return {
+        blob,
+        extension: reply.extension,
+        discard: async () => {
+          if (discarded) return;
+          discarded = true;
+          inUse.delete(name);
+          await remove(reply.fileName);
+        },
+      };
+    } catch (error) {
+      inUse.delete(name);
+      await Promise.all([remove(`${name}.mp4`), remove(`${name}.webm`)]);
+      throw error;
+    } finally {
+      worker.terminate();
+    }
+  }
+}
