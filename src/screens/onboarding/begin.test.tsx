@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeIdentity } from '@/platform/identity/identity.fake';
+import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
 import { IdentityError } from '@/platform/identity/identity-port';
 import { FakeNavigator } from '@/platform/navigator/navigator.fake';
 import { AuthScreen } from '@/screens/auth/views/auth-screen';
@@ -21,12 +21,10 @@ describe('beginAfterOnboarding', () => {
     const navigator = new FakeNavigator();
     const onboarding = () => <p>onboarding</p>;
     navigator.stack.push(onboarding);
-    const signIn = identity.signInAnonymously.bind(identity);
-    identity.signInAnonymously = () => Promise.reject(new IdentityError('network-request-failed'));
+    identity.script('signInAnonymously', new IdentityError('network-request-failed'), new FakeIdentityUser('a', true));
     expect(await beginAfterOnboarding(identity, navigator)).toBe(false);
     expect(navigator.stack).toEqual([onboarding]);
 
-    identity.signInAnonymously = signIn;
     expect(await beginAfterOnboarding(identity, navigator)).toBe(true);
     expect(navigator.top()?.type).toBe(AuthScreen);
   });

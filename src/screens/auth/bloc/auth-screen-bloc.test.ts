@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AuthServices } from '@/api-services/auth-services';
 import type { TrOptions } from '@/i18n/i18n';
-import type { AppleIdCredential, AppleSignInPort } from '@/platform/apple-sign-in/apple-sign-in-port';
+import { FAKE_APPLE_CREDENTIAL, FakeAppleSignIn } from '@/platform/apple-sign-in/apple-sign-in.fake';
 import { FakeClipboard } from '@/platform/clipboard/clipboard.fake';
-import type { GoogleAccountTokens, GoogleSignInPort } from '@/platform/google-sign-in/google-sign-in-port';
-import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
-import { IdentityError, type IdentityUser, type PhoneVerificationCallbacks } from '@/platform/identity/identity-port';
+import { FAKE_GOOGLE_TOKENS, FakeGoogleSignIn } from '@/platform/google-sign-in/google-sign-in.fake';
+import { FakeIdentity, FakeIdentityUser, type FakePhoneOutcome } from '@/platform/identity/identity.fake';
+import { IdentityError } from '@/platform/identity/identity-port';
 import { collectStates } from '@/utils/testing/collect-states';
 import { AuthScreenBloc } from './auth-screen-bloc';
 import {
@@ -28,91 +28,20 @@ import {
   AuthScreenSuccessState,
 } from './auth-screen-states';
 
-/** The identity platform as the sign-in flow uses it: every answer scripted, every call recorded. */
-class ScriptedIdentity extends FakeIdentity {
-  readonly calls: string[] = [];
-  /** The callbacks of the last phone verification, for the test to report outcomes through. */
-  verification: PhoneVerificationCallbacks | null = null;
-  /** Runs inside `verifyPhoneNumber`, before it returns (outcomes reported while the request is registered). */
-  onVerify: (callbacks: PhoneVerificationCallbacks) => void = () => {};
-  /** Codes that `signInWithPhoneCode` accepts. */
-  validCodes = new Set(['123456']);
-  refuse: Error | null = null;
+const signedIn = new FakeIdentityUser('user-1', false);
 
-  constructor() {
-    super(new FakeIdentityUser('anon', true, null));
-  }
-
-  private answer(call: string): Promise<IdentityUser> {
-    this.calls.push(call);
-    if (this.refuse) return Promise.reject(this.refuse);
-    this.user = new FakeIdentityUser('user-1', false);
-    return Promise.resolve(this.user);
-  }
-  override async verifyPhoneNumber(phone: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
-    this.calls.push(`verify ${phone}`);
-    this.verification = callbacks;
-    this.onVerify(callbacks);
-  }
-  override signInWithPhoneCode(verificationId: string, code: string): Promise<IdentityUser> {
-    if (!this.validCodes.has(code)) {
-      this.calls.push(`phone ${verificationId} ${code}`);
-      return Promise.reject(new IdentityError('invalid-verification-code'));
-    }
-    return this.answer(`phone ${verificationId} ${code}`);
-  }
-  override signInWithEmail(email: string, password: string): Promise<IdentityUser> {
-    return this.answer(`email ${email} ${password}`);
-  }
-  override registerWithEmail(email: string, password: string): Promise<IdentityUser> {
-    return this.answer(`register ${email} ${password}`);
-  }
-  override async sendPasswordResetEmail(email: string): Promise<void> {
-    this.calls.push(`reset ${email}`);
-    if (this.refuse) throw this.refuse;
-  }
-  override signInWithGoogleCredential(tokens: GoogleAccountTokens): Promise<IdentityUser> {
-    return this.answer(`google ${tokens.accessToken} ${tokens.idToken}`);
-  }
-  override signInWithAppleCredential(credential: AppleIdCredential): Promise<IdentityUser> {
-    return this.answer(`apple ${credential.identityToken}`);
-  }
-}
-
-class ScriptedGoogle implements GoogleSignInPort {
-  /** null: the user closes the account picker. */
-  answer: GoogleAccountTokens | null | Error = { accessToken: 'access', idToken: 'id' };
-  async signIn(): Promise<GoogleAccountTokens | null> {
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-  async isSignedIn(): Promise<boolean> {
-    return false;
-  }
-  async disconnect(): Promise<void> {}
-  async signOut(): Promise<void> {}
-}
-
-class ScriptedApple implements AppleSignInPort {
-  available = true;
-  requests = 0;
-  isAvailable(): boolean {
-    return this.available;
-  }
-  async getCredential(): Promise<AppleIdCredential> {
-    this.requests++;
-    return { identityToken: 'apple-id', rawNonce: 'n', authorizationCode: null, givenName: null, familyName: null };
-  }
-}
+/** The identity calls of one method, by their arguments. */
+const callsOf = (identity: FakeIdentity, method: string) =>
+  identity.requests.filter((request) => request.method === method).map((request) => request.args);
 
 // Translations show as "key" or "key(arg)", so a test sees both the key and its arguments.
 const translate = (key: string, options?: TrOptions) => (options?.args ? `${key}(${options.args.join()})` : key);
 
 function setUp() {
-  const identity = new ScriptedIdentity();
+  const identity = new FakeIdentity(new FakeIdentityUser('anon', true, null));
   const clipboard = new FakeClipboard();
-  const google = new ScriptedGoogle();
-  const apple = new ScriptedApple();
+  const google = new FakeGoogleSignIn();
+  const apple = new FakeAppleSignIn();
   const bloc = new AuthScreenBloc({
     authServices: new AuthServices(identity, clipboard),
     identity,
@@ -159,18 +88,18 @@ describe('AuthScreenBloc', () => {
   describe('phone step', () => {
     it('sends the number exactly as the field shows it, then opens the code step', async () => {
       const { bloc, identity, run } = setUp();
-      identity.onVerify = (callbacks) => callbacks.codeSent('vid-1');
+      identity.phoneOutcomes = [{ codeSent: 'vid-1' }];
       bloc.phoneController.setText('+7 916 123 45 67');
       expect((await run(new AuthScreenSendPhone())).map(shown)).toEqual([phone(), phone({ loading: true }), code()]);
-      expect(identity.calls).toEqual(['verify +7 916 123 45 67']);
+      expect(callsOf(identity, 'verifyPhoneNumber')).toEqual([['+7 916 123 45 67']]);
     });
 
-    it.each([
-      ['refuses the number', (c: PhoneVerificationCallbacks) => c.failed(new IdentityError('invalid-phone-number'))],
-      ['times out before any code was sent', (c: PhoneVerificationCallbacks) => c.timedOut()],
+    it.each<[string, FakePhoneOutcome]>([
+      ['refuses the number', { failed: new IdentityError('invalid-phone-number') }],
+      ['times out before any code was sent', { timedOut: true }],
     ])('fails with "error_phone_code_send" when the platform %s', async (_name, outcome) => {
       const { bloc, identity, run } = setUp();
-      identity.onVerify = outcome;
+      identity.phoneOutcomes = [outcome];
       bloc.phoneController.setText('+1 202');
       expect((await run(new AuthScreenSendPhone())).map(shown)).toEqual([
         phone(),
@@ -189,9 +118,9 @@ describe('AuthScreenBloc', () => {
 
     it('keeps the previous message while busy again, and starts from the phone state it is in', async () => {
       const { bloc, identity, run } = setUp();
-      identity.onVerify = (c) => c.timedOut();
+      identity.phoneOutcomes = [{ timedOut: true }];
       await run(new AuthScreenSendPhone());
-      identity.onVerify = (c) => c.codeSent('vid-2');
+      identity.phoneOutcomes = [{ codeSent: 'vid-2' }];
       // Already a phone state: no extra fresh one first.
       expect((await run(new AuthScreenSendPhone())).map(shown)).toEqual([
         phone({ loading: true, message: 'error_phone_code_send' }),
@@ -202,11 +131,11 @@ describe('AuthScreenBloc', () => {
 
     it('a late time-out or failure after the code was sent changes nothing', async () => {
       const { bloc, identity, clipboard, run } = setUp();
-      identity.onVerify = (c) => c.codeSent('vid-1');
+      identity.phoneOutcomes = [{ codeSent: 'vid-1' }];
       await run(new AuthScreenSendPhone());
       const late = await collectStates(bloc, () => {
-        identity.verification?.timedOut();
-        identity.verification?.failed(new IdentityError('session-expired', 'late failure'));
+        identity.lastPhoneVerification?.report({ timedOut: true });
+        identity.lastPhoneVerification?.report({ failed: new IdentityError('session-expired', 'late failure') });
       });
       expect(late).toEqual([]);
       expect(bloc.state).toBeInstanceOf(AuthScreenShowCodeState);
@@ -215,7 +144,7 @@ describe('AuthScreenBloc', () => {
 
     it('signs the user in when the platform confirms the number by itself', async () => {
       const { identity, run } = setUp();
-      identity.onVerify = (c) => c.completed(new FakeIdentityUser('user-1', false));
+      identity.phoneOutcomes = [{ completed: signedIn }];
       expect((await run(new AuthScreenSendPhone())).map(shown).at(-1)).toEqual(success);
     });
   });
@@ -223,7 +152,8 @@ describe('AuthScreenBloc', () => {
   describe('code step', () => {
     it('a wrong code keeps the code step with its error; the right one then signs in with the same id', async () => {
       const { bloc, identity, run } = setUp();
-      identity.onVerify = (c) => c.codeSent('vid-1');
+      identity.phoneOutcomes = [{ codeSent: 'vid-1' }];
+      identity.script('signInWithPhoneCode', new IdentityError('invalid-verification-code'), signedIn);
       await run(new AuthScreenSendPhone());
 
       bloc.codeController.setText('000000');
@@ -232,7 +162,10 @@ describe('AuthScreenBloc', () => {
       ]);
       bloc.codeController.setText('123456');
       expect((await run(new AuthScreenSendSmsCode())).map(shown)).toEqual([success]);
-      expect(identity.calls.slice(1)).toEqual(['phone vid-1 000000', 'phone vid-1 123456']);
+      expect(callsOf(identity, 'signInWithPhoneCode')).toEqual([
+        ['vid-1', '000000'],
+        ['vid-1', '123456'],
+      ]);
     });
 
     it('without a verification id it fails without asking the platform', async () => {
@@ -241,18 +174,19 @@ describe('AuthScreenBloc', () => {
       expect((await run(new AuthScreenSendSmsCode())).map(shown)).toEqual([
         code({ error: true, message: 'error_verification_code' }),
       ]);
-      expect(identity.calls).toEqual([]);
+      expect(identity.requests).toEqual([]);
     });
   });
 
   describe('e-mail', () => {
     it.each([
-      ['signs in', new AuthScreenLoginWithEmail('a@b.co', 'pw'), 'email a@b.co pw'],
-      ['registers', new AuthScreenRegisterWithEmail('a@b.co', 'pw'), 'register a@b.co pw'],
-    ])('%s: busy, then success', async (_name, event, call) => {
+      ['signs in', 'signInWithEmail', new AuthScreenLoginWithEmail('a@b.co', 'pw')],
+      ['registers', 'registerWithEmail', new AuthScreenRegisterWithEmail('a@b.co', 'pw')],
+    ] as const)('%s: busy, then success', async (_name, method, event) => {
       const { identity, run } = setUp();
+      identity.script(method, signedIn);
       expect((await run(event)).map(shown)).toEqual([phone({ loading: true }), success]);
-      expect(identity.calls).toEqual([call]);
+      expect(callsOf(identity, method)).toEqual([['a@b.co', 'pw']]);
     });
 
     it.each([
@@ -261,7 +195,9 @@ describe('AuthScreenBloc', () => {
       ['reset', new AuthScreenResetPassword('nobody@b.co')],
     ])('a refused %s fails with "error_general"', async (_name, event) => {
       const { identity, run } = setUp();
-      identity.refuse = new IdentityError('wrong-password');
+      const refusal = new IdentityError('wrong-password');
+      identity.script('signInWithEmail', refusal).script('registerWithEmail', refusal);
+      identity.resetAnswers = [refusal];
       expect((await run(event)).map(shown)).toEqual([
         phone({ loading: true }),
         phone({ error: true, message: 'error_general' }),
@@ -274,7 +210,7 @@ describe('AuthScreenBloc', () => {
         phone({ loading: true }),
         phone({ message: 'password_reset_email_sent(me@b.co)' }),
       ]);
-      expect(identity.calls).toEqual(['reset me@b.co']);
+      expect(callsOf(identity, 'sendPasswordResetEmail')).toEqual([['me@b.co']]);
     });
 
     it('toggling goes to registration, and toggling again back to sign-in', async () => {
@@ -285,7 +221,7 @@ describe('AuthScreenBloc', () => {
 
     it('toggling from a busy or failed state goes to registration', async () => {
       const { identity, run } = setUp();
-      identity.refuse = new IdentityError('wrong-password');
+      identity.script('signInWithEmail', new IdentityError('wrong-password'));
       await run(new AuthScreenLoginWithEmail('a@b.co', 'x'));
       expect((await run(new AuthScreenToggleLoginRegister())).map((s) => s.constructor)).toEqual([
         AuthScreenRegisterState,
@@ -296,8 +232,9 @@ describe('AuthScreenBloc', () => {
   describe('Google and Apple', () => {
     it('Google: the account tokens go into the identity platform', async () => {
       const { identity, run } = setUp();
+      identity.script('signInWithGoogleCredential', signedIn);
       expect((await run(new AuthScreenGoogleLogin())).map(shown)).toEqual([phone({ loading: true }), success]);
-      expect(identity.calls).toEqual(['google access id']);
+      expect(callsOf(identity, 'signInWithGoogleCredential')).toEqual([[FAKE_GOOGLE_TOKENS]]);
     });
 
     it.each([
@@ -305,17 +242,17 @@ describe('AuthScreenBloc', () => {
       ['a failed Google sign-in', new Error('network'), 'error_general'],
     ])('Google: %s fails with %s and signs nobody in', async (_name, answer, message) => {
       const { identity, google, run } = setUp();
-      google.answer = answer;
+      google.signInAnswers = [answer];
       expect((await run(new AuthScreenGoogleLogin())).map(shown)).toEqual([
         phone({ loading: true }),
         phone({ error: true, message }),
       ]);
-      expect(identity.calls).toEqual([]);
+      expect(identity.requests).toEqual([]);
     });
 
     it('Google: a credential the identity platform refuses fails with "error_general"', async () => {
       const { identity, run } = setUp();
-      identity.refuse = new IdentityError('invalid-credential');
+      identity.script('signInWithGoogleCredential', new IdentityError('invalid-credential'));
       expect((await run(new AuthScreenGoogleLogin())).map(shown).at(-1)).toEqual(
         phone({ error: true, message: 'error_general' }),
       );
@@ -323,8 +260,9 @@ describe('AuthScreenBloc', () => {
 
     it('Apple: the credential goes into the identity platform', async () => {
       const { identity, run } = setUp();
+      identity.script('signInWithAppleCredential', signedIn);
       expect((await run(new AuthScreenAppleLogin())).map(shown)).toEqual([phone({ loading: true }), success]);
-      expect(identity.calls).toEqual(['apple apple-id']);
+      expect(callsOf(identity, 'signInWithAppleCredential')).toEqual([[FAKE_APPLE_CREDENTIAL]]);
     });
 
     it('Apple where the platform has none: "error_general" without asking for a credential', async () => {
@@ -333,7 +271,7 @@ describe('AuthScreenBloc', () => {
       expect((await run(new AuthScreenAppleLogin())).map(shown).at(-1)).toEqual(
         phone({ error: true, message: 'error_general' }),
       );
-      expect(apple.requests).toBe(0);
+      expect(apple.calls).toBe(0);
     });
   });
 
@@ -342,7 +280,7 @@ describe('AuthScreenBloc', () => {
     const states = await run(new AuthScreenSendPhone());
     expect(states).toHaveLength(2);
     bloc.close();
-    identity.verification?.codeSent('vid-1');
+    identity.lastPhoneVerification?.report({ codeSent: 'vid-1' });
     expect(bloc.phoneController.isDisposed).toBe(true);
     expect(bloc.codeController.isDisposed).toBe(true);
     expect(bloc.state).toBeInstanceOf(AuthScreenShowPhoneState);
