@@ -3,14 +3,19 @@ import { openAsBlob } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, ApiRequest } from '@/api/controller';
 import type { AddVideoProgress } from '@/api-services/add-video-progress';
 import { multipartBody, uploadFileName } from '@/api-services/multipart-body';
-import { ReportServices } from '@/api-services/report-services';
+import { type AddVideoResult, ReportServices, UPLOAD_RETRY_DELAY_MS } from '@/api-services/report-services';
 import { VideoModel } from '@/models/video';
 import type { FakeIdentityUser } from '@/platform/identity/identity.fake';
-import type { VideoCompressorPort } from '@/platform/video-compressor/video-compressor-port';
+import type { UploadPort, UploadRequest, UploadResponse } from '@/platform/upload/upload-port';
+import type {
+  CompressedVideo,
+  CompressOptions,
+  VideoCompressorPort,
+} from '@/platform/video-compressor/video-compressor-port';
 import { setLogSink } from '@/utils/log';
 import { type TestServiceDeps, testServiceDeps } from '@/utils/testing/service-deps';
 import { type RecordedRequest, startTestServer, type TestServer } from '@/utils/testing/test-server';
@@ -194,5 +199,136 @@ describe('multipartBody', () => {
   it('keeps quotes and line breaks of a name inside its header parameter', async () => {
     const { body } = multipartBody([['a"\r\nb', 'v']], undefined, 'B');
     expect(await body.text()).toBe('--B\r\nContent-Disposition: form-data; name="a%22%0D%0Ab"\r\n\r\nv\r\n--B--\r\n');
+  });
+});
+
+describe('ReportServices.addVideo over scripted ports', () => {
+  type Answer = UploadResponse | null | ((request: UploadRequest) => Promise<UploadResponse | null>);
+  const accepted = { status: 201, body: '{"pk":"v1"}' };
+
+  class ScriptedUpload implements UploadPort {
+    readonly requests: UploadRequest[] = [];
+    constructor(private readonly answers: Answer[]) {}
+    async send(request: UploadRequest): Promise<UploadResponse | null> {
+      this.requests.push(request);
+      request.onProgress?.(request.body.size, request.body.size);
+      const answer = this.answers.shift() ?? null;
+      return typeof answer === 'function' ? answer(request) : answer;
+    }
+  }
+
+  class ScriptedCompressor implements VideoCompressorPort {
+    discarded = 0;
+    tokenCallsAtStart: number | null = null;
+    constructor(
+      private readonly user: FakeIdentityUser,
+      private readonly run: (options: CompressOptions) => Promise<void> = async () => {},
+    ) {}
+    async compress(_file: Blob, options: CompressOptions = {}): Promise<CompressedVideo> {
+      this.tokenCallsAtStart = this.user.tokenCalls.length;
+      options.onProgress?.(0.5);
+      await this.run(options);
+      return {
+        blob: new Blob(['small']),
+        extension: 'webm',
+        discard: async () => {
+          this.discarded += 1;
+        },
+      };
+    }
+  }
+
+  const file = { name: 'clip.mov', blob: async () => new Blob(['x'.repeat(1000)]) };
+
+  function setUp(answers: Answer[], run?: (options: CompressOptions) => Promise<void>) {
+    const deps = testServiceDeps('http://127.0.0.1:9');
+    const upload = new ScriptedUpload(answers);
+    const compressor = new ScriptedCompressor(deps.user, run);
+    const services = new ReportServices(new API(deps.api), { upload, videoCompressor: compressor });
+    return { deps, upload, compressor, services };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, Answer[], AddVideoResult, number]>([
+    ['a 201 with a video', [accepted], { kind: 'accepted', video: new VideoModel({ pk: 'v1' }) }, 1],
+    ['a drop, then a 201', [null, accepted], { kind: 'accepted', video: new VideoModel({ pk: 'v1' }) }, 2],
+    ['two drops', [null, null], { kind: 'failed', reason: 'network' }, 2],
+    ['a refusal, never repeated', [{ status: 500, body: '{}' }], { kind: 'refused', status: 500 }, 1],
+    ['a 200 instead of 201', [{ status: 200, body: '{"pk":"v1"}' }], { kind: 'refused', status: 200 }, 1],
+    ['a 201 whose body is no video', [{ status: 201, body: '[1]' }], { kind: 'failed', reason: 'unreadable' }, 1],
+  ])('%s ends as %j and deletes the compressed copy once', async (_name, answers, expected, sends) => {
+    const { upload, compressor, services } = setUp(answers);
+    vi.useFakeTimers();
+    const pending = services.addVideo(file, 'p');
+    await vi.runAllTimersAsync();
+    expect(await pending).toEqual(expected);
+    expect(upload.requests).toHaveLength(sends);
+    expect(compressor.discarded).toBe(1);
+  });
+
+  it('repeats a dropped upload only after the pause, with the same request and body', async () => {
+    const { upload, services } = setUp([null, accepted]);
+    vi.useFakeTimers();
+    const pending = services.addVideo(file, 'p');
+    await vi.advanceTimersByTimeAsync(UPLOAD_RETRY_DELAY_MS - 1);
+    expect(upload.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await pending).kind).toBe('accepted');
+    const [first, second] = upload.requests;
+    expect(second?.body).toBe(first?.body);
+    expect([second?.url, second?.headers, second?.contentType]).toEqual([
+      first?.url,
+      first?.headers,
+      first?.contentType,
+    ]);
+  });
+
+  it('reads the token only after compression and names the part after the compressed container', async () => {
+    const { deps, upload, compressor, services } = setUp([accepted]);
+    await services.addVideo(file, 'p');
+    expect(compressor.tokenCallsAtStart).toBe(0);
+    expect(deps.user.tokenCalls).toEqual([false]);
+    const text = await upload.requests[0]!.body.text();
+    expect(text).toMatch(/filename="\d{4}-\d\d-\d\dT[\d:.]+\.webm"/);
+    expect(text).toContain('\r\n\r\nsmall\r\n');
+  });
+
+  it('reports compression, then the upload, as one progress record each', async () => {
+    const { services } = setUp([accepted]);
+    const progress: AddVideoProgress[] = [];
+    await services.addVideo(file, 'p', { onProgress: (p) => progress.push(p) });
+    expect(progress.map((p) => [p.phase, p.fraction])).toEqual([
+      ['compressing', 0.5],
+      ['uploading', 1],
+    ]);
+    expect(progress[0]).toMatchObject({ sentBytes: 500, totalBytes: 1000 });
+  });
+
+  it.each<[string, (controller: AbortController) => (options: CompressOptions) => Promise<void>, Answer[], number]>([
+    [
+      'during compression',
+      (controller) => async (options) => {
+        controller.abort();
+        options.signal?.throwIfAborted();
+      },
+      [accepted],
+      0,
+    ],
+    ['during the pause before the repeat', () => async () => {}, [null, accepted], 1],
+  ])('cancelled %s: no further upload, the copy deleted', async (_name, run, answers, sends) => {
+    const controller = new AbortController();
+    const { upload, compressor, services, deps } = setUp(answers, run(controller));
+    vi.useFakeTimers();
+    const pending = services.addVideo(file, 'p', { signal: controller.signal });
+    await vi.advanceTimersByTimeAsync(10);
+    controller.abort();
+    await vi.runAllTimersAsync();
+    expect(await pending).toEqual({ kind: 'cancelled' });
+    expect(upload.requests).toHaveLength(sends);
+    expect(compressor.discarded).toBe(sends === 0 ? 0 : 1);
+    if (sends === 0) expect(deps.user.tokenCalls).toEqual([]);
   });
 });
