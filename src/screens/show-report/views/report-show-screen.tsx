@@ -1,7 +1,25 @@
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useServiceDeps } from '@/api-services/service-deps';
 import type { HomeBody, Video } from '@/models/home';
-import { formatDisplayDate } from '@/models/json-dates';
-import { PlaceholderPage } from '@/ui-components/placeholder-page';
+import type { ShowReportModel } from '@/models/show-report';
+import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
+import { port } from '@/platform/registry';
+import { createReportShowScreenBloc } from '@/screens/show-report/bloc/create-report-show-blocs';
+import { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
+import { ReportShowAddVideoModel, ReportShowOrderCreated } from '@/screens/show-report/bloc/report-show-screen-events';
+import { ReportShowScreenError } from '@/screens/show-report/bloc/report-show-screen-states';
+import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
+import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { describeError } from '@/utils/bloc/owned-resources';
+import { debugLog } from '@/utils/log';
+import { ReportShowMenu } from '../components/report-show-menu';
+import { reportTitleArguments } from '../components/show-report-format';
+import { BackArrowIcon } from '../components/show-report-icons';
+import { ShowReportSuccessView } from './show-report-success-view';
+import '../components/show-report.css';
 
 export interface ReportShowScreenProps {
   body: HomeBody;
@@ -9,16 +27,141 @@ export interface ReportShowScreenProps {
   onVideoAdded: (video: Video) => void;
 }
 
-/** PLACEHOLDER for the performance view: receives the performance and the video-added callback. */
-export function ReportShowScreen({ body }: ReportShowScreenProps) {
+/**
+ * The performance view: reports "Открыл выступление" once per opening, then makes its controller, which loads
+ * the orders of every video.
+ */
+export function ReportShowScreen({ body, onVideoAdded }: ReportShowScreenProps) {
+  const deps = useServiceDeps();
+  // Once per opening: a StrictMode remount rebuilds the controller but is the same opening.
+  const reported = useRef(false);
+  return (
+    <BlocProvider
+      create={() => {
+        if (!reported.current) {
+          reported.current = true;
+          port('analytics').reportEvent(AnalyticsEvents.openedPerformance);
+        }
+        return createReportShowScreenBloc(deps, body);
+      }}
+    >
+      <ReportShowScreenPage onVideoAdded={onVideoAdded} />
+    </BlocProvider>
+  );
+}
+
+function run(what: string, action: () => Promise<unknown>): void {
+  action().catch((error: unknown) => debugLog(`Performance view: ${what} failed: ${describeError(error)}`));
+}
+
+function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) => void }) {
+  const { t } = useTranslation();
+  const bloc = useBloc(ReportShowScreenBloc);
+  const state = useStreamState(bloc.stream, bloc.state);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openVideo = async () => {
+    const file = await port('galleryPicker').pickVideo();
+    if (!file) return;
+    if (!mounted.current) {
+      file.release();
+      return;
+    }
+    const { AddVideoToReportScreen } = await import('./add-video-to-report-screen');
+    const onUploaded = (video: Video) => {
+      // Each step on its own: a view that has gone (its controller ignores events) must not keep the opener's
+      // list from learning of the video.
+      try {
+        bloc.sink.add(new ReportShowAddVideoModel(video));
+      } catch (error) {
+        debugLog(`Performance view: adding the uploaded video failed: ${describeError(error)}`);
+      }
+      try {
+        onVideoAdded(video);
+      } catch (error) {
+        debugLog(`Performance view: the video-added callback failed: ${describeError(error)}`);
+      }
+    };
+    await port('navigator').push(() => (
+      <AddVideoToReportScreen pickedFile={file} performanceId={bloc.report.uuid ?? ''} onUploaded={onUploaded} />
+    ));
+  };
+
+  const openOrder = (entry: ShowReportModel) =>
+    run('opening the order sheet', async () => {
+      const videoId = entry.video.pk;
+      if (videoId === undefined || !entry.canOrder) return;
+      const { CreateOrderScreen } = await import('@/screens/create-order/views/create-order-screen');
+      showCustomBottomSheet(
+        <CreateOrderScreen
+          videoId={videoId}
+          onOrderCreated={(order) => bloc.sink.add(new ReportShowOrderCreated(entry, order))}
+        />,
+      );
+    });
+
+  const openRating = (entry: ShowReportModel) =>
+    run('opening the rating', async () => {
+      const { report } = bloc;
+      const eventDate = report.eventDate;
+      if (eventDate === undefined) return;
+      const { location, tournament } = reportTitleArguments(report);
+      const { ShowRatingScreen } = await import('./show-rating-screen');
+      await port('navigator').push(() => (
+        <ShowRatingScreen entry={entry} bloc={bloc} place={location} eventDate={eventDate} tournament={tournament} />
+      ));
+    });
+
+  let content: React.ReactNode;
+  if (state === undefined)
+    content = (
+      <div className="show-report__centre">
+        <ActivitySpinner size="large" color="var(--lumo-accent)" label={t('loading')} />
+      </div>
+    );
+  else if (state instanceof ReportShowScreenError)
+    content = (
+      <div className="show-report__centre" data-testid="show-report-error">
+        {t('error')}
+      </div>
+    );
+  else content = <ShowReportSuccessView onOrder={openOrder} onOpenRating={openRating} />;
+
+  return (
+    <IonPage className="show-report" data-testid="report-show-screen">
+      <IonHeader className="show-report__bar">
+        <IonToolbar>
+          <div className="show-report__actions">
+            <BackButton />
+            <ReportShowMenu onAddVideo={() => run('adding a video', openVideo)} />
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="show-report__content" fullscreen scrollY={false}>
+        {content}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function BackButton() {
   const { t } = useTranslation();
   return (
-    <PlaceholderPage testId="report-show" title={body.tournament?.name ?? t('untitled')}>
-      <p data-testid="placeholder-argument">
-        {[body.athlete?.firstName, body.location, body.eventDate && formatDisplayDate(body.eventDate)]
-          .filter(Boolean)
-          .join(' · ')}
-      </p>
-    </PlaceholderPage>
+    <button
+      type="button"
+      className="lumo-bare-button show-report__back"
+      aria-label={t('back')}
+      data-testid="report-show-back"
+      onClick={() => run('going back', () => port('navigator').pop())}
+    >
+      <BackArrowIcon />
+    </button>
   );
 }

@@ -1,0 +1,22 @@
+import { API } from '@/api/controller';
+import { ReportServices, type UploadableVideo } from '@/api-services/report-services';
+import type { ServiceDeps } from '@/api-services/service-deps';
+import type { HomeBody, Video } from '@/models/home';
+import { AddVideoToReportBloc } from './add-video-to-report-bloc';
+import { ReportShowScreenBloc } from './report-show-screen-bloc';
+
+/** The performance view's controller over the app's services (`useServiceDeps()`). */
+export function createReportShowScreenBloc(deps: ServiceDeps, report: HomeBody): ReportShowScreenBloc {
+  return new ReportShowScreenBloc(report, { reportServices: new ReportServices(new API(deps.api), deps) });
+}
+
+/** The upload screen's controller over the app's services. */
+export function createAddVideoToReportBloc(
+  deps: ServiceDeps,
+  performanceId: string,
+  onUploaded: (video: Video) => void,
+  pickedFile: UploadableVideo,
+): AddVideoToReportBloc {
+  const reportServices = new ReportServices(new API(deps.api), deps);
+  return new AddVideoToReportBloc(performanceId, onUploaded, pickedFile, { reportServices });
+}

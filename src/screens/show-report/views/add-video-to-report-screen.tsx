@@ -1,0 +1,209 @@
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { formatAddVideoProgress } from '@/api-services/add-video-progress';
+import { useServiceDeps } from '@/api-services/service-deps';
+import { tr, useLocale } from '@/i18n/i18n';
+import type { Video } from '@/models/home';
+import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
+import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
+import { port } from '@/platform/registry';
+import { AddVideoToReportBloc } from '@/screens/show-report/bloc/add-video-to-report-bloc';
+import { AddVideoToReportSendResponse } from '@/screens/show-report/bloc/add-video-to-report-events';
+import { AddVideoToReportLoading } from '@/screens/show-report/bloc/add-video-to-report-states';
+import { createAddVideoToReportBloc } from '@/screens/show-report/bloc/create-report-show-blocs';
+import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { describeError } from '@/utils/bloc/owned-resources';
+import { debugLog } from '@/utils/log';
+import { BackArrowIcon } from '../components/show-report-icons';
+import { VideoTimeResponsive } from '../components/video-time-responsive';
+import '../components/show-report.css';
+
+export interface AddVideoToReportScreenProps {
+  pickedFile: PickedVideo;
+  /** The performance's `uuid`. */
+  performanceId: string;
+  /** Called with the uploaded video, also when the user has left this screen before the upload ended. */
+  onUploaded: (video: Video) => void;
+}
+
+function run(what: string, action: () => Promise<unknown>): void {
+  action().catch((error: unknown) => debugLog(`Video upload screen: ${what} failed: ${describeError(error)}`));
+}
+
+/**
+ * Plays the picked video back in a loop and uploads it to the performance on request. A finished upload reports
+ * "Загрузил видео", hands the video on, then closes this page if it is still the one on top: after the user went
+ * back meanwhile, closing would take away a page the user is looking at.
+ */
+export function AddVideoToReportScreen({ pickedFile, performanceId, onUploaded }: AddVideoToReportScreenProps) {
+  const deps = useServiceDeps();
+  const onTop = useRef(true);
+  const uploaded = (video: Video) => {
+    port('analytics').reportEvent(AnalyticsEvents.uploadedVideo);
+    try {
+      onUploaded(video);
+    } catch (error) {
+      debugLog(`Video upload screen: the uploaded-video callback failed: ${describeError(error)}`);
+    }
+    if (!onTop.current) return;
+    run('closing', async () => {
+      if (onTop.current && (await port('navigator').canGoBack())) await port('navigator').pop();
+    });
+  };
+  return (
+    <BlocProvider create={() => createAddVideoToReportBloc(deps, performanceId, uploaded, pickedFile)}>
+      <AddVideoToReportPage pickedFile={pickedFile} onTop={onTop} />
+    </BlocProvider>
+  );
+}
+
+/** Keeps `onTop` true while this page is the navigator's top page: false once another covers it or it went. */
+function useOnTop(element: RefObject<HTMLElement | null>, onTop: RefObject<boolean>): void {
+  useEffect(() => {
+    onTop.current = true;
+    const page = element.current?.closest('.ion-page');
+    const left = () => {
+      onTop.current = false;
+    };
+    const entered = () => {
+      onTop.current = true;
+    };
+    page?.addEventListener('ionViewWillLeave', left);
+    page?.addEventListener('ionViewWillEnter', entered);
+    return () => {
+      onTop.current = false;
+      page?.removeEventListener('ionViewWillLeave', left);
+      page?.removeEventListener('ionViewWillEnter', entered);
+    };
+  }, [element, onTop]);
+}
+
+function AddVideoToReportPage({ pickedFile, onTop }: { pickedFile: PickedVideo; onTop: RefObject<boolean> }) {
+  const { t } = useTranslation();
+  const anchor = useRef<HTMLDivElement | null>(null);
+  const [player, setPlayer] = useState<HTMLVideoElement | null>(null);
+  const [ready, setReady] = useState(false);
+  const [source, setSource] = useState<string | null>(null);
+  useOnTop(anchor, onTop);
+
+  // The playback address is made on mount and freed when the page goes; the upload reads the file itself.
+  useEffect(() => {
+    setSource(pickedFile.playbackUrl);
+    return () => {
+      setSource(null);
+      pickedFile.release();
+    };
+  }, [pickedFile]);
+
+  useEffect(() => {
+    if (!player || !source) return;
+    const start = () => {
+      setReady(true);
+      player.play().catch(() => {
+        // Browsers refuse sound before the user has interacted with the page: play the preview silently then.
+        player.muted = true;
+        void player.play().catch(() => undefined);
+      });
+    };
+    if (player.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) start();
+    player.addEventListener('loadeddata', start);
+    return () => {
+      player.removeEventListener('loadeddata', start);
+      player.pause();
+    };
+  }, [player, source]);
+
+  return (
+    <IonPage className="add-video" data-testid="add-video-screen">
+      <IonHeader className="add-video__bar">
+        <IonToolbar>
+          <button
+            type="button"
+            className="lumo-bare-button add-video__back"
+            aria-label={t('back')}
+            data-testid="add-video-back"
+            onClick={() =>
+              run('going back', async () => {
+                if (await port('navigator').canGoBack()) await port('navigator').pop();
+              })
+            }
+          >
+            <BackArrowIcon />
+          </button>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="add-video__content" fullscreen scrollY={false}>
+        <div className="add-video__stage" ref={anchor}>
+          {source && (
+            // biome-ignore lint/a11y/useMediaCaption: the user's own, just picked clip has no captions to show.
+            <video
+              ref={setPlayer}
+              className="add-video__video"
+              src={source}
+              loop
+              playsInline
+              preload="auto"
+              hidden={!ready}
+              aria-label={t('add_video_preview')}
+            />
+          )}
+          {!ready && (
+            <div className="add-video__centre">
+              <ActivitySpinner color="var(--lumo-white)" label={t('loading')} />
+            </div>
+          )}
+          <div className="add-video__layer">
+            <div className="add-video__controls">
+              {ready && player && <VideoTimeResponsive video={player} />}
+              <AddVideoButton />
+            </div>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The main button: "add_video", then the upload's progress while it runs (taps are ignored meanwhile). */
+function AddVideoButton() {
+  const { t } = useTranslation();
+  const locale = useLocale();
+  const bloc = useBloc(AddVideoToReportBloc);
+  const state = useStreamState(bloc.stream, undefined);
+  const loading = state instanceof AddVideoToReportLoading;
+  const progress = loading ? state.progress : null;
+  return (
+    <button
+      type="button"
+      className="lumo-bare-button splash-button add-video__button"
+      data-testid="add-video-button"
+      aria-busy={loading || undefined}
+      aria-disabled={loading || undefined}
+      onClick={() => {
+        if (!loading) bloc.sink.add(new AddVideoToReportSendResponse());
+      }}
+    >
+      {loading && (
+        <span
+          className="add-video__fill"
+          aria-hidden="true"
+          style={{ transform: `scaleX(${progress?.fraction ?? 0})` }}
+          data-phase={progress?.phase}
+        />
+      )}
+      {loading && progress === null && <ActivitySpinner color="var(--lumo-white)" />}
+      <span className="splash-button__label add-video__label" data-testid="add-video-progress">
+        {loading ? (
+          <>
+            <span className="lumo-visually-hidden">{t('add_video')}: </span>
+            {progress ? formatAddVideoProgress(progress, tr, locale) : ''}
+          </>
+        ) : (
+          t('add_video')
+        )}
+      </span>
+    </button>
+  );
+}
