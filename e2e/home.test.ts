@@ -68,3 +68,202 @@ test('25 performances: the mosaic in its pattern, page 2 on scrolling, every til
   await expect(tiles(page).last()).toHaveAccessibleName('Турнир 25, 08.05.2025');
   expect(pages.list).toEqual([1, 2]);
 });
+
+test('19 performances are the last page: scrolling to the end asks for nothing more', async ({ page, stack }) => {
+  const user = await seedUser(stack, 19);
+  const pages = listPages(page);
+  await openSignedIn(page, user);
+  await expect(page.getByTestId('home-mosaic')).toHaveAttribute('data-tiles', '19');
+  await scrollToEnd(page);
+  await expect(tiles(page).last()).toBeVisible();
+  // The sentinel is in view; a page-2 request would go out now.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(pages.list).toEqual([1]);
+  await expect(page.getByTestId('home-next-page')).toHaveCount(0);
+});
+
+/** A finger pulling the list down from near its top, as touch events (the refresher follows touches). */
+async function pullDown(page: Page, x: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', 150);
+  for (let y = 160; y <= 600; y += 20) await touch('touchMove', y);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+test('pull-to-refresh shows page 1 alone, and scrolling asks for page 2 again', async ({ browser, stack }) => {
+  const context = await browser.newContext({
+    baseURL: stack.appUrl,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  const user = await seedUser(stack, 25);
+  const pages = listPages(page);
+  await openSignedIn(page, user);
+  await expect(tiles(page).first()).toBeVisible();
+  await scrollToEnd(page);
+  await expect(page.getByTestId('home-mosaic')).toHaveAttribute('data-tiles', '25');
+
+  await page.locator('ion-content.home__content').evaluate(async (content) => {
+    (await (content as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
+  });
+  await pullDown(page, (await page.getByTestId('home-mosaic').boundingBox())!.width / 2);
+
+  await expect.poll(() => pages.list).toEqual([1, 2, 1]);
+  await expect(page.getByTestId('home-mosaic')).toHaveAttribute('data-tiles', '20');
+  await scrollToEnd(page);
+  await expect(page.getByTestId('home-mosaic')).toHaveAttribute('data-tiles', '25');
+  expect(pages.list).toEqual([1, 2, 1, 2]);
+  await context.close();
+});
+
+test('badges: a count for two videos only, a rate for rated performances only, a plain tile without a preview', async ({
+  page,
+  stack,
+}) => {
+  const performances: SeededPerformance[] = [
+    { tournament: 'One video', videos: 1 },
+    { tournament: 'Two videos', videos: 2, rated: true },
+    { tournament: 'No preview', videos: 1, preview: false },
+  ];
+  const user = await seedUser(stack, performances);
+  await openSignedIn(page, user);
+  await expect(tiles(page)).toHaveCount(3);
+  const [one, two, plain] = [tiles(page).nth(0), tiles(page).nth(1), tiles(page).nth(2)];
+  await expect(one).toContainText('One video');
+  await expect(one.getByTestId('tile-video-count')).toHaveCount(0);
+  await expect(one.getByTestId('tile-rate')).toHaveCount(0);
+  await expect(one.locator('img')).toHaveCount(1);
+  await expect(two.getByTestId('tile-video-count')).toHaveText('2');
+  await expect(two.getByTestId('tile-rate')).toHaveText(/^\d+\.\d\d$/);
+  await expect(plain).toContainText('No preview');
+  await expect(plain.locator('img')).toHaveCount(0);
+});
+
+test('a user with no performance sees the empty view with the blinking play button', async ({ page, stack }) => {
+  const user = await seedUser(stack, []);
+  await openSignedIn(page, user);
+  const empty = page.getByTestId('home-empty');
+  await expect(empty).toBeVisible();
+  await expect(empty.getByText('empty_list')).toBeVisible();
+  await expect(empty.getByText('click_to_add_button')).toBeVisible();
+  const play = page.getByTestId('blinking-play-button');
+  await expect(play).toBeVisible();
+  expect(await play.evaluate((el) => getComputedStyle(el).animationName)).toBe('home-blink');
+  await expect(page.locator('ion-refresher')).toHaveCount(0);
+  // The floating buttons stay in every state.
+  for (const id of ['magic_wand', 'create_report', 'show_report']) await expect(page.locator(`#${id}`)).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('a 500 on page 1 shows the error view; "logout" leaves the sign-in screen with no way back', async ({
+  page,
+  stack,
+}) => {
+  const user = await seedUser(stack, 3);
+  await openSignedIn(page, user);
+  await expect(tiles(page)).toHaveCount(3);
+  // Twice: the development build's StrictMode asks for page 1 twice.
+  await stack.injectFault(LIST, 500, 2);
+  await page.reload();
+  const error = page.getByTestId('home-error');
+  await expect(error).toBeVisible();
+  await expect(error.getByText('error', { exact: true })).toBeVisible();
+  for (const id of ['magic_wand', 'create_report', 'show_report']) await expect(page.locator(`#${id}`)).toBeVisible();
+  await expectAccessible(page);
+  await screenshot(page, 'home-error');
+
+  await error.getByRole('button', { name: 'logout' }).click();
+  await expect(page.getByTestId('auth-view')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  await expect(page.locator('[data-navigator="Main Navigator"] > .ion-page')).toHaveCount(1);
+  expect(
+    await page.evaluate(async () => {
+      const { port } = await import(/* @vite-ignore */ `${'/src/platform/registry.ts'}`);
+      return port('navigator').canGoBack();
+    }),
+  ).toBe(false);
+  const user2 = await page.evaluate(async () => {
+    const { port } = await import(/* @vite-ignore */ `${'/src/platform/registry.ts'}`);
+    return port('identity').currentUser()?.isAnonymous ?? null;
+  });
+  expect(user2).toBe(true);
+});
+
+test('each opening of home reports "Открыл список выступлений" once', async ({ page, stack }) => {
+  const user = await seedUser(stack, 1);
+  const opened = async () => (await stack.analyticsEvents()).filter((name) => name === 'Открыл список выступлений');
+  const before = (await opened()).length;
+  await openSignedIn(page, user);
+  await expect(tiles(page)).toHaveCount(1);
+  await expect.poll(async () => (await opened()).length).toBe(before + 1);
+  await page.reload();
+  await expect(tiles(page)).toHaveCount(1);
+  await expect.poll(async () => (await opened()).length).toBe(before + 2);
+  // Opening other screens from home and coming back is not an opening.
+  const screens = page.locator('[data-navigator="Main Navigator"] > .ion-page');
+  await page.getByTestId('home-profile').click();
+  await expect(screens).toHaveCount(2);
+  await page.evaluate(async () => {
+    const { port } = await import(/* @vite-ignore */ `${'/src/platform/registry.ts'}`);
+    await port('navigator').pop();
+  });
+  await expect(screens).toHaveCount(1);
+  expect((await opened()).length).toBe(before + 2);
+});
+
+test('a tile and the controls open their screens over home', async ({ page, stack }) => {
+  const user = await seedUser(stack, [{ tournament: 'Кубок весны', athlete: 'Алиса', location: 'КАЗАНЬ' }]);
+  await openSignedIn(page, user);
+  const screens = page.locator('[data-navigator="Main Navigator"] > .ion-page');
+  for (const open of [() => tiles(page).first().click(), () => page.locator('#magic_wand').click()]) {
+    await open();
+    await expect(screens).toHaveCount(2);
+    await expect(screens.last()).not.toHaveAttribute('data-testid', 'home-screen');
+    await page.evaluate(async () => {
+      const { port } = await import(/* @vite-ignore */ `${'/src/platform/registry.ts'}`);
+      await port('navigator').pop();
+    });
+    await expect(screens).toHaveCount(1);
+  }
+
+  // "create_report" asks the gallery for a video, then opens the new-performance sheet with it.
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('#create_report').click();
+  await (await chooser).setFiles({ name: 'routine.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not a video') });
+  await expect(page.locator('ion-modal.custom-bottom-sheet').first()).toBeVisible();
+});
+
+test.describe('screenshots', () => {
+  for (const [name, viewport] of [
+    ['phone', { width: 390, height: 844 }],
+    ['desktop', { width: 1280, height: 800 }],
+  ] as const) {
+    test(`home at ${name} size`, async ({ page, stack }) => {
+      await page.setViewportSize(viewport);
+      const performances: SeededPerformance[] = Array.from({ length: 12 }, (_, i) => ({
+        tournament: ['Кубок весны', 'Первенство Москвы', 'Grand Prix Kazan', 'Звёзды Подмосковья'][i % 4],
+        athlete: ['Алиса', 'Вероника', 'Софья'][i % 3],
+        videos: 1 + (i % 3),
+        rated: i % 2 === 0,
+      }));
+      const user = await seedUser(stack, performances);
+      await openSignedIn(page, user, '?lng=ru-RU');
+      await expect(tiles(page)).toHaveCount(12);
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('.home-tile img')].slice(0, 6).every((img) => img.complete),
+      );
+      await expectAccessible(page);
+      await screenshot(page, `home-${name}`);
+
+      const empty = await seedUser(stack, []);
+      await openSignedIn(page, empty, '?lng=ru-RU');
+      await expect(page.getByTestId('home-empty')).toBeVisible();
+      await screenshot(page, `home-empty-${name}`);
+    });
+  }
+});

@@ -7,8 +7,8 @@ export interface SeededPerformance {
   location?: string;
   /** YYYY-MM-DD */
   event_date?: string;
-  /** 0 to 5; 1 when absent. */
-  videos?: number;
+  /** 0 to 5 (10 s each, no orders), or one entry per video; 1 when absent. */
+  videos?: number | { duration?: number; orders?: number }[];
   rated?: boolean;
   preview?: boolean;
 }
@@ -19,6 +19,8 @@ export interface SeededUser {
   uid: string;
   /** Uuids of the seeded performances, newest (first in the list) first. */
   created: string[];
+  /** Identifiers of each seeded performance's videos, in the order given. */
+  videos: string[][];
 }
 
 let counter = 0;
@@ -39,8 +41,8 @@ export async function seedUser(stack: Stack, performances: SeededPerformance[] |
     body: JSON.stringify(typeof performances === 'number' ? { uid, count: performances } : { uid, performances }),
   });
   expect(res.status).toBe(201);
-  const { created } = (await res.json()) as { created: string[] };
-  return { email, password, uid, created };
+  const { created, videos } = (await res.json()) as { created: string[]; videos: string[][] };
+  return { email, password, uid, created, videos };
 }
 
 /**
@@ -49,7 +51,8 @@ export async function seedUser(stack: Stack, performances: SeededPerformance[] |
  */
 export async function openSignedIn(page: Page, user: { email: string; password: string }, query = '?lng=cimode') {
   await page.goto(`/${query}`);
-  await expect(page.getByTestId('loading-screen')).toHaveCount(0);
+  // The platform is installed once the first screen is on the navigator.
+  await expect(page.locator('[data-navigator="Main Navigator"] > .ion-page')).toHaveCount(1);
   await page.evaluate(
     async ({ email, password }) => {
       const { port } = await import(/* @vite-ignore */ `${'/src/platform/registry.ts'}`);
@@ -58,4 +61,5 @@ export async function openSignedIn(page: Page, user: { email: string; password: 
     { email: user.email, password: user.password },
   );
   await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 }

@@ -18,6 +18,8 @@ export type CustomBottomSheetContent<R> = ReactNode | ((sheet: CustomBottomSheet
 
 interface SheetEntry {
   readonly id: number;
+  /** The sheet's accessible name (a dialog needs one). */
+  readonly label: string | undefined;
   readonly content: CustomBottomSheetContent<unknown>;
   readonly handle: CustomBottomSheetHandle<unknown>;
   open: boolean;
@@ -58,7 +60,10 @@ function ensureHost(): void {
  * Opens `content` as the app's modal bottom sheet over the current screen and returns its handle at once.
  * Usable outside React (controllers' listeners); content rendered by `CustomBottomSheetHost` sees the app's contexts.
  */
-export function showCustomBottomSheet<R = unknown>(content: CustomBottomSheetContent<R>): CustomBottomSheetHandle<R> {
+export function showCustomBottomSheet<R = unknown>(
+  content: CustomBottomSheetContent<R>,
+  options: { readonly label?: string } = {},
+): CustomBottomSheetHandle<R> {
   let resolveClosed!: (result: R | undefined) => void;
   const closed = new Promise<R | undefined>((resolve) => {
     resolveClosed = resolve;
@@ -76,6 +81,7 @@ export function showCustomBottomSheet<R = unknown>(content: CustomBottomSheetCon
   };
   const entry: SheetEntry = {
     id,
+    label: options.label,
     content: content as CustomBottomSheetContent<unknown>,
     handle: handle as CustomBottomSheetHandle<unknown>,
     open: true,
@@ -114,6 +120,8 @@ function Sheet({ entry }: { entry: SheetEntry }) {
       .create({
         component: container,
         cssClass: 'custom-bottom-sheet',
+        // Read by the modal when it loads: it names the dialog inside it.
+        htmlAttributes: entry.label === undefined ? undefined : { 'aria-label': entry.label },
         // One breakpoint at the content's own height: the sheet is as tall as its content, within 20-80 %.
         breakpoints: [0, 1],
         initialBreakpoint: 1,

@@ -59,6 +59,7 @@ export function showDateWheelPopup(options: DateWheelPopupOptions): () => void {
     <div className="date-wheel-popup">
       <DateWheel {...options} />
     </div>,
+    { label: options.label },
   );
   return () => sheet.dismiss();
 }

@@ -33,6 +33,7 @@ function FilterScreenBody() {
   const bloc = useBloc(FilterScreenBloc);
   // The one listener of the single-listener state stream.
   const state = useStreamState(bloc.stream, undefined);
+  const title = t('search');
   let body: React.ReactNode;
   if (state === undefined)
     body = (
@@ -48,7 +49,7 @@ function FilterScreenBody() {
     );
   else body = <FilterSuccessBody />;
   return (
-    <section className="filter" data-testid="filter-screen" aria-label={t('search')}>
+    <section className="filter" data-testid="filter-screen" aria-label={title}>
       <ReportScreenTopBar title={t('search')} onLeft={() => sheet?.dismiss()} />
       {body}
     </section>

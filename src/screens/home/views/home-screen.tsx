@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useServiceDeps } from '@/api-services/service-deps';
 import type { HomeBody } from '@/models/home';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
@@ -49,6 +50,7 @@ async function openReport(bloc: HomeScreenBloc, body: HomeBody): Promise<void> {
 }
 
 function HomeScreenPage() {
+  const { t } = useTranslation();
   const bloc = useBloc(HomeScreenBloc);
   const state = useStreamState(bloc.stream, bloc.successState);
   const contentRef = useRef<HTMLIonContentElement | null>(null);
@@ -79,22 +81,25 @@ function HomeScreenPage() {
       return;
     }
     const { ReportScreen } = await import('@/screens/create-report/views/report-screen');
-    showCustomBottomSheet((sheet) => (
-      <ReportScreen
-        file={file}
-        onCreated={(body) => {
-          bloc.sink.add(new HomeScreenAddPerformance(body));
-          // The sheet is the route on top: close it and show the new performance.
-          sheet.dismiss();
-          run('opening the new performance', () => openReport(bloc, body));
-        }}
-      />
-    ));
+    showCustomBottomSheet(
+      (sheet) => (
+        <ReportScreen
+          file={file}
+          onCreated={(body) => {
+            bloc.sink.add(new HomeScreenAddPerformance(body));
+            // The sheet is the route on top: close it and show the new performance.
+            sheet.dismiss();
+            run('opening the new performance', () => openReport(bloc, body));
+          }}
+        />
+      ),
+      { label: t('new_performance') },
+    );
   };
 
   const openFilter = async () => {
     const { FilterScreen } = await import('./filter-screen');
-    showCustomBottomSheet(<FilterScreen home={bloc} />);
+    showCustomBottomSheet(<FilterScreen home={bloc} />, { label: t('search') });
   };
 
   let body: React.ReactNode;
