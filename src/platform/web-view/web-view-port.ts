@@ -24,13 +24,30 @@ export interface WebViewOptions {
   refusedHosts?: readonly string[];
   /** The user closed the view. Not called when the app closed it (`close`, a refused page). */
   onClosed?(): void;
+  /** What `reserve` gave within the tap that led here; `open` uses it or releases it. */
+  reservation?: WebViewReservation;
+}
+
+/** A place for a view kept from the user's tap until its address is known (a browser's popup window). */
+export interface WebViewReservation {
+  /** Gives the place up (the address never came); later calls do nothing. */
+  release(): void;
 }
 
 /** An embedded web view whose navigations the app allows or refuses (payment pages). */
 export interface WebViewPort {
   /** Opens the view on `options.url`. Rejects when the platform has no web view. */
   open(options: WebViewOptions): Promise<WebViewSession>;
+  /**
+   * Call within the user's tap when the address comes only later: a browser lets a page open a window only
+   * while a tap lasts. Pass the result to `open` as `reservation`, or release it. Platforms that need nothing
+   * give an empty reservation.
+   */
+  reserve?(): WebViewReservation;
 }
+
+/** A reservation that holds nothing. */
+export const emptyReservation: WebViewReservation = { release: () => {} };
 
 /** Whether `url` is on one of `hosts` (case-insensitive; an unparsable address is on none). */
 export function isOnHost(url: string, hosts: readonly string[] | undefined): boolean {

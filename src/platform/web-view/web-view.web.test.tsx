@@ -142,3 +142,61 @@ describe('browser web view: popup for other hosts', () => {
     await expect(new WebWebView(window).open(opts)).rejects.toThrow(/blocked/);
   });
 });
+
+describe('browser web view: a window reserved within the tap', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A hosted app's window: a popup can only be opened while the tap lasts, so `open` counts the calls. */
+  function hostedApp() {
+    const opened: { url: string; popup: { closed: boolean; opener: unknown; location: { href: string } } }[] = [];
+    const close = vi.fn();
+    const win = {
+      location: { hostname: 'app.example', href: 'https://app.example/', origin: 'https://app.example' },
+      document,
+      setInterval: (fn: () => void, ms: number) => window.setInterval(fn, ms),
+      clearInterval: (id: number) => window.clearInterval(id),
+      open: (url: string) => {
+        const popup = { closed: false, opener: {} as unknown, location: { href: url || 'about:blank' }, close };
+        opened.push({ url, popup });
+        return popup;
+      },
+    } as unknown as Window;
+    return { win, opened, close };
+  }
+
+  it('opens an empty popup at once and sends it to the page when the address comes', async () => {
+    vi.useFakeTimers();
+    const { win, opened } = hostedApp();
+    const view = new WebWebView(win);
+    const reservation = view.reserve();
+    expect(opened.map((o) => o.url)).toEqual(['']);
+    const { opts } = options({ url: 'https://pay.example/pay/1', reservation });
+    await view.open(opts);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]?.popup.location.href).toBe('https://pay.example/pay/1');
+    expect(opened[0]?.popup.opener).toBeNull();
+  });
+
+  it('closes the reserved popup when the page can be framed, or when the address never comes', async () => {
+    const { win, close } = hostedApp();
+    const view = new WebWebView(win);
+    const { opts } = options({ url: 'https://app.example/pay/1', reservation: view.reserve() });
+    const session = await view.open(opts);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(overlay()).not.toBeNull();
+    await session.close();
+    const unused = view.reserve();
+    unused.release();
+    unused.release();
+    expect(close).toHaveBeenCalledTimes(2);
+  });
+
+  it('reserves nothing on the local stack, whose pages are framed', () => {
+    const open = vi.spyOn(window, 'open');
+    new WebWebView(window).reserve().release();
+    expect(open).not.toHaveBeenCalled();
+    open.mockRestore();
+  });
+});

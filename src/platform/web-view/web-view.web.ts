@@ -1,5 +1,12 @@
 import { t } from 'i18next';
-import { closedSession, type WebViewOptions, type WebViewPort, type WebViewSession } from './web-view-port';
+import {
+  closedSession,
+  emptyReservation,
+  type WebViewOptions,
+  type WebViewPort,
+  type WebViewReservation,
+  type WebViewSession,
+} from './web-view-port';
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
 /** How often a popup is looked at: a browser tells the opener nothing about it. */
@@ -18,14 +25,31 @@ export const POPUP_POLL_MS = 400;
  *
  * Nothing can be refused before it loads: a refused page closes the overlay or popup. `refusedHosts` is not
  * enforceable here.
+ *
+ * `reserve`, called within a tap, opens an empty popup at once where the app itself is not on a loopback host (a
+ * hosted page will need one, and a popup opened after the tap is blocked); `open` then shows its page there.
  */
 export class WebWebView implements WebViewPort {
   // Read lazily: the composition root also builds this where no `window` exists (tests under Node).
   constructor(private readonly win: Window = globalThis.window) {}
 
+  reserve(): WebViewReservation {
+    if (LOOPBACK.test(this.win.location.hostname)) return emptyReservation;
+    const popup = this.win.open('', '_blank');
+    return popup ? new PopupReservation(popup) : emptyReservation;
+  }
+
   async open(options: WebViewOptions): Promise<WebViewSession> {
-    if (options.onNavigation(options.url) === 'refuse') return closedSession;
-    return this.framable(options.url) ? this.overlay(options) : this.popup(options);
+    const reserved = options.reservation instanceof PopupReservation ? options.reservation.take() : null;
+    if (options.onNavigation(options.url) === 'refuse') {
+      reserved?.close();
+      return closedSession;
+    }
+    if (this.framable(options.url)) {
+      reserved?.close();
+      return this.overlay(options);
+    }
+    return this.popup(options, reserved);
   }
 
   private framable(url: string): boolean {
@@ -102,9 +126,11 @@ export class WebWebView implements WebViewPort {
     };
   }
 
-  private popup(options: WebViewOptions): WebViewSession {
+  private popup(options: WebViewOptions, reserved: Window | null): WebViewSession {
     // Not "noopener": that returns no handle, and the handle is all there is to watch.
-    const popup = this.win.open(options.url, '_blank');
+    const popup = reserved ?? this.win.open(options.url, '_blank');
+    // The reserved window is still on the app's blank page, so the app may send it on.
+    if (reserved) reserved.location.href = options.url;
     if (!popup) throw new Error('the browser blocked the payment window');
     try {
       // The page must not reach back into the app.
@@ -137,5 +163,25 @@ export class WebWebView implements WebViewPort {
         finish(true);
       },
     };
+  }
+}
+
+/** An empty popup opened within a tap, waiting for its address. */
+class PopupReservation implements WebViewReservation {
+  private window: Window | null;
+
+  constructor(popup: Window) {
+    this.window = popup;
+  }
+
+  /** The window, once: a second `open` with the same reservation gets none. */
+  take(): Window | null {
+    const popup = this.window;
+    this.window = null;
+    return popup && !popup.closed ? popup : null;
+  }
+
+  release(): void {
+    this.take()?.close();
   }
 }
