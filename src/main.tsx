@@ -61,7 +61,7 @@ async function main(): Promise<void> {
   const identityReady = platform.identity.initialize();
   identityReady.catch(() => {});
   registerNamedPages(platform.navigator);
-  const initializeNotifications = appNotifications(platform);
+  const notifications = appNotifications(platform);
   const services = serviceDeps(settings, platform);
 
   await initLocalization({
@@ -94,7 +94,8 @@ async function main(): Promise<void> {
           <MyApp
             storeLink={settings.storeLink}
             identityReady={identityReady}
-            initializeNotifications={initializeNotifications}
+            initializeNotifications={notifications.initialize}
+            afterFirstScreen={notifications.afterFirstScreen}
           />
         </BlocProvider>
       </ServicesContext.Provider>

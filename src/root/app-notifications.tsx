@@ -4,11 +4,12 @@ import type { InitializeNotifications } from './my-app';
 
 /**
  * The process's one notification handler over the platform's ports, with the home screen a tap opens (loaded on
- * demand, like the first screen). Returns the set-up for `MyApp`'s `initializeNotifications`.
+ * demand, like the first screen). Returns the two halves of its set-up for `MyApp`.
  */
-export function appNotifications(
-  platform: Pick<Platform, 'messaging' | 'localNotifications' | 'navigator'>,
-): InitializeNotifications {
+export function appNotifications(platform: Pick<Platform, 'messaging' | 'localNotifications' | 'navigator'>): {
+  initialize: InitializeNotifications;
+  afterFirstScreen: () => void;
+} {
   const notifications = new AppNotification({
     messaging: platform.messaging,
     localNotifications: platform.localNotifications,
@@ -18,5 +19,8 @@ export function appNotifications(
       return () => <HomeScreen />;
     },
   });
-  return () => notifications.initializeLocalNotifications();
+  return {
+    initialize: () => notifications.initializeLocalNotifications(),
+    afterFirstScreen: () => void notifications.subscribe(),
+  };
 }

@@ -6,13 +6,24 @@ import type { IdentityPort } from '@/platform/identity/identity-port';
 import { installPlatform, resetPlatform } from '@/platform/registry';
 import { FakeUrlOpener } from '@/platform/url-opener/url-opener.fake';
 import { initTestI18n } from '@/utils/testing/test-i18n';
-import { MyApp } from './my-app';
+import { firstScreen } from './first-screen';
+import { MyApp, type MyAppProps } from './my-app';
 
 let opener: FakeUrlOpener;
 
 function setUp(identity: IdentityPort) {
   opener = new FakeUrlOpener();
   installPlatform({ identity, urlOpener: opener });
+}
+
+// Marker pages by the root's choice: the real screens have tests of their own.
+const loadFirstScreen: NonNullable<MyAppProps['loadFirstScreen']> = async (user) => {
+  const name = firstScreen(user);
+  return () => <div data-testid={`first-${name}`} />;
+};
+
+function App(props: Partial<MyAppProps>) {
+  return <MyApp storeLink="" loadFirstScreen={loadFirstScreen} {...props} />;
 }
 
 beforeAll(() => initTestI18n());
@@ -25,10 +36,10 @@ describe('MyApp', () => {
     const identity = new FakeIdentity(null);
     identity.initialize = () => new Promise<void>((resolve) => (finish = resolve));
     setUp(identity);
-    render(<MyApp storeLink="" />);
+    render(<App />);
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
     await act(async () => finish());
-    await waitFor(() => expect(screen.getByTestId('placeholder-onboarding')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('first-onboarding')).toBeTruthy());
     expect(screen.queryByTestId('loading-screen')).toBeNull();
   });
 
@@ -40,11 +51,11 @@ describe('MyApp', () => {
       starts++;
     };
     setUp(identity);
-    render(<MyApp storeLink="" identityReady={new Promise<void>((resolve) => (finish = resolve))} />);
+    render(<App identityReady={new Promise<void>((resolve) => (finish = resolve))} />);
     await act(async () => {});
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
     await act(async () => finish());
-    await waitFor(() => expect(screen.getByTestId('placeholder-home')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('first-home')).toBeTruthy());
     expect(starts).toBe(0);
   });
 
@@ -52,30 +63,38 @@ describe('MyApp', () => {
     let finish: () => void = () => {};
     setUp(new FakeIdentity(new FakeIdentityUser('u1', false)));
     const hook = () => new Promise<void>((resolve) => (finish = resolve));
-    render(<MyApp storeLink="" initializeNotifications={hook} />);
+    render(<App initializeNotifications={hook} />);
     await act(async () => {});
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
     await act(async () => finish());
-    await waitFor(() => expect(screen.getByTestId('placeholder-home')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('first-home')).toBeTruthy());
+  });
+
+  it('starts what may follow the first screen once it is in place', async () => {
+    setUp(new FakeIdentity(new FakeIdentityUser('u1', false)));
+    let calls = 0;
+    render(<App afterFirstScreen={() => calls++} />);
+    await waitFor(() => expect(screen.getByTestId('first-home')).toBeTruthy());
+    await waitFor(() => expect(calls).toBe(1));
   });
 
   it('stays on the loading picture when identity initialisation fails', async () => {
     const identity = new FakeIdentity(null);
     identity.initialize = () => Promise.reject(new Error('no network'));
     setUp(identity);
-    render(<MyApp storeLink="" />);
+    render(<App />);
     await act(async () => {});
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
   });
 
   it('switches to the update screen on the first record and stays there', async () => {
     setUp(new FakeIdentity(new FakeIdentityUser('anon', true, null)));
-    render(<MyApp storeLink="https://store.example/app" />);
-    await waitFor(() => expect(screen.getByTestId('placeholder-auth')).toBeTruthy());
+    render(<App storeLink="https://store.example/app" />);
+    await waitFor(() => expect(screen.getByTestId('first-auth')).toBeTruthy());
 
     act(() => appController.next(new AppController(AppStateControl.oldVersion)));
     expect(screen.getByTestId('old-version')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-auth')).toBeNull();
+    expect(screen.queryByTestId('first-auth')).toBeNull();
     expect(screen.getByText('update_version')).toBeTruthy();
 
     act(() => appController.next(new AppController(AppStateControl.oldVersion)));
@@ -87,7 +106,7 @@ describe('MyApp', () => {
 
   it('with an empty store link the update button opens nothing', async () => {
     setUp(new FakeIdentity(null));
-    render(<MyApp storeLink="" />);
+    render(<App />);
     act(() => appController.next(new AppController(AppStateControl.oldVersion)));
     fireEvent.click(screen.getByRole('button', { name: 'update' }));
     await act(async () => {});

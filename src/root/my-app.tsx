@@ -17,19 +17,23 @@ const CustomBottomSheetHost = lazy(() =>
 
 /**
  * Hook point for the notification set-up that runs between identity initialisation and the first screen
- * (`AppNotification.initializeLocalNotifications`, which resolves before the permission answer and the push token).
- * A failure in it keeps the loading picture, like one of the identity platform.
+ * (`AppNotification.initializeLocalNotifications`). A failure in it keeps the loading picture, like one of the
+ * identity platform.
  */
 export type InitializeNotifications = () => Promise<void>;
 
 export interface MyAppProps {
   storeLink: string;
   initializeNotifications?: InitializeNotifications;
+  /** Called once the first screen is in place: what may follow it there (the notification permission and token). */
+  afterFirstScreen?: () => void;
   /**
    * Identity initialisation as `main` started it, beside the localisation set-up, so the SDK loads while the texts
    * do. Without it the root starts it.
    */
   identityReady?: Promise<void>;
+  /** Loads the first screen's page for the user read at start-up; tests pass stand-in pages. */
+  loadFirstScreen?: typeof loadFirstScreenPage;
 }
 
 /** Label of the root navigator, which code outside any screen reaches through the navigator port. */
@@ -43,7 +47,13 @@ const noNotifications: InitializeNotifications = async () => {};
  * The root: the loading picture until the identity platform (and notifications) are initialised, then the root
  * navigator with the first screen. Any record on `appController` replaces everything with the update screen.
  */
-export function MyApp({ storeLink, initializeNotifications = noNotifications, identityReady }: MyAppProps) {
+export function MyApp({
+  storeLink,
+  initializeNotifications = noNotifications,
+  afterFirstScreen,
+  identityReady,
+  loadFirstScreen = loadFirstScreenPage,
+}: MyAppProps) {
   const [state, setState] = useState<RootState>({ phase: 'initialising' });
   const [oldVersion, setOldVersion] = useState(false);
   // The sheet machinery is not needed until the first screen is in place.
@@ -61,7 +71,7 @@ export function MyApp({ storeLink, initializeNotifications = noNotifications, id
       await (identityReady ?? identity.initialize());
       // The user is read once; later sign-ins and sign-outs move between screens by navigation. The chosen
       // screen's chunk loads while notifications are set up.
-      const [page] = await Promise.all([loadFirstScreenPage(identity.currentUser()), initializeNotifications()]);
+      const [page] = await Promise.all([loadFirstScreen(identity.currentUser()), initializeNotifications()]);
       if (live) setState({ phase: 'ready', page });
     };
     initializeFirebase().catch((error: unknown) => {
@@ -70,7 +80,7 @@ export function MyApp({ storeLink, initializeNotifications = noNotifications, id
     return () => {
       live = false;
     };
-  }, [initializeNotifications, identityReady]);
+  }, [initializeNotifications, identityReady, loadFirstScreen]);
 
   if (oldVersion) return <OldVersion storeLink={storeLink} />;
   if (state.phase === 'initialising') {
@@ -88,7 +98,11 @@ export function MyApp({ storeLink, initializeNotifications = noNotifications, id
           rootNavigator.attach(element as NavElement | null);
         }}
         root={state.page}
-        onIonNavDidChange={() => setSheets(true)}
+        onIonNavDidChange={() => {
+          if (sheets) return;
+          setSheets(true);
+          afterFirstScreen?.();
+        }}
       />
       {/* Sheets render here so they read the app's contexts. */}
       {sheets && (

@@ -44,7 +44,7 @@ describe('AppNotification set-up', () => {
   it('runs its steps in order, once, with every presentation option on', async () => {
     const { messaging, notifications } = setUp();
     await Promise.all([notifications.initializeLocalNotifications(), notifications.initializeLocalNotifications()]);
-    await notifications.subscribed();
+    await notifications.subscribe();
     expect(messaging.calls).toEqual([
       'setForegroundPresentationOptions',
       'requestPermission',
@@ -62,7 +62,7 @@ describe('AppNotification set-up', () => {
     const { messaging, notifications } = setUp();
     messaging.token = token;
     await notifications.initializeLocalNotifications();
-    await notifications.subscribed();
+    await notifications.subscribe();
     expect(lines).toEqual(expected);
   });
 
@@ -70,7 +70,7 @@ describe('AppNotification set-up', () => {
     const { messaging, notifications, local } = setUp();
     messaging.permission = 'denied';
     await notifications.initializeLocalNotifications();
-    await notifications.subscribed();
+    await notifications.subscribe();
     expect(local.initialized).toBe(true);
     expect(messaging.calls.at(-1)).toBe('onMessage');
   });
@@ -82,22 +82,19 @@ describe('AppNotification set-up', () => {
     expect(messaging.calls).toEqual([]);
   });
 
-  it('does not hold the first screen for an unanswered permission prompt', async () => {
+  it('the first screen waits only for the presentation options; the rest runs once, when started', async () => {
     const { messaging, notifications } = setUp();
-    let answer: (value: 'granted') => void = () => {};
-    messaging.requestPermission = () => new Promise((resolve) => (answer = resolve));
     await notifications.initializeLocalNotifications();
     expect(messaging.calls).toEqual(['setForegroundPresentationOptions']);
-    answer('granted');
-    await notifications.subscribed();
-    expect(messaging.calls.slice(-3)).toEqual(['getToken', 'initialize local notifications', 'onMessage']);
+    await Promise.all([notifications.subscribe(), notifications.subscribe()]);
+    expect(messaging.calls.filter((call) => call === 'getToken')).toHaveLength(1);
   });
 
   it('a failing token step is logged and subscribes to nothing', async () => {
     const { messaging, notifications } = setUp();
     messaging.getToken = () => Promise.reject(new Error('no push service'));
     await notifications.initializeLocalNotifications();
-    await notifications.subscribed();
+    await notifications.subscribe();
     expect(lines).toEqual(['Notification set-up failed: Error: no push service']);
     expect(messaging.calls).not.toContain('onMessage');
   });
@@ -107,7 +104,7 @@ describe('AppNotification foreground messages', () => {
   it('shows each message with its title and body under an id of its own', async () => {
     const { messaging, local, notifications } = setUp();
     await notifications.initializeLocalNotifications();
-    await notifications.subscribed();
+    await notifications.subscribe();
     messaging.deliver({ notification: { title: 'Оценка готова', body: 'Судьи оценили видео.' } });
     messaging.deliver({ notification: { title: 'Оценка готова', body: 'Судьи оценили видео.' } });
     messaging.deliver({ notification: { title: null, body: 'Без заголовка' } });
@@ -124,7 +121,7 @@ describe('AppNotification foreground messages', () => {
   it('a data-only message shows nothing', async () => {
     const { messaging, local, notifications } = setUp();
     await notifications.initializeLocalNotifications();
-    await notifications.subscribed();
+    await notifications.subscribe();
     messaging.deliver({ notification: null });
     expect(local.shown).toEqual([]);
   });
@@ -134,7 +131,7 @@ describe('AppNotification tap', () => {
   it('leaves exactly one screen, a fresh home, however deep the stack was', async () => {
     const { navigator, local, notifications } = setUp();
     await notifications.initializeLocalNotifications();
-    await notifications.subscribed();
+    await notifications.subscribe();
     for (const name of ['home', 'report', 'rating']) await navigator.push(() => createElement('div', null, name));
     local.tap();
     await flushAsync();
@@ -144,7 +141,7 @@ describe('AppNotification tap', () => {
   it('does nothing without a root navigator', async () => {
     const { navigator, local, notifications } = setUp();
     await notifications.initializeLocalNotifications();
-    await notifications.subscribed();
+    await notifications.subscribe();
     navigator.attached = false;
     local.tap();
     await flushAsync();

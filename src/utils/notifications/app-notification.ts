@@ -20,26 +20,32 @@ const INT32_SPAN = 2 ** 31;
  */
 export class AppNotification {
   private setUp: Promise<void> | undefined;
-  private rest: Promise<void> = Promise.resolve();
+  private rest: Promise<void> | undefined;
   // Ids only keep notifications from replacing each other; a random start keeps them apart across starts too.
   private nextId = Math.floor(Math.random() * INT32_SPAN);
 
   constructor(private readonly deps: AppNotificationDeps) {}
 
   /**
-   * The set-up, once per process (a second call, as StrictMode makes, gets the first one's outcome): foreground
-   * presentation options, the permission request, the push token, the local notifications with the tap handler,
-   * then the foreground subscription. Resolves once the presentation options are set (a failure there rejects,
-   * which keeps the root on its loading picture); the other steps go on in order behind the first screen, see
-   * `subscribed`.
+   * The part of the set-up the first screen waits for, once per process (a second call, as StrictMode makes, gets
+   * the first one's outcome): the foreground presentation options. A failure rejects, which keeps the root on its
+   * loading picture.
    */
   initializeLocalNotifications(): Promise<void> {
-    this.setUp ??= this.run();
+    this.setUp ??= this.deps.messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
     return this.setUp;
   }
 
-  /** Resolves when the steps after the presentation options have run; their failures are only logged. */
-  subscribed(): Promise<void> {
+  /**
+   * The rest, in order, once per process: the permission request, the push token, the local notifications with the
+   * tap handler, then the foreground subscription. The root starts it once the first screen is shown: a browser's
+   * permission prompt may stay unanswered as long as the user likes, and its push token needs a service worker and a
+   * push subscription, which take seconds. Failures are only logged.
+   */
+  subscribe(): Promise<void> {
+    this.rest ??= this.permissionTokenAndSubscription().catch((error: unknown) =>
+      debugLog(`Notification set-up failed: ${describeError(error)}`),
+    );
     return this.rest;
   }
 
@@ -64,15 +70,6 @@ export class AppNotification {
     this.deps.localNotifications
       .show({ id, title: notification.title, body: notification.body })
       .catch((error: unknown) => debugLog(`Showing a notification failed: ${describeError(error)}`));
-  }
-
-  private async run(): Promise<void> {
-    await this.deps.messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
-    // The first screen waits no further: a browser's permission prompt may stay unanswered as long as the user
-    // likes, and its push token needs a service worker and a push subscription, which take seconds.
-    this.rest = this.permissionTokenAndSubscription().catch((error: unknown) =>
-      debugLog(`Notification set-up failed: ${describeError(error)}`),
-    );
   }
 
   private async permissionTokenAndSubscription(): Promise<void> {

@@ -1,5 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { logOutOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import bottomGradient from '#assets/images/bottom_gradient.png';
@@ -35,7 +34,7 @@ export function VerifyPhoneFrame({ title, children, testId }: VerifyPhoneFramePr
             aria-label={t('logout')}
             onClick={() => showExitDialog()}
           >
-            <IonIcon icon={logOutOutline} aria-hidden="true" />
+            <LogoutIcon />
           </button>
         </IonToolbar>
       </IonHeader>
@@ -45,5 +44,27 @@ export function VerifyPhoneFrame({ title, children, testId }: VerifyPhoneFramePr
         </FocusScreen>
       </IonContent>
     </IonPage>
+  );
+}
+
+// Drawn inline: an icon element would bring the icon library into the start-up chunk.
+function LogoutIcon() {
+  return (
+    <svg
+      aria-hidden="true"
+      focusable="false"
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d="M10 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h4" />
+      <path d="M16 16l4-4-4-4" />
+      <path d="M20 12H9" />
+    </svg>
   );
 }
