@@ -1,10 +1,13 @@
 import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 import {
   type Auth,
+  browserLocalPersistence,
+  browserSessionPersistence,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   GoogleAuthProvider,
-  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
   OAuthProvider,
   PhoneAuthProvider,
   RecaptchaVerifier,
@@ -63,11 +66,21 @@ export function connectEmulator(auth: Auth, emulatorOrigin: string | undefined):
   auth.settings.appVerificationDisabledForTesting = true;
 }
 
+/**
+ * The SDK's default storage without its popup machinery: provider popups run on an Auth instance of their own
+ * (`provider-popup.web.ts`), so the start-up does not download what only a popup needs.
+ */
+function browserAuth(app: FirebaseApp): Auth {
+  return initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+  });
+}
+
 export interface WebIdentityOptions {
   firebase: FirebaseOptions;
   /** Origin of the Auth Emulator (local stack); phone sign-in then skips the reCAPTCHA check. */
   emulatorOrigin?: string;
-  /** Makes the Auth instance; the browser's default keeps the session in IndexedDB and can open popups. */
+  /** Makes the Auth instance; the browser's default keeps the session in IndexedDB (as the SDK's default does). */
   createAuth?: (app: FirebaseApp) => Auth;
   /** How this platform sends the SMS; the browser's is an invisible reCAPTCHA. */
   phone?: PhoneVerificationStarter;
@@ -89,7 +102,7 @@ export class WebIdentity implements IdentityPort {
   async initialize(): Promise<void> {
     if (this.auth) return;
     const app = firebaseApp(this.options.firebase);
-    const auth = (this.options.createAuth ?? getAuth)(app);
+    const auth = (this.options.createAuth ?? browserAuth)(app);
     connectEmulator(auth, this.options.emulatorOrigin);
     await auth.authStateReady();
     this.auth = auth;

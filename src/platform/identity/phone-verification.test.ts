@@ -31,7 +31,14 @@ describe('one outcome per phone verification', () => {
     { name: 'a failure, then a late code', steps: [failed, sent], calls: ['failed:invalid-phone-number'] },
   ])('$name → $calls', async ({ steps, calls }) => {
     const cb = recorder();
-    await verifyPhoneNumberOnce(async (_a, _p, outcome) => steps.forEach((step) => step(outcome)), auth, '+7', cb);
+    await verifyPhoneNumberOnce(
+      async (_a, _p, outcome) => {
+        for (const step of steps) step(outcome);
+      },
+      auth,
+      '+7',
+      cb,
+    );
     await vi.advanceTimersByTimeAsync(60_000);
     expect(cb.calls).toEqual(calls);
   });
