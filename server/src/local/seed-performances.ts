@@ -9,12 +9,19 @@ import { rateOrder } from '../judge.ts';
 const MAX_PERFORMANCES = 2000;
 const PREVIEW_COLOURS = ['#ff4607', '#6a5acd', '#2e8b57', '#1e90ff', '#c71585', '#ff8c00'];
 
+interface PlannedVideo {
+  /** Seconds. */
+  duration: number;
+  /** Orders made for it, waiting for the judges. */
+  orders: number;
+}
+
 interface PlannedPerformance {
   athlete: string;
   tournament: string;
   location: string;
   eventDate: string;
-  videos: number;
+  videos: PlannedVideo[];
   rated: boolean;
   preview: boolean;
 }
@@ -28,8 +35,7 @@ function text(value: unknown, name: string, fallback: string): string {
 function plan(raw: unknown, index: number): PlannedPerformance {
   const o = (raw ?? {}) as Record<string, unknown>;
   if (typeof o !== 'object' || Array.isArray(o)) fail(400, 'each performance must be an object');
-  const videos = o.videos ?? 1;
-  if (!Number.isInteger(videos) || (videos as number) < 0 || (videos as number) > 5) fail(400, 'videos must be 0 to 5');
+  const videos = plannedVideos(o.videos ?? 1);
   // Dates run back one day per performance, so the service's order (newest first) is the seed's order.
   const day = new Date(Date.UTC(2025, 5, 1) - index * 86_400_000).toISOString().slice(0, 10);
   const eventDate = text(o.event_date, 'event_date', day);
@@ -39,10 +45,28 @@ function plan(raw: unknown, index: number): PlannedPerformance {
     tournament: text(o.tournament, 'tournament', `Турнир ${index + 1}`),
     location: text(o.location, 'location', 'МОСКВА'),
     eventDate,
-    videos: videos as number,
+    videos,
     rated: o.rated === true,
     preview: o.preview !== false,
   };
+}
+
+/** `videos`: how many (10 s each, no orders), or one `{duration?, orders?}` per video. */
+function plannedVideos(raw: unknown): PlannedVideo[] {
+  if (Array.isArray(raw)) {
+    if (raw.length > 5) fail(400, 'at most 5 videos');
+    return raw.map((v) => {
+      const o = (v ?? {}) as Record<string, unknown>;
+      const duration = o.duration ?? 10;
+      const orders = o.orders ?? 0;
+      if (typeof duration !== 'number' || !(duration >= 0)) fail(400, 'duration must be a number of seconds');
+      if (!Number.isInteger(orders) || (orders as number) < 0 || (orders as number) > 20)
+        fail(400, 'orders must be 0 to 20');
+      return { duration, orders: orders as number };
+    });
+  }
+  if (!Number.isInteger(raw) || (raw as number) < 0 || (raw as number) > 5) fail(400, 'videos must be 0 to 5');
+  return Array.from({ length: raw as number }, () => ({ duration: 10, orders: 0 }));
 }
 
 /** Preview pictures shared by seeded videos: a few coloured squares, written once per data folder. */
@@ -66,8 +90,9 @@ function previewName(ctx: ServiceContext, index: number): string {
 /**
  * `POST /local/seed/performances {uid, performances: [{athlete?, tournament?, location?, event_date?, videos?,
  * rated?, preview?}]}` or `{uid, count}`: gives a user (seen by the service already) that many performances, with
- * athletes and tournaments made by name, videos without files (previews only) and, when `rated`, one finished
- * evaluation. Answers `{created: [uuid, ...]}` in the order given. Local runs and browser tests only.
+ * athletes and tournaments made by name, videos without files (previews only; `videos` a count or a list of
+ * `{duration?, orders?}`) and, when `rated`, one finished evaluation. Answers `{created: [uuid, ...], videos:
+ * [[pk, ...], ...]}` in the order given. Local runs and browser tests only.
  */
 export function registerSeedPerformances(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/local/seed/performances', async (request, reply) => {
@@ -87,6 +112,7 @@ export function registerSeedPerformances(app: FastifyInstance, ctx: ServiceConte
     const athletes = new Map<string, string>();
     const tournaments = new Map<string, string>();
     const created: string[] = [];
+    const videoPks: string[][] = [];
     const athleteByName = db.prepare<[string, string], { pk: string }>(
       'SELECT pk FROM athletes WHERE uid = ? AND first_name = ? LIMIT 1',
     );
@@ -124,12 +150,23 @@ export function registerSeedPerformances(app: FastifyInstance, ctx: ServiceConte
            VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`,
         ).run(uuid, uid, athlete, tournament, p.location, p.eventDate, now, now);
         created.push(uuid);
-        for (let v = 0; v < p.videos; v++) {
+        const pks: string[] = [];
+        videoPks.push(pks);
+        for (const [v, planned] of p.videos.entries()) {
           const video = randomUUID();
+          pks.push(video);
+          // A millisecond apart, so the service lists them in the seed's order.
+          const at = new Date(Date.parse(now) + v).toISOString();
           db.prepare(
             `INSERT INTO videos (id, uid, performance, file_name, preview_name, content_type, size, duration, created_at)
-             VALUES (?, ?, ?, ?, ?, 'video/mp4', 0, 10, ?)`,
-          ).run(video, uid, uuid, `${video}.mp4`, p.preview ? previewName(ctx, i) : null, now);
+             VALUES (?, ?, ?, ?, ?, 'video/mp4', 0, ?, ?)`,
+          ).run(video, uid, uuid, `${video}.mp4`, p.preview ? previewName(ctx, i) : null, planned.duration, at);
+          for (let n = 0; n < planned.orders; n++) {
+            db.prepare(
+              `INSERT INTO orders (pk, uid, video, rule_type, trainer_types, status, created_at, updated_at)
+               VALUES (?, ?, ?, 1, '[1,2]', 'created', ?, ?)`,
+            ).run(randomUUID(), uid, video, now, now);
+          }
           if (p.rated && v === 0) {
             const order = randomUUID();
             db.prepare(
@@ -142,6 +179,6 @@ export function registerSeedPerformances(app: FastifyInstance, ctx: ServiceConte
       }
     })();
     for (const order of ratings) rateOrder(ctx, order, { done: true });
-    return reply.code(201).send({ created });
+    return reply.code(201).send({ created, videos: videoPks });
   });
 }
