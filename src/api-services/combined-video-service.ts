@@ -74,7 +74,7 @@ export class CombinedVideoService {
   /**
    * POST "/api/v1/combined-video/" to order a compilation of one element.
    * @throws Error "Ошибка создания комбинированного видео" without a response or for a status other than 201, 402
-   *   and 405; a SyntaxError when the body is not JSON (whatever the status).
+   *   and 405; a SyntaxError when the body of any answer but 201 is not JSON.
    */
   async createCombinedVideo(elementId: number): Promise<CombinedVideoOrderResult> {
     try {
@@ -84,14 +84,14 @@ export class CombinedVideoService {
       });
       this.logResponse(response);
       if (!response) throw new Error('Ошибка создания комбинированного видео');
+      // The order is placed once the service says 201, whatever (if anything) its body holds.
+      if (response.status === 201) return { status: 201 };
       const body: unknown = JSON.parse(response.body);
       const field = (key: string): unknown =>
         typeof body === 'object' && body !== null && !Array.isArray(body)
           ? (body as Record<string, unknown>)[key]
           : undefined;
       switch (response.status) {
-        case 201:
-          return { status: 201 };
         case 405:
           return { status: 405, message: field('error') };
         case 402:

@@ -276,8 +276,8 @@ describe('PerfectVideoService', () => {
     server.handle((r) => (r.url === '/api/v1/perfect-rating/' ? ratingReply() : { status: 200, body: videoBody }));
   }
 
-  it('asks for the rating, then the video, and builds the model whatever the statuses', async () => {
-    replies(() => ({ status: 404, body: rating }), '{"url":"https://cdn.example/p.mp4"}');
+  it('asks for the rating, then the video, and builds the model from two 200 replies', async () => {
+    replies(() => ({ status: 200, body: rating }), '{"url":"https://cdn.example/p.mp4"}');
     const model = await new PerfectVideoService(api()).fetchPerfectData();
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET /api/v1/perfect-rating/',
@@ -290,6 +290,7 @@ describe('PerfectVideoService', () => {
     ['the rating gives no response', () => 'drop' as const, '{"url":"u"}'],
     ['the video reply lacks "url"', () => ({ status: 200, body: rating }), '{}'],
     ['the rating reply is not JSON', () => ({ status: 200, body: '<html>' }), '{"url":"u"}'],
+    ['the rating answers 404 with a rating-shaped body', () => ({ status: 404, body: rating }), '{"url":"u"}'],
   ])('returns null when %s', async (_name, ratingReply, videoBody) => {
     replies(ratingReply, videoBody);
     expect(await new PerfectVideoService(api()).fetchPerfectData()).toBeNull();
@@ -330,6 +331,9 @@ describe('CombinedVideoService', () => {
 
   it.each([
     [201, '{}', { status: 201 }],
+    // The order is placed: an empty or non-JSON body must not turn it into a failure the user retries.
+    [201, '', { status: 201 }],
+    [201, 'created', { status: 201 }],
     [405, '{"error":"premium"}', { status: 405, message: 'premium' }],
     [402, '{"error":"funds","count":2}', { status: 402, message: 'funds', count: 2 }],
     [402, '{"error":"funds"}', { status: 402, message: 'funds', count: undefined }],
@@ -342,7 +346,7 @@ describe('CombinedVideoService', () => {
   it.each([
     ['another status', () => ({ status: 400, body: '{}' }), 'Ошибка создания комбинированного видео'],
     ['no response', () => 'drop' as const, 'Ошибка создания комбинированного видео'],
-    ['a 201 that is not JSON', () => ({ status: 201, body: 'created' }), /JSON/],
+    ['a 405 that is not JSON', () => ({ status: 405, body: 'premium' }), /JSON/],
   ])('fails an order with %s', async (_name, reply, message) => {
     server.handle(reply);
     await expect(new CombinedVideoService(api()).createCombinedVideo(12)).rejects.toThrow(message);

@@ -1,0 +1,5 @@
+/** Events of {@link ProfileScreenBloc}. */
+export abstract class ProfileScreenEvent {}
+
+/** Saves the name and e-mail texts. */
+export class ProfileScreenUpdateInfo extends ProfileScreenEvent {}
