@@ -5,7 +5,9 @@ import { fail } from '../http.ts';
 import { banOrder, rateOrder } from '../judge.ts';
 import { FaultTable, installFaultHook, parseFault } from './faults.ts';
 import { PushHub } from './push-hub.ts';
+import { registerSeedCombined } from './seed-combined.ts';
 import { registerSeedPerformances } from './seed-performances.ts';
+import { registerRatingSeeds } from './seed-ratings.ts';
 
 const ANALYTICS_CAP = 10_000;
 const HEARTBEAT_MS = 15_000;
@@ -23,7 +25,8 @@ interface AnalyticsEntry {
  *   ignored; a query in `path` must match exactly, none matches any) answer `status` with
  *   `{"error": "injected fault"}`; status 0 drops the connection instead.
  *   Also `skip`, `afterBytes` (with status 0), `bytesPerSecond`, `delayMs` and `body` (`faults.ts`): refuse a later
- *   upload, cut one midway, throttle one, hold back one suggestion. `GET` lists, `DELETE` clears.
+ *   upload, cut one midway, throttle one, hold back one suggestion; `replyBody` answers a malformed body. `GET`
+ *   lists, `DELETE` clears.
  * - `PUT /local/require-phone-verification {enabled}`: turns the 403 for unverified phones on or off until the next
  *   switch (`REQUIRE_PHONE_VERIFICATION` gives its value at start).
  * - `POST /local/analytics {name}` records an event; `GET` lists `{results: [{name, at}]}`; `DELETE` clears.
@@ -31,6 +34,9 @@ interface AnalyticsEntry {
  *   (`notification` only when there is a title or body). `POST /local/push {registration_id | uid, title?,
  *   body?, data?}` sends one; the answer's `delivered` counts the open streams (0: kept for a later connect).
  * - `POST /local/seed/performances`: performances for a user (`seed-performances.ts`).
+ * - `POST /local/seed/combined-videos`, `PUT /local/seed/combined-videos/:pk`: a user's compilations in any
+ *   status, and the user's evaluations left (`seed-combined.ts`).
+ * - `POST /local/videos/:id/ratings` and `/local/videos/:id/clip`: exact ratings and clip lengths (`seed-ratings.ts`).
  */
 async function register(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   if (!ctx.settings.localMode) return;
@@ -78,6 +84,8 @@ async function register(app: FastifyInstance, ctx: ServiceContext): Promise<void
   });
 
   registerSeedPerformances(app, ctx);
+  registerSeedCombined(app, ctx);
+  registerRatingSeeds(app, ctx);
 
   const events: AnalyticsEntry[] = [];
   app.post('/local/analytics', async (request, reply) => {
