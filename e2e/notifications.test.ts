@@ -31,7 +31,7 @@ test('the device registers at the service, a push shows as a notification, and i
   const registration = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/new-devices/'));
   const registered = page.waitForResponse((r) => r.url().endsWith('/api/v1/new-devices/') && r.status() === 201);
   await page.reload();
-  await expect(page.getByTestId('placeholder-home')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 
   const body = JSON.parse((await registration).postData() ?? '{}') as Record<string, unknown>;
   expect(Object.keys(body)).toEqual(['registration_id', 'name', 'device_id', 'active', 'type']);
@@ -53,7 +53,7 @@ test('the device registers at the service, a push shows as a notification, and i
     { registry: REGISTRY, firstScreen: FIRST_SCREEN },
   );
   await expect(screens(page)).toHaveCount(3);
-  await page.getByTestId('placeholder-home').evaluate((home) => home.setAttribute('data-old-home', ''));
+  await page.getByTestId('home-screen').evaluate((home) => home.setAttribute('data-old-home', ''));
 
   // Sent to the user, so it reaches only the devices the service has registered for them.
   const sent = await fetch(`${stack.serviceUrl}/local/push`, {
@@ -71,7 +71,7 @@ test('the device registers at the service, a push shows as a notification, and i
 
   await notification.click();
   await expect(screens(page)).toHaveCount(1);
-  await expect(page.getByTestId('placeholder-home')).toHaveCount(1);
+  await expect(page.getByTestId('home-screen')).toHaveCount(1);
   await expect(page.locator('[data-old-home]')).toHaveCount(0);
   await expect(notification).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import { expect, type Page, type Request } from '@playwright/test';
 
-/** The home screen, placeholder or real. */
-export const homeScreen = (page: Page) => page.locator('[data-testid="placeholder-home"], [data-testid="home-screen"]');
+/** The home screen. */
+export const homeScreen = (page: Page) => page.getByTestId('home-screen');
 
 /** The shown onboarding page, from 0: the one dot in the accent colour. */
 export async function onboardingPage(page: Page): Promise<number> {
