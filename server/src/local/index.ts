@@ -8,6 +8,7 @@ import { PushHub } from './push-hub.ts';
 import { registerSeedCombined } from './seed-combined.ts';
 import { registerSeedPerformances } from './seed-performances.ts';
 import { registerRatingSeeds } from './seed-ratings.ts';
+import { registerUsersAndOrders } from './users-orders.ts';
 
 const ANALYTICS_CAP = 10_000;
 const HEARTBEAT_MS = 15_000;
@@ -34,6 +35,8 @@ interface AnalyticsEntry {
  *   (`notification` only when there is a title or body). `POST /local/push {registration_id | uid, title?,
  *   body?, data?}` sends one; the answer's `delivered` counts the open streams (0: kept for a later connect).
  * - `POST /local/seed/performances`: performances for a user (`seed-performances.ts`).
+ * - `PUT /local/users/:uid`, `PUT /local/orders/:pk`: a user's profile and balance, an order's status
+ *   (`users-orders.ts`).
  * - `POST /local/seed/combined-videos`, `PUT /local/seed/combined-videos/:pk`: a user's compilations in any
  *   status, and the user's evaluations left (`seed-combined.ts`).
  * - `POST /local/videos/:id/ratings` and `/local/videos/:id/clip`: exact ratings and clip lengths (`seed-ratings.ts`).
@@ -84,6 +87,7 @@ async function register(app: FastifyInstance, ctx: ServiceContext): Promise<void
   });
 
   registerSeedPerformances(app, ctx);
+  registerUsersAndOrders(app, ctx);
   registerSeedCombined(app, ctx);
   registerRatingSeeds(app, ctx);
 

@@ -174,13 +174,55 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
     return html(reply, 200, paymentPage(lang(request), view, `https://${ctx.settings.qrHost}/pay/${row.id}`));
   });
 
+  // A provider's notice of a payment may reach the service after the user is back: `PUT /local/payments/credit-delay
+  // {ms}` makes the stand-in return at once and credit that much later (0, the default, credits first).
+  let creditDelayMs = 0;
+  const pendingCredits = new Set<NodeJS.Timeout>();
+  app.put('/local/payments/credit-delay', async (request) => {
+    const ms = (request.body as { ms?: unknown } | undefined)?.ms;
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 60_000) {
+      fail(400, 'ms must be a whole number from 0 to 60000');
+    }
+    creditDelayMs = ms;
+    return { ms };
+  });
+  app.addHook('onClose', async () => {
+    for (const timer of pendingCredits) clearTimeout(timer);
+  });
+
   app.post('/pay/:id/confirm', async (request, reply) => {
     const id = idOf(request);
+    if (id !== null && creditDelayMs > 0) {
+      const row = findPayment.get(id);
+      if (!row) return html(reply, 404, resultPage(lang(request), 'missing'));
+      if (row.status !== 'pending') return html(reply, 409, resultPage(lang(request), 'cancelled'));
+      const timer = setTimeout(() => {
+        pendingCredits.delete(timer);
+        pay(id);
+      }, creditDelayMs);
+      pendingCredits.add(timer);
+      return reply.code(303).header('Location', successAddress(ctx, row.id)).send();
+    }
     const row = id ? pay(id) : null;
     if (!row) return html(reply, 404, resultPage(lang(request), 'missing'));
     if (row.status !== 'paid') return html(reply, 409, resultPage(lang(request), 'cancelled'));
     return reply.code(303).header('Location', successAddress(ctx, row.id)).send();
   });
+
+  // A refused card: the provider's own failure page, whose address carries "success" in a query value the way some
+  // providers name their parameters; it is not the service's return address.
+  app.post('/pay/:id/fail', async (request, reply) => {
+    const id = idOf(request);
+    const row = id ? findPayment.get(id) : undefined;
+    if (!row) return html(reply, 404, resultPage(lang(request), 'missing'));
+    finish.run('cancelled', nowIso(), row.id);
+    return reply
+      .code(303)
+      .header('Location', `/pay/${row.id}/failed?lang=${lang(request)}&success=false`)
+      .send();
+  });
+
+  app.get('/pay/:id/failed', async (request, reply) => html(reply, 200, resultPage(lang(request), 'failed')));
 
   app.post('/pay/:id/cancel', async (request, reply) => {
     const id = idOf(request);

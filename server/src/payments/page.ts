@@ -9,6 +9,9 @@ const TEXTS = {
     amount: 'Amount',
     pay: 'Pay',
     cancel: 'Cancel',
+    fail: 'Decline the card (test)',
+    failTitle: 'Payment declined',
+    failText: 'The bank declined the payment. Nothing was charged.',
     fast: 'Pay by QR code (fast payment system)',
     discount: 'Promo code',
     paid: 'This payment has been made.',
@@ -25,6 +28,9 @@ const TEXTS = {
     amount: 'Сумма',
     pay: 'Оплатить',
     cancel: 'Отмена',
+    fail: 'Отклонить карту (тест)',
+    failTitle: 'Платёж отклонён',
+    failText: 'Банк отклонил платёж. Деньги не списаны.',
     fast: 'Оплатить по QR-коду (СБП)',
     discount: 'Промокод',
     paid: 'Этот платёж уже проведён.',
@@ -108,13 +114,19 @@ ${p.promoCode ? `<p class="muted">${escapeHtml(t.discount)}: ${escapeHtml(p.prom
     `${head}
 <form method="post" action="${base}/confirm?lang=${lang}"><button class="primary" type="submit">${escapeHtml(t.pay)}</button></form>
 <a class="button secondary" href="${escapeHtml(fastPaymentUrl)}">${escapeHtml(t.fast)}</a>
+<form method="post" action="${base}/fail?lang=${lang}"><button class="secondary" type="submit">${escapeHtml(t.fail)}</button></form>
 <form method="post" action="${base}/cancel?lang=${lang}"><button class="secondary" type="submit">${escapeHtml(t.cancel)}</button></form>`,
   );
 }
 
-export function resultPage(lang: PageLanguage, kind: 'success' | 'cancelled' | 'missing'): string {
+export function resultPage(lang: PageLanguage, kind: 'success' | 'cancelled' | 'failed' | 'missing'): string {
   const t = TEXTS[lang];
   if (kind === 'missing') return layout(lang, t.missing, `<h1>${escapeHtml(t.missing)}</h1>`);
-  const [title, text] = kind === 'success' ? [t.done, t.doneText] : [t.cancelTitle, t.cancelText];
+  const [title, text] =
+    kind === 'success'
+      ? [t.done, t.doneText]
+      : kind === 'failed'
+        ? [t.failTitle, t.failText]
+        : [t.cancelTitle, t.cancelText];
   return layout(lang, title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
 }

@@ -1,28 +1,150 @@
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useServiceDeps } from '@/api-services/service-deps';
 import type { ShowReportOrderBody } from '@/models/show-report';
-import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
-import { SplashButton } from '@/ui-components/splash-button';
+import { showFixedDialog } from '@/screens/balance/components/fixed-dialog';
+import { type CustomBottomSheetHandle, useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
+import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { describeError } from '@/utils/bloc/owned-resources';
+import { debugLog } from '@/utils/log';
+import { CreateOrderBloc } from '../bloc/create-order-bloc';
+import { createCreateOrderBloc } from '../bloc/create-order-blocs';
+import {
+  CreateOrderBalanceView,
+  CreateOrderError,
+  CreateOrderPaymentProcessing,
+  CreateOrderProfileView,
+  type CreateOrderState,
+  CreateOrderSuccess,
+} from '../bloc/create-order-states';
+import { CreateOrderSuccessView } from './create-order-success-view';
+import { OrderBalanceScreen } from './order-balance-screen';
+import { ReportProfileScreen } from './report-profile-screen';
+import '../components/create-order.css';
 
 export interface CreateOrderScreenProps {
   /** The video to order an evaluation of. */
   videoId: string;
-  /** Called with the order once the service has created it. */
+  /** Called with the order once the service has created it, also when the sheet was closed meanwhile. */
   onOrderCreated: (order: ShowReportOrderBody) => void;
+  /**
+   * Called instead of `onOrderCreated` when the service created the order but its answer could not be read: the
+   * opener should read the video's orders again.
+   */
+  onOrdersChanged?: () => void;
 }
 
 /**
- * PLACEHOLDER for the order sheet: opened in the app's bottom sheet with the video and the order-created callback,
- * it says that ordering is not ready and closes.
+ * The order sheet: its controller loads the form's data, then the phone rule either shows the form or sends the
+ * order with the international rule type. Opened in the app's bottom sheet.
  */
-export function CreateOrderScreen({ videoId }: CreateOrderScreenProps) {
-  const { t } = useTranslation();
+export function CreateOrderScreen({ videoId, onOrderCreated, onOrdersChanged }: CreateOrderScreenProps) {
+  const deps = useServiceDeps();
   const sheet = useCustomBottomSheet();
+  const { t } = useTranslation();
+  // The sheet's content may be gone when the order comes; the callbacks it was opened with still get it.
+  const latest = useRef({ onOrderCreated, onOrdersChanged, sheet, t });
+  latest.current = { onOrderCreated, onOrdersChanged, sheet, t };
+  const mounted = useRef(false);
+
+  const orderCreated = (order: ShowReportOrderBody | undefined) => {
+    const { sheet: handle, t: translate } = latest.current;
+    if (mounted.current) void showSuccessMessage(translate('performance_sent_review'), handle);
+    try {
+      if (order) latest.current.onOrderCreated(order);
+      else latest.current.onOrdersChanged?.();
+    } catch (error) {
+      debugLog(`Order sheet: the order-created callback failed: ${describeError(error)}`);
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   return (
-    <div className="ion-padding" data-testid="placeholder-create-order">
-      <h2>{t('send_order')}</h2>
-      <p>{t('screen_not_ready')}</p>
-      <p data-testid="placeholder-argument">{videoId}</p>
-      <SplashButton outlined label={t('close')} onClick={() => sheet?.dismiss()} />
+    <BlocProvider create={() => createCreateOrderBloc(deps, videoId, orderCreated)}>
+      <CreateOrderBody />
+    </BlocProvider>
+  );
+}
+
+/**
+ * The confirmation: not dismissed by a tap outside; its one button ("ОК" in Cyrillic letters, as the service writes
+ * it) closes the dialog, then the order sheet if it is still open, and nothing else.
+ */
+function showSuccessMessage(message: string, sheet: CustomBottomSheetHandle | null): Promise<void> {
+  return showFixedDialog({
+    message,
+    button: 'ОК',
+    onTap: () => sheet?.dismiss(),
+    cssClass: 'create-order-dialog',
+    testId: 'create-order-success',
+  });
+}
+
+function CreateOrderBody() {
+  const { t } = useTranslation();
+  const bloc = useBloc(CreateOrderBloc);
+  const state = useStreamState<CreateOrderState, undefined>(bloc.stream, undefined);
+
+  useEffect(() => {
+    let cancelled = false;
+    void bloc.initialize().then(() => {
+      if (!cancelled) bloc.handlePhoneNumberLogic();
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [bloc]);
+
+  const counter = useRef(0);
+  const shown = useRef<CreateOrderState | undefined>(undefined);
+  if (state !== shown.current) {
+    shown.current = state;
+    counter.current += 1;
+  }
+
+  let body: ReactNode;
+  if (state instanceof CreateOrderSuccess) body = <CreateOrderSuccessView />;
+  else if (state instanceof CreateOrderProfileView) body = <ReportProfileScreen />;
+  else if (state instanceof CreateOrderBalanceView) body = <OrderBalanceScreen key={counter.current} />;
+  else if (state instanceof CreateOrderError)
+    body = (
+      <div className="create-order__centre" data-testid="create-order-error">
+        {t('error')}
+      </div>
+    );
+  else if (state instanceof CreateOrderPaymentProcessing)
+    body = (
+      <div className="create-order__centre" data-testid="create-order-processing" role="status">
+        <ActivitySpinner color="var(--lumo-accent)" size="large" />
+        <p>{t('payment_processing')}</p>
+      </div>
+    );
+  else
+    body = (
+      <div className="create-order__centre">
+        <ActivitySpinner color="var(--lumo-accent)" label={t('loading')} />
+      </div>
+    );
+
+  return (
+    <div className="create-order" data-testid="create-order-screen">
+      <div className="create-order__fade" key={bodyKey(state, counter.current)}>
+        {body}
+      </div>
     </div>
   );
+}
+
+/** A new body fades in; the form's busy copies keep the form on screen without a fade. */
+function bodyKey(state: CreateOrderState | undefined, count: number): string {
+  if (state instanceof CreateOrderSuccess) return 'form';
+  if (state instanceof CreateOrderBalanceView) return `balance-${count}`;
+  return state?.constructor.name ?? 'none';
 }

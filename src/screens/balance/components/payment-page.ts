@@ -1,0 +1,101 @@
+import type { UrlOpenerPort } from '@/platform/url-opener/url-opener-port';
+import type { WebViewPort, WebViewReservation, WebViewSession } from '@/platform/web-view/web-view-port';
+import { describeError } from '@/utils/bloc/owned-resources';
+import { debugLog } from '@/utils/log';
+import { decidePaymentNavigation, type PaymentNavigationSettings } from '../payment-navigation';
+
+export interface PaymentPageOptions {
+  readonly url: string;
+  /** Shown above the page, already translated. */
+  readonly title: string;
+  readonly settings: PaymentNavigationSettings;
+  readonly webView: WebViewPort;
+  readonly urlOpener: Pick<UrlOpenerPort, 'openExternal'>;
+  /** From `webView.reserve()` within the tap that asked for the payment. */
+  readonly reservation?: WebViewReservation | undefined;
+  /** The provider sent the user back to the service: called once per page, which is then closed. */
+  onComplete(): void;
+  /** The user closed the page before any return. */
+  onClosed(): void;
+  /** A fast-payment link the system could not open. */
+  onCannotOpenOutside(): void;
+  /** The page could not be shown at all (no web view, a blocked popup). */
+  onFailed(): void;
+}
+
+/** One open payment page; `close` ends it without any callback. */
+export interface PaymentPage {
+  close(): void;
+}
+
+/**
+ * Shows the payment page in the web view and watches where it goes. The first return to the service completes the
+ * payment, exactly once: repeated reports of the return, a reload or a late redirect call nothing further.
+ */
+export function openPaymentPage(options: PaymentPageOptions): PaymentPage {
+  let finished = false;
+  let session: WebViewSession | undefined;
+  const end = () => {
+    finished = true;
+    void session?.close().catch(() => {});
+  };
+
+  const openOutside = (url: string) => {
+    options.urlOpener
+      .openExternal(url)
+      .then((opened) => {
+        if (!opened && !finished) options.onCannotOpenOutside();
+      })
+      .catch(() => {
+        if (!finished) options.onCannotOpenOutside();
+      });
+  };
+
+  const onNavigation = (url: string) => {
+    if (finished) return 'refuse' as const;
+    switch (decidePaymentNavigation(url, options.settings)) {
+      case 'complete':
+        end();
+        options.onComplete();
+        return 'refuse' as const;
+      case 'openOutside':
+        openOutside(url);
+        return 'refuse' as const;
+      case 'refuse':
+        return 'refuse' as const;
+      case 'load':
+        return 'allow' as const;
+    }
+  };
+
+  options.webView
+    .open({
+      url: options.url,
+      title: options.title,
+      onNavigation,
+      refusedHosts: options.settings.qrHost ? [options.settings.qrHost] : undefined,
+      reservation: options.reservation,
+      onClosed: () => {
+        if (finished) return;
+        finished = true;
+        options.onClosed();
+      },
+    })
+    .then((opened) => {
+      session = opened;
+      if (finished) void opened.close().catch(() => {});
+    })
+    .catch((error: unknown) => {
+      debugLog(`Payment page not shown: ${describeError(error)}`);
+      if (finished) return;
+      finished = true;
+      options.onFailed();
+    });
+
+  return {
+    close: () => {
+      if (finished && session === undefined) return;
+      end();
+    },
+  };
+}

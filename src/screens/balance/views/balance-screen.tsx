@@ -1,0 +1,168 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { API } from '@/api/controller';
+import { OrderServices } from '@/api-services/order-services';
+import type { ServiceDeps } from '@/api-services/service-deps';
+import { port } from '@/platform/registry';
+import type { WebViewReservation } from '@/platform/web-view/web-view-port';
+import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { showAlertDialog } from '@/ui-components/alert-dialog';
+import { SplashButton } from '@/ui-components/splash-button';
+import { useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
+import {
+  BalanceBloc,
+  BalanceError,
+  BalanceLoading,
+  BalanceSuccess,
+  CreatePayment,
+  CurrenciesLoaded,
+  FetchCurrencies,
+} from '../bloc/balance-bloc';
+import { CurrencyFlag, type FlagCountry } from '../components/currency-flag';
+import { BalanceWebViewScreen } from './balance-web-view-screen';
+import '../components/balance.css';
+
+/** The balance screen's flags: its own map, wider than the order sheet's. */
+const FLAGS: Readonly<Record<string, FlagCountry>> = {
+  USD: 'US',
+  EUR: 'EU',
+  RUB: 'RU',
+  GBP: 'GB',
+  JPY: 'JP',
+  CNY: 'CN',
+};
+
+/** A fresh controller for a balance screen over the app's services; the opener closes it when the screen goes. */
+export function createBalanceBloc(deps: ServiceDeps): BalanceBloc {
+  return new BalanceBloc({ orderServices: new OrderServices(new API(deps.api)) });
+}
+
+/**
+ * Pushes the balance screen with a fresh controller, closed when the screen goes; resolves once pushed. For the
+ * screens that open the top-up (the profile, the combined-video picker).
+ */
+export async function openBalanceScreen(deps: ServiceDeps): Promise<void> {
+  const bloc = createBalanceBloc(deps);
+  await port('navigator').push(() => <BalanceScreen bloc={bloc} ownsBloc />);
+}
+
+export interface BalanceScreenProps {
+  bloc: BalanceBloc;
+  /** Close the controller when the screen goes (when the opener does not). */
+  ownsBloc?: boolean;
+}
+
+/** Top-up of one evaluation in a chosen currency. */
+export function BalanceScreen({ bloc, ownsBloc = false }: BalanceScreenProps) {
+  const { t } = useTranslation();
+  const state = useBlocState(bloc);
+  const [selected, setSelected] = useState<string | undefined>(undefined);
+  const prices = useRef<ReadonlyMap<string, number>>(new Map());
+  const reservation = useRef<WebViewReservation | undefined>(undefined);
+  if (state instanceof CurrenciesLoaded) prices.current = state.prices;
+
+  useEffect(() => {
+    if (!(bloc.state instanceof CurrenciesLoaded)) bloc.add(new FetchCurrencies());
+    return () => {
+      reservation.current?.release();
+      if (ownsBloc) bloc.close();
+    };
+  }, [bloc, ownsBloc]);
+
+  useBlocListener(bloc.stream, (next) => {
+    if (next instanceof BalanceSuccess) {
+      const kept = reservation.current;
+      reservation.current = undefined;
+      void port('navigator').push(() => (
+        <BalanceWebViewScreen url={next.url} reservation={kept} onGone={() => bloc.restoreCurrenciesState()} />
+      ));
+    } else if (next instanceof BalanceError) {
+      reservation.current?.release();
+      reservation.current = undefined;
+      void showAlertDialog({ title: '', message: t('error_replenishment'), actions: [{ text: 'OK' }] });
+    }
+  });
+
+  const topUp = () => {
+    if (selected === undefined) {
+      void showAlertDialog({ title: '', message: t('please_select_currency'), actions: [{ text: 'OK' }] });
+      return;
+    }
+    // Within the tap: a browser opens the payment window only now.
+    reservation.current?.release();
+    reservation.current = port('webView').reserve?.();
+    bloc.add(new CreatePayment(selected));
+  };
+
+  let body: React.ReactNode;
+  if (state instanceof BalanceLoading) {
+    body = (
+      <div className="balance__centre">
+        <ActivitySpinner color="#ff4607" size="large" label={t('loading')} />
+      </div>
+    );
+  } else if (state instanceof CurrenciesLoaded) {
+    body = (
+      <>
+        <fieldset className="balance__currencies" data-testid="balance-currencies">
+          <legend className="balance__heading">{t('choose_currency')}</legend>
+          {state.currencies.map((code) => {
+            const price = prices.current.get(code);
+            return (
+              <label key={code} className="balance__currency">
+                <CurrencyFlag
+                  country={FLAGS[code] ?? 'UN'}
+                  width={40}
+                  height={30}
+                  radius={code === 'EUR' ? 6 : undefined}
+                />
+                <span className="balance__currency-title">{`${code} - ${price === undefined ? '' : price.toFixed(2)}`}</span>
+                <input
+                  type="radio"
+                  name="balance-currency"
+                  value={code}
+                  checked={selected === code}
+                  onChange={() => setSelected(code)}
+                />
+              </label>
+            );
+          })}
+        </fieldset>
+        <div className="balance__gap" />
+        <SplashButton label={t('top_up')} onClick={topUp} />
+      </>
+    );
+  } else {
+    body = (
+      <div className="balance__centre" data-testid="balance-error">
+        {t('error')}
+      </div>
+    );
+  }
+
+  return (
+    <IonPage data-testid="balance-screen">
+      <IonHeader>
+        <IonToolbar>
+          <div className="balance__bar">
+            <button
+              type="button"
+              className="lumo-bare-button balance__back"
+              aria-label={t('back')}
+              onClick={() => void port('navigator').pop()}
+            >
+              <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+                <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+              </svg>
+            </button>
+            <IonTitle>{t('balance_title')}</IonTitle>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="balance">{body}</div>
+      </IonContent>
+    </IonPage>
+  );
+}

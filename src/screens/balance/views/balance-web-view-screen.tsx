@@ -1,0 +1,87 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { port } from '@/platform/registry';
+import type { WebViewReservation } from '@/platform/web-view/web-view-port';
+import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { showAlertDialog } from '@/ui-components/alert-dialog';
+import { showFixedDialog } from '../components/fixed-dialog';
+import { openPaymentPage } from '../components/payment-page';
+import { paymentNavigationSettings } from '../components/payment-settings';
+
+export interface BalanceWebViewScreenProps {
+  url: string;
+  reservation?: WebViewReservation | undefined;
+  /** Called when this page leaves the navigator. */
+  onGone?: () => void;
+}
+
+/**
+ * The payment page of a top-up. Its return shows the success dialog once; "ok" closes the dialog, this page and
+ * the balance screen under it. A page the user closes takes this page with it.
+ */
+export function BalanceWebViewScreen({ url, reservation, onGone }: BalanceWebViewScreenProps) {
+  const { t } = useTranslation();
+  const latest = useRef({ t, onGone });
+  latest.current = { t, onGone };
+
+  useEffect(() => {
+    const navigator = port('navigator');
+    const translate = latest.current.t;
+    // Both pops go at once, each only once: a second tap finds the dialog gone.
+    let left = false;
+    const leave = (pages: number) => {
+      if (left) return;
+      left = true;
+      void (async () => {
+        for (let i = 0; i < pages; i++) await navigator.pop();
+      })();
+    };
+    const page = openPaymentPage({
+      url,
+      title: translate('payment'),
+      settings: paymentNavigationSettings(),
+      webView: port('webView'),
+      urlOpener: port('urlOpener'),
+      reservation,
+      onComplete: () =>
+        void showFixedDialog({
+          title: translate('payment_successful'),
+          message: translate('payment_successful_message'),
+          button: translate('ok'),
+          onTap: () => leave(2),
+          testId: 'balance-success',
+        }),
+      onClosed: () => leave(1),
+      onCannotOpenOutside: () =>
+        void showAlertDialog({
+          title: translate('attention'),
+          message: translate('cannot_open_app'),
+          actions: [{ text: 'OK' }],
+        }),
+      onFailed: () => {
+        void showAlertDialog({ title: '', message: translate('error_replenishment'), actions: [{ text: 'OK' }] });
+        leave(1);
+      },
+    });
+    return () => {
+      page.close();
+      latest.current.onGone?.();
+    };
+  }, [url, reservation]);
+
+  return (
+    <IonPage data-testid="balance-web-view-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{t('payment')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="balance__centre">
+          <ActivitySpinner color="#ff4607" size="large" label={t('loading')} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
