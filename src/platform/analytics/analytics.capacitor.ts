@@ -1,16 +1,8 @@
-import { registerPlugin } from '@capacitor/core';
 import type { AnalyticsPort } from './analytics-port';
-
-/** Contract of the app's own native plugin; its Android and iOS code ships with the native projects. */
-export interface AppMetricaPlugin {
-  activate(options: { apiKey: string }): Promise<void>;
-  reportEvent(options: { name: string }): Promise<void>;
-}
-
-export const AppMetrica = registerPlugin<AppMetricaPlugin>('AppMetrica');
+import { AppMetrica, type AppMetricaPlugin } from './app-metrica-plugin';
 
 export class CapacitorAnalytics implements AnalyticsPort {
-  constructor(private readonly plugin: AppMetricaPlugin = AppMetrica) {}
+  constructor(private readonly plugin: Pick<AppMetricaPlugin, 'activate' | 'reportEvent'> = AppMetrica) {}
 
   activate(apiKey: string): void {
     this.call(() => this.plugin.activate({ apiKey }));
