@@ -1,0 +1,112 @@
+// Shared by the compression and upload benches: the app's modules served by Vite's dev server, and the memory of
+// the browser's processes (private resident size from /proc) and JavaScript heaps (page and dedicated workers, over CDP)
+// sampled while a run goes on.
+import { readFileSync } from 'node:fs';
+import { createServer } from 'vite';
+
+const root = new URL('..', import.meta.url).pathname;
+
+/** Vite's dev server over the project, on a free loopback port. */
+export async function startDevServer() {
+  const server = await createServer({
+    root,
+    configFile: `${root}vite.config.ts`,
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  await server.listen();
+  const address = server.httpServer.address();
+  return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+}
+
+/** Private memory of a process: anonymous plus shared-memory pages, not pages of files it maps (page cache). */
+function residentBytes(pid) {
+  try {
+    const fields = Object.fromEntries(
+      readFileSync(`/proc/${pid}/status`, 'utf8')
+        .split('\n')
+        .map((l) => l.split(':'))
+        .filter(([, v]) => v !== undefined)
+        .map(([k, v]) => [k, Number(v.replace(/\D+/g, '')) * 1024]),
+    );
+    return (fields.RssAnon ?? 0) + (fields.RssShmem ?? 0);
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Samples, every `everyMs`, the resident size of each kind of browser process and the used JavaScript heap of the
+ * page and of every dedicated worker it starts. `stop()` gives baselines and peaks.
+ */
+export async function sampleMemory(browser, page, { everyMs = 100 } = {}) {
+  const system = await browser.newBrowserCDPSession();
+  const pageSession = await page.context().newCDPSession(page);
+  await pageSession.send('Runtime.enable');
+  // Workers are reached through messages to their target (Playwright's own session keeps the flat ones).
+  const workers = new Map();
+  let nextId = 1;
+  const pending = new Map();
+  pageSession.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type === 'worker') workers.set(sessionId, { peak: 0 });
+  });
+  pageSession.on('Target.detachedFromTarget', ({ sessionId }) => workers.delete(sessionId));
+  pageSession.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const reply = JSON.parse(message);
+    pending.get(reply.id)?.(reply.result);
+    pending.delete(reply.id);
+  });
+  await pageSession.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const workerHeap = (sessionId) =>
+    new Promise((resolve) => {
+      const id = nextId++;
+      pending.set(id, (result) => resolve(result?.usedSize ?? 0));
+      pageSession
+        .send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
+        })
+        .catch(() => resolve(0));
+      setTimeout(() => resolve(0), 1_000);
+    });
+
+  const processes = async () => {
+    const { processInfo } = await system.send('SystemInfo.getProcessInfo');
+    const byType = {};
+    for (const { type, id } of processInfo) byType[type] = (byType[type] ?? 0) + residentBytes(id);
+    return byType;
+  };
+  const pageHeap = async () => (await pageSession.send('Runtime.getHeapUsage')).usedSize;
+
+  const baseline = { processes: await processes(), pageHeap: await pageHeap() };
+  const peak = { processes: { ...baseline.processes }, pageHeap: baseline.pageHeap, workerHeap: 0 };
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const [now, heap] = await Promise.all([processes(), pageHeap()]);
+      for (const [type, bytes] of Object.entries(now))
+        peak.processes[type] = Math.max(peak.processes[type] ?? 0, bytes);
+      peak.pageHeap = Math.max(peak.pageHeap, heap);
+      for (const sessionId of workers.keys()) peak.workerHeap = Math.max(peak.workerHeap, await workerHeap(sessionId));
+      await new Promise((r) => setTimeout(r, everyMs));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      await system.detach().catch(() => {});
+      await pageSession.detach().catch(() => {});
+      const growth = {};
+      for (const [type, bytes] of Object.entries(peak.processes))
+        growth[type] = bytes - (baseline.processes[type] ?? 0);
+      return {
+        processGrowth: growth,
+        pageHeapGrowth: peak.pageHeap - baseline.pageHeap,
+        workerHeapPeak: peak.workerHeap,
+      };
+    },
+  };
+}
+
+export const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
