@@ -19,6 +19,7 @@ import { WebSystemBars } from './system-bars/system-bars.web';
 import { XhrUpload } from './upload/upload.xhr';
 import { WebUrlOpener } from './url-opener/url-opener.web';
 import { MediabunnyVideoCompressor } from './video-compressor/video-compressor.mediabunny';
+import { MediabunnyVideoThumbnail } from './video-thumbnail/video-thumbnail.mediabunny';
 import { WebWebView } from './web-view/web-view.web';
 
 export { rootNavigator };
@@ -56,6 +57,7 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
     clipboard: new WebClipboard(),
     upload: new XhrUpload(),
     videoCompressor: new MediabunnyVideoCompressor(),
+    videoThumbnail: new MediabunnyVideoThumbnail(),
   };
   if (variant === 'local') {
     return {

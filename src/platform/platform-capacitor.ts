@@ -16,6 +16,7 @@ import { CapacitorSystemBars } from './system-bars/system-bars.capacitor';
 import { XhrUpload } from './upload/upload.xhr';
 import { CapacitorUrlOpener } from './url-opener/url-opener.capacitor';
 import { MediabunnyVideoCompressor } from './video-compressor/video-compressor.mediabunny';
+import { MediabunnyVideoThumbnail } from './video-thumbnail/video-thumbnail.mediabunny';
 import { CapacitorWebView } from './web-view/web-view.capacitor';
 
 const variant = 'capacitor';
@@ -49,5 +50,6 @@ export function createCapacitorPlatform(): Platform {
     // The WebView's XMLHttpRequest streams the picked file and reports progress.
     upload: new XhrUpload(),
     videoCompressor: new MediabunnyVideoCompressor(),
+    videoThumbnail: new MediabunnyVideoThumbnail(),
   };
 }

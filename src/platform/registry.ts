@@ -16,6 +16,7 @@ import type { SystemBarsPort } from './system-bars/system-bars-port';
 import type { UploadPort } from './upload/upload-port';
 import type { UrlOpenerPort } from './url-opener/url-opener-port';
 import type { VideoCompressorPort } from './video-compressor/video-compressor-port';
+import type { VideoThumbnailPort } from './video-thumbnail/video-thumbnail-port';
 import type { WebViewPort } from './web-view/web-view-port';
 
 /** Every platform facility the app uses, as ports. Chosen once by the composition root (`initPlatform`). */
@@ -39,6 +40,7 @@ export interface Platform {
   clipboard: ClipboardPort;
   upload: UploadPort;
   videoCompressor: VideoCompressorPort;
+  videoThumbnail: VideoThumbnailPort;
 }
 
 let current: Partial<Platform> = {};

@@ -1,31 +1,86 @@
-import { useTranslation } from 'react-i18next';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { useServiceDeps } from '@/api-services/service-deps';
 import type { HomeBody } from '@/models/home';
+import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
-import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
-import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
+import { port } from '@/platform/registry';
+import { createReportScreenBloc } from '@/screens/create-report/bloc/create-report-blocs';
+import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
+import {
+  ReportScreenChildView,
+  ReportScreenPlaceView,
+  type ReportScreenState,
+  ReportScreenTournamentView,
+} from '@/screens/create-report/bloc/report-screen-states';
+import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { markFilmingGuideSeen, showFilmingGuideOnce } from './filming-guide';
+import { ReportChildScreen } from './report-child-screen';
+import { ReportPlaceScreen } from './report-place-screen';
+import { ReportScreenInitial } from './report-screen-initial';
+import { ReportTournamentScreen } from './report-tournament-screen';
+import '../components/create-report.css';
 
 export interface ReportScreenProps {
   /** The video the user picked. */
   file: PickedVideo;
-  /** Called with the new performance once the service has created it. */
+  /** Called with the new performance once the service has created it and taken its videos. */
   onCreated: (body: HomeBody) => void;
 }
 
-/** PLACEHOLDER for the new-performance sheet: receives the picked video and the creation callback. */
-export function ReportScreen({ file }: ReportScreenProps) {
-  const { t } = useTranslation();
-  const sheet = useCustomBottomSheet();
+/**
+ * The new-performance sheet: reports "Открыл создание выступления" once per opening, makes the creation
+ * controller with the picked video, and shows the form or one of its choosers.
+ */
+export function ReportScreen({ file, onCreated }: ReportScreenProps) {
+  const deps = useServiceDeps();
+  const reported = useRef(false);
+  const created = useRef(onCreated);
+  created.current = onCreated;
   return (
-    <div data-testid="placeholder-report" className="ion-padding">
-      <ReportScreenTopBar
-        title={t('new_performance')}
-        onLeft={() => {
-          file.release();
-          sheet?.dismiss();
-        }}
-      />
-      <p>{t('screen_not_ready')}</p>
-      <p data-testid="placeholder-argument">{file.name}</p>
+    <BlocProvider
+      create={() => {
+        if (!reported.current) {
+          reported.current = true;
+          port('analytics').reportEvent(AnalyticsEvents.openedPerformanceCreation);
+        }
+        return createReportScreenBloc(deps, file, (body) => {
+          void markFilmingGuideSeen();
+          created.current(body);
+        });
+      }}
+    >
+      <ReportScreenBody />
+    </BlocProvider>
+  );
+}
+
+function viewOf(state: ReportScreenState): ReactNode {
+  if (state instanceof ReportScreenChildView) return <ReportChildScreen />;
+  if (state instanceof ReportScreenPlaceView) return <ReportPlaceScreen />;
+  if (state instanceof ReportScreenTournamentView) return <ReportTournamentScreen />;
+  return <ReportScreenInitial />;
+}
+
+function ReportScreenBody() {
+  const bloc = useBloc(ReportScreenBloc);
+  const state = useStreamState(bloc.stream, bloc.initialState);
+
+  useEffect(() => {
+    // The picked file's playback address is freed with the sheet.
+    const files = bloc.mediaState;
+    return () => {
+      for (const file of files) file.release();
+    };
+  }, [bloc]);
+
+  useEffect(() => showFilmingGuideOnce(), []);
+
+  return (
+    <div className="report-screen" data-testid="report-screen">
+      {/* A new kind of view mounts afresh and fades in; a new form state of the same kind does not. */}
+      <div key={state.constructor.name} className="report-screen__view">
+        {viewOf(state)}
+      </div>
     </div>
   );
 }

@@ -1,0 +1,131 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useServiceDeps } from '@/api-services/service-deps';
+import { formatDisplayDate } from '@/models/json-dates';
+import { createReportChildBloc } from '@/screens/create-report/bloc/create-report-blocs';
+import { ReportChildBloc } from '@/screens/create-report/bloc/report-child-bloc';
+import {
+  ReportChildCloseCreateChild,
+  ReportChildCreateChildEvent,
+  ReportChildOpenCreateChild,
+} from '@/screens/create-report/bloc/report-child-events';
+import {
+  ReportChildCreateChild,
+  ReportChildError,
+  type ReportChildState,
+} from '@/screens/create-report/bloc/report-child-states';
+import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
+import { ReportScreenOpenInitialView } from '@/screens/create-report/bloc/report-screen-events';
+import { BirthdayWheel } from '@/screens/create-report/components/birthday-wheel';
+import { PersonRowIcon } from '@/screens/create-report/components/report-icons';
+import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
+import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { CustomInput } from '@/ui-components/custom-input';
+import { SplashButton } from '@/ui-components/splash-button';
+import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+
+/** The athlete chooser inside the creation sheet: the user's athletes, or the form for a new one. */
+export function ReportChildScreen() {
+  const deps = useServiceDeps();
+  const report = useBloc(ReportScreenBloc);
+  return (
+    <BlocProvider create={() => createReportChildBloc(deps, report)}>
+      <ReportChildBody />
+    </BlocProvider>
+  );
+}
+
+function ReportChildBody() {
+  const { t } = useTranslation();
+  const report = useBloc(ReportScreenBloc);
+  const bloc = useBloc(ReportChildBloc);
+  const state: ReportChildState | undefined = useStreamState(bloc.stream, bloc.successState);
+
+  let body: React.ReactNode;
+  if (state === undefined) body = <ActivitySpinner size="large" label={t('choose_child')} />;
+  else if (state instanceof ReportChildError) body = <p className="chooser__message">{state.message}</p>;
+  else if (state instanceof ReportChildCreateChild) body = <CreateChildView state={state} />;
+  else body = <ChildListView />;
+
+  return (
+    <div className="chooser" data-testid="report-child-screen">
+      <ReportScreenTopBar
+        title={t('choose_child')}
+        leftText={t('back')}
+        onLeft={() => report.sink.add(new ReportScreenOpenInitialView())}
+      />
+      <div className="chooser__body">{body}</div>
+    </div>
+  );
+}
+
+function ChildListView() {
+  const { t } = useTranslation();
+  const report = useBloc(ReportScreenBloc);
+  const bloc = useBloc(ReportChildBloc);
+  const success = useStreamState(bloc.successStream, bloc.successState);
+  const children = success?.childrenModel.results ?? [];
+  return (
+    <>
+      {children.length === 0 ? (
+        <p className="chooser__message chooser__message--secondary">{t('error_child')}</p>
+      ) : (
+        <ul className="chooser__list">
+          {children.map((child, index) => (
+            <li key={child.pk ?? index}>
+              <button type="button" className="lumo-bare-button chooser__row" onClick={() => report.childChosen(child)}>
+                <PersonRowIcon />
+                <span>{child.firstName}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <SplashButton
+        className="chooser__button"
+        label={t('add')}
+        onClick={() => bloc.sink.add(new ReportChildOpenCreateChild())}
+      />
+    </>
+  );
+}
+
+function CreateChildView({ state }: { state: ReportChildCreateChild }) {
+  const { t } = useTranslation();
+  const bloc = useBloc(ReportChildBloc);
+  const [name, setName] = useState('');
+  const [birthday, setBirthday] = useState(() => new Date());
+  return (
+    <div className="create-child">
+      <CustomInput
+        value={name}
+        onChange={setName}
+        hint={t('choose_child_name')}
+        error={state.error && name.trim() === ''}
+      />
+      <div className="create-child__birthday">
+        <span className="create-child__label">{t('birthday')}</span>
+        <span className="create-child__date">{formatDisplayDate(birthday)}</span>
+      </div>
+      <BirthdayWheel value={birthday} onChange={setBirthday} label={t('birthday')} />
+      {state.error && (
+        <p className="chooser__message" role="alert">
+          {t('error')}
+        </p>
+      )}
+      <SplashButton
+        className="chooser__button"
+        label={t('save')}
+        loading={state.busy}
+        onClick={() => bloc.sink.add(new ReportChildCreateChildEvent(birthday, name))}
+      />
+      <button
+        type="button"
+        className="lumo-bare-button create-child__back"
+        onClick={() => bloc.sink.add(new ReportChildCloseCreateChild())}
+      >
+        {t('back')}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+import { useTranslation } from 'react-i18next';
+import { useServiceDeps } from '@/api-services/service-deps';
+import { createReportTournamentBloc } from '@/screens/create-report/bloc/create-report-blocs';
+import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
+import { ReportScreenOpenInitialView } from '@/screens/create-report/bloc/report-screen-events';
+import { ReportTournamentBloc } from '@/screens/create-report/bloc/report-tournament-bloc';
+import { ReportTournamentCreateTournamentEvent } from '@/screens/create-report/bloc/report-tournament-events';
+import {
+  ReportTournamentError,
+  ReportTournamentLoading,
+  type ReportTournamentState,
+} from '@/screens/create-report/bloc/report-tournament-states';
+import { PlaceIcon, SearchIcon } from '@/screens/create-report/components/report-icons';
+import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
+import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { CustomInput } from '@/ui-components/custom-input';
+import { useTextField } from '@/ui-components/use-text-field';
+import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+
+/** The tournament chooser inside the creation sheet: search, choose, or add one under the typed name. */
+export function ReportTournamentScreen() {
+  const deps = useServiceDeps();
+  const report = useBloc(ReportScreenBloc);
+  return (
+    <BlocProvider create={() => createReportTournamentBloc(deps, report)}>
+      <ReportTournamentBody />
+    </BlocProvider>
+  );
+}
+
+function ReportTournamentBody() {
+  const { t } = useTranslation();
+  const report = useBloc(ReportScreenBloc);
+  const bloc = useBloc(ReportTournamentBloc);
+  const state: ReportTournamentState | undefined = useStreamState(bloc.stream, bloc.successState);
+
+  let body: React.ReactNode;
+  if (state === undefined || state instanceof ReportTournamentLoading)
+    body = <ActivitySpinner size="large" label={t('choose_tournament')} />;
+  else if (state instanceof ReportTournamentError) body = <p className="chooser__message">{t('error')}</p>;
+  else body = <TournamentListView />;
+
+  return (
+    <div className="chooser" data-testid="report-tournament-screen">
+      <ReportScreenTopBar
+        title={t('choose_tournament')}
+        leftText={t('back')}
+        onLeft={() => report.sink.add(new ReportScreenOpenInitialView())}
+        rightText={t('add')}
+        onRight={() => bloc.sink.add(new ReportTournamentCreateTournamentEvent(bloc.textController.text))}
+      />
+      <div className="chooser__body">{body}</div>
+    </div>
+  );
+}
+
+function TournamentListView() {
+  const { t } = useTranslation();
+  const report = useBloc(ReportScreenBloc);
+  const bloc = useBloc(ReportTournamentBloc);
+  const success = useStreamState(bloc.successStream, bloc.successState);
+  const [text, setText] = useTextField(bloc.textController);
+  return (
+    <>
+      <CustomInput value={text} onChange={setText} hint={t('search')} prefixIcon={<SearchIcon />} />
+      <ul className="chooser__list">
+        {(success?.tournamentModel.results ?? []).map((tournament, index) => (
+          <li key={tournament.pk ?? index}>
+            <button
+              type="button"
+              className="lumo-bare-button chooser__row"
+              onClick={() => report.tournamentChosen(tournament)}
+            >
+              <PlaceIcon />
+              <span>{tournament.name}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
