@@ -21,6 +21,8 @@ export interface Fault {
   delayMs: number | null;
   /** Only calls whose JSON body has these top-level text values match, e.g. {"query": "Мо"}. */
   body: Record<string, string> | null;
+  /** Answered as it stands (JSON content type) instead of `{"error": "injected fault"}`: a malformed body. */
+  replyBody: string | null;
 }
 
 /** Paths compare without their query and without a trailing slash. */
@@ -138,6 +140,11 @@ function shapeBody(raw: IncomingMessage, bytesPerSecond: number | null, cutAfter
   });
 }
 
+function answer(reply: FastifyReply, fault: Fault, status: number): FastifyReply {
+  if (fault.replyBody === null) return reply.code(status).send({ error: 'injected fault' });
+  return reply.code(status).type('application/json; charset=utf-8').send(fault.replyBody);
+}
+
 /** Runs before every other hook, so a fault also hides what identity or version checks would answer. */
 export function installFaultHook(app: FastifyInstance, table: FaultTable): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -158,7 +165,7 @@ export function installFaultHook(app: FastifyInstance, table: FaultTable): void 
       request.raw.socket.destroy();
       return reply;
     }
-    return reply.code(fault.status).send({ error: 'injected fault' });
+    return answer(reply, fault, fault.status);
   });
   // A browser repeats a request on its own when a kept-alive connection drops before any answer, which would hide
   // the cut from the app. Requests on fresh connections are not repeated, so none is kept alive while a cut is
@@ -181,7 +188,7 @@ export function installFaultHook(app: FastifyInstance, table: FaultTable): void 
       request.raw.socket.destroy();
       return reply;
     }
-    return reply.code(fault.status).send({ error: 'injected fault' });
+    return answer(reply, fault, fault.status);
   });
 }
 
@@ -220,6 +227,12 @@ export function parseFault(body: unknown): Fault | string {
   const delayMs = optionalWhole(b, 'delayMs', 0, 60_000);
   for (const value of [skip, afterBytes, bytesPerSecond, delayMs]) if (typeof value === 'string') return value;
   if (afterBytes !== null && b.status !== 0) return 'afterBytes goes with status 0';
+  if (b.replyBody !== undefined && (typeof b.replyBody !== 'string' || b.replyBody.length > 100_000)) {
+    return 'replyBody must be a text';
+  }
+  if (b.replyBody !== undefined && (typeof b.status !== 'number' || b.status === 0)) {
+    return 'replyBody goes with a status to answer';
+  }
   let match: Record<string, string> | null = null;
   if (b.body !== undefined) {
     if (typeof b.body !== 'object' || b.body === null || Array.isArray(b.body)) return 'body must map keys to texts';
@@ -237,5 +250,6 @@ export function parseFault(body: unknown): Fault | string {
     bytesPerSecond: bytesPerSecond as number | null,
     delayMs: delayMs as number | null,
     body: match,
+    replyBody: typeof b.replyBody === 'string' ? b.replyBody : null,
   };
 }
