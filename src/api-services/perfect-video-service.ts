@@ -7,13 +7,17 @@ export class PerfectVideoService {
   constructor(private readonly api: API) {}
 
   /**
-   * GET the reference rating, then the reference video. Resolves with null when either gives no response or its
-   * body lacks the expected shape; the statuses are not looked at (a body of the right shape is used as it is).
+   * GET the reference rating, then the reference video. Resolves with null unless both answer 200 with a body of
+   * the expected shape: an error page that happens to parse is no reference video.
    */
   async fetchPerfectData(): Promise<PerfectReportModel | null> {
     const rating = await this.api.request(ApiRequest.get, '/api/v1/perfect-rating/');
     const video = await this.api.request(ApiRequest.get, '/api/v1/perfect-video/');
     if (!rating || !video) return null;
+    if (rating.status !== 200 || video.status !== 200) {
+      debugLog(`Perfect video not answered: statuses ${rating.status} and ${video.status}`);
+      return null;
+    }
     try {
       return perfectReportModelFromJson(rating.bodyBytes, video.bodyBytes);
     } catch (error) {

@@ -1,8 +1,27 @@
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { formatDisplayDate } from '@/models/json-dates';
+import { useServiceDeps } from '@/api-services/service-deps';
 import type { ShowReportModel } from '@/models/show-report';
+import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
+import { port } from '@/platform/registry';
+import { createShowRatingScreenBloc } from '@/screens/show-report/bloc/create-show-rating-bloc';
 import type { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
-import { PlaceholderPage } from '@/ui-components/placeholder-page';
+import { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
+import { ShowRatingScreenError } from '@/screens/show-report/bloc/show-rating-screen-states';
+import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { BlocProvider, useBloc, useBlocListener, useStreamState } from '@/utils/bloc/bloc-react';
+import { describeError } from '@/utils/bloc/owned-resources';
+import { debugLog } from '@/utils/log';
+import { BackArrowIcon } from '../components/show-report-icons';
+import { RatingOverlay } from '../rating/rating-overlay';
+import { segmentAt } from '../rating/segment-tracker';
+import { playVideo, usePlaybackClock, useVideoOrientation } from '../rating/use-playback';
+import { VideoScreen } from '../rating/video-screen';
+import { ReferenceCompareView } from './reference-compare-view';
+import { ShowRatingBottomButtonsView } from './show-rating-bottom-buttons-view';
+import { ShowRatingFeedbackView } from './show-rating-feedback-view';
+import '../rating/rating.css';
 
 export interface ShowRatingScreenProps {
   /** The video's entry, shared with the performance view. */
@@ -16,14 +35,178 @@ export interface ShowRatingScreenProps {
   tournament: string;
 }
 
-/** PLACEHOLDER for the rating screen: receives the entry, the performance view's controller, place, date, tournament. */
-export function ShowRatingScreen({ entry, place, eventDate, tournament }: ShowRatingScreenProps) {
+/** The rating over the playing video, following the device's orientation; owns its controller. */
+export function ShowRatingScreen({ entry, bloc, place, eventDate, tournament }: ShowRatingScreenProps) {
+  const deps = useServiceDeps();
+  return (
+    <BlocProvider create={() => createShowRatingScreenBloc(deps, entry, bloc)}>
+      <ShowRatingPage place={place} eventDate={eventDate} tournament={tournament} />
+    </BlocProvider>
+  );
+}
+
+interface PlaceArgs {
+  place: string;
+  eventDate: Date;
+  tournament: string;
+}
+
+function ShowRatingPage(props: PlaceArgs) {
+  const { t } = useTranslation();
+  const bloc = useBloc(ShowRatingScreenBloc);
+  const state = useStreamState(bloc.stream, bloc.state);
+  const landscape = useVideoOrientation();
+
+  let content: React.ReactNode;
+  if (state === undefined)
+    content = (
+      <div className="show-rating__centre">
+        <ActivitySpinner color="var(--lumo-white)" label={t('loading')} />
+      </div>
+    );
+  else if (state instanceof ShowRatingScreenError)
+    content = (
+      <div className="show-rating__centre" data-testid="show-rating-error">
+        {t('error')}
+      </div>
+    );
+  else content = <ShowRatingSuccess {...props} landscape={landscape} />;
+
+  return (
+    <IonPage className="show-rating" data-testid="show-rating-screen" data-landscape={landscape || undefined}>
+      {!landscape && (
+        <IonHeader className="show-rating__bar">
+          <IonToolbar>
+            <BackButton />
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent className="show-rating__content" fullscreen scrollY={false}>
+        {content}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function BackButton() {
   const { t } = useTranslation();
   return (
-    <PlaceholderPage testId="show-rating" title={t('evaluations')}>
-      <p data-testid="placeholder-argument">
-        {[entry.video.pk, place, formatDisplayDate(eventDate), tournament].filter(Boolean).join(' · ')}
-      </p>
-    </PlaceholderPage>
+    <button
+      type="button"
+      className="lumo-bare-button show-rating__back"
+      aria-label={t('back')}
+      data-testid="show-rating-back"
+      onClick={() =>
+        void port('navigator')
+          .pop()
+          .catch((error: unknown) => debugLog(`Rating screen: going back failed: ${describeError(error)}`))
+      }
+    >
+      <BackArrowIcon />
+    </button>
+  );
+}
+
+/** Reports "Открыл видео" once per opening: React's development double mount is the same opening. */
+function useOpenedVideo(): void {
+  const reported = useRef(false);
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    port('analytics').reportEvent(AnalyticsEvents.openedVideo);
+  }, []);
+}
+
+/** Plays the video as soon as it can show a frame; true from then on. */
+export function usePlayWhenReady(video: HTMLVideoElement | null): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    setReady(false);
+    if (!video) return;
+    const start = () => {
+      setReady(true);
+      video.loop = true;
+      playVideo(video);
+    };
+    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) start();
+    else video.addEventListener('loadeddata', start, { once: true });
+    return () => {
+      video.removeEventListener('loadeddata', start);
+      video.pause();
+    };
+  }, [video]);
+  return ready;
+}
+
+function ShowRatingSuccess({ place, eventDate, tournament, landscape }: PlaceArgs & { landscape: boolean }) {
+  const { t } = useTranslation();
+  const bloc = useBloc(ShowRatingScreenBloc);
+  const success = useStreamState(bloc.successStream, bloc.successState);
+  const src = bloc.entry.video.videoFile;
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
+  const ready = usePlayWhenReady(video);
+  const clock = usePlaybackClock(ready ? video : null);
+  const [feedbackOrder, setFeedbackOrder] = useState<string | undefined>(undefined);
+  const [compare, setCompare] = useState<{ position: number } | undefined>(undefined);
+  useOpenedVideo();
+
+  useEffect(() => {
+    if (!clock) return;
+    return clock.subscribe((position, duration) => {
+      if (duration > 0) bloc.checkFeedback(position, duration);
+    });
+  }, [clock, bloc]);
+  useBlocListener(bloc.feedbackRequests, setFeedbackOrder);
+
+  const chosen = success?.chosen;
+  const openCompare =
+    chosen && src && clock
+      ? () => {
+          clock.video.pause();
+          setCompare({ position: clock.position });
+        }
+      : undefined;
+
+  return (
+    <div className="show-rating__stage">
+      <VideoScreen src={src} ready={ready} onVideo={setVideo} label={t('rating_your_video')} />
+      {success ? (
+        <RatingOverlay
+          video={video}
+          clock={clock}
+          rating={chosen}
+          onCompare={openCompare}
+          shortcuts={feedbackOrder === undefined && compare === undefined}
+          bottom={
+            landscape ? undefined : (
+              <ShowRatingBottomButtonsView
+                bloc={bloc}
+                video={video}
+                place={place}
+                eventDate={eventDate}
+                tournament={tournament}
+              />
+            )
+          }
+        />
+      ) : (
+        <div className="show-rating__centre">
+          <ActivitySpinner color="var(--lumo-white)" label={t('loading')} />
+        </div>
+      )}
+      {compare && chosen && src && (
+        <ReferenceCompareView
+          src={src}
+          rating={chosen}
+          segment={segmentAt(chosen, compare.position)}
+          position={compare.position}
+          landscape={landscape}
+          onClose={() => setCompare(undefined)}
+        />
+      )}
+      {feedbackOrder !== undefined && (
+        <ShowRatingFeedbackView bloc={bloc} orderPk={feedbackOrder} onClose={() => setFeedbackOrder(undefined)} />
+      )}
+    </div>
   );
 }

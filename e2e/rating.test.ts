@@ -1,0 +1,503 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible, screenshot } from './support/a11y';
+import { expect, test } from './support/fixtures';
+import { openSignedIn, type SeededUser, seedUser } from './support/seed';
+import type { Stack } from './support/stack';
+
+// The rating over the playing video, against the local service with clips of exact lengths made by ffmpeg.
+
+const chrome = process.env.CHROME_PATH;
+test.use({
+  launchOptions: {
+    ...(chrome ? { executablePath: chrome } : {}),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+});
+
+interface Segment {
+  start_time: number;
+  end_time: number;
+  d1d2?: string;
+  d3d4?: string;
+  e1e2?: string;
+  e3e6?: string;
+  current_total?: string;
+  comment?: string;
+  comment_eng?: string;
+  elements?: { name: string; name_eng: string }[];
+}
+
+interface Rating {
+  is_done?: boolean;
+  total_d1d2?: string;
+  total_d3d4?: string;
+  total_e1e2?: string;
+  total_e3e6?: string;
+  total_rate?: string;
+  segments?: Segment[];
+}
+
+interface Order {
+  status?: 'created' | 'in_progress' | 'done' | 'banned';
+  has_feedback?: boolean;
+  rating?: Rating;
+}
+
+async function call<T>(stack: Stack, method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${stack.serviceUrl}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  expect(res.ok, `${method} ${path}: ${text}`).toBe(true);
+  return (text === '' ? null : JSON.parse(text)) as T;
+}
+
+interface Seeded {
+  user: SeededUser;
+  video: string;
+  orders: string[];
+  ratings: (string | null)[];
+}
+
+/** A user with one performance whose one video is a clip of `seconds` with `orders` (none: no order at all). */
+async function seedRated(stack: Stack, seconds: number, orders: Order[]): Promise<Seeded> {
+  const user = await seedUser(stack, [
+    { location: 'КАЗАНЬ', event_date: '2025-03-07', tournament: 'Кубок Казани', videos: 1 },
+  ]);
+  const token = await stack.signIn(user.email, user.password);
+  const res = await fetch(`${stack.serviceUrl}/api/v1/performance/`, {
+    headers: { Authorization: `JWT ${token}`, 'App-Version': '1.0.0' },
+  });
+  const list = (await res.json()) as { results: { videos: { pk: string }[] }[] };
+  const video = list.results[0]!.videos[0]!.pk;
+  await call(stack, 'POST', `/local/videos/${video}/clip`, { seconds });
+  if (orders.length === 0) return { user, video, orders: [], ratings: [] };
+  const seeded = await call<{ orders: string[]; ratings: (string | null)[] }>(
+    stack,
+    'POST',
+    `/local/videos/${video}/ratings`,
+    { orders },
+  );
+  return { user, video, ...seeded };
+}
+
+async function fault(stack: Stack, body: Record<string, unknown>): Promise<void> {
+  await call(stack, 'POST', '/local/faults', body);
+}
+
+const video = (page: Page) => page.getByTestId('rating-video');
+
+/**
+ * A screenshot with a sheet open. Ionic keeps a sheet's animation paused at its breakpoint; disabling animations
+ * for the picture cancels it and moves the sheet off screen, so this one leaves them be.
+ */
+async function sheetScreenshot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+  await page.screenshot({ path: `e2e/screenshots/${name}.png`, scale: 'css' });
+}
+
+/** Opens the rating screen of the only video of the only performance, through home and the performance view. */
+async function openRating(page: Page, user: SeededUser): Promise<void> {
+  await openSignedIn(page, user);
+  await page.locator('.home-tile').first().click();
+  await expect(page.getByTestId('report-show-screen')).toBeVisible();
+  await page.locator('.show-report-item__open').first().click();
+  await expect(page.getByTestId('show-rating-screen')).toBeVisible();
+}
+
+async function waitPlaying(page: Page): Promise<void> {
+  await expect(video(page)).toHaveAttribute('data-ready', 'true');
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+}
+
+/** Pauses and seeks to `seconds`, resolving once the seek has landed. */
+async function pauseAt(page: Page, seconds: number): Promise<void> {
+  await video(page).evaluate(
+    (v: HTMLVideoElement, to) =>
+      new Promise<void>((resolve) => {
+        v.pause();
+        v.addEventListener('seeked', () => resolve(), { once: true });
+        v.currentTime = to;
+      }),
+    seconds,
+  );
+}
+
+const scoreCells = (page: Page) => page.getByTestId('rating-scores').locator('[data-testid^="score-"]');
+
+const segment = (start: number, end: number, tag: string, extra: Partial<Segment> = {}): Segment => ({
+  start_time: start,
+  end_time: end,
+  d1d2: `1.${tag}1`,
+  d3d4: `2.${tag}2`,
+  e1e2: `3.${tag}3`,
+  e3e6: `4.${tag}4`,
+  current_total: `10.${tag}0`,
+  comment: `Комментарий ${tag}`,
+  comment_eng: `Comment ${tag}`,
+  elements: [{ name: `Элемент ${tag}`, name_eng: `Element ${tag}` }],
+  ...extra,
+});
+
+const finished = (tag: string, segments: Segment[], extra: Partial<Rating> = {}): Order => ({
+  rating: {
+    is_done: true,
+    total_d1d2: `5.${tag}1`,
+    total_d3d4: `4.${tag}2`,
+    total_e1e2: `8.${tag}3`,
+    total_e3e6: `7.${tag}4`,
+    total_rate: `25.${tag}5`,
+    segments,
+    ...extra,
+  },
+});
+
+test('the current segment follows the position to the whole second; overlapping segments pick the first', async ({
+  page,
+  stack,
+}) => {
+  const seeded = await seedRated(stack, 20, [
+    finished('0', [segment(0, 5, 'a'), segment(5, 9, 'b'), segment(10, 14, 'c'), segment(12, 16, 'd')]),
+  ]);
+  await openRating(page, seeded.user);
+  await waitPlaying(page);
+  await screenshot(page, 'rating-playing');
+
+  const cases: [number, string | null][] = [
+    [4.99, 'a'],
+    [5.0, 'b'],
+    [9.0, null],
+    [13.0, 'c'],
+    [15.0, 'd'],
+  ];
+  for (const [at, tag] of cases) {
+    await pauseAt(page, at);
+    if (tag === null) {
+      await expect(scoreCells(page)).toHaveText(['-', '-', '-', '-', '-']);
+      await expect(page.getByTestId('rating-element')).toHaveCount(0);
+    } else {
+      await expect(scoreCells(page)).toHaveText([`1.${tag}1`, `2.${tag}2`, `3.${tag}3`, `4.${tag}4`, `10.${tag}0`]);
+      await expect(page.getByTestId('rating-element')).toHaveText([`Element ${tag}`]);
+      await expect(page.getByTestId('rating-comment')).toHaveText(`Comment ${tag}`);
+    }
+  }
+  await expectAccessible(page);
+});
+
+test('markers sit where their segments start and seek there; the time bar stops at the duration', async ({
+  page,
+  stack,
+}) => {
+  const seeded = await seedRated(stack, 59.6, [finished('1', [segment(0, 30, 'a'), segment(30, 59, 'b')])]);
+  await openRating(page, seeded.user);
+  await waitPlaying(page);
+  const strip = page.getByTestId('rating-markers');
+  const marker = strip.locator('[data-start="30"]');
+  const [stripBox, markerBox] = await Promise.all([strip.boundingBox(), marker.boundingBox()]);
+  const expected = (30 * (stripBox!.width - 10)) / 59;
+  expect(Math.abs(markerBox!.x - stripBox!.x - expected)).toBeLessThanOrEqual(0.5);
+
+  await pauseAt(page, 3);
+  await marker.click();
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime >= 30)).toBe(true);
+  await expect(scoreCells(page).first()).toHaveText('1.b1');
+
+  // Dragging from the middle of the bar to well past its right end.
+  const bar = page.locator('.video-time__bar');
+  const box = (await bar.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width + 80, box.y + box.height / 2, { steps: 4 });
+  expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThanOrEqual(59.6);
+  await page.mouse.up();
+  await expect(page.locator('.video-time__texts span').first()).toHaveText(/^00:(59|00|0\d)$/);
+  expect(await bar.getAttribute('aria-valuemax')).toBe('59');
+});
+
+test('the first finished rating is shown; another is chosen in the evaluation list, which marks finished ones only', async ({
+  page,
+  stack,
+}) => {
+  const seeded = await seedRated(stack, 12, [
+    finished('7', [segment(0, 12, 'u')], { is_done: false }),
+    finished('8', [segment(0, 12, 'f')]),
+    finished('9', [segment(0, 12, 'g')]),
+  ]);
+  await openRating(page, seeded.user);
+  await waitPlaying(page);
+  await expect(scoreCells(page).first()).toHaveText('1.f1');
+
+  await page.getByTestId('rating-evaluations').click();
+  const sheet = page.getByTestId('evaluations-sheet');
+  await expect(sheet).toBeVisible();
+  const items = sheet.getByTestId('evaluation-item');
+  await expect(items).toHaveCount(3);
+  await expect(items.nth(0).getByTestId('evaluation-mark')).toHaveCount(0);
+  await expect(items.nth(1).getByTestId('evaluation-mark')).toHaveAttribute('aria-pressed', 'true');
+  await expect(items.nth(2).getByTestId('evaluation-mark')).toHaveAttribute('aria-pressed', 'false');
+  await expect(items.nth(2).getByTestId('total-rate')).toHaveText('25.95');
+  await expectAccessible(page);
+  await sheetScreenshot(page, 'rating-evaluations');
+
+  await pauseAt(page, 8);
+  await items.nth(2).getByTestId('evaluation-mark').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(scoreCells(page).first()).toHaveText('1.g1');
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime < 8)).toBe(true);
+  expect(await stack.analyticsEvents()).toEqual(expect.arrayContaining(['Открыл видео', 'Открыл оценки видео']));
+});
+
+test.describe('without a finished rating, the bottom says what comes next', () => {
+  const cases: [string, Order[], string][] = [
+    ['a refused video', [{ status: 'banned' }], 'banned_video'],
+    ['no order', [], 'send_examination'],
+    ['an order waiting for the judges', [{ status: 'created' }], 'expect_ratings'],
+    ['only an unfinished rating', [finished('5', [segment(0, 4, 'x')], { is_done: false })], 'expect_ratings'],
+  ];
+  for (const [name, orders, key] of cases) {
+    test(name, async ({ page, stack }) => {
+      const seeded = await seedRated(stack, 6, orders);
+      await openRating(page, seeded.user);
+      await expect(page.getByTestId('show-rating-screen').getByText(key, { exact: true })).toBeVisible();
+      await expect(page.getByTestId('rating-results')).toHaveCount(0);
+      await expect(page.getByTestId('rating-scores')).toHaveCount(0);
+    });
+  }
+});
+
+test('the table shows spans and names without brackets; e-mail sends an empty POST and tells its outcome', async ({
+  page,
+  stack,
+}) => {
+  const seeded = await seedRated(stack, 20, [
+    finished('3', [
+      segment(0, 12, 'a'),
+      segment(12, 15, 'b', {
+        elements: [
+          { name: 'Бросок (высокий)', name_eng: 'Throw (high)' },
+          { name: 'Ловля', name_eng: 'Catch (no hands)' },
+        ],
+      }),
+    ]),
+  ]);
+  const token = await stack.signIn(seeded.user.email, seeded.user.password);
+  await verifyEmail(stack, token);
+  await openRating(page, seeded.user);
+  await waitPlaying(page);
+  await page.getByTestId('rating-results').click();
+  const sheet = page.getByTestId('table-sheet');
+  await expect(sheet.getByTestId('table-span')).toHaveText(['0-12', '12-15']);
+  await expect(sheet.getByTestId('table-names').nth(1)).toHaveText('Throw high, Catch no hands');
+  await expect(sheet.getByTestId('total-d1d2')).toHaveText('5.31');
+  await expectAccessible(page);
+  await sheetScreenshot(page, 'rating-table');
+
+  const send = async () => {
+    await sheet.getByRole('button', { name: 'send_result_to_mail' }).click();
+    const request = page.waitForRequest((r) => r.url().includes('/send-to-email/') && r.method() === 'POST');
+    await page.locator('ion-alert').getByRole('button', { name: 'send' }).click();
+    return request;
+  };
+  const sent = await send();
+  expect(sent.url()).toContain(`/api/v1/rating/${seeded.ratings[0]}/send-to-email/`);
+  expect(sent.postData() ?? '').toBe('');
+  await expect(page.locator('ion-toast')).toContainText('rating_result_sent');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const emails = await call<{ results: unknown[] }>(stack, 'GET', `/local/result-emails?rating=${seeded.ratings[0]}`);
+  expect(emails.results).toHaveLength(1);
+
+  await fault(stack, { path: `/api/v1/rating/${seeded.ratings[0]}/send-to-email/`, status: 500 });
+  await send();
+  await expect(page.locator('ion-toast')).toContainText('error');
+  expect(await stack.analyticsEvents()).toContain('Открыл таблицу видео');
+});
+
+/** Marks the account's e-mail as verified in the Auth Emulator (result e-mails go to verified addresses only). */
+async function verifyEmail(stack: Stack, token: string): Promise<void> {
+  const localId = (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { user_id: string })
+    .user_id;
+  const res = await fetch(
+    `${stack.authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${stack.projectId}/accounts:update`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId, emailVerified: true }),
+    },
+  );
+  expect(res.ok, await res.text()).toBe(true);
+}
+
+test('the feedback dialog opens once in the last second; a refusal keeps it open with the text; success closes it', async ({
+  page,
+  stack,
+}) => {
+  const seeded = await seedRated(stack, 30.4, [finished('4', [segment(0, 30, 'a')])]);
+  const order = seeded.orders[0]!;
+  await openRating(page, seeded.user);
+  await waitPlaying(page);
+  const dialog = page.getByTestId('feedback-dialog');
+
+  await pauseAt(page, 28.9);
+  await expect(scoreCells(page).first()).toHaveText('1.a1');
+  await expect(dialog).toHaveCount(0);
+  await pauseAt(page, 29.0);
+  await expect(dialog).toBeVisible();
+  await expectAccessible(page);
+  await screenshot(page, 'rating-feedback');
+
+  // "send" without stars does nothing.
+  await dialog.getByRole('button', { name: 'send' }).click();
+  await expect(dialog).toBeVisible();
+
+  await fault(stack, { path: `/api/v1/order/${order}/feedback/`, status: 500 });
+  await dialog.getByTestId('feedback-star-3').click();
+  await dialog.getByTestId('feedback-comment').fill('Спасибо');
+  await dialog.getByRole('button', { name: 'send' }).click();
+  await expect(dialog.getByTestId('feedback-error')).toHaveText('error');
+  await expect(dialog.getByTestId('feedback-comment')).toHaveValue('Спасибо');
+  await expect(dialog.getByTestId('feedback-star-3')).toHaveAttribute('aria-pressed', 'true');
+
+  await dialog.getByTestId('feedback-comment').fill('');
+  const request = page.waitForRequest((r) => r.url().endsWith(`/order/${order}/feedback/`) && r.method() === 'POST');
+  await dialog.getByRole('button', { name: 'send' }).click();
+  expect((await request).postData()).toBe(`{"text":"","rating":3,"order":"${order}"}`);
+  await expect(dialog).toHaveCount(0);
+  expect(await stack.analyticsEvents()).toContain('Отправил отзыв');
+
+  // Looping through the last second again asks nothing more.
+  await pauseAt(page, 0);
+  await pauseAt(page, 29.5);
+  await expect(scoreCells(page).first()).toHaveText('1.a1');
+  await expect(dialog).toHaveCount(0);
+  const token = await stack.signIn(seeded.user.email, seeded.user.password);
+  const res = await fetch(`${stack.serviceUrl}/api/v1/order/?video=${seeded.video}`, {
+    headers: { Authorization: `JWT ${token}`, 'App-Version': '1.0.0' },
+  });
+  const { results } = (await res.json()) as { results: { pk: string; has_feedback: boolean }[] };
+  expect(results.find((o) => o.pk === order)?.has_feedback).toBe(true);
+});
+
+test('speed, frame steps and the segment loop work with the mouse, the keyboard and touch', async ({ page, stack }) => {
+  const seeded = await seedRated(stack, 12, [finished('6', [segment(0, 3, 'a'), segment(3, 12, 'b')])]);
+  await openRating(page, seeded.user);
+  await waitPlaying(page);
+  const rate = () => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate);
+  const time = () => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+  const paused = () => video(page).evaluate((v: HTMLVideoElement) => v.paused);
+
+  // Mouse.
+  await page.getByTestId('rating-speed-0.5').click();
+  expect(await rate()).toBe(0.5);
+  await expect(page.getByTestId('rating-speed-0.5')).toHaveAttribute('aria-pressed', 'true');
+  // Keyboard, with the focus on the page rather than a control.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(rate).toBe(0.25);
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(rate).toBe(1);
+  await page.keyboard.press(' ');
+  await expect.poll(paused).toBe(true);
+  await pauseAt(page, 5);
+  await page.keyboard.press('.');
+  await expect.poll(time).toBeGreaterThan(5);
+  const stepped = await time();
+  expect(stepped).toBeLessThan(5 + 0.1);
+  await page.keyboard.press(',');
+  await expect.poll(time).toBeLessThan(stepped);
+  // Touch: the frame buttons are there while paused.
+  const before = await time();
+  await page.getByTestId('rating-frame-forward').tap();
+  await expect.poll(time).toBeGreaterThan(before);
+  await page.getByTestId('rating-frame-back').tap();
+  await expect.poll(time).toBeLessThan(before + 0.01);
+  await screenshot(page, 'rating-paused');
+
+  // The loop keeps the segment under the position: 0-3 s.
+  await pauseAt(page, 1);
+  await page.getByTestId('rating-loop').tap();
+  await expect(page.getByTestId('rating-loop')).toHaveAttribute('aria-pressed', 'true');
+  await pauseAt(page, 2.8);
+  await page.getByTestId('rating-play-pause').tap();
+  await expect.poll(time, { timeout: 15_000 }).toBeLessThan(1);
+  await expect(scoreCells(page).first()).toHaveText('1.a1');
+});
+
+test('in landscape the bars and bottom buttons go; back in portrait they return', async ({ page, stack }) => {
+  const seeded = await seedRated(stack, 10, [finished('2', [segment(0, 10, 'a')])]);
+  await openRating(page, seeded.user);
+  await waitPlaying(page);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(page.getByTestId('show-rating-back')).toHaveCount(0);
+  await expect(page.getByTestId('rating-results')).toHaveCount(0);
+  await expect(page.getByTestId('rating-scores')).toBeVisible();
+  await pauseAt(page, 2);
+  await screenshot(page, 'rating-landscape');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(page.getByTestId('show-rating-back')).toBeVisible();
+  await expect(page.getByTestId('rating-results')).toBeVisible();
+});
+
+test.describe('a rating list the service fails shows "error"', () => {
+  const cases: [string, Record<string, unknown>][] = [
+    ['404', { status: 404 }],
+    ['500', { status: 500 }],
+    ['a malformed body', { status: 200, replyBody: '{"results": [{"pk": 5}]}' }],
+  ];
+  for (const [name, shape] of cases) {
+    test(name, async ({ page, stack }) => {
+      const seeded = await seedRated(stack, 6, [finished('1', [segment(0, 6, 'a')])]);
+      // Twice: the development build's StrictMode makes the controller twice.
+      await fault(stack, { path: `/api/v1/rating/?video=${seeded.video}`, times: 2, ...shape });
+      await openRating(page, seeded.user);
+      await expect(page.getByTestId('show-rating-error')).toHaveText('error');
+    });
+  }
+
+  test('a slow answer shows the indicator, then the rating', async ({ page, stack }) => {
+    const seeded = await seedRated(stack, 6, [finished('1', [segment(0, 6, 'a')])]);
+    await fault(stack, { path: `/api/v1/rating/?video=${seeded.video}`, times: 2, delayMs: 1500 });
+    await openRating(page, seeded.user);
+    await expect(page.getByTestId('show-rating-screen').getByRole('progressbar').first()).toBeVisible();
+    await expect(scoreCells(page).first()).toHaveText('1.a1');
+  });
+});
+
+test('the reference opens beside the video, both from the start of the current segment, playing together', async ({
+  page,
+  stack,
+}) => {
+  const seeded = await seedRated(stack, 20, [finished('1', [segment(0, 6, 'a'), segment(6, 20, 'b')])]);
+  await openRating(page, seeded.user);
+  await waitPlaying(page);
+  await pauseAt(page, 8.4);
+  await page.getByTestId('rating-compare').click();
+  const view = page.getByTestId('compare-view');
+  await expect(view).toBeVisible();
+  const own = view.getByTestId('compare-own');
+  const reference = view.getByTestId('compare-reference');
+  for (const player of [own, reference]) {
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+  }
+  // The user's second segment starts at 6 s; the reference's second segment wherever its rating says.
+  const token = await stack.signIn(seeded.user.email, seeded.user.password);
+  const res = await fetch(`${stack.serviceUrl}/api/v1/perfect-rating/`, {
+    headers: { Authorization: `JWT ${token}`, 'App-Version': '1.0.0' },
+  });
+  const perfect = (await res.json()) as { elements: { start_time: number }[] };
+  const startOf = (player: typeof own) => player.evaluate((v: HTMLVideoElement) => v.played.start(0));
+  expect(Math.abs((await startOf(own)) - 6)).toBeLessThan(0.2);
+  expect(Math.abs((await startOf(reference)) - perfect.elements[1]!.start_time)).toBeLessThan(0.2);
+  await expectAccessible(page);
+  await screenshot(page, 'rating-compare');
+  await view.getByTestId('compare-close').click();
+  await expect(view).toHaveCount(0);
+});

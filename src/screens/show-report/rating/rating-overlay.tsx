@@ -1,0 +1,143 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import type { ResultElement, ShowReportRatingBody } from '@/models/show-report-rating';
+import { VideoTimeResponsive } from '../components/video-time-responsive';
+import type { PlaybackClock } from './playback-clock';
+import { segmentAt } from './segment-tracker';
+import { ShowRatingElementsView } from './show-rating-elements-view';
+import { ShowRatingRatingVideoElements } from './show-rating-rating-video-elements';
+import { SPEEDS, type Speed, StudyControls, stepFrame, togglePlay } from './study-controls';
+import { usePaused } from './use-playback';
+import { VideoTableResponsive } from './video-table-responsive';
+import './rating.css';
+
+const SEEK_SECONDS = 5;
+
+export interface RatingOverlayProps {
+  /** The player's element once it is mounted. */
+  video: HTMLVideoElement | null;
+  /** The position clock of `video`; null until the player can be followed. */
+  clock: PlaybackClock | null;
+  /** The rating shown; absent: only the time bar. */
+  rating: ShowReportRatingBody | undefined;
+  /** Shown under the score strip (the bottom buttons in portrait). */
+  bottom?: ReactNode;
+  /** Opens the reference video beside this one. */
+  onCompare?: (() => void) | undefined;
+  /** While true, space, arrows, "," and "." control the player. */
+  shortcuts?: boolean;
+}
+
+const interactive = 'button, a, input, textarea, select, [role="slider"], [role="dialog"]';
+
+/**
+ * The translucent layer over the playing video: the elements and scores of the current segment, segment markers,
+ * the time bar and the study controls, from top to bottom at the bottom edge. A tap that no control takes plays
+ * or pauses the video.
+ */
+export function RatingOverlay({ video, clock, rating, bottom, onCompare, shortcuts = true }: RatingOverlayProps) {
+  const paused = usePaused(video);
+  const [speed, setSpeed] = useState<Speed>(1);
+  const [loop, setLoop] = useState<ResultElement | undefined>(undefined);
+
+  useEffect(() => {
+    if (video) video.playbackRate = speed;
+  }, [video, speed]);
+
+  // Another rating has other segments: a loop of the old one makes no sense.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reset when the rating changes.
+  useEffect(() => setLoop(undefined), [rating]);
+
+  useEffect(() => {
+    if (!clock || loop?.startTime === undefined || loop.endTime === undefined) return;
+    const { startTime, endTime } = loop;
+    return clock.subscribe((position) => {
+      if (position >= endTime) clock.video.currentTime = startTime;
+    });
+  }, [clock, loop]);
+
+  const toggleLoop =
+    rating && rating.elements.length > 0
+      ? () => {
+          if (loop) {
+            setLoop(undefined);
+            return;
+          }
+          if (clock) setLoop(segmentAt(rating, clock.position));
+        }
+      : undefined;
+
+  useEffect(() => {
+    if (!shortcuts || !clock) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest('input, textarea, select, [contenteditable="true"], ion-modal, ion-alert, [role="dialog"]'))
+        return;
+      const { video: player } = clock;
+      const speedIndex = SPEEDS.indexOf(player.playbackRate as Speed);
+      switch (event.key) {
+        case ' ':
+          // A focused button or slider takes space itself.
+          if (target?.closest('button, [role="slider"]')) return;
+          togglePlay(player);
+          break;
+        case 'ArrowLeft':
+        case 'ArrowRight':
+          if (target?.closest('[role="slider"]')) return;
+          player.currentTime = Math.max(
+            0,
+            Math.min(clock.duration, player.currentTime + (event.key === 'ArrowLeft' ? -SEEK_SECONDS : SEEK_SECONDS)),
+          );
+          break;
+        case 'ArrowUp':
+          setSpeed(SPEEDS[Math.min(SPEEDS.length - 1, (speedIndex < 0 ? SPEEDS.length - 1 : speedIndex) + 1)]!);
+          break;
+        case 'ArrowDown':
+          setSpeed(SPEEDS[Math.max(0, (speedIndex < 0 ? SPEEDS.length - 1 : speedIndex) - 1)]!);
+          break;
+        case ',':
+          stepFrame(clock, -1);
+          break;
+        case '.':
+          stepFrame(clock, 1);
+          break;
+        default:
+          return;
+      }
+      event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [shortcuts, clock]);
+
+  return (
+    // A tap beside the controls plays or pauses; from the keyboard, space and the play button do the same.
+    <div
+      className="rating-layer"
+      data-testid="rating-layer"
+      onClick={(event) => {
+        if (!clock || (event.target instanceof Element && event.target.closest(interactive))) return;
+        togglePlay(clock.video);
+      }}
+    >
+      <div className="rating-column">
+        {rating ? <ShowRatingElementsView clock={clock} rating={rating} /> : <div className="rating-elements" />}
+        <StudyControls
+          clock={clock}
+          paused={paused}
+          speed={speed}
+          onSpeed={setSpeed}
+          looping={loop !== undefined}
+          onLoop={toggleLoop}
+          onCompare={onCompare}
+        />
+        {rating && <ShowRatingRatingVideoElements clock={clock} rating={rating} />}
+        <div className="rating-time">{video && <VideoTimeResponsive video={video} />}</div>
+        <div className="rating-gap" />
+        {rating && <VideoTableResponsive clock={clock} rating={rating} />}
+        {bottom}
+        <div className="rating-gap" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+import { useTranslation } from 'react-i18next';
+import type { PlaybackClock } from './playback-clock';
+import { CompareGlyph, FrameBackGlyph, FrameForwardGlyph, LoopGlyph, PauseGlyph, PlayGlyph } from './rating-icons';
+import { playVideo } from './use-playback';
+
+export const SPEEDS = [0.25, 0.5, 1] as const;
+export type Speed = (typeof SPEEDS)[number];
+const SPEED_KEYS: Record<Speed, string> = {
+  0.25: 'rating_speed_quarter',
+  0.5: 'rating_speed_half',
+  1: 'rating_speed_normal',
+};
+
+/** Moves one frame back (-1) or forward (1), to the middle of that frame so no rounding lands on its neighbour. */
+export function stepFrame(clock: PlaybackClock, direction: -1 | 1): void {
+  const { video } = clock;
+  if (!video.paused) video.pause();
+  const frame = clock.frameSeconds;
+  const index = Math.floor(video.currentTime / frame + 1e-6) + direction;
+  const last = clock.duration > 0 ? Math.floor(clock.duration / frame - 1e-6) : index;
+  video.currentTime = (Math.max(0, Math.min(last, index)) + 0.5) * frame;
+}
+
+export function togglePlay(video: HTMLVideoElement): void {
+  if (video.paused) playVideo(video);
+  else video.pause();
+}
+
+export interface StudyControlsProps {
+  clock: PlaybackClock | null;
+  paused: boolean;
+  speed: Speed;
+  onSpeed(speed: Speed): void;
+  looping: boolean;
+  /** Absent while no segment lies under the position (nothing to loop). */
+  onLoop: (() => void) | undefined;
+  /** Opens the reference video beside this one; absent where there is none to compare with. */
+  onCompare?: (() => void) | undefined;
+}
+
+/** Small controls for studying a routine: play/pause, speed, a frame back and forward while paused, segment loop. */
+export function StudyControls({ clock, paused, speed, onSpeed, looping, onLoop, onCompare }: StudyControlsProps) {
+  const { t } = useTranslation();
+  const disabled = clock === null;
+  return (
+    <div className="rating-study" data-testid="rating-study">
+      <button
+        type="button"
+        className="lumo-bare-button rating-study__button"
+        aria-label={paused ? t('rating_play') : t('rating_pause')}
+        data-testid="rating-play-pause"
+        disabled={disabled}
+        onClick={() => clock && togglePlay(clock.video)}
+      >
+        {paused ? <PlayGlyph /> : <PauseGlyph />}
+      </button>
+      <fieldset className="rating-study__speeds">
+        <legend className="lumo-visually-hidden">{t('rating_speed')}</legend>
+        {SPEEDS.map((value) => (
+          <button
+            key={value}
+            type="button"
+            className="lumo-bare-button rating-study__speed"
+            aria-pressed={speed === value}
+            data-testid={`rating-speed-${value}`}
+            disabled={disabled}
+            onClick={() => onSpeed(value)}
+          >
+            {t(SPEED_KEYS[value])}
+          </button>
+        ))}
+      </fieldset>
+      {paused && (
+        <>
+          <button
+            type="button"
+            className="lumo-bare-button rating-study__button"
+            aria-label={t('rating_frame_back')}
+            data-testid="rating-frame-back"
+            disabled={disabled}
+            onClick={() => clock && stepFrame(clock, -1)}
+          >
+            <FrameBackGlyph />
+          </button>
+          <button
+            type="button"
+            className="lumo-bare-button rating-study__button"
+            aria-label={t('rating_frame_forward')}
+            data-testid="rating-frame-forward"
+            disabled={disabled}
+            onClick={() => clock && stepFrame(clock, 1)}
+          >
+            <FrameForwardGlyph />
+          </button>
+        </>
+      )}
+      <span className="rating-study__spacer" />
+      <button
+        type="button"
+        className="lumo-bare-button rating-study__button"
+        aria-label={t('rating_loop_segment')}
+        aria-pressed={looping}
+        data-testid="rating-loop"
+        disabled={disabled || (!looping && onLoop === undefined)}
+        onClick={onLoop}
+      >
+        <LoopGlyph />
+      </button>
+      {onCompare && (
+        <button
+          type="button"
+          className="lumo-bare-button rating-study__button"
+          aria-label={t('rating_compare')}
+          data-testid="rating-compare"
+          onClick={onCompare}
+        >
+          <CompareGlyph />
+        </button>
+      )}
+    </div>
+  );
+}

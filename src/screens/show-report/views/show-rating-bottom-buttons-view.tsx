@@ -1,0 +1,119 @@
+import { useTranslation } from 'react-i18next';
+import { ReportShowOrderCreated } from '@/screens/show-report/bloc/report-show-screen-events';
+import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
+import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
+import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { SplashButton } from '@/ui-components/splash-button';
+import { useStreamState } from '@/utils/bloc/bloc-react';
+import { describeError } from '@/utils/bloc/owned-resources';
+import { debugLog } from '@/utils/log';
+import { RatingBadgeIcon } from '../components/show-report-icons';
+import { ContactCardGlyph } from '../rating/rating-icons';
+
+export interface ShowRatingBottomButtonsViewProps {
+  bloc: ShowRatingScreenBloc;
+  video: HTMLVideoElement | null;
+  place: string;
+  eventDate: Date;
+  tournament: string;
+}
+
+function run(what: string, action: () => Promise<unknown>): void {
+  action().catch((error: unknown) => debugLog(`Rating screen: ${what} failed: ${describeError(error)}`));
+}
+
+/**
+ * Under the overlay in portrait: the order button or a note while nothing is rated; once a rating is finished,
+ * the evaluation list (two orders or more) and the result table. Follows the performance view's orders too, so an
+ * order placed here replaces the order button at once.
+ */
+export function ShowRatingBottomButtonsView({
+  bloc,
+  video,
+  place,
+  eventDate,
+  tournament,
+}: ShowRatingBottomButtonsViewProps) {
+  const { t } = useTranslation();
+  const success = useStreamState(bloc.successStream, bloc.successState);
+  if (!success) {
+    return (
+      <div className="rating-bottom rating-bottom--centre">
+        <ActivitySpinner color="var(--lumo-white)" label={t('loading')} />
+      </div>
+    );
+  }
+  const { ratings, chosen } = success;
+  const { entry } = bloc;
+  const orders = entry.orders;
+  const note = (key: string) => (
+    <p className="rating-bottom rating-bottom__note" data-testid="rating-bottom-note">
+      {t(key)}
+    </p>
+  );
+
+  if (ratings.length === 0) {
+    if (orders?.some((order) => order.status === 'banned')) return note('banned_video');
+    if (orders === undefined || orders.length === 0) {
+      const videoId = entry.video.pk;
+      const openOrder = () =>
+        run('opening the order sheet', async () => {
+          if (videoId === undefined || !entry.canOrder) return;
+          const { CreateOrderScreen } = await import('@/screens/create-order/views/create-order-screen');
+          showCustomBottomSheet(
+            <CreateOrderScreen
+              videoId={videoId}
+              onOrderCreated={(order) => bloc.reportBloc.sink.add(new ReportShowOrderCreated(entry, order))}
+            />,
+            { label: t('send_examination') },
+          );
+        });
+      return (
+        <div className="rating-bottom" data-testid="rating-order">
+          <SplashButton label={t('send_examination')} disabled={!entry.canOrder} onClick={openOrder} />
+        </div>
+      );
+    }
+    return note('expect_ratings');
+  }
+  if (!ratings.some((rating) => rating.isDone === true)) return note('expect_ratings');
+
+  const openEvaluations = () =>
+    run('opening the evaluations', async () => {
+      const { ShowEvaluationView } = await import('./show-evaluation-view');
+      showCustomBottomSheet(<ShowEvaluationView bloc={bloc} video={video} />, { label: t('evaluations') });
+    });
+  const openTable = () =>
+    run('opening the table', async () => {
+      const { ShowTableView } = await import('./show-table-view');
+      showCustomBottomSheet(<ShowTableView bloc={bloc} place={place} eventDate={eventDate} tournament={tournament} />, {
+        label: t('results'),
+      });
+    });
+  return (
+    <div className="rating-bottom rating-bottom__items">
+      {(orders?.length ?? 0) >= 2 && (
+        <button
+          type="button"
+          className="lumo-bare-button rating-bottom__item"
+          data-testid="rating-evaluations"
+          onClick={openEvaluations}
+        >
+          <RatingBadgeIcon />
+          <span>{t('evaluations')}</span>
+        </button>
+      )}
+      {chosen && (
+        <button
+          type="button"
+          className="lumo-bare-button rating-bottom__item"
+          data-testid="rating-results"
+          onClick={openTable}
+        >
+          <ContactCardGlyph />
+          <span>{t('results')}</span>
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,156 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { tr, useLocale } from '@/i18n/i18n';
+import type { ResultElement } from '@/models/show-report-rating';
+import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
+import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
+import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
+import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
+import { showBriefMessage } from '@/ui-components/brief-message';
+import { SplashButton } from '@/ui-components/splash-button';
+import { useStreamState } from '@/utils/bloc/bloc-react';
+import { describeError } from '@/utils/bloc/owned-resources';
+import { debugLog } from '@/utils/log';
+import { elementName, joinElementNames, scoreText, segmentComment } from '../rating/rating-format';
+import { ScoreTiles } from '../rating/score-tiles';
+import { ShareToInstagram } from '../share/share-to-instagram';
+import { useReportOnce } from './show-evaluation-view';
+import '../rating/rating.css';
+
+export interface ShowTableViewProps {
+  bloc: ShowRatingScreenBloc;
+  place: string;
+  eventDate: Date;
+  tournament: string;
+}
+
+/** The chosen rating as a table: totals, one row per segment, sharing and sending the result by e-mail. */
+export function ShowTableView({ bloc, place, eventDate, tournament }: ShowTableViewProps) {
+  const { t } = useTranslation();
+  const sheet = useCustomBottomSheet();
+  const success = useStreamState(bloc.successStream, bloc.successState);
+  useReportOnce(AnalyticsEvents.openedVideoTable);
+  const chosen = success?.chosen;
+  const orders = bloc.entry.orders;
+  return (
+    <div className="rating-sheet" data-testid="table-sheet">
+      <ReportScreenTopBar title="" leftText={t('close')} onLeft={() => sheet?.dismiss()} />
+      {chosen ? (
+        <>
+          <div className="rating-table__totals">
+            <ScoreTiles rating={chosen} size="table" />
+          </div>
+          <ul className="rating-sheet__scroll rating-table__rows" data-testid="table-rows">
+            {chosen.elements.map((segment, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: segments have no identifier and never reorder.
+              <SegmentRow key={index} segment={segment} />
+            ))}
+          </ul>
+          <div className="rating-table__actions">
+            <ShareToInstagram place={place} date={eventDate} tournamentName={tournament} rating={chosen} />
+            <SendRequest bloc={bloc} ratingPk={chosen.pk} />
+          </div>
+        </>
+      ) : (
+        <p className="rating-sheet__empty">
+          {t(orders !== undefined && orders.length > 0 ? 'not_evaluation_performance' : 'submit_for_evaluation')}
+        </p>
+      )}
+    </div>
+  );
+}
+
+function SegmentRow({ segment }: { segment: ResultElement }) {
+  const { t } = useTranslation();
+  const locale = useLocale();
+  const names = joinElementNames(segment.elements.map((element) => elementName(element, locale) ?? ''));
+  const comment = segmentComment(segment, locale);
+  const cells: [string, string | undefined][] = [
+    ['body', segment.d1d2],
+    ['equipment', segment.d3d4],
+    ['technique', segment.e1e2],
+    ['artistry', segment.e3e6],
+    ['all', segment.currentTotal],
+  ];
+  return (
+    <li className="rating-table__row" data-testid="table-row">
+      <div className="rating-table__head">
+        <div className="rating-table__time">
+          <span className="rating-table__caption">{t('time_sec')}</span>
+          <span className="rating-table__span" data-testid="table-span">
+            {`${segment.startTime ?? '-'}-${segment.endTime ?? '-'}`}
+          </span>
+        </div>
+        <span className="rating-table__names" data-testid="table-names">
+          {names}
+        </span>
+      </div>
+      <div className="rating-table__scores">
+        {cells.map(([label, value]) => (
+          <div key={label} className="rating-table__score">
+            <span className="rating-table__caption">{t(label)}</span>
+            <span className="rating-table__value">{scoreText(value)}</span>
+          </div>
+        ))}
+      </div>
+      {comment && comment !== 'null' && (
+        <div className="rating-table__comment">
+          <span className="rating-table__caption">{t('comment')}</span>
+          <p>{comment}</p>
+        </div>
+      )}
+    </li>
+  );
+}
+
+/**
+ * "send_result_to_mail": asks first, then sends and keeps the dialog until the service has answered; the outcome
+ * is told in a brief message. Without a rating identifier there is nothing to send.
+ */
+export function SendRequest({ bloc, ratingPk }: { bloc: ShowRatingScreenBloc; ratingPk: string | undefined }) {
+  const { t } = useTranslation();
+  const [sending, setSending] = useState(false);
+  const busy = useRef(false);
+  const ask = async () => {
+    if (ratingPk === undefined || busy.current) return;
+    defineAlert();
+    const alert = await alertController.create({
+      header: tr('results'),
+      message: tr('send_result_to_mail_question'),
+      cssClass: 'alert-dialog',
+      buttons: [
+        { text: tr('close'), role: 'cancel' },
+        {
+          text: tr('send'),
+          handler: () => {
+            if (busy.current) return false;
+            busy.current = true;
+            setSending(true);
+            void bloc.sendResult(ratingPk).then(async (sent) => {
+              busy.current = false;
+              setSending(false);
+              await alert.dismiss();
+              await showBriefMessage(tr(sent ? 'rating_result_sent' : 'error'));
+            });
+            // The dialog stays until the service has answered.
+            return false;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  };
+  return (
+    <SplashButton
+      label={t('send_result_to_mail')}
+      outlined
+      disabled={ratingPk === undefined}
+      loading={sending}
+      onClick={() =>
+        ask().catch((error: unknown) => debugLog(`Rating screen: e-mail dialog failed: ${describeError(error)}`))
+      }
+    />
+  );
+}
