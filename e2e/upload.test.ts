@@ -176,6 +176,33 @@ async function signedInWithPerformance(page: Page, stack: Stack) {
   return { user, uuid: user.created[0]! };
 }
 
+test.describe('a picked video copied from its native path', () => {
+  test('is streamed into a private file with the same bytes, and removed on request', async ({ page }) => {
+    await page.goto('/?lng=cimode');
+    const outcome = await page.evaluate(async () => {
+      const { copyToPrivateFile } = await import(/* @vite-ignore */ `${'/src/platform/gallery-picker/picked-copy.ts'}`);
+      const bytes = new Uint8Array(3 * 1024 * 1024 + 5).map((_, i) => (i * 7919) % 251);
+      // A blob address stands in for the native shell's file address; both are read with fetch.
+      const url = URL.createObjectURL(new Blob([bytes]));
+      const copy = await copyToPrivateFile(url, 'my.clip.MOV');
+      const read = new Uint8Array(await copy.file.arrayBuffer());
+      const same = read.length === bytes.length && read.every((b: number, i: number) => b === bytes[i]);
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('picked-videos');
+      const names = async () => {
+        const out: string[] = [];
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(name);
+        return out;
+      };
+      const before = await names();
+      await copy.remove();
+      return { same, before, after: await names() };
+    });
+    expect(outcome.same).toBe(true);
+    expect(outcome.before).toEqual([expect.stringMatching(/\.MOV$/)]);
+    expect(outcome.after).toEqual([]);
+  });
+});
+
 test.describe('video upload', () => {
   test('a 1080p clip with audio is compressed to a short side of 720 and keeps its sound', async ({ page, stack }) => {
     test.setTimeout(120_000);

@@ -5,8 +5,25 @@
 
 const FOLDER = 'picked-videos';
 
-async function folder(): Promise<FileSystemDirectoryHandle> {
-  return (await navigator.storage.getDirectory()).getDirectoryHandle(FOLDER, { create: true });
+let ready: Promise<FileSystemDirectoryHandle> | null = null;
+
+/** The folder, emptied once per run of the app of copies a closed app could not remove (before any new one). */
+function folder(): Promise<FileSystemDirectoryHandle> {
+  ready ??= (async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(FOLDER, { create: true });
+    try {
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        await dir.removeEntry(name).catch(() => undefined);
+      }
+    } catch {
+      // Best effort.
+    }
+    return dir;
+  })().catch((error: unknown) => {
+    ready = null;
+    throw error;
+  });
+  return ready;
 }
 
 export interface PickedCopy {
