@@ -73,6 +73,8 @@ describe('app-theme.css', () => {
     ['--lumo-grey', cssColor(AppColors.grey)],
     ['--lumo-red', cssColor(AppColors.red)],
     ['--lumo-red-rgb', rgb(AppColors.red)],
+    ['--lumo-accent-text', cssColor(AppColors.accentText)],
+    ['--lumo-grey-text', cssColor(AppColors.greyText)],
     ['--lumo-ink', cssColor(AppColors.ink)],
     ['--lumo-ink-rgb', rgb(AppColors.ink)],
     ['--lumo-white', cssColor(AppColors.white)],

@@ -42,6 +42,10 @@ export const AppColors = {
   grey: 0xff8f8f90,
   /** Field errors and required-field labels in error. */
   red: 0xffdc0037,
+  /** The accent for small text and white-on-accent badges: the accent itself is 3.4:1 on white, too little. */
+  accentText: 0xffc83700,
+  /** Grey for small text on white, where `grey` (3.3:1) is too faint. */
+  greyText: 0xff6e6e70,
   /** Titles and icons of top bars, body text. */
   ink: 0xff090215,
   white: 0xffffffff,
