@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import capacitorConfig from './capacitor.config.ts';
+import { APP_ICONS } from './scripts/app-icons.mjs';
 import { EnvError, parseEnv } from './src/env.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -59,8 +62,49 @@ export function settingsCheck(): Plugin {
   };
 }
 
+/**
+ * The installable web app: its manifest and the one service worker of the origin (src/platform/service-worker/),
+ * built with the list of files to precache. The page registers it after the first screen; development serves none.
+ */
+export function installableApp(): Plugin[] {
+  const name = capacitorConfig.appName ?? 'Lumo';
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/service-worker',
+    filename: 'app-sw.ts',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: '/',
+      name,
+      short_name: name,
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ff4607',
+      background_color: '#ffffff',
+      icons: APP_ICONS.map((icon) => ({
+        src: `/${icon.path}`,
+        sizes: `${icon.size}x${icon.size}`,
+        type: 'image/png',
+        purpose: icon.purpose,
+      })),
+    },
+    injectManifest: {
+      // A classic worker: module service workers are not in every browser that installs web apps.
+      rollupFormat: 'iife',
+      // The app shell: scripts, styles, texts, pictures, fonts. Nothing of the service's data.
+      globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp,woff2,json,wasm,fnt,webmanifest}'],
+      globIgnores: ['.vite/**'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+    devOptions: { enabled: false },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), ionicReactTreeShaking(), settingsCheck()],
+  plugins: [react(), ionicReactTreeShaking(), settingsCheck(), installableApp()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

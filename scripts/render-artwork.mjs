@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { APP_ICONS, APPLE_TOUCH_ICON } from './app-icons.mjs';
 import { ensureChromium } from './find-chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,6 +36,15 @@ const ARTWORK = [
     scale: 1,
     jpeg: 92,
   },
+  // App icons: `size` draws the square SVG at that many pixels (the public folder is copied to the build's root).
+  ...[...APP_ICONS, APPLE_TOUCH_ICON].map((icon) => ({
+    name: icon.path.replace(/^icons\/|\.png$/g, ''),
+    svg: icon.svg,
+    out: `public/${icon.path}`,
+    size: icon.size,
+    scale: 1,
+    quantize: true,
+  })),
 ];
 
 function has(cmd) {
@@ -82,9 +92,15 @@ async function main() {
   try {
     for (const art of jobs) {
       const src = join(root, 'scripts/artwork', `${art.svg ?? art.name}.svg`);
-      const { width, height } = svgSize(src);
+      const { width, height } = art.size ? { width: art.size, height: art.size } : svgSize(src);
       const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: art.scale });
       await page.goto(pathToFileURL(src).href);
+      if (art.size) {
+        await page.evaluate((size) => {
+          document.documentElement.setAttribute('width', String(size));
+          document.documentElement.setAttribute('height', String(size));
+        }, art.size);
+      }
       if (art.lang) {
         await page.evaluate((lang) => {
           for (const el of document.querySelectorAll('[data-lang]')) if (el.dataset.lang !== lang) el.remove();

@@ -95,7 +95,11 @@ async function main(): Promise<void> {
             storeLink={settings.storeLink}
             identityReady={identityReady}
             initializeNotifications={notifications.initialize}
-            afterFirstScreen={notifications.afterFirstScreen}
+            afterFirstScreen={() => {
+              notifications.afterFirstScreen();
+              // The app's service worker starts when this loads, after the first screen.
+              void import('@/root/app-update');
+            }}
           />
         </BlocProvider>
       </ServicesContext.Provider>

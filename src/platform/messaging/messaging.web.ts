@@ -2,17 +2,18 @@ import { getApps, initializeApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, type Messaging, onMessage } from 'firebase/messaging';
 import type { FirebaseOptions } from '@/firebase-options';
 import { debugLog } from '@/utils/log';
-import workerUrl from './firebase-messaging-sw.ts?worker&url';
+import { appServiceWorker } from '../service-worker/app-service-worker';
 import type { MessagingPort, PermissionAnswer, PushMessage } from './messaging-port';
 import { readPushMessage } from './push-message';
 
-/** Web push over `firebase/messaging` with its own service worker. */
+/** Web push over `firebase/messaging`, through the app's one service worker (which also holds the app shell). */
 export class WebMessaging implements MessagingPort {
   private messaging: Promise<Messaging | null> | undefined;
 
   constructor(
     private readonly firebase: FirebaseOptions,
     private readonly vapidKey: string,
+    private readonly serviceWorker: () => Promise<ServiceWorkerRegistration | null> = () => appServiceWorker(firebase),
   ) {}
 
   async setForegroundPresentationOptions(): Promise<void> {
@@ -33,9 +34,8 @@ export class WebMessaging implements MessagingPort {
     try {
       const messaging = await this.ready();
       if (!messaging) return null;
-      const url = new URL(workerUrl, location.href);
-      url.searchParams.set('firebase', JSON.stringify(this.firebase));
-      const registration = await activeRegistration(await navigator.serviceWorker.register(url, { type: 'module' }));
+      const registration = await this.serviceWorker();
+      if (!registration) return null;
       return (
         (await getToken(messaging, {
           vapidKey: this.vapidKey || undefined,
@@ -71,20 +71,4 @@ export class WebMessaging implements MessagingPort {
       .catch(() => null);
     return this.messaging;
   }
-}
-
-/**
- * getToken fails with "no active Service Worker" until the worker is active. `serviceWorker.ready` would not do:
- * it waits for a worker whose scope covers the page, and this one's scope is its own folder.
- */
-function activeRegistration(registration: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration> {
-  if (registration.active) return Promise.resolve(registration);
-  const worker = registration.installing ?? registration.waiting;
-  return new Promise((resolve, reject) => {
-    if (!worker) return reject(new Error('service worker missing'));
-    worker.addEventListener('statechange', () => {
-      if (worker.state === 'activated') resolve(registration);
-      else if (worker.state === 'redundant') reject(new Error('service worker redundant'));
-    });
-  });
 }
