@@ -18,3 +18,17 @@ export function useSheetSwipeLock(ref: RefObject<HTMLElement | null>, locked: bo
     };
   }, [ref, locked]);
 }
+
+/**
+ * Names the dialog of the sheet that holds `ref` with `label`, unless its opener named it: a dialog without a name
+ * tells assistive technology nothing about what opened.
+ */
+export function useSheetLabel(ref: RefObject<HTMLElement | null>, label: string): void {
+  // Every render: the sheet's modal is made after its content first renders.
+  useEffect(() => {
+    const modal = ref.current?.closest('ion-modal');
+    const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
+    if (!wrapper || wrapper.hasAttribute('aria-label') || wrapper.hasAttribute('aria-labelledby')) return;
+    wrapper.setAttribute('aria-label', label);
+  });
+}

@@ -9,7 +9,7 @@ import type { WebViewReservation } from '@/platform/web-view/web-view-port';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { showAlertDialog } from '@/ui-components/alert-dialog';
 import { SplashButton } from '@/ui-components/splash-button';
-import { useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
 import {
   BalanceBloc,
   BalanceError,
@@ -34,7 +34,7 @@ const FLAGS: Readonly<Record<string, FlagCountry>> = {
 };
 
 /** A fresh controller for a balance screen over the app's services; the opener closes it when the screen goes. */
-export function createBalanceBloc(deps: ServiceDeps): BalanceBloc {
+export function createBalanceBloc(deps: Pick<ServiceDeps, 'api'>): BalanceBloc {
   return new BalanceBloc({ orderServices: new OrderServices(new API(deps.api)) });
 }
 
@@ -42,19 +42,25 @@ export function createBalanceBloc(deps: ServiceDeps): BalanceBloc {
  * Pushes the balance screen with a fresh controller, closed when the screen goes; resolves once pushed. For the
  * screens that open the top-up (the profile, the combined-video picker).
  */
-export async function openBalanceScreen(deps: ServiceDeps): Promise<void> {
-  const bloc = createBalanceBloc(deps);
-  await port('navigator').push(() => <BalanceScreen bloc={bloc} ownsBloc />);
+export async function openBalanceScreen(deps: Pick<ServiceDeps, 'api'>): Promise<void> {
+  await port('navigator').push(() => (
+    <BlocProvider create={() => createBalanceBloc(deps)}>
+      <ProvidedBalanceScreen />
+    </BlocProvider>
+  ));
+}
+
+function ProvidedBalanceScreen() {
+  return <BalanceScreen bloc={useBloc(BalanceBloc)} />;
 }
 
 export interface BalanceScreenProps {
+  /** Given by the opener, which also ends it. */
   bloc: BalanceBloc;
-  /** Close the controller when the screen goes (when the opener does not). */
-  ownsBloc?: boolean;
 }
 
 /** Top-up of one evaluation in a chosen currency. */
-export function BalanceScreen({ bloc, ownsBloc = false }: BalanceScreenProps) {
+export function BalanceScreen({ bloc }: BalanceScreenProps) {
   const { t } = useTranslation();
   const state = useBlocState(bloc);
   const [selected, setSelected] = useState<string | undefined>(undefined);
@@ -64,11 +70,8 @@ export function BalanceScreen({ bloc, ownsBloc = false }: BalanceScreenProps) {
 
   useEffect(() => {
     if (!(bloc.state instanceof CurrenciesLoaded)) bloc.add(new FetchCurrencies());
-    return () => {
-      reservation.current?.release();
-      if (ownsBloc) bloc.close();
-    };
-  }, [bloc, ownsBloc]);
+    return () => reservation.current?.release();
+  }, [bloc]);
 
   useBlocListener(bloc.stream, (next) => {
     if (next instanceof BalanceSuccess) {

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useServiceDeps } from '@/api-services/service-deps';
 import type { ShowReportOrderBody } from '@/models/show-report';
 import { showFixedDialog } from '@/screens/balance/components/fixed-dialog';
+import { useSheetLabel } from '@/screens/balance/components/use-sheet-swipe-lock';
 import { type CustomBottomSheetHandle, useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
@@ -102,6 +103,9 @@ function CreateOrderBody() {
     };
   }, [bloc]);
 
+  const here = useRef<HTMLDivElement | null>(null);
+  useSheetLabel(here, t('send_order'));
+
   const counter = useRef(0);
   const shown = useRef<CreateOrderState | undefined>(undefined);
   if (state !== shown.current) {
@@ -134,7 +138,7 @@ function CreateOrderBody() {
     );
 
   return (
-    <div className="create-order" data-testid="create-order-screen">
+    <div className="create-order" data-testid="create-order-screen" ref={here}>
       <div className="create-order__fade" key={bodyKey(state, counter.current)}>
         {body}
       </div>

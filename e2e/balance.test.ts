@@ -1,0 +1,146 @@
+import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
+import type { Frame, Page, Request } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { openSignedIn, seedUser } from './support/seed';
+
+// The balance top-up against the local stack. No screen opens it yet (the profile will), so the test pushes it
+// through the app's own module instance, as a screen would.
+
+const screen = (page: Page) => page.getByTestId('balance-screen');
+
+const openBalance = () =>
+  Promise.resolve().then(async () => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { openBalanceScreen } = await load(`${'/src/screens/balance/views/balance-screen.tsx'}`);
+    const { port } = await load(`${'/src/platform/registry.ts'}`);
+    const { env } = await load(`${'/src/env.ts'}`);
+    await openBalanceScreen({
+      api: {
+        origin: env().apiOrigin,
+        identity: port('identity'),
+        appInfo: port('appInfo'),
+        navigator: port('navigator'),
+      },
+    });
+  });
+
+/**
+ * A screenshot at 390×844 that leaves animations alone: disabling them (the shared helper does) cancels the
+ * Ionic sheet's entry animation and drops the open sheet below the screen.
+ */
+async function screenshot(page: Page, name: string): Promise<void> {
+  const path = fileURLToPath(new URL(`./screenshots/${name}.png`, import.meta.url));
+  await page.screenshot({ path, scale: 'css' });
+}
+
+async function expectAccessible(page: Page): Promise<void> {
+  // The main button's white label on the accent is the theme's (large text, 3.4:1).
+  const { violations } = await new AxeBuilder({ page }).exclude('.splash-button__label').analyze();
+  const severe = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(severe).toEqual([]);
+  for (const control of await screen(page).locator('button:visible, input:visible').all()) {
+    await expect(control).toHaveAccessibleName(/\S/);
+  }
+}
+
+/** The provider's pay button; its return removes the frame, so the click waits for nothing after it. */
+async function pay(frame: Frame): Promise<void> {
+  await frame
+    .getByRole('button', { name: 'Pay', exact: true })
+    .evaluate((button) => (button as HTMLButtonElement).click());
+}
+
+async function providerFrame(page: Page): Promise<Frame> {
+  const element = await page.getByTestId('web-view').locator('iframe').elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error('no payment frame');
+  await expect(frame.getByRole('button', { name: 'Pay', exact: true })).toBeVisible();
+  return frame;
+}
+
+test('prices with two decimals, one currency request, payment success pops back to where it was opened', async ({
+  page,
+  stack,
+}) => {
+  const user = await seedUser(stack, 0);
+  await openSignedIn(page, user);
+  // The local price list holds no price with one decimal; this answer does.
+  await page.route(
+    (url) => url.pathname === '/api/v1/payment/',
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      await route.fulfill({
+        json: { currencies: ['RUB', 'USD', 'EUR', 'KZT'], prices: { RUB: 150, USD: 4.5, EUR: 5 } },
+      });
+    },
+  );
+  const lists: string[] = [];
+  const links: (string | null)[] = [];
+  page.on('request', (r: Request) => {
+    if (new URL(r.url()).pathname !== '/api/v1/payment/') return;
+    if (r.method() === 'GET') lists.push(r.url());
+    if (r.method() === 'POST') links.push(r.postData());
+  });
+
+  await page.evaluate(openBalance);
+  await expect(screen(page)).toBeVisible();
+  const rows = screen(page).locator('.balance__currency');
+  await expect(rows).toHaveCount(4);
+  expect(await rows.locator('.balance__currency-title').allTextContents()).toEqual([
+    'RUB - 150.00',
+    'USD - 4.50',
+    'EUR - 5.00',
+    'KZT - ',
+  ]);
+  expect(await rows.locator('svg').evaluateAll((all) => all.map((el) => el.getAttribute('data-flag')))).toEqual([
+    'RU',
+    'US',
+    'EU',
+    'UN',
+  ]);
+  // Development builds the controller twice (StrictMode); from here on the list comes from the cache.
+  const asked = lists.length;
+  await expectAccessible(page);
+  await screenshot(page, 'balance');
+
+  // Without a currency the button only says so.
+  await screen(page).getByRole('button', { name: 'top_up' }).click();
+  await expect(page.locator('ion-alert')).toContainText('please_select_currency');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(links).toEqual([]);
+
+  // A page closed by the user brings the cached list back without asking again.
+  await screen(page).getByRole('radio', { name: /USD/ }).check();
+  await screen(page).getByRole('button', { name: 'top_up' }).click();
+  await providerFrame(page);
+  await page.getByTestId('web-view').getByRole('button', { name: 'close' }).click();
+  await expect(page.getByTestId('balance-web-view-screen')).toHaveCount(0);
+  await expect(rows).toHaveCount(4);
+  expect(lists).toHaveLength(asked);
+
+  await screen(page).getByRole('radio', { name: /USD/ }).check();
+  await screen(page).getByRole('button', { name: 'top_up' }).click();
+  const frame = await providerFrame(page);
+  await pay(frame);
+  const success = page.getByTestId('balance-success');
+  await expect(success).toContainText('payment_successful_message');
+  await expect(page.getByTestId('web-view')).toHaveCount(0);
+  await screenshot(page, 'balance-success');
+  await success.getByRole('button', { name: 'ok' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(screen(page)).toHaveCount(0);
+  await expect(page.getByTestId('balance-web-view-screen')).toHaveCount(0);
+  expect(lists).toHaveLength(asked);
+  expect(links.map((body) => JSON.parse(body ?? '{}'))).toEqual([
+    { count: 1, currency: 'USD', description: '' },
+    { count: 1, currency: 'USD', description: '' },
+  ]);
+  const profile = await fetch(`${stack.serviceUrl}/api/v1/profile/`, {
+    headers: { Authorization: `JWT ${await stack.signIn(user.email, user.password)}` },
+  });
+  expect(((await profile.json()) as { rate_balance: string }).rate_balance).toBe('1');
+});
