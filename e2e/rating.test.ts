@@ -105,8 +105,8 @@ async function sheetScreenshot(page: Page, name: string): Promise<void> {
 }
 
 /** Opens the rating screen of the only video of the only performance, through home and the performance view. */
-async function openRating(page: Page, user: SeededUser): Promise<void> {
-  await openSignedIn(page, user);
+async function openRating(page: Page, user: SeededUser, query?: string): Promise<void> {
+  await openSignedIn(page, user, query);
   await page.locator('.home-tile').first().click();
   await expect(page.getByTestId('report-show-screen')).toBeVisible();
   await page.locator('.show-report-item__open').first().click();
@@ -500,4 +500,55 @@ test('the reference opens beside the video, both from the start of the current s
   await screenshot(page, 'rating-compare');
   await view.getByTestId('compare-close').click();
   await expect(view).toHaveCount(0);
+});
+
+test('ordering from here replaces "send_examination" at once, and the performance view counts the order', async ({
+  page,
+  stack,
+}) => {
+  const seeded = await seedRated(stack, 6, []);
+  // Without a phone number the order goes out at once with the international rules.
+  await call(stack, 'PUT', `/local/users/${seeded.user.uid}`, {
+    phone: null,
+    first_name: 'Анна',
+    email: seeded.user.email,
+    rate_balance: 1,
+  });
+  await openRating(page, seeded.user);
+  const screen = page.getByTestId('show-rating-screen');
+  await screen.getByRole('button', { name: 'send_examination' }).click();
+  const confirm = page.getByTestId('create-order-success');
+  await expect(confirm).toContainText('performance_sent_review');
+  await confirm.getByRole('button', { name: 'ОК' }).click();
+  await expect(page.getByTestId('create-order-screen')).toHaveCount(0);
+  await expect(screen.getByText('expect_ratings', { exact: true })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'send_examination' })).toHaveCount(0);
+  await page.getByTestId('show-rating-back').click();
+  await expect(page.getByTestId('report-show-screen').getByTestId('orders-badge')).toHaveText('1');
+});
+
+test('names and comments follow the language: Russian under ru-RU, English otherwise', async ({ page, stack }) => {
+  const seeded = await seedRated(stack, 10, [
+    finished('1', [
+      segment(0, 10, 'a', {
+        elements: [
+          { name: 'Бросок с вращением', name_eng: 'Throw with rotation' },
+          { name: 'Равновесие «кольцо»', name_eng: 'Ring balance' },
+        ],
+        comment: 'Недостаточная фиксация позы.',
+        comment_eng: 'The shape was not held long enough.',
+      }),
+    ]),
+  ]);
+  for (const [lng, names, comment] of [
+    ['en-US', ['Throw with rotation', 'Ring balance'], 'The shape was not held long enough.'],
+    ['ru-RU', ['Бросок с вращением', 'Равновесие «кольцо»'], 'Недостаточная фиксация позы.'],
+  ] as const) {
+    await openRating(page, seeded.user, `?lng=${lng}`);
+    await waitPlaying(page);
+    await pauseAt(page, 4);
+    await expect(page.getByTestId('rating-element')).toHaveText([...names]);
+    await expect(page.getByTestId('rating-comment')).toHaveText(comment);
+    await screenshot(page, `rating-${lng}`);
+  }
 });

@@ -8,6 +8,8 @@ import { ShowRatingRatingVideoElements } from './show-rating-rating-video-elemen
 import { SPEEDS, type Speed, StudyControls, stepFrame, togglePlay } from './study-controls';
 import { usePaused } from './use-playback';
 import { VideoTableResponsive } from './video-table-responsive';
+// The time bar's look lives with the performance view's styles.
+import '../components/show-report.css';
 import './rating.css';
 
 const SEEK_SECONDS = 5;

@@ -1,0 +1,293 @@
+// Rating overlay bench: the production build against the local stack, at 4× CPU slowdown, with the rating screen
+// following a 60 s clip whose rating has a segment every 5 s. Prints, each next to its goal: the main-thread time
+// of one position tick (the frame callbacks that follow the video), how often the segment views render per minute
+// of playback (and the React commits of the whole screen), and the frames dropped while the overlay follows the
+// clip (the video's own count, and display frames later than one refresh).
+//   node bench/rating/rating-bench.mjs [--cpu 4] [--seconds 60]
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../../scripts/find-chromium.mjs';
+import { DEFAULTS, freePort, startStack } from '../../scripts/stack.mjs';
+import { serveBuild } from '../startup/first-screen-load.mjs';
+
+const GOALS = { tickP95Ms: 2, segmentRendersPerSegment: 1, droppedVideoFrames: 0, lateFrameShare: 0.05 };
+const LATE_FRAME_MS = 16.7 * 1.5;
+const SEGMENT_SECONDS = 5;
+
+const arg = (name, fallback) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+};
+const cpuRate = Number(arg('--cpu', '4'));
+const seconds = Number(arg('--seconds', '60'));
+const root = new URL('../..', import.meta.url).pathname;
+
+const servicePort = await freePort();
+const authPort = await freePort();
+const serviceUrl = `http://127.0.0.1:${servicePort}`;
+const authUrl = `http://127.0.0.1:${authPort}`;
+const dist = mkdtempSync(join(tmpdir(), 'lumo-rating-bench-dist-'));
+const dataDir = mkdtempSync(join(tmpdir(), 'lumo-rating-bench-data-'));
+const app = await serveBuild(dist);
+
+console.log(`Building the app for the bench's stack into ${dist} ...`);
+const built = spawnSync(
+  join(root, 'node_modules', '.bin', 'vite'),
+  ['build', '--mode', 'loopback', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_API_ORIGIN: serviceUrl,
+      VITE_DADATA_ORIGIN: serviceUrl,
+      VITE_AUTH_EMULATOR_ORIGIN: authUrl,
+    },
+  },
+);
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const stack = await startStack({ dataDir, servicePort, authPort, appPort: 0, serviceEnv: { APP_ORIGIN: app.url } });
+let browser;
+try {
+  const user = await seedUser();
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH or install chromium');
+  browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript(recorder, user.stored);
+  await page.goto(`${app.url}/?lng=en-US`, { waitUntil: 'commit' });
+  await page.locator('.home-tile').first().click({ timeout: 60_000 });
+  await page.locator('.show-report-item__open').first().click({ timeout: 60_000 });
+  const video = page.locator('[data-testid="rating-video"][data-ready]');
+  await video.waitFor({ timeout: 60_000 });
+  await page.locator('[data-testid="rating-scores"]').waitFor();
+
+  // Start from 0 with the throttle on, then let the clip play once through.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await video.evaluate(
+    (v) =>
+      new Promise((done) => {
+        v.pause();
+        v.addEventListener('seeked', done, { once: true });
+        v.currentTime = 0;
+      }),
+  );
+  await page.evaluate(() => window.__bench.start());
+  await video.evaluate((v) => v.play());
+  await page.waitForFunction(
+    (end) => document.querySelector('[data-testid="rating-video"]').currentTime >= end,
+    seconds - 0.5,
+    {
+      timeout: (seconds + 60) * 1000,
+      polling: 250,
+    },
+  );
+  const result = await page.evaluate(() => window.__bench.stop());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+
+  const sorted = [...result.ticks].sort((a, b) => a - b);
+  const pick = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  const minutes = result.playedSeconds / 60;
+  const segments = Math.ceil(result.playedSeconds / SEGMENT_SECONDS);
+  const perSegment = (n) => n / segments;
+  const late = result.frames.filter((gap) => gap > LATE_FRAME_MS).length;
+  const lateShare = result.frames.length ? late / result.frames.length : 0;
+  const verdict = (ok) => (ok ? 'within goal' : 'OVER GOAL');
+
+  console.log(
+    `\nRating overlay, production build, ${cpuRate}× CPU, ${result.playedSeconds.toFixed(1)} s of a 60 s clip, ${segments} segments:`,
+  );
+  console.log(
+    `  main-thread time per position tick: median ${pick(0.5).toFixed(3)} ms, p95 ${pick(0.95).toFixed(3)} ms, max ${sorted.at(-1)?.toFixed(3) ?? '0'} ms over ${sorted.length} ticks, goal p95 ≤ ${GOALS.tickP95Ms} ms: ${verdict(pick(0.95) <= GOALS.tickP95Ms)}`,
+  );
+  for (const [name, count] of Object.entries(result.segmentRenders)) {
+    console.log(
+      `  renders of ${name}: ${(count / minutes).toFixed(1)} per minute, ${perSegment(count).toFixed(2)} per segment, goal ≤ ${GOALS.segmentRendersPerSegment} per segment (once per segment change): ${verdict(perSegment(count) <= GOALS.segmentRendersPerSegment + 0.1)}`,
+    );
+  }
+  console.log(
+    `  React commits of the whole screen: ${(result.commits / minutes).toFixed(1)} per minute (the time bar's texts change once a second: about 60 expected, plus one per segment)`,
+  );
+  console.log(
+    `  video frames dropped: ${result.dropped} of ${result.videoFrames}, goal ${GOALS.droppedVideoFrames}: ${verdict(result.dropped <= GOALS.droppedVideoFrames)}`,
+  );
+  console.log(
+    `  display frames later than ${LATE_FRAME_MS.toFixed(1)} ms: ${(lateShare * 100).toFixed(1)} % (${late} of ${result.frames.length}), goal ≤ ${GOALS.lateFrameShare * 100} %: ${verdict(lateShare <= GOALS.lateFrameShare)}`,
+  );
+  console.log(`  longest main-thread task while playing: ${result.longestTask.toFixed(0)} ms`);
+} finally {
+  await browser?.close();
+  await stack.stop();
+  await app.close();
+  rmSync(dist, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+/** A user with one performance whose one video is a 60 s clip rated with a segment every 5 s. */
+async function seedUser() {
+  const email = `bench-${Date.now()}@lumo.local`;
+  const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${DEFAULTS.apiKey}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'bench-secret-1', returnSecureToken: true }),
+  });
+  const account = await res.json();
+  const auth = { Authorization: `JWT ${account.idToken}`, 'App-Version': '1.0.0' };
+  const seen = await fetch(`${serviceUrl}/api/v1/profile/`, { headers: auth });
+  if (seen.status !== 200) throw new Error(`profile answered ${seen.status}`);
+  const json = { 'Content-Type': 'application/json' };
+  const post = async (path, body) => {
+    const answer = await fetch(`${serviceUrl}${path}`, { method: 'POST', headers: json, body: JSON.stringify(body) });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
+    return answer.json();
+  };
+  await post('/local/seed/performances', { uid: account.localId, performances: [{ videos: 1 }] });
+  const list = await (await fetch(`${serviceUrl}/api/v1/performance/`, { headers: auth })).json();
+  const videoId = list.results[0].videos[0].pk;
+  await post(`/local/videos/${videoId}/clip`, { seconds: 60 });
+  const segments = Array.from({ length: 60 / SEGMENT_SECONDS }, (_, i) => ({
+    start_time: i * SEGMENT_SECONDS,
+    end_time: (i + 1) * SEGMENT_SECONDS,
+    d1d2: `0.${i}0`,
+    d3d4: `0.${i}1`,
+    e1e2: `0.${i}2`,
+    e3e6: `0.${i}3`,
+    current_total: `${i}.50`,
+    comment: 'Чистое исполнение, хорошая амплитуда.',
+    comment_eng: 'Clean execution, good amplitude.',
+    elements: [
+      { name: `Элемент ${i}`, name_eng: `Element ${i}` },
+      { name: `Связка ${i}`, name_eng: `Link ${i}` },
+    ],
+  }));
+  await post(`/local/videos/${videoId}/ratings`, { orders: [{ rating: { is_done: true, segments } }] });
+  const now = Date.now();
+  return {
+    stored: {
+      key: `firebase:authUser:${DEFAULTS.apiKey}:[DEFAULT]`,
+      value: JSON.stringify({
+        uid: account.localId,
+        email,
+        emailVerified: false,
+        isAnonymous: false,
+        providerData: [
+          { providerId: 'password', uid: email, email, displayName: null, phoneNumber: null, photoURL: null },
+        ],
+        stsTokenManager: {
+          refreshToken: account.refreshToken,
+          accessToken: account.idToken,
+          expirationTime: now + Number(account.expiresIn) * 1000,
+        },
+        createdAt: String(now),
+        lastLoginAt: String(now),
+        apiKey: DEFAULTS.apiKey,
+        appName: '[DEFAULT]',
+      }),
+    },
+  };
+}
+
+// Before the app's scripts: the stored sign-in; timing of every frame callback; React commits through the
+// developer-tools hook, with the renders of the two segment views told apart by the element each one draws.
+function recorder(stored) {
+  localStorage.setItem(stored.key, stored.value);
+  const state = {
+    running: false,
+    ticks: [],
+    commits: 0,
+    segmentRenders: { ShowRatingElementsView: 0, VideoTableResponsive: 0 },
+  };
+  const views = { 'rating-elements': 'ShowRatingElementsView', 'rating-scores': 'VideoTableResponsive' };
+  const original = HTMLVideoElement.prototype.requestVideoFrameCallback;
+  if (original) {
+    HTMLVideoElement.prototype.requestVideoFrameCallback = function (callback) {
+      return original.call(this, (now, metadata) => {
+        const started = performance.now();
+        callback(now, metadata);
+        if (state.running) state.ticks.push(performance.now() - started);
+      });
+    };
+  }
+  const PERFORMED_WORK = 1;
+  const walk = (fiber) => {
+    for (let node = fiber; node; node = node.sibling) {
+      const id = typeof node.type === 'string' ? node.memoizedProps?.['data-testid'] : undefined;
+      const view = id && views[id];
+      if (view) {
+        // The component that draws this element: its nearest parent that is not a host element.
+        let owner = node.return;
+        while (owner && typeof owner.type === 'string') owner = owner.return;
+        if (owner && (owner.flags & PERFORMED_WORK) !== 0) state.segmentRenders[view] += 1;
+      }
+      if (node.child) walk(node.child);
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) {
+      this.renderers.set(1, renderer);
+      return 1;
+    },
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      if (!state.running) return;
+      state.commits += 1;
+      walk(root.current);
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+  const frames = [];
+  let longest = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (state.running) longest = Math.max(longest, entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  let last = 0;
+  const frame = (now) => {
+    if (state.running && last) frames.push(now - last);
+    last = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  let startedAt = 0;
+  let quality = { droppedVideoFrames: 0, totalVideoFrames: 0 };
+  const video = () => document.querySelector('[data-testid="rating-video"]');
+  window.__bench = {
+    start() {
+      state.running = true;
+      startedAt = video().currentTime;
+      quality = video().getVideoPlaybackQuality();
+    },
+    stop() {
+      state.running = false;
+      const now = video().getVideoPlaybackQuality();
+      return {
+        ticks: state.ticks,
+        commits: state.commits,
+        segmentRenders: state.segmentRenders,
+        frames,
+        longestTask: longest,
+        dropped: now.droppedVideoFrames - quality.droppedVideoFrames,
+        videoFrames: now.totalVideoFrames - quality.totalVideoFrames,
+        playedSeconds: video().currentTime - startedAt,
+      };
+    },
+  };
+}
