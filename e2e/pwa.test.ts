@@ -2,7 +2,7 @@
 // worker taking the page, and a second start without the network. Uses dist/ when it holds a build with the worker
 // (npm test builds it first), else builds one of its own.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { appendFileSync, cpSync, existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -11,6 +11,10 @@ import capacitorConfig from '../capacitor.config.ts';
 import { APP_ICONS } from '../scripts/app-icons.mjs';
 
 const root = join(import.meta.dirname, '..');
+// A production build shows texts, not keys.
+const updatedText = (
+  JSON.parse(readFileSync(join(root, 'assets/translations/en-US.json'), 'utf8')) as Record<string, string>
+).app_updated as string;
 
 function buildFolder(): string {
   const dist = process.env.LUMO_DIST ?? join(root, 'dist');
@@ -33,11 +37,13 @@ function pngSize(bytes: Buffer): { width: number; height: number } | null {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
+let dist: string;
 let server: { url: string; close: () => Promise<void> };
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  server = await serveBuild(buildFolder());
+  dist = buildFolder();
+  server = await serveBuild(dist);
 });
 
 test.afterAll(async () => {
@@ -109,5 +115,60 @@ test.describe('installable web app', () => {
     // Another address of the app opens the same page from the cache.
     await second.goto(`${server.url}/some/deep/link`);
     await expect(second.getByTestId('onboarding-screen')).toBeVisible();
+  });
+
+  test('a new version takes over on the next start and says so once', async ({ context, page }) => {
+    // A deployment of its own: the worker script changes under it, as a release changes it.
+    const release = mkdtempSync(join(tmpdir(), 'lumo-pwa-release-'));
+    cpSync(dist, release, { recursive: true });
+    const host = await serveBuild(release);
+    try {
+      await page.goto(host.url);
+      await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.reload();
+      await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+      await expect(page.getByText(updatedText)).toHaveCount(0);
+
+      appendFileSync(join(release, 'app-sw.js'), '\n// next release\n');
+      const next = context.waitForEvent('serviceworker');
+      // The new version installs beside the running one and waits.
+      const waiting = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        await registration.update();
+        const worker = registration.installing ?? registration.waiting;
+        if (!worker) return 'no new version';
+        if (worker.state === 'installed') return worker.state;
+        return new Promise<string>((resolve) =>
+          worker.addEventListener('statechange', () => {
+            if (worker.state !== 'installing') resolve(worker.state);
+          }),
+        );
+      });
+      expect(waiting).toBe('installed');
+      const worker = await next;
+
+      // Closing the last page of the old version lets the new one take over.
+      await page.close();
+      await expect
+        .poll(() => worker.evaluate(() => (self as unknown as ServiceWorkerGlobalScope).serviceWorker.state))
+        .toBe('activated');
+      const restarted = await context.newPage();
+      await restarted.goto(host.url);
+      await expect(restarted.getByTestId('onboarding-screen')).toBeVisible();
+      await expect(restarted.getByText(updatedText)).toBeVisible();
+
+      // Once: the start after that says nothing.
+      await restarted.reload();
+      await expect(restarted.getByTestId('onboarding-screen')).toBeVisible();
+      await restarted.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await expect(restarted.getByText(updatedText)).toHaveCount(0);
+    } finally {
+      await host.close();
+    }
   });
 });
