@@ -1,24 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, screenshot } from './support/a11y';
+import { autoplayLaunchOptions } from './support/autoplay';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, seedUser } from './support/seed';
 import type { Stack } from './support/stack';
 
 // The reference video behind home's blinking button, against the local service's seeded reference.
 
-const chrome = process.env.CHROME_PATH;
-test.use({
-  launchOptions: {
-    ...(chrome ? { executablePath: chrome } : {}),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-});
+test.use({ launchOptions: autoplayLaunchOptions });
 
 async function fault(stack: Stack, body: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${stack.serviceUrl}/local/faults`, {

@@ -1,24 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, screenshot } from './support/a11y';
+import { autoplayLaunchOptions } from './support/autoplay';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, type SeededUser, seedUser } from './support/seed';
 import type { Stack } from './support/stack';
 
 // The rating over the playing video, against the local service with clips of exact lengths made by ffmpeg.
 
-const chrome = process.env.CHROME_PATH;
-test.use({
-  launchOptions: {
-    ...(chrome ? { executablePath: chrome } : {}),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-});
+test.use({ launchOptions: autoplayLaunchOptions });
 
 interface Segment {
   start_time: number;
