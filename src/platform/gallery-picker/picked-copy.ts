@@ -7,13 +7,18 @@ const FOLDER = 'picked-videos';
 
 let ready: Promise<FileSystemDirectoryHandle> | null = null;
 
-/** The folder, emptied once per run of the app of copies a closed app could not remove (before any new one). */
+// A copy this old is surely left over, not one another tab of the app still uploads.
+const LEFTOVER_AGE_MS = 24 * 60 * 60 * 1000;
+
+/** The folder, cleared once per run of the app of copies a closed app could not remove. */
 function folder(): Promise<FileSystemDirectoryHandle> {
   ready ??= (async () => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(FOLDER, { create: true });
     try {
-      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
-        await dir.removeEntry(name).catch(() => undefined);
+      const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries();
+      for await (const [name, handle] of entries) {
+        const file = await handle.getFile();
+        if (Date.now() - file.lastModified > LEFTOVER_AGE_MS) await dir.removeEntry(name).catch(() => undefined);
       }
     } catch {
       // Best effort.

@@ -18,12 +18,19 @@ async function remove(fileName: string): Promise<void> {
   }
 }
 
+// Another tab of the app may be compressing or uploading now: only copies this old are surely left over.
+const LEFTOVER_AGE_MS = 24 * 60 * 60 * 1000;
+
 /** Copies left by a run that ended mid-upload (the app was closed); nothing else deletes them. */
 async function removeLeftovers(): Promise<void> {
   try {
     const dir = await folder();
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      if (![...inUse].some((prefix) => name.startsWith(prefix))) await remove(name);
+    for await (const [name, handle] of (
+      dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+    ).entries()) {
+      if ([...inUse].some((prefix) => name.startsWith(prefix))) continue;
+      const file = await handle.getFile();
+      if (Date.now() - file.lastModified > LEFTOVER_AGE_MS) await remove(name);
     }
   } catch {
     // Clean-up is best effort.
