@@ -48,6 +48,7 @@ export function StudyControls({ clock, paused, speed, onSpeed, looping, onLoop, 
         type="button"
         className="lumo-bare-button rating-study__button"
         aria-label={paused ? t('rating_play') : t('rating_pause')}
+        aria-keyshortcuts="Space"
         data-testid="rating-play-pause"
         disabled={disabled}
         onClick={() => clock && togglePlay(clock.video)}
@@ -76,6 +77,7 @@ export function StudyControls({ clock, paused, speed, onSpeed, looping, onLoop, 
             type="button"
             className="lumo-bare-button rating-study__button"
             aria-label={t('rating_frame_back')}
+            aria-keyshortcuts=","
             data-testid="rating-frame-back"
             disabled={disabled}
             onClick={() => clock && stepFrame(clock, -1)}
@@ -86,6 +88,7 @@ export function StudyControls({ clock, paused, speed, onSpeed, looping, onLoop, 
             type="button"
             className="lumo-bare-button rating-study__button"
             aria-label={t('rating_frame_forward')}
+            aria-keyshortcuts="."
             data-testid="rating-frame-forward"
             disabled={disabled}
             onClick={() => clock && stepFrame(clock, 1)}
