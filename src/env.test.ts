@@ -49,6 +49,17 @@ describe('parseEnv', () => {
     }
   });
 
+  it.each<[string, string | undefined, string | RegExp]>([
+    ['the service origin when unset', undefined, 'https://api.example.org'],
+    ['its own origin, without a trailing slash', 'https://www.example.org/', 'https://www.example.org'],
+    ['http for a loopback host', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['refused: http for another host', 'http://www.example.org', /VITE_PRIVACY_ORIGIN uses http:/],
+  ])('privacy page origin: %s', (_name, value, expected) => {
+    const raw = { ...base, VITE_PRIVACY_ORIGIN: value };
+    if (expected instanceof RegExp) expect(() => parseEnv(raw)).toThrow(expected);
+    else expect(parseEnv(raw).privacyOrigin).toBe(expected);
+  });
+
   it('refuses the local stack in a production build', () => {
     expect(() => parseEnv({ ...base, VITE_LOCAL_STACK: '1', PROD: true })).toThrow(/production/);
   });

@@ -3,6 +3,8 @@
 export interface Env {
   /** Origin of the service, e.g. "https://api.example.org"; http: only for loopback hosts. */
   apiOrigin: string;
+  /** Origin of the privacy policy page ("/privacy"); the service's own origin unless set. */
+  privacyOrigin: string;
   firebase: {
     apiKey: string;
     appId: string;
@@ -70,8 +72,10 @@ export function parseEnv(raw: Raw): Env {
     return v.replace(/\/+$/, '');
   };
 
+  const apiOrigin = origin('VITE_API_ORIGIN', true);
   const env: Env = {
-    apiOrigin: origin('VITE_API_ORIGIN', true),
+    apiOrigin,
+    privacyOrigin: origin('VITE_PRIVACY_ORIGIN', false) || apiOrigin,
     firebase: {
       apiKey: text('VITE_FIREBASE_API_KEY', true),
       appId: text('VITE_FIREBASE_APP_ID', true),

@@ -34,7 +34,10 @@ export class IonNavNavigator implements NavigatorPort {
   }
 
   async setRoot(page: PageFactory): Promise<void> {
-    await this.element?.setRoot(page);
+    if (!this.element) return;
+    // Dialogs, sheets and messages belong to no page: left open they would stand over the new stack.
+    await dismissOverlays();
+    await this.element.setRoot(page);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -48,6 +51,15 @@ export class IonNavNavigator implements NavigatorPort {
   namedPage(name: NamedPage): PageLoader | undefined {
     return this.pages.get(name);
   }
+}
+
+const OVERLAYS = 'ion-alert, ion-modal, ion-toast, ion-action-sheet, ion-popover, ion-loading, ion-picker';
+
+/** Closes every presented Ionic overlay (its own close path runs, so an opener waiting on it learns of it). */
+async function dismissOverlays(): Promise<void> {
+  const found = globalThis.document?.querySelectorAll?.(OVERLAYS) ?? [];
+  const overlays = [...found] as unknown as { dismiss?: () => Promise<unknown> }[];
+  await Promise.all(overlays.map((overlay) => overlay.dismiss?.().catch(() => undefined)));
 }
 
 // Below overlays (100) and menus (99), so an open sheet or dialog closes first.

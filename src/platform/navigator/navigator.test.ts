@@ -42,6 +42,21 @@ describe('root navigator', () => {
     expect(calls).toEqual(['push page', 'setRoot page', 'pop']);
   });
 
+  it('closes the open dialogs, sheets and messages before it replaces the stack', async () => {
+    const calls: string[] = [];
+    const overlay = (name: string) => ({ dismiss: async () => calls.push(`dismiss ${name}`) });
+    vi.stubGlobal('document', { querySelectorAll: () => [overlay('alert'), overlay('modal')] });
+    const nav = new IonNavNavigator();
+    nav.attach({
+      push: async () => true,
+      pop: async () => true,
+      setRoot: async () => calls.push('setRoot') > 0,
+      canGoBack: async () => false,
+    });
+    await nav.setRoot(() => null as never);
+    expect(calls).toEqual(['dismiss alert', 'dismiss modal', 'setRoot']);
+  });
+
   it.each([
     { stack: 2, atRoot: true, pops: 1, rootCalls: 0, nextCalls: 0 },
     { stack: 1, atRoot: true, pops: 0, rootCalls: 1, nextCalls: 0 },
