@@ -1,8 +1,160 @@
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { PlaceholderPage } from '@/ui-components/placeholder-page';
+import { API } from '@/api/controller';
+import { CombinedVideoService } from '@/api-services/combined-video-service';
+import { useServiceDeps } from '@/api-services/service-deps';
+import { tr } from '@/i18n/i18n';
+import type { CombinedVideo } from '@/models/combined-video';
+import { port } from '@/platform/registry';
+import { CombinedVideoBloc } from '@/screens/combined-video/bloc/combined-video-bloc';
+import { LoadCombinedVideos } from '@/screens/combined-video/bloc/combined-video-events';
+import {
+  CombinedVideoError,
+  CombinedVideoLoaded,
+  CombinedVideoLoading,
+} from '@/screens/combined-video/bloc/combined-video-states';
+import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { BlocProvider, useBloc, useBlocState } from '@/utils/bloc/bloc-react';
+import { describeError } from '@/utils/bloc/owned-resources';
+import { debugLog } from '@/utils/log';
+import { BackArrowIcon, PlusIcon } from '../components/combined-video-icons';
+import { useDocumentVisible, usePageOnTop } from '../components/use-page-on-top';
+import { CombinedVideoEmptyView } from './combined-video-empty-view';
+import { CombinedVideoListView, CombinedVideoRefresher } from './combined-video-list-view';
+import '../components/combined-video.css';
 
-/** PLACEHOLDER for the list of combined videos. */
+/** The user's compilations; creates the controller that the element picker shares, and loads the first page. */
 export function CombinedVideoScreen() {
+  const deps = useServiceDeps();
+  return (
+    <BlocProvider
+      create={() => {
+        const bloc = new CombinedVideoBloc(new CombinedVideoService(new API(deps.api)), tr);
+        bloc.add(new LoadCombinedVideos());
+        return bloc;
+      }}
+    >
+      <CombinedVideoPage />
+    </BlocProvider>
+  );
+}
+
+function run(what: string, action: () => Promise<unknown>): void {
+  action().catch((error: unknown) => debugLog(`Combined videos: ${what} failed: ${describeError(error)}`));
+}
+
+/** The back control of the combined-video pages. */
+export function CombinedVideoBackButton({ light = false }: { light?: boolean }) {
   const { t } = useTranslation();
-  return <PlaceholderPage testId="combined-video" title={t('compilations')} />;
+  return (
+    <button
+      type="button"
+      slot="start"
+      className={`lumo-bare-button combined-back${light ? ' combined-back--light' : ''}`}
+      aria-label={t('back')}
+      data-testid="combined-video-back"
+      onClick={() => run('going back', () => port('navigator').pop())}
+    >
+      <BackArrowIcon />
+    </button>
+  );
+}
+
+function CombinedVideoPage() {
+  const { t } = useTranslation();
+  const bloc = useBloc(CombinedVideoBloc);
+  const state = useBlocState(bloc);
+  const anchor = useRef<HTMLDivElement | null>(null);
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const onTop = useRef(true);
+  const pickerOpened = useRef(false);
+
+  useEffect(() => {
+    let cancelled = false;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (!cancelled) setScrollElement(element);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const visibility = () => bloc.setListVisible(onTop.current && document.visibilityState !== 'hidden');
+  usePageOnTop(anchor, (top) => {
+    onTop.current = top;
+    visibility();
+    // Back from the picker: whatever it ordered shows in a fresh list.
+    if (top && pickerOpened.current) {
+      pickerOpened.current = false;
+      bloc.add(new LoadCombinedVideos());
+    }
+  });
+  useDocumentVisible(visibility);
+  // A controller rebuilt by the provider (a development remount) is told as well.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per controller.
+  useEffect(() => visibility(), [bloc]);
+
+  const openPicker = () =>
+    run('opening the picker', async () => {
+      const { SelectElementScreen } = await import('./select-element-screen');
+      pickerOpened.current = true;
+      await port('navigator').push(() => (
+        <BlocProvider value={bloc}>
+          <SelectElementScreen />
+        </BlocProvider>
+      ));
+    });
+  const play = (video: CombinedVideo) =>
+    run('opening the player', async () => {
+      const { CombinedVideoPlayerScreen } = await import('./combined-video-player-screen');
+      await port('navigator').push(() => <CombinedVideoPlayerScreen video={video} />);
+    });
+
+  let body: React.ReactNode = null;
+  if (state instanceof CombinedVideoLoading) {
+    body = (
+      <div className="combined-centre">
+        <ActivitySpinner color="var(--lumo-accent)" size="large" label={t('loading')} />
+      </div>
+    );
+  } else if (state instanceof CombinedVideoLoaded) {
+    body =
+      state.videos.length === 0 ? (
+        <CombinedVideoEmptyView />
+      ) : (
+        <CombinedVideoListView state={state} scrollElement={scrollElement} onPlay={play} />
+      );
+  } else if (state instanceof CombinedVideoError) {
+    body = (
+      <p className="combined-centre combined-centre--text" role="alert">
+        {t('error_message', { args: [state.message] })}
+      </p>
+    );
+  }
+
+  return (
+    <IonPage className="combined-video" data-testid="combined-video-screen">
+      <IonHeader className="lumo-app-bar">
+        <IonToolbar>
+          <CombinedVideoBackButton />
+        </IonToolbar>
+      </IonHeader>
+      <div ref={anchor} hidden />
+      <IonContent ref={contentRef} className="combined-video__content">
+        {state instanceof CombinedVideoLoaded && state.videos.length > 0 && <CombinedVideoRefresher />}
+        <div className="combined-video__body">{body}</div>
+      </IonContent>
+      <button
+        type="button"
+        className="combined-video__add"
+        aria-label={t('create_selection')}
+        data-testid="combined-video-add"
+        onClick={openPicker}
+      >
+        <PlusIcon />
+      </button>
+    </IonPage>
+  );
 }
