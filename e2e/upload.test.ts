@@ -271,7 +271,7 @@ test.describe('video upload', () => {
 
   test('a connection cut during the upload is retried once and the video arrives once', async ({ page, stack }) => {
     const { user, uuid } = await signedInWithPerformance(page, stack);
-    await fault(stack, { path: '/api/v1/video/', status: 0, afterBytes: 1_000_000 });
+    await fault(stack, { path: '/api/v1/video/', status: 0, afterBytes: 1_000_000, countFreshOnly: true });
     await pick(page, clip('old-camera.mp4'));
     const { result, attempts, progress } = await upload(page, uuid);
     expect(result.kind).toBe('accepted');

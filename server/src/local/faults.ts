@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Fault {
@@ -15,6 +16,12 @@ export interface Fault {
   skip: number;
   /** With status 0: the connection is cut only after this many bytes of the request body have come in. */
   afterBytes: number | null;
+  /**
+   * With status 0: a cut of a kept-alive connection is made but not counted. A browser sends a request again by
+   * itself when a kept-alive connection drops before any answer (not a fresh one), which would hide the cut from
+   * the app; its repeat meets the cut again, and the app sees it.
+   */
+  countFreshOnly: boolean;
   /** The request body is read no faster than this (uploads whose progress a test watches). */
   bytesPerSecond: number | null;
   /** The answer waits this long after the body was read (suggestions answering out of order). */
@@ -60,9 +67,10 @@ export class FaultTable {
     return this.faults.map((f) => ({ ...f }));
   }
 
-  /** A connection cut is queued: every connection then closes after its answer (see the onSend hook). */
-  cutPending(): boolean {
-    return this.faults.some((f) => f.status === 0);
+  /** Puts back one use of a fault that was taken but should not count. */
+  giveBack(fault: Fault): void {
+    fault.times += 1;
+    if (!this.faults.includes(fault)) this.faults.unshift(fault);
   }
 
   /**
@@ -145,12 +153,24 @@ function answer(reply: FastifyReply, fault: Fault, status: number): FastifyReply
   return reply.code(status).type('application/json; charset=utf-8').send(fault.replyBody);
 }
 
+const requestsOnSocket = new WeakMap<Socket, number>();
+
+/** Whether the request's connection carried an earlier request (kept alive). */
+function servedBefore(request: FastifyRequest): boolean {
+  return (requestsOnSocket.get(request.raw.socket) ?? 0) > 1;
+}
+
 /** Runs before every other hook, so a fault also hides what identity or version checks would answer. */
 export function installFaultHook(app: FastifyInstance, table: FaultTable): void {
+  // Counted on the server itself, ahead of Fastify: CORS preflights are answered before any hook of this plugin.
+  app.server.prependListener('request', (raw: IncomingMessage) => {
+    requestsOnSocket.set(raw.socket, (requestsOnSocket.get(raw.socket) ?? 0) + 1);
+  });
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith('/local/') || request.method === 'OPTIONS') return;
     const fault = table.take(request.method, request.url);
     if (!fault) return;
+    if (fault.countFreshOnly && servedBefore(request)) table.giveBack(fault);
     if (fault.bytesPerSecond !== null || fault.afterBytes !== null) {
       shapeBody(request.raw, fault.bytesPerSecond, fault.status === 0 ? fault.afterBytes : null);
       if (fault.status === null || fault.status === 0) return;
@@ -166,15 +186,6 @@ export function installFaultHook(app: FastifyInstance, table: FaultTable): void 
       return reply;
     }
     return answer(reply, fault, fault.status);
-  });
-  // A browser repeats a request on its own when a kept-alive connection drops before any answer, which would hide
-  // the cut from the app. Requests on fresh connections are not repeated, so none is kept alive while a cut is
-  // queued.
-  app.addHook('onSend', async (_request, reply) => {
-    if (!table.cutPending()) return;
-    reply.header('connection', 'close');
-    // Connections kept alive from before the cut was queued go too (the answer queuing it included).
-    setImmediate(() => app.server.closeIdleConnections());
   });
   // Faults that look at the body wait until it has been parsed.
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -227,6 +238,9 @@ export function parseFault(body: unknown): Fault | string {
   const delayMs = optionalWhole(b, 'delayMs', 0, 60_000);
   for (const value of [skip, afterBytes, bytesPerSecond, delayMs]) if (typeof value === 'string') return value;
   if (afterBytes !== null && b.status !== 0) return 'afterBytes goes with status 0';
+  if (b.countFreshOnly !== undefined && (b.countFreshOnly !== true || b.status !== 0)) {
+    return 'countFreshOnly is true, with status 0';
+  }
   if (b.replyBody !== undefined && (typeof b.replyBody !== 'string' || b.replyBody.length > 100_000)) {
     return 'replyBody must be a text';
   }
@@ -247,6 +261,7 @@ export function parseFault(body: unknown): Fault | string {
     method: typeof b.method === 'string' ? b.method.toUpperCase() : null,
     skip: (skip as number | null) ?? 0,
     afterBytes: afterBytes as number | null,
+    countFreshOnly: b.countFreshOnly === true,
     bytesPerSecond: bytesPerSecond as number | null,
     delayMs: delayMs as number | null,
     body: match,

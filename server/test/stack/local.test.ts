@@ -1,3 +1,4 @@
+import { Agent, request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PushHub } from '../../src/local/push-hub.ts';
 import { startTestService, type TestService } from '../service.ts';
@@ -120,6 +121,32 @@ describe('fault injection for uploads and suggestions', () => {
     expect((await suggest(big)).status).toBe(200);
   });
 
+  it('countFreshOnly makes a cut of a kept-alive connection without counting it', async () => {
+    // One kept-alive connection, reused by every call, and calls on connections of their own.
+    const kept = new Agent({ keepAlive: true, maxSockets: 1 });
+    const get = (agent: Agent | false) =>
+      new Promise<number | 'cut'>((resolve) => {
+        request(`${service.url}/health`, { agent }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+          .on('error', () => resolve('cut'))
+          .end();
+      });
+    try {
+      expect(await get(kept)).toBe(200);
+      await service.call('POST', '/local/faults', {
+        body: { path: '/health', status: 0, countFreshOnly: true },
+        user: null,
+      });
+      expect(await get(kept)).toBe('cut');
+      expect(await get(false)).toBe('cut');
+      expect(await get(false)).toBe(200);
+    } finally {
+      kept.destroy();
+    }
+  });
+
   it('a throttled body arrives whole', async () => {
     await service.call('POST', '/local/faults', {
       body: { path: '/suggestions/api/4_1/rs/suggest/address', bytesPerSecond: 4 * 1024 * 1024 },
@@ -151,6 +178,7 @@ describe('fault injection for uploads and suggestions', () => {
     [{ path: '/x', bytesPerSecond: 10 }, 'bytesPerSecond'],
     [{ path: '/x', delayMs: 10, body: { query: 1 } }, 'body'],
     [{ path: '/x', skip: -1, status: 500 }, 'skip'],
+    [{ path: '/x', status: 500, countFreshOnly: true }, 'countFreshOnly'],
   ])('refuses %j', async (body, word) => {
     const res = await service.call('POST', '/local/faults', { body, user: null });
     expect(res.status).toBe(400);
