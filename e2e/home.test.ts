@@ -22,12 +22,15 @@ function listPages(page: Page): { readonly list: number[] } {
   return { list: pages };
 }
 
+/** The part of Ionic's content element these tests use (the page's types are not loaded here). */
+type ScrollableContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+
 const tiles = (page: Page) => page.getByTestId('home-mosaic').locator('.home-tile');
 
 /** Scrolls the home content to its end, step by step as a user would, until `done` holds. */
 async function scrollToEnd(page: Page) {
   await page.locator('ion-content.home__content').evaluate(async (content) => {
-    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    const scroller = await (content as ScrollableContent).getScrollElement();
     scroller.scrollTop = scroller.scrollHeight;
   });
 }
@@ -85,7 +88,7 @@ test('19 performances are the last page: scrolling to the end asks for nothing m
 /** A finger pulling the list down from near its top, as touch events (the refresher follows touches). */
 async function pullDown(page: Page, x: number) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
   await touch('touchStart', 150);
   for (let y = 160; y <= 600; y += 20) await touch('touchMove', y);
@@ -109,7 +112,7 @@ test('pull-to-refresh shows page 1 alone, and scrolling asks for page 2 again', 
   await expect(page.getByTestId('home-mosaic')).toHaveAttribute('data-tiles', '25');
 
   await page.locator('ion-content.home__content').evaluate(async (content) => {
-    (await (content as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
+    (await (content as ScrollableContent).getScrollElement()).scrollTop = 0;
   });
   await pullDown(page, (await page.getByTestId('home-mosaic').boundingBox())!.width / 2);
 

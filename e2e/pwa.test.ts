@@ -153,7 +153,7 @@ test.describe('installable web app', () => {
       // Closing the last page of the old version lets the new one take over.
       await page.close();
       await expect
-        .poll(() => worker.evaluate(() => (self as unknown as ServiceWorkerGlobalScope).serviceWorker.state))
+        .poll(() => worker.evaluate(() => (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state))
         .toBe('activated');
       const restarted = await context.newPage();
       await restarted.goto(host.url);

@@ -1,7 +1,7 @@
 import { t as globalT } from 'i18next';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { describe, expect, it } from 'vitest';
 import {
   currentLocale,

@@ -1,12 +1,12 @@
 /**
- * Localisation layer: i18next + react-i18next over the flat translation files in `assets/translations/`.
+ * Localisation layer: i18next over the flat translation files in `assets/translations/`, with `useTranslation`
+ * (`use-translation.ts`) for components.
  *
  * Keys are flat and may contain dots (no key or namespace separator). Texts take `{}` for positional and `{name}`
  * for named arguments; i18next's own `{{x}}` interpolation is not used. Pass arguments the same way everywhere:
  *
  *   tr('password_reset_email_sent', { args: [email] });                       // non-React code
  *   const { t } = useTranslation(); t('enter_code_sent', { named: { phoneNumber } });   // components
- *   <Trans i18nKey="error" />
  *
  * (`t` imported from 'i18next' is the same function.) Code that depends on the locale itself, such as choosing
  * `name` or `nameEng`, reads `currentLocale()` or, in components, `useLocale()`; in key mode i18next's own
@@ -18,7 +18,6 @@
  */
 import i18next, { type i18n as I18n, type PostProcessorModule, type TOptions } from 'i18next';
 import { useSyncExternalStore } from 'react';
-import { initReactI18next } from 'react-i18next';
 import enUS from '#assets/translations/en-US.json';
 import { debugLog } from '@/utils/log';
 
@@ -157,9 +156,9 @@ export async function initLocalization(options: LocalizationOptions): Promise<I1
     }
   }
 
-  // The default instance, so that `import { t } from 'i18next'` and react-i18next see the same set-up.
+  // The default instance, so that `import { t } from 'i18next'` and `useTranslation` see the same set-up.
   if (!pluginsInstalled) {
-    i18next.use(argumentsProcessor).use(initReactI18next);
+    i18next.use(argumentsProcessor);
     pluginsInstalled = true;
   }
   await i18next.init({
@@ -175,7 +174,6 @@ export async function initLocalization(options: LocalizationOptions): Promise<I1
     interpolation: { escapeValue: false },
     returnEmptyString: false,
     initAsync: false,
-    react: { useSuspense: false },
   });
   instance = i18next;
   markDocument();
@@ -193,7 +191,7 @@ export async function setLocale(next: Locale): Promise<void> {
   await ensureLoaded(i18n, next);
   if (ticket !== changeTicket) return;
   locale = next;
-  // In key mode the language stays cimode; changing to it again still tells react-i18next to re-render.
+  // In key mode the language stays cimode; changing to it again still tells `useTranslation` to render again.
   await i18n.changeLanguage(keysOnly ? 'cimode' : next);
   markDocument();
   await store.set(LOCALE_PREFERENCE_KEY, next);

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { port } from '@/platform/registry';
 import { AppTheme } from '@/styles/app-theme';
 import { SplashButton } from '@/ui-components/splash-button';

@@ -1,5 +1,5 @@
 import { type CSSProperties, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { useTextValue } from './use-text-value';
 import '@/styles/ui-components.css';
 

@@ -1,8 +1,7 @@
 import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
 
 /** Test-only: an i18next without translations, so `t(key)` shows the key itself. */
 export async function initTestI18n(): Promise<void> {
   if (i18next.isInitialized) return;
-  await i18next.use(initReactI18next).init({ lng: 'en', resources: {}, showSupportNotice: false } as never);
+  await i18next.init({ lng: 'en', resources: {}, showSupportNotice: false } as never);
 }

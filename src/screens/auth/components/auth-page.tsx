@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import bottomGradient from '#assets/images/bottom_gradient.png';
 import { port } from '@/platform/registry';
 import { FocusScreen } from '@/ui-components/focus-screen';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { CODE_LENGTH } from '@/ui-components/code-input';
 import { useTextField } from '@/ui-components/use-text-field';
 import { useBloc, useBlocState } from '@/utils/bloc/bloc-react';

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { CodeInput } from '@/ui-components/code-input';
 import { AuthForm } from '../components/auth-form';
 import { AuthPage } from '../components/auth-page';

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { SplashButton } from '@/ui-components/splash-button';
 import { AppleIcon, GoogleIcon, MailIcon, PhoneIcon } from '../components/auth-icons';
 import { AuthPage } from '../components/auth-page';

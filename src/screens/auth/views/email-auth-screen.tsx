@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
 import { Validation } from '@/utils/validation';

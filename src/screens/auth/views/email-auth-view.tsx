@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { CustomInput } from '@/ui-components/custom-input';
 import { OpacityButton } from '@/ui-components/opacity-button';
 import { SplashButton } from '@/ui-components/splash-button';

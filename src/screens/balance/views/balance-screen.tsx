@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { API } from '@/api/controller';
 import { OrderServices } from '@/api-services/order-services';
 import type { ServiceDeps } from '@/api-services/service-deps';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { formatPlayerTime } from '@/screens/show-report/components/video-time-responsive';
 
 const SEEK_STEP_SECONDS = 5;

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { useLocale } from '@/i18n/i18n';
 import type { CombinedVideo } from '@/models/combined-video';
 import { port } from '@/platform/registry';

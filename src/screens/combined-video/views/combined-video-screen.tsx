@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { API } from '@/api/controller';
 import { CombinedVideoService } from '@/api-services/combined-video-service';
 import { useServiceDeps } from '@/api-services/service-deps';

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import type { ShowReportOrderBody } from '@/models/show-report';
 
 /** The step of an order as the service names it; anything unknown reads as sent. */

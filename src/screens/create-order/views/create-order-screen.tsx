@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { useServiceDeps } from '@/api-services/service-deps';
 import type { ShowReportOrderBody } from '@/models/show-report';
 import { showFixedDialog } from '@/screens/balance/components/fixed-dialog';

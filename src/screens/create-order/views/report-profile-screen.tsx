@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { OpacityButton } from '@/ui-components/opacity-button';
 import '@/styles/report-screen-rows.css';
 

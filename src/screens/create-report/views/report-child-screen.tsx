@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { formatDisplayDate } from '@/models/json-dates';
 import { createReportChildBloc } from '@/screens/create-report/bloc/create-report-blocs';

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { createReportPlaceScreenBloc } from '@/screens/create-report/bloc/create-report-blocs';
 import { ReportPlaceScreenBloc } from '@/screens/create-report/bloc/report-place-screen-bloc';

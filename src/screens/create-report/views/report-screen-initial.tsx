@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { useLocale } from '@/i18n/i18n';
 import { formatDisplayDate } from '@/models/json-dates';
 import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { formatAddVideoProgress } from '@/api-services/add-video-progress';
 import { tr, useLocale } from '@/i18n/i18n';
 import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';

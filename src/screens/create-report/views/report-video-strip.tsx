@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
 import { port } from '@/platform/registry';
 import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';

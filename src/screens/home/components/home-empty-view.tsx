@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import arrow from '#assets/images/arrow.png';
 import bottomGradient from '#assets/images/bottom_gradient.png';
 import noContent from '#assets/images/no_content.png';

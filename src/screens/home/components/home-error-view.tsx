@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 
 export interface HomeErrorViewProps {
   /** Signs out and opens the sign-in screen as the only screen; resolves false when the sign-out was refused. */

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import type { HomeBody } from '@/models/home';
 import { formatDisplayDate } from '@/models/json-dates';
 import { OpacityButton } from '@/ui-components/opacity-button';

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { formatDisplayDate } from '@/models/json-dates';
 import { FilterScreenBloc } from '@/screens/home/bloc/filter-screen-bloc';
 import {

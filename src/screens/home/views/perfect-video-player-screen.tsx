@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import type { ShowReportRatingBody } from '@/models/show-report-rating';
 import { RatingOverlay } from '@/screens/show-report/rating/rating-overlay';
 import { usePlaybackClock, useVideoOrientation } from '@/screens/show-report/rating/use-playback';

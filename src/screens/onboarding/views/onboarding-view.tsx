@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import img1 from '#assets/images/onboarding/img_1.png';
 import img2 from '#assets/images/onboarding/img_2.png';
 import img3 from '#assets/images/onboarding/img_3.png';

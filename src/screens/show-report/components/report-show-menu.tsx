@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { MoreIcon, VideoCameraIcon } from './show-report-icons';
 
 /** The app bar's menu: a three-dot button opening one item, "add_video". Escape or a tap outside closes it. */

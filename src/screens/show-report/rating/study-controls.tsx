@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import type { PlaybackClock } from './playback-clock';
 import { CompareGlyph, FrameBackGlyph, FrameForwardGlyph, LoopGlyph, PauseGlyph, PlayGlyph } from './rating-icons';
 import { playVideo } from './use-playback';

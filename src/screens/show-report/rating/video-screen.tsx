@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 
 export interface VideoScreenProps {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { useLocale } from '@/i18n/i18n';
 import { formatDisplayDate } from '@/models/json-dates';
 import type { ShowReportOrderBody } from '@/models/show-report';

@@ -1,5 +1,5 @@
 import { type FormEvent, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { tr } from '@/i18n/i18n';
 import { replaceStackWithHome } from '@/screens/auth/views/auth-navigation';
 import { showBriefMessage } from '@/ui-components/brief-message';

@@ -1,5 +1,5 @@
 import { type FormEvent, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/use-translation';
 import { tr } from '@/i18n/i18n';
 import type { PageFactory } from '@/platform/navigator/navigator-port';
 import { port } from '@/platform/registry';
