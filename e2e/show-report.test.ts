@@ -9,8 +9,8 @@ import { expect, test } from './support/fixtures';
 import { openSignedIn, type SeededPerformance, seedUser } from './support/seed';
 import type { Stack } from './support/stack';
 
-// The performance view opened from a home tile, against the local stack; order sheet and rating screen are still
-// placeholders that show what they were given.
+// The performance view opened from a home tile, against the local stack, with the real order sheet; the rating
+// screen may still be its placeholder.
 
 const view = (page: Page) => page.getByTestId('report-show-screen');
 const items = (page: Page) => view(page).getByTestId('show-report-item');
@@ -20,6 +20,9 @@ const pages = (page: Page) => page.locator('[data-navigator="Main Navigator"] > 
 const ratingScreen = (page: Page) =>
   page.locator('[data-testid="placeholder-show-rating"], [data-testid="show-rating-screen"]');
 const homeTiles = (page: Page) => page.getByTestId('home-mosaic').locator('.home-tile');
+const orderSheet = (page: Page) => page.getByTestId('create-order-screen');
+const orderDialog = (page: Page) => page.getByTestId('create-order-success');
+const FIG = 1;
 
 let clips: string;
 let clipPath: string;
@@ -37,8 +40,45 @@ test.afterAll(() => {
   rmSync(clips, { recursive: true, force: true });
 });
 
-async function signedInWith(page: Page, stack: Stack, performances: SeededPerformance[], query = '?lng=cimode') {
+/** A profile that sees the order form (a "+7" phone, name and e-mail) and can pay for a few orders. */
+async function canOrder(stack: Stack, user: { uid: string; email: string }): Promise<void> {
+  const res = await fetch(`${stack.serviceUrl}/local/users/${user.uid}`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '+7 916 123-45-67', first_name: 'Анна', email: user.email, rate_balance: 5 }),
+  });
+  expect(res.ok, await res.text()).toBe(true);
+}
+
+/** Orders with the rule type FIG from the open sheet and closes its confirmation; returns the posted order. */
+async function orderFig(page: Page): Promise<{ video: string; pk: string }> {
+  const posted = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/order/',
+  );
+  await orderSheet(page).getByRole('button', { name: 'FIG', exact: true }).click();
+  await orderSheet(page).getByRole('button', { name: 'send', exact: true }).click();
+  const response = await posted;
+  expect(response.status()).toBe(201);
+  const { video, rule_type } = JSON.parse(response.request().postData() ?? '{}') as {
+    video: string;
+    rule_type: number;
+  };
+  expect(rule_type).toBe(FIG);
+  const { pk } = (await response.json()) as { pk: string };
+  await orderDialog(page).getByRole('button', { name: 'ОК' }).click();
+  await expect(orderSheet(page)).toHaveCount(0);
+  return { video, pk };
+}
+
+async function signedInWith(
+  page: Page,
+  stack: Stack,
+  performances: SeededPerformance[],
+  query = '?lng=cimode',
+  before?: (user: { uid: string; email: string }) => Promise<void>,
+) {
   const user = await seedUser(stack, performances);
+  await before?.(user);
   // On a cold dev server the first page can show before the platform is installed: wait for the identity port.
   await page.goto(`/${query}`);
   const installed = () =>
@@ -139,7 +179,7 @@ test('videos without identifier get no tile; a failed order list offers a retry 
   const heldBack = item(page, a).getByRole('button', { name: /show_report_choose_video/ });
   await expect(heldBack).toHaveAttribute('aria-disabled', 'true');
   await heldBack.click({ force: true });
-  await expect(page.getByTestId('placeholder-create-order')).toHaveCount(0);
+  await expect(orderSheet(page)).toHaveCount(0);
   await view(page).getByRole('button', { name: 'cancel' }).click();
 
   await fetch(`${stack.serviceUrl}/local/faults`, { method: 'DELETE' });
@@ -179,11 +219,11 @@ test('the title carries place, date as dd.MM.yyyy and tournament; absent ones ar
   await expect(title).not.toContainText('null');
 });
 
-test('choose mode: three circles, "cancel" leaves it, the second tile orders for its video; one video orders at once', async ({
+test('choose mode: three circles, "cancel" leaves it, the second tile orders for its video and counts it', async ({
   page,
   stack,
 }) => {
-  const user = await signedInWith(page, stack, [{ videos: 3 }, { videos: 1 }]);
+  const user = await signedInWith(page, stack, [{ videos: 3 }], '?lng=cimode', (seeded) => canOrder(stack, seeded));
   const b = user.videos[0]?.[1] as string;
   await openFromHome(page, 0);
   const title = view(page).getByTestId('show-report-title');
@@ -200,16 +240,16 @@ test('choose mode: three circles, "cancel" leaves it, the second tile orders for
   await view(page).getByRole('button', { name: 'cancel' }).click();
   await expect(circles).toHaveCount(0);
   await expect(title).toHaveText('show_report_title');
-  await expect(page.getByTestId('placeholder-create-order')).toHaveCount(0);
+  await expect(orderSheet(page)).toHaveCount(0);
 
   await view(page).getByRole('button', { name: 'send_examination' }).click();
   await items(page).nth(1).getByRole('button').click();
-  const sheet = page.getByTestId('placeholder-create-order');
-  await expect(sheet.getByTestId('placeholder-argument')).toHaveText(b);
+  await expect(orderSheet(page)).toBeVisible();
   await expect(circles).toHaveCount(0);
-  await screenshot(page, 'show-report-order-placeholder');
-  await sheet.getByRole('button', { name: 'close' }).click();
-  await expect(sheet).toHaveCount(0);
+  expect((await orderFig(page)).video).toBe(b);
+  await expect(item(page, b).getByTestId('orders-badge')).toHaveText('1');
+  await expect(item(page, b).getByTestId('order-status')).toHaveText('order_status_created');
+  await expect(view(page).getByTestId('orders-badge')).toHaveCount(1);
 
   // A tile outside choose mode opens the rating screen.
   await item(page, b).getByRole('button').first().click();
@@ -217,13 +257,44 @@ test('choose mode: three circles, "cancel" leaves it, the second tile orders for
   await page.evaluate(() =>
     import(/* @vite-ignore */ `${'/src/platform/registry.ts'}`).then(({ port }) => port('navigator').pop()),
   );
-  await view(page).getByTestId('report-show-back').click();
+});
 
-  const single = user.videos[1]?.[0] as string;
-  await openFromHome(page, 1);
+test('one video orders at once; its latest order shows its step, which follows the service status', async ({
+  page,
+  stack,
+}) => {
+  const user = await signedInWith(page, stack, [{ videos: 1 }], '?lng=cimode', (seeded) => canOrder(stack, seeded));
+  const video = user.videos[0]?.[0] as string;
+  await openFromHome(page);
+  const tile = item(page, video);
+  await expect(tile.getByTestId('order-status')).toHaveCount(0);
   await view(page).getByRole('button', { name: 'send_examination' }).click();
-  await expect(page.getByTestId('placeholder-create-order').getByTestId('placeholder-argument')).toHaveText(single);
-  await expect(circles).toHaveCount(0);
+  await expect(orderSheet(page)).toBeVisible();
+  await expect(view(page).getByTestId('choose-circle')).toHaveCount(0);
+  const { pk } = await orderFig(page);
+  await expect(tile.getByTestId('order-status')).toHaveText('order_status_created');
+  await expect(tile.getByRole('button')).toHaveAccessibleName(/show_report_video_order_status/);
+
+  // The view reads the orders on every opening: each status the service sets shows the next time.
+  for (const [status, text] of [
+    ['in_progress', 'order_status_in_progress'],
+    ['done', 'order_status_done'],
+    ['banned', 'banned_video'],
+  ] as const) {
+    const res = await fetch(`${stack.serviceUrl}/local/orders/${pk}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ status }),
+    });
+    expect(res.ok, await res.text()).toBe(true);
+    await view(page).getByTestId('report-show-back').click();
+    await expect(view(page)).toHaveCount(0);
+    await openFromHome(page);
+    await expect(tile.getByTestId('order-status')).toHaveText(text);
+    await expect(tile.getByTestId('orders-badge')).toHaveText('1');
+  }
+  await expectAccessible(page);
+  await screenshot(page, 'show-report-order-banned');
 });
 
 test('"add_video" shows the upload progress, adds a last tile, and home counts the video once', async ({

@@ -108,6 +108,12 @@ export class ShowReportModel {
     return this;
   }
 
+  /** What is known of the orders is stale (an order was made whose record never came): they must be read again. */
+  markOrdersUnknown(): ShowReportModel {
+    this.ordersUnknown = true;
+    return this;
+  }
+
   /** Appends `order` (making the list when absent) and returns this same entry. */
   addOrder(order: ShowReportOrderBody): ShowReportModel {
     if (this.orders === undefined) this.orders = [order];

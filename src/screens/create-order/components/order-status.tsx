@@ -16,14 +16,21 @@ export function orderStatusKey(status: string | undefined): string {
 }
 
 /** The step of a video's latest order (sent, being judged, rated, or refused); nothing without orders. */
-export function OrderStatus({ orders }: { orders: readonly ShowReportOrderBody[] | undefined }) {
+export function OrderStatus({
+  orders,
+  className,
+}: {
+  orders: readonly ShowReportOrderBody[] | undefined;
+  /** Further classes, for the place the step is shown in. */
+  className?: string;
+}) {
   const { t } = useTranslation();
   const latest = orders?.at(-1);
   if (!latest) return null;
   const key = orderStatusKey(latest.status);
   return (
     <span
-      className={`order-status order-status--${latest.status ?? 'created'}`}
+      className={`order-status order-status--${key}${className ? ` ${className}` : ''}`}
       data-testid="order-status"
       role="status"
     >

@@ -263,6 +263,20 @@ describe('asking again for unknown orders', () => {
     expect(screen).toEqual([state]);
   });
 
+  it('re-reads known orders once marked stale (an order made whose record was unreadable)', async () => {
+    const { bloc, services, state } = await loaded([v('A')], orders('o1'));
+    disposeAll.push(() => bloc.dispose());
+    const [a] = state.items as [ShowReportModel];
+    a.markOrdersUnknown();
+    expect(a.canOrder).toBe(false);
+    bloc.sink.add(new ReportShowRetryOrders(a));
+    await flushAsync();
+    await services.answer(orders('o1', 'o2'));
+    expect(services.asked).toEqual(['A', 'A']);
+    expect(orderPks(a)).toEqual(['o1', 'o2']);
+    expect(a.canOrder).toBe(true);
+  });
+
   it('does not ask for an entry whose orders are known', async () => {
     const { bloc, services, state, success } = await loaded([v('A')], orders());
     disposeAll.push(() => bloc.dispose());

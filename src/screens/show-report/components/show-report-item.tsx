@@ -1,5 +1,6 @@
 import { useTranslation } from '@/i18n/use-translation';
 import type { ShowReportModel } from '@/models/show-report';
+import { OrderStatus, orderStatusKey } from '@/screens/create-order/components/order-status';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { formatVideoDuration } from './show-report-format';
 import { PlaySymbol, RatingBadgeIcon, RetryIcon } from './show-report-icons';
@@ -16,9 +17,9 @@ export interface ShowReportItemProps {
 }
 
 /**
- * One video of the performance: its preview with the order count, the score, the length and a play symbol; in
- * choose mode only a selection circle. A video whose orders could not be read offers to read them again instead
- * of being chosen for an order.
+ * One video of the performance: its preview with the order count and the latest order's step, the score, the
+ * length and a play symbol; in choose mode only a selection circle. A video whose orders could not be read offers
+ * to read them again instead of being chosen for an order.
  */
 export function ShowReportItem({ entry, chooseVideo, number, retrying, onTap, onRetry }: ShowReportItemProps) {
   const { t } = useTranslation();
@@ -28,7 +29,11 @@ export function ShowReportItem({ entry, chooseVideo, number, retrying, onTap, on
   const held = chooseVideo && !entry.canOrder;
 
   const parts = [t('show_report_video_label', { named: { number: String(number), duration } })];
-  if (count > 0) parts.push(t('show_report_video_orders', { named: { count: String(count) } }));
+  if (count > 0) {
+    parts.push(t('show_report_video_orders', { named: { count: String(count) } }));
+    const status = t(orderStatusKey(orders?.at(-1)?.status));
+    parts.push(t('show_report_video_order_status', { named: { status } }));
+  }
   if (ordersUnknown) parts.push(t('show_report_orders_unknown'));
   if (video.totalAverageRate !== undefined)
     parts.push(t('show_report_video_score', { named: { score: video.totalAverageRate } }));
@@ -67,6 +72,7 @@ export function ShowReportItem({ entry, chooseVideo, number, retrying, onTap, on
                 {count}
               </span>
             )}
+            <OrderStatus orders={orders} className="show-report-badge show-report-item__status" />
             {video.totalAverageRate !== undefined && (
               <span className="show-report-badge show-report-item__score" data-testid="score-badge">
                 {video.totalAverageRate}

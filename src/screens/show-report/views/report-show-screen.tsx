@@ -8,7 +8,11 @@ import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { port } from '@/platform/registry';
 import { createReportShowScreenBloc } from '@/screens/show-report/bloc/create-report-show-blocs';
 import { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
-import { ReportShowAddVideoModel, ReportShowOrderCreated } from '@/screens/show-report/bloc/report-show-screen-events';
+import {
+  ReportShowAddVideoModel,
+  ReportShowOrderCreated,
+  ReportShowRetryOrders,
+} from '@/screens/show-report/bloc/report-show-screen-events';
 import { ReportShowScreenError } from '@/screens/show-report/bloc/report-show-screen-states';
 import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
@@ -103,6 +107,11 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
         <CreateOrderScreen
           videoId={videoId}
           onOrderCreated={(order) => bloc.sink.add(new ReportShowOrderCreated(entry, order))}
+          onOrdersChanged={() => {
+            // An order was made but its record is unreadable: nothing may be ordered again until the list is re-read.
+            entry.markOrdersUnknown();
+            bloc.sink.add(new ReportShowRetryOrders(entry));
+          }}
         />,
       );
     });
