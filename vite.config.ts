@@ -115,7 +115,9 @@ export default defineConfig({
   publicDir: 'public',
   // Each browser-test stack runs its own dev server; separate caches keep their dependency optimisers apart.
   cacheDir: process.env.VITE_CACHE_DIR || 'node_modules/.vite',
-  optimizeDeps: { entries: ['index.html', 'gallery.html'] },
+  // The scan does not follow workers: mediabunny is named, or the first compression in a dev run would make Vite
+  // optimise it then and reload the page under a running test.
+  optimizeDeps: { entries: ['index.html', 'gallery.html'], include: ['mediabunny'] },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   build: {
