@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { callOutline, logoGoogle, mailOutline, searchOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
 import { currentLocale, setLocale } from '@/i18n/i18n';
+import { useTranslation } from '@/i18n/use-translation';
 import { ReportScreenInputItem } from '@/screens/create-report/components/report-screen-input-item';
 import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
 import { AppTheme } from '@/styles/app-theme';

@@ -1,8 +1,8 @@
 import { t as globalT } from 'i18next';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { useTranslation } from '@/i18n/use-translation';
 import { describe, expect, it } from 'vitest';
+import { useTranslation } from '@/i18n/use-translation';
 import {
   currentLocale,
   fillPlaceholders,

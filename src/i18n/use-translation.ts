@@ -2,7 +2,7 @@ import i18next, { type i18n as I18n, type TFunction } from 'i18next';
 import { useSyncExternalStore } from 'react';
 import { currentLocale, onLocaleChange } from './i18n';
 
-// The one hook the screens need, instead of a React binding library that weighs 5 KB in the start-up chunk.
+// The one hook the screens need, over the same i18next instance as `tr`; no React binding library is needed for it.
 
 export interface Translation {
   readonly t: TFunction;

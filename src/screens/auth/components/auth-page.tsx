@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
 import bottomGradient from '#assets/images/bottom_gradient.png';
+import { useTranslation } from '@/i18n/use-translation';
 import { port } from '@/platform/registry';
 import { FocusScreen } from '@/ui-components/focus-screen';
 import { BackArrowIcon } from './auth-icons';

@@ -1,7 +1,7 @@
-import { useTranslation } from '@/i18n/use-translation';
 import arrow from '#assets/images/arrow.png';
 import bottomGradient from '#assets/images/bottom_gradient.png';
 import noContent from '#assets/images/no_content.png';
+import { useTranslation } from '@/i18n/use-translation';
 
 /** No compilation yet: the empty-list picture, the call to make the first one, and the arrow to the add button. */
 export function CombinedVideoEmptyView() {

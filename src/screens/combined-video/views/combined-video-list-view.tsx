@@ -1,5 +1,5 @@
-import { useTranslation } from '@/i18n/use-translation';
 import { useLocale } from '@/i18n/i18n';
+import { useTranslation } from '@/i18n/use-translation';
 import type { CombinedVideo } from '@/models/combined-video';
 import { formatDisplayDate } from '@/models/json-dates';
 import { CombinedVideoBloc } from '@/screens/combined-video/bloc/combined-video-bloc';

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
 import { useLocale } from '@/i18n/i18n';
+import { useTranslation } from '@/i18n/use-translation';
 import type { CombinedVideo } from '@/models/combined-video';
 import { port } from '@/platform/registry';
 import { playVideo } from '@/screens/show-report/rating/use-playback';

@@ -1,10 +1,10 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
 import { API } from '@/api/controller';
 import { CombinedVideoService } from '@/api-services/combined-video-service';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { tr } from '@/i18n/i18n';
+import { useTranslation } from '@/i18n/use-translation';
 import type { CombinedVideo } from '@/models/combined-video';
 import { port } from '@/platform/registry';
 import { CombinedVideoBloc } from '@/screens/combined-video/bloc/combined-video-bloc';

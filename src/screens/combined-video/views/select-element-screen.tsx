@@ -1,8 +1,8 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { tr, useLocale } from '@/i18n/i18n';
+import { useTranslation } from '@/i18n/use-translation';
 import type { ElementModel } from '@/models/element';
 import { port } from '@/platform/registry';
 import { CombinedVideoBloc } from '@/screens/combined-video/bloc/combined-video-bloc';

@@ -1,6 +1,6 @@
 import { type FormEvent, useRef, useState } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
 import { tr } from '@/i18n/i18n';
+import { useTranslation } from '@/i18n/use-translation';
 import type { PageFactory } from '@/platform/navigator/navigator-port';
 import { port } from '@/platform/registry';
 import { showBriefMessage } from '@/ui-components/brief-message';
