@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Device, type DeviceInfo as CapacitorDeviceInfo } from '@capacitor/device';
+import { type DeviceInfo as CapacitorDeviceInfo, Device } from '@capacitor/device';
 import { AppMetrica, type AppMetricaPlugin } from '../analytics/app-metrica-plugin';
 import type { AppInfoPort, DeviceInfo } from './app-info-port';
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
 import { useServiceDeps } from '@/api-services/service-deps';
+import { useTranslation } from '@/i18n/use-translation';
 import type { ShowReportOrderBody } from '@/models/show-report';
 import { showFixedDialog } from '@/screens/balance/components/fixed-dialog';
 import { useSheetLabel } from '@/screens/balance/components/use-sheet-swipe-lock';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
 import { useServiceDeps } from '@/api-services/service-deps';
+import { useTranslation } from '@/i18n/use-translation';
 import { port } from '@/platform/registry';
 import type { WebViewReservation } from '@/platform/web-view/web-view-port';
 import { CurrencyFlag, type FlagCountry } from '@/screens/balance/components/currency-flag';

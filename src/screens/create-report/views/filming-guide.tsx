@@ -1,5 +1,5 @@
-import { useTranslation } from '@/i18n/use-translation';
 import { tr } from '@/i18n/i18n';
+import { useTranslation } from '@/i18n/use-translation';
 import { port } from '@/platform/registry';
 import { CarpetArt, LandscapeArt, MusicArt } from '@/screens/create-report/components/filming-guide-art';
 import { type CustomBottomSheetHandle, showCustomBottomSheet } from '@/styles/custom-bottom-sheet';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
 import { useServiceDeps } from '@/api-services/service-deps';
+import { useTranslation } from '@/i18n/use-translation';
 import { formatDisplayDate } from '@/models/json-dates';
 import { createReportChildBloc } from '@/screens/create-report/bloc/create-report-blocs';
 import { ReportChildBloc } from '@/screens/create-report/bloc/report-child-bloc';

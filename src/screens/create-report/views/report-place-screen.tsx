@@ -1,5 +1,5 @@
-import { useTranslation } from '@/i18n/use-translation';
 import { useServiceDeps } from '@/api-services/service-deps';
+import { useTranslation } from '@/i18n/use-translation';
 import { createReportPlaceScreenBloc } from '@/screens/create-report/bloc/create-report-blocs';
 import { ReportPlaceScreenBloc } from '@/screens/create-report/bloc/report-place-screen-bloc';
 import {

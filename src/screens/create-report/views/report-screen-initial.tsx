@@ -1,5 +1,5 @@
-import { useTranslation } from '@/i18n/use-translation';
 import { useLocale } from '@/i18n/i18n';
+import { useTranslation } from '@/i18n/use-translation';
 import { formatDisplayDate } from '@/models/json-dates';
 import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
 import {

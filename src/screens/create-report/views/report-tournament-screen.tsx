@@ -1,5 +1,5 @@
-import { useTranslation } from '@/i18n/use-translation';
 import { useServiceDeps } from '@/api-services/service-deps';
+import { useTranslation } from '@/i18n/use-translation';
 import { createReportTournamentBloc } from '@/screens/create-report/bloc/create-report-blocs';
 import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
 import { ReportScreenOpenInitialView } from '@/screens/create-report/bloc/report-screen-events';

@@ -1,6 +1,6 @@
-import { useTranslation } from '@/i18n/use-translation';
 import { formatAddVideoProgress } from '@/api-services/add-video-progress';
 import { tr, useLocale } from '@/i18n/i18n';
+import { useTranslation } from '@/i18n/use-translation';
 import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
 import { ReportScreenCancelUpload } from '@/screens/create-report/bloc/report-screen-events';
 import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';

@@ -1,7 +1,7 @@
-import { useTranslation } from '@/i18n/use-translation';
 import { API } from '@/api/controller';
 import { PerfectVideoService } from '@/api-services/perfect-video-service';
 import { useServiceDeps } from '@/api-services/service-deps';
+import { useTranslation } from '@/i18n/use-translation';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { port } from '@/platform/registry';
 import { debugLog } from '@/utils/log';

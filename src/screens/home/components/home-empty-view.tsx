@@ -1,7 +1,7 @@
-import { useTranslation } from '@/i18n/use-translation';
 import arrow from '#assets/images/arrow.png';
 import bottomGradient from '#assets/images/bottom_gradient.png';
 import noContent from '#assets/images/no_content.png';
+import { useTranslation } from '@/i18n/use-translation';
 import { BlinkingPlayButton } from './blinking-play-button';
 
 /** No performance yet: the empty-list picture with the blinking play button, the title and hint, and the arrow. */

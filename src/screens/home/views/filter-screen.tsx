@@ -1,5 +1,5 @@
-import { useTranslation } from '@/i18n/use-translation';
 import { useServiceDeps } from '@/api-services/service-deps';
+import { useTranslation } from '@/i18n/use-translation';
 import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
 import { createFilterScreenBloc } from '@/screens/home/bloc/create-home-blocs';
 import { FilterScreenBloc } from '@/screens/home/bloc/filter-screen-bloc';

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useTranslation } from '@/i18n/use-translation';
 import img1 from '#assets/images/onboarding/img_1.png';
 import img2 from '#assets/images/onboarding/img_2.png';
 import img3 from '#assets/images/onboarding/img_3.png';
+import { useTranslation } from '@/i18n/use-translation';
 import { SplashButton } from '@/ui-components/splash-button';
 import { OnboardingPager } from '../components/onboarding-pager';
 import { OnboardingScreenCounterPage } from '../components/onboarding-screen-counter-page';

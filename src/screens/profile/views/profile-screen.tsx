@@ -1,10 +1,10 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useTranslation } from '@/i18n/use-translation';
 import { API } from '@/api/controller';
 import { ProfileServices } from '@/api-services/profile-services';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { env } from '@/env';
 import { currentLocale, setLocale, tr } from '@/i18n/i18n';
+import { useTranslation } from '@/i18n/use-translation';
 import { port } from '@/platform/registry';
 import { signOut } from '@/screens/auth/sign-out';
 import { CombinedVideoBackButton } from '@/screens/combined-video/views/combined-video-screen';

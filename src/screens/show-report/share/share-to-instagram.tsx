@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
 import { API } from '@/api/controller';
 import { ProfileServices } from '@/api-services/profile-services';
 import { useServiceDeps } from '@/api-services/service-deps';
+import { useTranslation } from '@/i18n/use-translation';
 import type { ShowReportRatingBody } from '@/models/show-report-rating';
 import { port } from '@/platform/registry';
 import { showBriefMessage } from '@/ui-components/brief-message';

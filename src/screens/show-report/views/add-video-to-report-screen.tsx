@@ -1,9 +1,9 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
 import { formatAddVideoProgress } from '@/api-services/add-video-progress';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { tr, useLocale } from '@/i18n/i18n';
+import { useTranslation } from '@/i18n/use-translation';
 import type { Video } from '@/models/home';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
 import { useLocale } from '@/i18n/i18n';
+import { useTranslation } from '@/i18n/use-translation';
 import { formatDisplayDate } from '@/models/json-dates';
 import type { ShowReportOrderBody } from '@/models/show-report';
 import type { ShowReportRatingBody } from '@/models/show-report-rating';

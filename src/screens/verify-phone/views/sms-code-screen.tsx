@@ -1,6 +1,6 @@
 import { type FormEvent, useState } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
 import { tr } from '@/i18n/i18n';
+import { useTranslation } from '@/i18n/use-translation';
 import { replaceStackWithHome } from '@/screens/auth/views/auth-navigation';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { CODE_LENGTH, CodeInput } from '@/ui-components/code-input';

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
 import bottomGradient from '#assets/images/bottom_gradient.png';
+import { useTranslation } from '@/i18n/use-translation';
 import { FocusScreen } from '@/ui-components/focus-screen';
 import { showExitDialog } from './exit-dialog';
 import './verify-phone.css';
