@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { openSignedIn, seedUser } from './support/seed';
 
 const REGISTRY = '/src/platform/registry.ts';
 const FIRST_SCREEN = '/src/root/first-screen.tsx';
@@ -74,4 +75,67 @@ test('the device registers at the service, a push shows as a notification, and i
   await expect(page.getByTestId('home-screen')).toHaveCount(1);
   await expect(page.locator('[data-old-home]')).toHaveCount(0);
   await expect(notification).toHaveCount(0);
+});
+
+test('tapping a "rating ready" push opens a fresh home with the rated video\'s performance on top', async ({
+  page,
+  stack,
+}) => {
+  const user = await seedUser(stack, [{ videos: [{ orders: 1 }] }, { videos: 1 }]);
+  const video = user.videos[0]?.[0] as string;
+  const registered = page.waitForResponse((r) => r.url().endsWith('/api/v1/new-devices/') && r.status() === 201);
+  await openSignedIn(page, user);
+  await registered;
+
+  // The order's identifier, from the performance view's own read of the video's orders.
+  const listed = page.waitForResponse((r) => r.url().includes(`/api/v1/order/?video=${video}`) && r.ok());
+  await page.getByTestId('home-mosaic').locator('.home-tile').first().click();
+  const { results } = (await (await listed).json()) as { results: { pk: string }[] };
+  const order = results[0]?.pk as string;
+  await expect(page.getByTestId('report-show-screen').getByTestId('show-report-success')).toBeVisible();
+  await expect(screens(page)).toHaveCount(2);
+  await page.getByTestId('report-show-screen').evaluate((view) => view.setAttribute('data-old-view', ''));
+
+  // The simulated judges finish the order; their push names the order, its video and its performance.
+  const judged = await fetch(`${stack.serviceUrl}/local/judge`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ order }),
+  });
+  expect(judged.status, await judged.text()).toBe(200);
+  const notification = page.getByTestId('local-notification');
+  await expect(notification).toHaveCount(1);
+
+  await notification.click();
+  await expect(page.locator('[data-old-view]')).toHaveCount(0);
+  await expect(screens(page)).toHaveCount(2);
+  const view = screens(page).nth(1).getByTestId('report-show-screen');
+  await expect(view.getByTestId('show-report-success')).toBeVisible();
+  await expect(view.locator(`[data-video="${video}"]`).getByTestId('order-status')).toHaveText('order_status_done');
+  await expect(screens(page).nth(0).getByTestId('home-screen')).toHaveCount(1);
+
+  // Back from the view shows the fresh home beneath it.
+  await view.getByTestId('report-show-back').click();
+  await expect(screens(page)).toHaveCount(1);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+test('a push that names no video opens home alone', async ({ page, stack }) => {
+  const user = await seedUser(stack, [{ videos: 1 }]);
+  const registered = page.waitForResponse((r) => r.url().endsWith('/api/v1/new-devices/') && r.status() === 201);
+  await openSignedIn(page, user);
+  await registered;
+  await page.getByTestId('home-mosaic').locator('.home-tile').first().click();
+  await expect(screens(page)).toHaveCount(2);
+
+  const sent = await fetch(`${stack.serviceUrl}/local/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ uid: user.uid, title: 'Новости', body: 'Без видео', data: { order: 'unknown' } }),
+  });
+  expect(sent.status).toBe(201);
+  await page.getByTestId('local-notification').click();
+  await expect(page.getByTestId('report-show-screen')).toHaveCount(0);
+  await expect(screens(page)).toHaveCount(1);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 });

@@ -61,8 +61,8 @@ async function main(): Promise<void> {
   const identityReady = platform.identity.initialize();
   identityReady.catch(() => {});
   registerNamedPages(platform.navigator);
-  const notifications = appNotifications(platform);
   const services = serviceDeps(settings, platform);
+  const notifications = appNotifications(platform, services);
 
   await initLocalization({
     store: platform.preferences,

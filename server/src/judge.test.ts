@@ -36,7 +36,13 @@ function makeOrder(uid: string, status = 'created'): string {
 describe('judges', () => {
   it('leaves an unfinished rating in progress without a push, then finishes it once', () => {
     const pushes: string[] = [];
-    s.ctx.push = { sendToUser: (uid) => pushes.push(uid) };
+    const data: (Record<string, string> | undefined)[] = [];
+    s.ctx.push = {
+      sendToUser: (uid, message) => {
+        pushes.push(uid);
+        data.push(message.data);
+      },
+    };
     const order = makeOrder('judged', 'in_progress');
     rateOrder(s.ctx, order, { done: false, segments: 2 });
     const partial = s.ctx.db
@@ -56,6 +62,8 @@ describe('judges', () => {
       .get(order);
     expect(last).toEqual({ end: 26 });
     expect(pushes).toEqual(['judged']);
+    // The tap opens the rated video's performance from these.
+    expect(data).toEqual([{ order, video: order.replace('o', 'v'), performance: order.replace('o', 'p') }]);
     expect(() => rateOrder(s.ctx, order)).toThrow(/already rated/);
   });
 

@@ -146,6 +146,7 @@ export function writeRating(
 
 interface OrderTarget extends OrderRow {
   duration: number | null;
+  performance: string;
   equipment: number | null;
   default_language: string | null;
 }
@@ -153,7 +154,7 @@ interface OrderTarget extends OrderRow {
 function loadOrder(ctx: ServiceContext, orderPk: string): OrderTarget {
   const order = ctx.db
     .prepare<[string], OrderTarget>(
-      `SELECT o.*, v.duration, p.equipment, u.default_language FROM orders o
+      `SELECT o.*, v.duration, v.performance, p.equipment, u.default_language FROM orders o
        JOIN videos v ON v.id = o.video JOIN performances p ON p.uuid = v.performance JOIN users u ON u.uid = o.uid
        WHERE o.pk = ?`,
     )
@@ -162,7 +163,10 @@ function loadOrder(ctx: ServiceContext, orderPk: string): OrderTarget {
   return order;
 }
 
-/** Rates an order (replacing an unfinished rating); a finished one notifies the user. */
+/**
+ * Rates an order (replacing an unfinished rating); a finished one notifies the user with a push whose data names
+ * the order, its video and the video's performance, so a tap can open that performance.
+ */
 export function rateOrder(ctx: ServiceContext, orderPk: string, plan: RatingPlan = { done: true }): string {
   const order = loadOrder(ctx, orderPk);
   if (order.status === 'banned') fail(409, 'the order was refused');
@@ -189,7 +193,7 @@ export function rateOrder(ctx: ServiceContext, orderPk: string, plan: RatingPlan
     ctx.push.sendToUser(order.uid, {
       title: en ? 'Evaluation ready' : 'Оценка готова',
       body: en ? 'The judges have rated your video.' : 'Судьи оценили ваше видео.',
-      data: { order: orderPk, video: order.video },
+      data: { order: orderPk, video: order.video, performance: order.performance },
     });
   }
   return pk;

@@ -1,4 +1,6 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
+import type { PushData } from '@/platform/messaging/messaging-port';
+import { readPushData } from '@/platform/messaging/push-message';
 import type { LocalNotification, LocalNotificationsPort } from './local-notifications-port';
 
 const CHANNEL_ID = '';
@@ -6,8 +8,10 @@ const CHANNEL_ID = '';
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   constructor(private readonly plugin: typeof LocalNotifications = LocalNotifications) {}
 
-  async initialize(onTap: () => void): Promise<void> {
-    await this.plugin.addListener('localNotificationActionPerformed', () => onTap());
+  async initialize(onTap: (data: PushData) => void): Promise<void> {
+    await this.plugin.addListener('localNotificationActionPerformed', ({ notification }) =>
+      onTap(readPushData((notification.extra as { data?: unknown } | undefined)?.data)),
+    );
     try {
       // Android only; the web and iOS implementations have no channels.
       await this.plugin.createChannel({
@@ -21,7 +25,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
     } catch {}
   }
 
-  async show({ id, title, body }: LocalNotification): Promise<void> {
+  async show({ id, title, body, data }: LocalNotification): Promise<void> {
     try {
       await this.plugin.schedule({
         notifications: [
@@ -32,7 +36,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
             channelId: CHANNEL_ID,
             autoCancel: true,
             ongoing: false,
-            extra: { payload: '' },
+            extra: { payload: '', data: data ?? {} },
           },
         ],
       });

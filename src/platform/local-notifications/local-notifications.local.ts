@@ -1,3 +1,4 @@
+import type { PushData } from '@/platform/messaging/messaging-port';
 import type { LocalNotification, LocalNotificationsPort } from './local-notifications-port';
 
 /**
@@ -5,7 +6,7 @@ import type { LocalNotification, LocalNotificationsPort } from './local-notifica
  * of the page, a button that acts as the tap and goes away when tapped.
  */
 export class LocalBannerNotifications implements LocalNotificationsPort {
-  private onTap: (() => void) | null = null;
+  private onTap: ((data: PushData) => void) | null = null;
 
   constructor(private readonly ownDocument?: Document) {}
 
@@ -13,11 +14,11 @@ export class LocalBannerNotifications implements LocalNotificationsPort {
     return this.ownDocument ?? document;
   }
 
-  async initialize(onTap: () => void): Promise<void> {
+  async initialize(onTap: (data: PushData) => void): Promise<void> {
     this.onTap = onTap;
   }
 
-  async show({ id, title, body }: LocalNotification): Promise<void> {
+  async show({ id, title, body, data }: LocalNotification): Promise<void> {
     const tray = this.tray();
     const banner = this.doc.createElement('button');
     banner.type = 'button';
@@ -34,7 +35,7 @@ export class LocalBannerNotifications implements LocalNotificationsPort {
     banner.append(heading, text);
     banner.addEventListener('click', () => {
       banner.remove();
-      this.onTap?.();
+      this.onTap?.(data ?? {});
     });
     tray.append(banner);
   }

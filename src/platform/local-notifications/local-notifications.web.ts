@@ -1,3 +1,4 @@
+import type { PushData } from '@/platform/messaging/messaging-port';
 import type { LocalNotification, LocalNotificationsPort } from './local-notifications-port';
 
 /**
@@ -5,19 +6,19 @@ import type { LocalNotification, LocalNotificationsPort } from './local-notifica
  * notifications from service workers only) nothing is shown.
  */
 export class WebLocalNotifications implements LocalNotificationsPort {
-  private onTap: (() => void) | null = null;
+  private onTap: ((data: PushData) => void) | null = null;
 
-  async initialize(onTap: () => void): Promise<void> {
+  async initialize(onTap: (data: PushData) => void): Promise<void> {
     this.onTap = onTap;
   }
 
-  async show({ id, title, body }: LocalNotification): Promise<void> {
+  async show({ id, title, body, data }: LocalNotification): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     try {
       const shown = new Notification(title ?? '', { body: body ?? '', tag: String(id), data: '' });
       shown.onclick = () => {
         shown.close();
-        this.onTap?.();
+        this.onTap?.(data ?? {});
       };
     } catch {}
   }

@@ -4,9 +4,14 @@ export interface PushNotification {
   readonly body: string | null;
 }
 
+/** The text pairs a push carries beside its notification part (a rated order's "video" and "performance"). */
+export type PushData = Readonly<Record<string, string>>;
+
 /** A push message received while the app is in the foreground. Data-only messages have no notification part. */
 export interface PushMessage {
   readonly notification: PushNotification | null;
+  /** Only its text values; absent or empty when the push carries none. */
+  readonly data?: PushData;
 }
 
 export interface PresentationOptions {

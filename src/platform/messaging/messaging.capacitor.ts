@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import type { MessagingPort, PermissionAnswer, PushMessage } from './messaging-port';
+import { readPushData } from './push-message';
 
 type Plugin = typeof FirebaseMessaging;
 
@@ -37,7 +38,10 @@ export class CapacitorMessaging implements MessagingPort {
         // Natively a data-only message still arrives as a notification object, just without texts.
         const title = notification.title ?? null;
         const body = notification.body ?? null;
-        listener({ notification: title === null && body === null ? null : { title, body } });
+        listener({
+          notification: title === null && body === null ? null : { title, body },
+          data: readPushData(notification.data),
+        });
       })
       .then((h) => {
         handle = h;

@@ -46,16 +46,34 @@ describe('local push messaging', () => {
       what: 'a notification',
       data: '{"notification":{"title":"T","body":"B"}}',
       notification: { title: 'T', body: 'B' },
+      pushData: {},
     },
-    { what: 'a title only', data: '{"notification":{"title":"T"}}', notification: { title: 'T', body: null } },
-    { what: 'a data-only message', data: '{"data":{"k":"v"}}', notification: null },
-    { what: 'a non-object notification', data: '{"notification":"T"}', notification: null },
-  ])('reads $what', ({ data, notification }) => {
+    {
+      what: 'a title only',
+      data: '{"notification":{"title":"T"}}',
+      notification: { title: 'T', body: null },
+      pushData: {},
+    },
+    { what: 'a data-only message', data: '{"data":{"k":"v"}}', notification: null, pushData: { k: 'v' } },
+    { what: 'a non-object notification', data: '{"notification":"T"}', notification: null, pushData: {} },
+    {
+      what: 'the text values of its data only',
+      data: '{"notification":{"title":"T"},"data":{"video":"v1","performance":"p1","n":3,"o":{},"z":null}}',
+      notification: { title: 'T', body: null },
+      pushData: { video: 'v1', performance: 'p1' },
+    },
+    {
+      what: 'data that is a list',
+      data: '{"notification":{"body":"B"},"data":["v1"]}',
+      notification: { title: null, body: 'B' },
+      pushData: {},
+    },
+  ])('reads $what', ({ data, notification, pushData }) => {
     const { messaging, sources } = setUp();
     const got: PushMessage[] = [];
     messaging.onMessage((m) => got.push(m));
     sources[0]?.send(data);
-    expect(got).toEqual([{ notification }]);
+    expect(got).toEqual([{ notification, data: pushData }]);
   });
 
   it('drops a message that is not JSON and keeps listening', () => {

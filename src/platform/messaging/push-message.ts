@@ -1,14 +1,22 @@
-import type { PushMessage } from './messaging-port';
+import type { PushData, PushMessage } from './messaging-port';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
+/** The text values of a push's data; anything else in it is dropped. */
+export function readPushData(value: unknown): PushData {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter((pair): pair is [string, string] => typeof pair[1] === 'string'),
+  );
+}
+
 /**
- * Reads `{ notification?: { title?, body? } }` loosely: a message is shown from its notification part only, so
- * anything else in it is ignored and a missing or malformed part means "data-only".
+ * Reads `{ notification?: { title?, body? }, data? }` loosely: a message is shown from its notification part only,
+ * so a missing or malformed part means "data-only"; of the data only text values are kept.
  */
 export function readPushMessage(value: unknown): PushMessage {
-  const part = (value as { notification?: unknown } | null)?.notification;
-  if (part === null || typeof part !== 'object') return { notification: null };
+  const { notification: part, data } = (value ?? {}) as { notification?: unknown; data?: unknown };
+  if (part === null || typeof part !== 'object') return { notification: null, data: readPushData(data) };
   const { title, body } = part as { title?: unknown; body?: unknown };
-  return { notification: { title: text(title), body: text(body) } };
+  return { notification: { title: text(title), body: text(body) }, data: readPushData(data) };
 }

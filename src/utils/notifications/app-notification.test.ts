@@ -2,36 +2,44 @@ import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeLocalNotifications } from '@/platform/local-notifications/local-notifications.fake';
 import { FakeMessaging } from '@/platform/messaging/messaging.fake';
+import type { PushData } from '@/platform/messaging/messaging-port';
 import { FakeNavigator } from '@/platform/navigator/navigator.fake';
 import type { PageFactory } from '@/platform/navigator/navigator-port';
 import { setLogSink } from '@/utils/log';
 import { flushAsync } from '@/utils/testing/collect-states';
-import { AppNotification } from './app-notification';
+import { AppNotification, type NotificationTarget } from './app-notification';
 
 /** Records its set-up in the messaging fake's call list, so the order across both ports shows. */
 class OrderedLocalNotifications extends FakeLocalNotifications {
   constructor(private readonly calls: string[]) {
     super();
   }
-  override async initialize(onTap: () => void): Promise<void> {
+  override async initialize(onTap: (data: PushData) => void): Promise<void> {
     this.calls.push('initialize local notifications');
     return super.initialize(onTap);
   }
 }
 
 const homePage: PageFactory = () => createElement('div', null, 'fresh home');
+const reportPage: PageFactory = () => createElement('div', null, 'performance');
 
-function setUp() {
+/** `report` answers the performance-view loader; the targets it was asked for are kept. */
+function setUp(report: (target: NotificationTarget) => Promise<PageFactory | null> = async () => reportPage) {
   const messaging = new FakeMessaging();
   const local = new OrderedLocalNotifications(messaging.calls);
   const navigator = new FakeNavigator();
+  const asked: NotificationTarget[] = [];
   const notifications = new AppNotification({
     messaging,
     localNotifications: local,
     navigator,
     loadHomePage: async () => homePage,
+    loadReportPage: (target) => {
+      asked.push(target);
+      return report(target);
+    },
   });
-  return { messaging, local, navigator, notifications };
+  return { messaging, local, navigator, notifications, asked };
 }
 
 let lines: string[];
@@ -136,6 +144,59 @@ describe('AppNotification tap', () => {
     local.tap();
     await flushAsync();
     expect(navigator.stack).toEqual([homePage]);
+  });
+
+  it('opens the performance view of the video a push names over the fresh home', async () => {
+    const { messaging, navigator, local, notifications, asked } = setUp();
+    await notifications.initializeLocalNotifications();
+    await notifications.subscribe();
+    for (const name of ['home', 'profile']) await navigator.push(() => createElement('div', null, name));
+    messaging.deliver({
+      notification: { title: 'Оценка готова', body: 'Судьи оценили ваше видео.' },
+      data: { order: 'o1', video: 'v1', performance: 'p1' },
+    });
+    expect(local.shown[0]?.data).toEqual({ order: 'o1', video: 'v1', performance: 'p1' });
+    local.tap();
+    await flushAsync();
+    expect(asked).toEqual([{ video: 'v1', performance: 'p1' }]);
+    expect(navigator.stack).toEqual([homePage, reportPage]);
+  });
+
+  it.each<[string, PushData, (target: NotificationTarget) => Promise<PageFactory | null>, number, string[]]>([
+    ['names no video', { order: 'o1', performance: 'p1' }, async () => reportPage, 0, []],
+    ['names an empty video', { video: '', performance: 'p1' }, async () => reportPage, 0, []],
+    ['names a performance that is not found', { video: 'v1' }, async () => null, 1, []],
+    [
+      'names one whose lookup fails',
+      { video: 'v1', performance: 'p1' },
+      () => Promise.reject(new Error('offline')),
+      1,
+      ['Opening the performance from a notification failed: Error: offline'],
+    ],
+  ])('opens home alone when the push %s', async (_name, data, report, lookups, logged) => {
+    const { navigator, local, notifications, asked } = setUp(report);
+    await notifications.initializeLocalNotifications();
+    await notifications.subscribe();
+    notifications._onMessage({ title: 'Оценка готова', body: null }, data);
+    local.tap();
+    await flushAsync();
+    expect(asked).toHaveLength(lookups);
+    expect(navigator.stack).toEqual([homePage]);
+    expect(lines).toEqual(logged);
+  });
+
+  it('changes nothing when the root navigator went while the performance was looked up', async () => {
+    let found: (page: PageFactory | null) => void = () => {};
+    const { navigator, notifications } = setUp(() => new Promise((resolve) => (found = resolve)));
+    const changes: string[] = [];
+    navigator.setRoot = async () => void changes.push('setRoot');
+    navigator.push = async () => void changes.push('push');
+    const tapped = notifications.onSelectNotification({ video: 'v1', performance: 'p1' });
+    await flushAsync();
+    navigator.attached = false;
+    found(reportPage);
+    await tapped;
+    expect(changes).toEqual([]);
   });
 
   it('does nothing without a root navigator', async () => {

@@ -1,6 +1,6 @@
 import type { LocalNotificationsPort } from '@/platform/local-notifications/local-notifications-port';
-import type { MessagingPort, PushNotification } from '@/platform/messaging/messaging-port';
-import type { NavigatorPort, PageLoader } from '@/platform/navigator/navigator-port';
+import type { MessagingPort, PushData, PushNotification } from '@/platform/messaging/messaging-port';
+import type { NavigatorPort, PageFactory, PageLoader } from '@/platform/navigator/navigator-port';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
 
@@ -10,13 +10,32 @@ export interface AppNotificationDeps {
   readonly navigator: NavigatorPort;
   /** Loads a fresh home screen's page; the root passes it in, so nothing here imports a screen. */
   readonly loadHomePage: PageLoader;
+  /**
+   * Loads the performance view that a push names, over the fresh home; null when that performance cannot be
+   * found. Without it a tap opens home alone.
+   */
+  readonly loadReportPage?: (target: NotificationTarget) => Promise<PageFactory | null>;
+}
+
+/** The video a push names (a finished rating's), with its performance when the push says which. */
+export interface NotificationTarget {
+  readonly video: string;
+  readonly performance?: string;
+}
+
+/** What a tapped push points at, or null when its data names no video. */
+export function notificationTarget(data: PushData): NotificationTarget | null {
+  const { video, performance } = data;
+  if (!video) return null;
+  return performance ? { video, performance } : { video };
 }
 
 const INT32_SPAN = 2 ** 31;
 
 /**
  * Pushes that arrive while the app is in the foreground are shown as local notifications; tapping one opens a
- * fresh home screen as the only screen. Made once by the root and kept for the whole process.
+ * fresh home screen as the only screen, with the performance view of the video the push names on top of it. Made
+ * once by the root and kept for the whole process.
  */
 export class AppNotification {
   private setUp: Promise<void> | undefined;
@@ -49,26 +68,48 @@ export class AppNotification {
     return this.rest;
   }
 
-  /** The tap handler: a new home screen with every route below it removed; nothing without a root navigator. */
-  async onSelectNotification(): Promise<void> {
+  /**
+   * The tap handler: a new home screen with every route below it removed and, when the push names a video whose
+   * performance can be found, that performance's view on top; nothing without a root navigator. Both pages are
+   * ready before the stack changes, so the user never sees home alone and then a view sliding in late.
+   */
+  async onSelectNotification(data: PushData = {}): Promise<void> {
     try {
       const { navigator, loadHomePage } = this.deps;
       if (!navigator.hasState()) return;
-      const page = await loadHomePage();
-      // The root navigator may have gone while the page loaded.
-      if (navigator.hasState()) await navigator.setRoot(page);
+      const [home, report] = await Promise.all([loadHomePage(), this.reportPage(data)]);
+      // The root navigator may have gone while the pages loaded.
+      if (!navigator.hasState()) return;
+      await navigator.setRoot(home);
+      if (report) await navigator.push(report);
     } catch (error) {
       debugLog(`Opening home from a notification failed: ${describeError(error)}`);
     }
   }
 
-  /** Shows one foreground message; a data-only message (no notification part) shows nothing. */
-  _onMessage(notification: PushNotification | null): void {
+  /** The named performance's view, or null (home alone) when there is none or it cannot be had. */
+  private async reportPage(data: PushData): Promise<PageFactory | null> {
+    const target = notificationTarget(data);
+    const { loadReportPage } = this.deps;
+    if (!target || !loadReportPage) return null;
+    try {
+      return await loadReportPage(target);
+    } catch (error) {
+      debugLog(`Opening the performance from a notification failed: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Shows one foreground message, keeping its data for the tap; a data-only message (no notification part) shows
+   * nothing.
+   */
+  _onMessage(notification: PushNotification | null, data: PushData = {}): void {
     if (!notification) return;
     const id = this.nextId;
     this.nextId = (this.nextId + 1) % INT32_SPAN;
     this.deps.localNotifications
-      .show({ id, title: notification.title, body: notification.body })
+      .show({ id, title: notification.title, body: notification.body, data })
       .catch((error: unknown) => debugLog(`Showing a notification failed: ${describeError(error)}`));
   }
 
@@ -80,8 +121,8 @@ export class AppNotification {
     const token = await messaging.getToken();
     if (!token) debugLog('Failed to fetch FCM Token.');
     localNotifications
-      .initialize(() => void this.onSelectNotification())
+      .initialize((data) => void this.onSelectNotification(data))
       .catch((error: unknown) => debugLog(`Local notifications set-up failed: ${describeError(error)}`));
-    messaging.onMessage((message) => this._onMessage(message.notification));
+    messaging.onMessage((message) => this._onMessage(message.notification, message.data));
   }
 }
