@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import type { GoogleSignInPort } from '@/platform/google-sign-in/google-sign-in-port';
 import type { IdentityPort } from '@/platform/identity/identity-port';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
+import { browserOfflineStore } from '@/platform/offline-store/offline-store';
 import { port } from '@/platform/registry';
 import { debugLog } from '@/utils/log';
 
@@ -49,6 +50,8 @@ export async function signOut(ports?: SignOutPorts): Promise<boolean> {
     debugLog(`Sign-out failed: ${error instanceof Error ? error.message : String(error)}`);
     return false;
   }
+  // The last home page was the signed-out user's.
+  await attempt('clearing the offline page', async () => browserOfflineStore()?.clearPage());
   await attempt('anonymous sign-in', () => identity.signInAnonymously());
   await attempt('opening the sign-in screen', async () => {
     // Loaded on demand: the screens that sign out do not carry the sign-in flow.

@@ -3,6 +3,7 @@ import { DeviceServices } from '@/api-services/device-services';
 import { FilterServices } from '@/api-services/filter-services';
 import { ReportServices } from '@/api-services/report-services';
 import type { ServiceDeps } from '@/api-services/service-deps';
+import { browserOfflineStore, serviceReachable } from '@/platform/offline-store/offline-store';
 import { port } from '@/platform/registry';
 import { FilterScreenBloc } from './filter-screen-bloc';
 import { HomeScreenBloc } from './home-screen-bloc';
@@ -10,12 +11,18 @@ import { HomeScreenBloc } from './home-screen-bloc';
 /** The home controller over the app's services (`useServiceDeps()`) and installed ports. */
 export function createHomeScreenBloc(deps: ServiceDeps): HomeScreenBloc {
   const api = new API(deps.api);
+  const store = browserOfflineStore();
   return new HomeScreenBloc({
     reportServices: new ReportServices(api, deps),
     deviceServices: new DeviceServices(api),
     messaging: port('messaging'),
     appInfo: port('appInfo'),
     preferences: port('preferences'),
+    offline: store && {
+      store,
+      reachable: () => serviceReachable(deps.api.origin),
+      userId: () => deps.api.identity.currentUser()?.uid,
+    },
   });
 }
 

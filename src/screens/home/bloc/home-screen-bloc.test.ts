@@ -297,3 +297,83 @@ describe('HomeScreenBloc device registration', () => {
     expect(t.devices.sent).toEqual([]);
   });
 });
+
+describe('HomeScreenBloc offline', () => {
+  class FakeKeptPages {
+    readonly saved: [string, string][] = [];
+    constructor(private readonly kept: Record<string, string> = {}) {}
+    async savePage(uid: string, text: string): Promise<void> {
+      this.saved.push([uid, text]);
+    }
+    async loadPage(uid: string): Promise<string | undefined> {
+      return this.kept[uid];
+    }
+  }
+
+  function offlineSetUp(options: { reachable: boolean; kept?: Record<string, string>; uid?: string }) {
+    const reports = new FakeReportServices();
+    const store = new FakeKeptPages(options.kept);
+    const bloc = new HomeScreenBloc({
+      reportServices: reports,
+      deviceServices: new FakeDeviceServices(),
+      messaging: { getToken: async () => 'push-token' },
+      appInfo: { device: async () => android },
+      preferences: new FakePreferences(),
+      offline: { store, reachable: async () => options.reachable, userId: () => options.uid },
+    });
+    const screen: HomeScreenState[] = [];
+    bloc.stream.subscribe((state) => screen.push(state));
+    return { bloc, reports, store, screen };
+  }
+
+  const keptPage = pageBody(1, 3);
+
+  it('keeps page 1 as the service sent it, for the signed-in user, and never a later page', async () => {
+    const { bloc, reports, store } = offlineSetUp({ reachable: true, uid: 'alice' });
+    const first = pageBody(1, 20);
+    await reports.answer(reply(200, first));
+    bloc.pagingController.requestNextPage();
+    await reports.answer(ok(21, 2));
+    await flushAsync();
+    expect(store.saved).toEqual([['alice', first]]);
+    bloc.dispose();
+  });
+
+  it.each([
+    ['no response and a kept page: the kept page, offline, last', false, null, 'alice', 'offline'],
+    ['no response but the service answers the probe (a refused status): the error', true, null, 'alice', 'error'],
+    ['an error status: the error, whatever is kept', false, reply(500, '{}'), 'alice', 'error'],
+    ['no response and nothing kept for this user', false, null, 'bob', 'error'],
+    ['no response and nobody signed in', false, null, undefined, 'error'],
+  ] as const)('%s', async (_name, reachable, response, uid, expected) => {
+    const { bloc, reports, store, screen } = offlineSetUp({ reachable, kept: { alice: keptPage }, uid });
+    await reports.answer(response);
+    await flushAsync();
+    const last = screen.at(-1);
+    if (expected === 'offline') {
+      expect(last).toBeInstanceOf(HomeScreenSuccess);
+      expect((last as HomeScreenSuccess).offline).toBe(true);
+      expect(uuids(last as HomeScreenSuccess)).toEqual(['p1', 'p2', 'p3']);
+      expect(bloc.pagingController.value.nextPageKey).toBeUndefined();
+    } else {
+      expect(last).toBeInstanceOf(HomeScreenError);
+    }
+    // Nothing read from storage is stored again as if it had come from the service.
+    expect(store.saved).toEqual([]);
+    bloc.dispose();
+  });
+
+  it('a refresh once the network is back replaces the offline page with a fresh one', async () => {
+    const { bloc, reports, screen } = offlineSetUp({ reachable: false, kept: { alice: keptPage }, uid: 'alice' });
+    await reports.answer(null);
+    await flushAsync();
+    expect((screen.at(-1) as HomeScreenSuccess).offline).toBe(true);
+    const refreshed = bloc.refresh();
+    await reports.answer(ok(50, 2));
+    await refreshed;
+    const last = screen.at(-1) as HomeScreenSuccess;
+    expect(last.offline).toBe(false);
+    expect(uuids(last)).toEqual(['p50', 'p51']);
+    bloc.dispose();
+  });
+});

@@ -3,6 +3,7 @@ import type { ReportServices } from '@/api-services/report-services';
 import { type HomeBody, homeModelFromJson, type Video } from '@/models/home';
 import type { AppInfoPort } from '@/platform/app-info/app-info-port';
 import type { MessagingPort } from '@/platform/messaging/messaging-port';
+import type { OfflineStore } from '@/platform/offline-store/offline-store';
 import type { PreferencesPort } from '@/platform/preferences/preferences-port';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
@@ -23,6 +24,16 @@ export interface HomeScreenDeps {
   readonly appInfo: Pick<AppInfoPort, 'device'>;
   /** Keeps the installation id that iOS and web devices are registered under. */
   readonly preferences: PreferencesPort;
+  /** Page 1 kept for reading when the service gives no response; absent where the runtime has no store. */
+  readonly offline?: HomeOfflineDeps | undefined;
+}
+
+/** The last page of the signed-in user, kept as the service sent it, and a probe of the network. */
+export interface HomeOfflineDeps {
+  readonly store: Pick<OfflineStore, 'savePage' | 'loadPage'>;
+  /** False when the service gives no response at all; an error status is an answer. */
+  readonly reachable: () => Promise<boolean>;
+  readonly userId: () => string | undefined;
 }
 
 /**
@@ -102,8 +113,11 @@ export class HomeScreenBloc extends StreamBloc<HomeScreenEvent, HomeScreenState,
     try {
       const response = await this.deps.reportServices.getList(page);
       if (stale()) return;
+      if (response === null && page === 1 && (await this._showKeptPage(stale))) return;
+      if (stale()) return;
       if (response?.status !== 200) return this._fail(new Error(`page ${page} failed`));
       const model = homeModelFromJson(response.bodyBytes);
+      if (page === 1) void this._keepPage(response.body);
       const last = this.successState;
       if (!last || page === 1) {
         this._newScreenState(new HomeScreenSuccess(model));
@@ -115,6 +129,40 @@ export class HomeScreenBloc extends StreamBloc<HomeScreenEvent, HomeScreenState,
       else this.pagingController.appendLastPage(model.results);
     } catch (error) {
       if (!stale()) this._fail(error);
+    }
+  }
+
+  /**
+   * With no response at all, shows the page kept from the last load, marked offline, as the last page: nothing
+   * more is asked for until a refresh. False (show the error) when the service answered or nothing is kept.
+   */
+  private async _showKeptPage(stale: () => boolean): Promise<boolean> {
+    const offline = this.deps.offline;
+    const uid = offline?.userId();
+    if (!offline || uid === undefined) return false;
+    try {
+      if (await offline.reachable()) return false;
+      const text = await offline.store.loadPage(uid);
+      if (text === undefined || stale()) return false;
+      const model = homeModelFromJson(new TextEncoder().encode(text));
+      this._newScreenState(new HomeScreenSuccess(model, true));
+      this.pagingController.itemList = [];
+      this.pagingController.appendLastPage(model.results);
+      return true;
+    } catch (error) {
+      debugLog(`Home: kept page unreadable: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  private async _keepPage(text: string): Promise<void> {
+    const offline = this.deps.offline;
+    const uid = offline?.userId();
+    if (!offline || uid === undefined) return;
+    try {
+      await offline.store.savePage(uid, text);
+    } catch (error) {
+      debugLog(`Home: page not kept: ${describeError(error)}`);
     }
   }
 

@@ -12,7 +12,11 @@ export abstract class HomeScreenState {}
  * lists holding the same `HomeBody` records, so a video appended to a record shows through both.
  */
 export class HomeScreenSuccess extends HomeScreenState {
-  constructor(readonly model: HomeListModel) {
+  constructor(
+    readonly model: HomeListModel,
+    /** Read from storage because the service gave no response: shown as offline, never sent back. */
+    readonly offline = false,
+  ) {
     super();
   }
 
@@ -24,7 +28,7 @@ export class HomeScreenSuccess extends HomeScreenState {
   addReport(body: HomeBody, pagingController: PagingController<number, HomeBody>): HomeScreenSuccess {
     pagingController.insertItem(0, body);
     this.model.results.unshift(body);
-    return new HomeScreenSuccess(this.model);
+    return new HomeScreenSuccess(this.model, this.offline);
   }
 
   /**
@@ -35,12 +39,12 @@ export class HomeScreenSuccess extends HomeScreenState {
     const body = this.model.results.find((item) => item.uuid === uuid);
     if (!body) return undefined;
     body.videos.push(video);
-    return new HomeScreenSuccess(this.model);
+    return new HomeScreenSuccess(this.model, this.offline);
   }
 
   /** A new state around a new list: these results followed by `more`. */
   withPage(more: readonly HomeBody[]): HomeScreenSuccess {
-    return new HomeScreenSuccess(new HomeListModel([...this.model.results, ...more]));
+    return new HomeScreenSuccess(new HomeListModel([...this.model.results, ...more]), this.offline);
   }
 }
 

@@ -5,6 +5,7 @@ import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { usePagingSentinel, usePagingState } from '@/utils/paged-list/use-paging';
 import { HomeEmptyView } from '../components/home-empty-view';
 import { HomeLoading, HomeShimmerTile } from '../components/home-loading';
+import { HomeOfflineBanner } from '../components/home-offline-banner';
 import {
   blockCount,
   placementInBlock,
@@ -35,6 +36,7 @@ export function HomeScreenSuccessView({ scrollElement, onOpen }: HomeScreenSucce
   return (
     <>
       <HomeRefresher onRefresh={() => bloc.refresh()} />
+      {success?.offline && <HomeOfflineBanner />}
       {paging.status === 'loadingFirstPage' || !success ? (
         <HomeLoading />
       ) : (

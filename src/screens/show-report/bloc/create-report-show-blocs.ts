@@ -2,12 +2,17 @@ import { API } from '@/api/controller';
 import { ReportServices, type UploadableVideo } from '@/api-services/report-services';
 import type { ServiceDeps } from '@/api-services/service-deps';
 import type { HomeBody, Video } from '@/models/home';
+import { browserOfflineStore, serviceReachable } from '@/platform/offline-store/offline-store';
 import { AddVideoToReportBloc } from './add-video-to-report-bloc';
 import { ReportShowScreenBloc } from './report-show-screen-bloc';
 
 /** The performance view's controller over the app's services (`useServiceDeps()`). */
 export function createReportShowScreenBloc(deps: ServiceDeps, report: HomeBody): ReportShowScreenBloc {
-  return new ReportShowScreenBloc(report, { reportServices: new ReportServices(new API(deps.api), deps) });
+  const store = browserOfflineStore();
+  return new ReportShowScreenBloc(report, {
+    reportServices: new ReportServices(new API(deps.api), deps),
+    offline: store && { store, reachable: () => serviceReachable(deps.api.origin) },
+  });
 }
 
 /** The upload screen's controller over the app's services. */

@@ -2,6 +2,7 @@ import { API } from '@/api/controller';
 import { OrderServices } from '@/api-services/order-services';
 import type { ServiceDeps } from '@/api-services/service-deps';
 import type { ShowReportModel } from '@/models/show-report';
+import { browserOfflineStore, serviceReachable } from '@/platform/offline-store/offline-store';
 import { port } from '@/platform/registry';
 import type { ReportShowScreenBloc } from './report-show-screen-bloc';
 import { ShowRatingScreenBloc } from './show-rating-screen-bloc';
@@ -12,9 +13,16 @@ export function createShowRatingScreenBloc(
   entry: ShowReportModel,
   reportBloc: ReportShowScreenBloc,
 ): ShowRatingScreenBloc {
+  const store = browserOfflineStore();
   return new ShowRatingScreenBloc(entry, reportBloc, {
     orderServices: new OrderServices(new API(deps.api)),
     preferences: port('preferences'),
     storeReview: port('storeReview'),
+    offline: store && {
+      store,
+      reachable: () => serviceReachable(deps.api.origin),
+      objectUrl: (blob) => URL.createObjectURL(blob),
+      revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+    },
   });
 }

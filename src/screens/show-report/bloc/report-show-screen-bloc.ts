@@ -1,6 +1,7 @@
 import type { ReportServices } from '@/api-services/report-services';
 import { HomeBody, type Video } from '@/models/home';
 import { ShowReportModel, type ShowReportOrderBody, showReportOrderModelFromJson } from '@/models/show-report';
+import type { OfflineStore } from '@/platform/offline-store/offline-store';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
 import { debugLog } from '@/utils/log';
@@ -16,6 +17,10 @@ import { ReportShowScreenError, type ReportShowScreenState, ReportShowSuccess } 
 /** What the performance view's controller calls. */
 export interface ReportShowScreenDeps {
   readonly reportServices: Pick<ReportServices, 'getVideoInfo'>;
+  /** Orders of evaluations saved on the device, read when the service gives no response. */
+  readonly offline?:
+    | { readonly store: Pick<OfflineStore, 'savedRecords'>; readonly reachable: () => Promise<boolean> }
+    | undefined;
 }
 
 /** A video's orders as read from one reply: known (absent or a non-empty list) or unknown. */
@@ -115,9 +120,25 @@ export class ReportShowScreenBloc extends StreamBloc<ReportShowScreenEvent, Repo
   /** Throws on a malformed 200 reply; any other failure leaves the orders unknown. */
   private async _readOrders(videoId: string): Promise<OrdersAnswer> {
     const response = await this.deps.reportServices.getVideoInfo(videoId);
-    if (response?.status !== 200) return { known: false };
+    if (response === null) return this._savedOrders(videoId);
+    if (response.status !== 200) return { known: false };
     const orders = showReportOrderModelFromJson(response.bodyBytes);
     return { known: true, orders: orders !== undefined && orders.length > 0 ? orders : undefined };
+  }
+
+  /** The orders saved with the video's evaluation, when the service gave no response at all. */
+  private async _savedOrders(videoId: string): Promise<OrdersAnswer> {
+    const offline = this.deps.offline;
+    try {
+      if (!offline || (await offline.reachable())) return { known: false };
+      const records = await offline.store.savedRecords(videoId);
+      if (!records) return { known: false };
+      const orders = showReportOrderModelFromJson(new TextEncoder().encode(records.orders));
+      return { known: true, orders: orders !== undefined && orders.length > 0 ? orders : undefined };
+    } catch (error) {
+      debugLog(`Performance view: saved orders unreadable: ${describeError(error)}`);
+      return { known: false };
+    }
   }
 
   private async _retryOrders(entry: ShowReportModel): Promise<void> {

@@ -284,3 +284,68 @@ describe('sending', () => {
     expect(services.emailed).toEqual(['a']);
   });
 });
+
+describe('ShowRatingScreenBloc offline', () => {
+  const savedRating = JSON.stringify({ count: 1, results: [rating('r9', { status: 'done' })] });
+
+  async function offlineSetUp(options: { reachable: boolean; saved: boolean }) {
+    const reportBloc = new ReportShowScreenBloc(new HomeBody({ uuid: 'p1', videos: [new Video({ pk: 'v1' })] }), {
+      reportServices: { getVideoInfo: async () => reply(404) },
+    });
+    await flushAsync();
+    const services = new FakeOrderServices();
+    const revoked: string[] = [];
+    const bloc = new ShowRatingScreenBloc(new ShowReportModel(new Video({ pk: 'v1' })), reportBloc, {
+      orderServices: services,
+      preferences: new FakePreferences(),
+      storeReview: new FakeStoreReview(false),
+      offline: {
+        store: {
+          savedRecords: async (pk) =>
+            options.saved && pk === 'v1' ? { rating: savedRating, orders: '[]', videoUrl: 'x' } : undefined,
+          savedVideo: async (pk) => (options.saved && pk === 'v1' ? new Blob(['video']) : undefined),
+        },
+        reachable: async () => options.reachable,
+        objectUrl: () => 'blob:saved-v1',
+        revokeObjectUrl: (url) => revoked.push(url),
+      },
+    });
+    const screen: ShowRatingScreenState[] = [];
+    bloc.stream.subscribe((state) => screen.push(state));
+    return { bloc, services, screen, revoked };
+  }
+
+  it.each([
+    ['no response, saved: the saved copy with its video', null, false, true, 'saved'],
+    ['no response but the service answers the probe: the error', null, true, true, 'error'],
+    ['no response, nothing saved: the error', null, false, false, 'error'],
+    ['an error status: the error, whatever is saved', reply(500), false, true, 'error'],
+  ] as const)('%s', async (_name, response, reachable, saved, expected) => {
+    const { bloc, services, screen, revoked } = await offlineSetUp({ reachable, saved });
+    services.ratingReply.resolve(response);
+    await flushAsync();
+    const last = screen.at(-1);
+    if (expected === 'saved') {
+      expect(last).toBeInstanceOf(ShowRatingScreenSuccess);
+      const success = last as ShowRatingScreenSuccess;
+      expect(success.localVideo).toBe('blob:saved-v1');
+      expect(success.chosen?.pk).toBe('r9');
+      bloc.dispose();
+      expect(revoked).toEqual(['blob:saved-v1']);
+    } else {
+      expect(last).toBeInstanceOf(ShowRatingScreenError);
+      bloc.dispose();
+      expect(revoked).toEqual([]);
+    }
+  });
+
+  it('a fresh reply is shown as fresh, never the saved copy', async () => {
+    const { bloc, services, screen } = await offlineSetUp({ reachable: false, saved: true });
+    services.ratingReply.resolve(ratings(rating('r1', { status: 'done' })));
+    await flushAsync();
+    const last = screen.at(-1) as ShowRatingScreenSuccess;
+    expect(last.localVideo).toBeUndefined();
+    expect(last.chosen?.pk).toBe('r1');
+    bloc.dispose();
+  });
+});

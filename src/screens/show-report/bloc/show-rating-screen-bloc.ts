@@ -2,6 +2,7 @@ import { type Observable, Subject } from 'rxjs';
 import type { OrderServices } from '@/api-services/order-services';
 import type { ShowReportModel } from '@/models/show-report';
 import { showReportRatingModelFromJson } from '@/models/show-report-rating';
+import type { OfflineStore } from '@/platform/offline-store/offline-store';
 import type { PreferencesPort } from '@/platform/preferences/preferences-port';
 import type { StoreReviewPort } from '@/platform/store-review/store-review-port';
 import { describeError } from '@/utils/bloc/owned-resources';
@@ -23,6 +24,16 @@ export interface ShowRatingScreenDeps {
   readonly orderServices: Pick<OrderServices, 'getRating' | 'sendResultByEmail' | 'sendFeedback'>;
   readonly preferences: Pick<PreferencesPort, 'getBool' | 'setBool'>;
   readonly storeReview: StoreReviewPort;
+  /** Evaluations saved on the device, read when the service gives no response; absent without a store. */
+  readonly offline?: RatingOfflineDeps | undefined;
+}
+
+export interface RatingOfflineDeps {
+  readonly store: Pick<OfflineStore, 'savedRecords' | 'savedVideo'>;
+  /** False when the service gives no response at all. */
+  readonly reachable: () => Promise<boolean>;
+  readonly objectUrl: (blob: Blob) => string;
+  readonly revokeObjectUrl: (url: string) => void;
 }
 
 const succeeded = (status: number | undefined) => status !== undefined && status >= 200 && status < 300;
@@ -49,6 +60,7 @@ export class ShowRatingScreenBloc extends StreamBloc<
   readonly feedbackRequests: Observable<string>;
   private readonly feedbackDialogs = this.own(new Subject<string>());
   private latest: ShowRatingScreenState | undefined;
+  private localVideoUrl: string | undefined;
 
   constructor(
     /** The performance view's entry of the video, shared with it: its orders change in place. */
@@ -137,6 +149,7 @@ export class ShowRatingScreenBloc extends StreamBloc<
     try {
       const videoId = this.entry.video.pk;
       const response = videoId === undefined ? null : await this.deps.orderServices.getRating(videoId);
+      if (response === null && videoId !== undefined && (await this._showSaved(videoId))) return;
       if (response?.status !== 200) {
         this._newScreenState(new ShowRatingScreenError());
         return;
@@ -147,6 +160,36 @@ export class ShowRatingScreenBloc extends StreamBloc<
       debugLog(`Rating screen: ratings not readable: ${describeError(error)}`);
       this._newScreenState(new ShowRatingScreenError());
     }
+  }
+
+  /**
+   * With no response at all, shows the evaluation saved on the device, its video from the store. False (show
+   * the error) when the service answered, or nothing is saved, or the saved copy is unreadable.
+   */
+  private async _showSaved(videoId: string): Promise<boolean> {
+    const offline = this.deps.offline;
+    if (!offline) return false;
+    try {
+      if (await offline.reachable()) return false;
+      const records = await offline.store.savedRecords(videoId);
+      const video = records && (await offline.store.savedVideo(videoId));
+      if (!records || !video || this.isDisposed) return false;
+      const model = showReportRatingModelFromJson(new TextEncoder().encode(records.rating));
+      this.localVideoUrl = offline.objectUrl(video);
+      const state = new ShowRatingScreenSuccess(model, model.firstDone(), this.entry.orders);
+      state.localVideo = this.localVideoUrl;
+      this._newScreenState(state);
+      return true;
+    } catch (error) {
+      debugLog(`Rating screen: saved copy unreadable: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  override dispose(): void {
+    if (this.localVideoUrl !== undefined) this.deps.offline?.revokeObjectUrl(this.localVideoUrl);
+    this.localVideoUrl = undefined;
+    super.dispose();
   }
 
   private _ordersChanged(): void {

@@ -22,6 +22,9 @@ export class ShowRatingScreenSuccess extends ShowRatingScreenState {
     super();
   }
 
+  /** The saved video's object URL when the evaluation was read from the device (the service gave no response). */
+  localVideo: string | undefined;
+
   get ratings(): readonly ShowReportRatingBody[] {
     return this.model.ratings;
   }

@@ -8,12 +8,13 @@ import { port } from '@/platform/registry';
 import { createShowRatingScreenBloc } from '@/screens/show-report/bloc/create-show-rating-bloc';
 import type { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
 import { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
-import { ShowRatingScreenError } from '@/screens/show-report/bloc/show-rating-screen-states';
+import { ShowRatingScreenError, ShowRatingScreenSuccess } from '@/screens/show-report/bloc/show-rating-screen-states';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { BlocProvider, useBloc, useBlocListener, useStreamState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
 import { BackArrowIcon } from '../components/show-report-icons';
+import { OfflineSaveControl } from '../offline/offline-save-control';
 import { RatingOverlay } from '../rating/rating-overlay';
 import { segmentAt } from '../rating/segment-tracker';
 import { playVideo, usePlaybackClock, useVideoOrientation } from '../rating/use-playback';
@@ -78,6 +79,18 @@ function ShowRatingPage(props: PlaceArgs) {
         <IonHeader className="show-rating__bar">
           <IonToolbar>
             <BackButton />
+            {state instanceof ShowRatingScreenSuccess &&
+              state.chosen &&
+              bloc.entry.video.pk &&
+              bloc.entry.video.videoFile && (
+                <div slot="end">
+                  <OfflineSaveControl
+                    videoPk={bloc.entry.video.pk}
+                    videoUrl={bloc.entry.video.videoFile}
+                    readingSaved={state.localVideo !== undefined}
+                  />
+                </div>
+              )}
           </IonToolbar>
         </IonHeader>
       )}
@@ -142,7 +155,7 @@ function ShowRatingSuccess({ place, eventDate, tournament, landscape }: PlaceArg
   const { t } = useTranslation();
   const bloc = useBloc(ShowRatingScreenBloc);
   const success = useStreamState(bloc.successStream, bloc.successState);
-  const src = bloc.entry.video.videoFile;
+  const src = success?.localVideo ?? bloc.entry.video.videoFile;
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const ready = usePlayWhenReady(video);
   const clock = usePlaybackClock(ready ? video : null);

@@ -1,0 +1,93 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { OrderServices } from '@/api-services/order-services';
+import type { ReportServices } from '@/api-services/report-services';
+import type { OfflineStore, SaveOutcome, StorageUse } from '@/platform/offline-store/offline-store';
+import { describeError } from '@/utils/bloc/owned-resources';
+import { debugLog } from '@/utils/log';
+
+export interface OfflineSaveDeps {
+  readonly store: Pick<OfflineStore, 'isSaved' | 'saveEvaluation' | 'remove' | 'usage'>;
+  readonly orderServices: Pick<OrderServices, 'getRating'>;
+  readonly reportServices: Pick<ReportServices, 'getVideoInfo'>;
+}
+
+export interface OfflineSaveState {
+  readonly saved: boolean;
+  readonly busy: boolean;
+  readonly use: StorageUse | undefined;
+}
+
+/**
+ * Saving one rated video for offline viewing: the rating and orders replies are asked for afresh and stored as
+ * the service sent them, with the video file. Never throws; outcomes are values.
+ */
+export class OfflineSaveController {
+  private readonly states = new BehaviorSubject<OfflineSaveState>({ saved: false, busy: true, use: undefined });
+  readonly stream: Observable<OfflineSaveState> = this.states.asObservable();
+
+  constructor(
+    private readonly videoPk: string,
+    private readonly videoUrl: string,
+    private readonly deps: OfflineSaveDeps,
+  ) {
+    void this.reload();
+  }
+
+  get state(): OfflineSaveState {
+    return this.states.value;
+  }
+
+  async save(): Promise<SaveOutcome> {
+    if (this.state.busy) return 'failed';
+    this.publish({ busy: true });
+    let outcome: SaveOutcome = 'failed';
+    try {
+      const [rating, orders] = [
+        await this.deps.orderServices.getRating(this.videoPk),
+        await this.deps.reportServices.getVideoInfo(this.videoPk),
+      ];
+      if (rating?.status === 200 && orders?.status === 200)
+        outcome = await this.deps.store.saveEvaluation(this.videoPk, {
+          rating: rating.body,
+          orders: orders.body,
+          videoUrl: this.videoUrl,
+        });
+    } catch (error) {
+      debugLog(`Offline save failed: ${describeError(error)}`);
+    }
+    await this.reload();
+    return outcome;
+  }
+
+  async remove(): Promise<boolean> {
+    if (this.state.busy) return false;
+    this.publish({ busy: true });
+    let removed = false;
+    try {
+      await this.deps.store.remove(this.videoPk);
+      removed = true;
+    } catch (error) {
+      debugLog(`Offline removal failed: ${describeError(error)}`);
+    }
+    await this.reload();
+    return removed;
+  }
+
+  dispose(): void {
+    this.states.complete();
+  }
+
+  private async reload(): Promise<void> {
+    try {
+      const [saved, use] = [await this.deps.store.isSaved(this.videoPk), await this.deps.store.usage()];
+      this.publish({ saved, use, busy: false });
+    } catch (error) {
+      debugLog(`Offline store unreadable: ${describeError(error)}`);
+      this.publish({ busy: false });
+    }
+  }
+
+  private publish(change: Partial<OfflineSaveState>): void {
+    if (!this.states.closed) this.states.next({ ...this.states.value, ...change });
+  }
+}
