@@ -82,10 +82,6 @@ test.afterEach(async ({ stack }) => {
 });
 
 /**
- * No serious or critical violation in the sheet, and every control named. The shared top bar's accent "cancel"
- * (3.4:1 at 16 px) belongs to every sheet and is left to that component.
- */
-/**
  * A screenshot at 390×844 that leaves animations alone: disabling them (the shared helper does) cancels the
  * Ionic sheet's entry animation and drops the open sheet below the screen.
  */
@@ -94,8 +90,9 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path, scale: 'css' });
 }
 
+/** No serious or critical violation in the sheet, and every control named. */
 async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).exclude('.report-screen-top-bar__control').analyze();
+  const { violations } = await new AxeBuilder({ page }).analyze();
   const severe = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
