@@ -71,6 +71,17 @@ describe('the mosaic', () => {
   });
 
   it.each([
+    // tiles, from, to, blocks side by side → rows: a row of blocks is as high as its highest block.
+    [25, 0, 5, 2, 24],
+    [25, 4, 5, 2, 4],
+    [25, 0, 5, 3, 20],
+    [14, 0, 3, 3, 10],
+    [13, 0, 3, 3, 10],
+  ])('counts rows of blocks side by side (%i tiles, blocks %i-%i, %i across)', (tiles, from, to, perRow, rows) => {
+    expect(rowsOfBlocks(tiles, from, to, perRow)).toBe(rows);
+  });
+
+  it.each([
     // tiles, width, top, bottom, overscan → blocks; a block is 1000 px high at width 400.
     [0, 400, 0, 800, 0, { from: 0, to: 0 }],
     [25, 400, 0, 800, 0, { from: 0, to: 1 }],
@@ -82,6 +93,20 @@ describe('the mosaic', () => {
     'renders the blocks near the viewport (%i tiles, %i wide, %i-%i)',
     (tiles, width, top, bottom, overscan, range) => {
       expect(visibleBlocks(tiles, width, top, bottom, overscan)).toEqual(range);
+    },
+  );
+
+  it.each([
+    // tiles, width, top, bottom, across → blocks, in whole rows; a row of blocks is 1000 px high at 400 × across.
+    [25, 1200, 0, 800, 3, { from: 0, to: 3 }],
+    [25, 1200, 1200, 1900, 3, { from: 3, to: 5 }],
+    [25, 800, 2500, 3300, 2, { from: 4, to: 5 }],
+    [25, 800, 1500, 2100, 2, { from: 2, to: 5 }],
+    [1000, 1200, 50_000, 50_800, 3, { from: 150, to: 153 }],
+  ])(
+    'renders whole rows of blocks side by side (%i tiles, %i wide, %i-%i, %i across)',
+    (tiles, width, top, bottom, perRow, range) => {
+      expect(visibleBlocks(tiles, width, top, bottom, 0, perRow)).toEqual(range);
     },
   );
 });

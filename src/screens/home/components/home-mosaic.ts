@@ -6,6 +6,9 @@
  *
  * Positions are computed, not left to the browser's auto-placement, so a block of six can be laid out (or left out
  * by the windowing) on its own and still stand exactly where the whole grid would put it.
+ *
+ * A wide window lays several blocks side by side (the stylesheet says how many): each keeps its own four columns
+ * and pattern, and the windowing then works in rows of blocks.
  */
 export const MOSAIC_COLUMNS = 4;
 export const TILES_PER_BLOCK = 6;
@@ -55,19 +58,27 @@ export function blockCount(tiles: number): number {
   return Math.ceil(tiles / TILES_PER_BLOCK);
 }
 
-/** Rows taken by the blocks `[from, to)` of a grid of `tiles` tiles. */
-export function rowsOfBlocks(tiles: number, from: number, to: number): number {
+/**
+ * Rows taken by the blocks `[from, to)` of a grid of `tiles` tiles laid `perRow` blocks side by side (`from` and
+ * `to` at the start of a row of blocks, or `to` at the end): a row of blocks is as high as its highest block.
+ */
+export function rowsOfBlocks(tiles: number, from: number, to: number, perRow = 1): number {
   let rows = 0;
-  for (let block = from; block < to; block++) {
-    rows += blockRows(Math.min(TILES_PER_BLOCK, tiles - block * TILES_PER_BLOCK));
+  for (let first = from; first < to; first += perRow) {
+    let high = 0;
+    for (let block = first; block < Math.min(to, first + perRow); block++) {
+      high = Math.max(high, blockRows(Math.min(TILES_PER_BLOCK, tiles - block * TILES_PER_BLOCK)));
+    }
+    rows += high;
   }
   return rows;
 }
 
 /**
  * The blocks to render for a viewport: those overlapping `[top - overscan, bottom + overscan]` (pixels from the
- * grid's top), given the grid's width. Blocks are `ROWS_PER_BLOCK` cells of `width / 4` high, the last possibly
- * shorter, which only ever ends the range.
+ * grid's top), given the grid's width and the blocks laid side by side. A row of blocks is `ROWS_PER_BLOCK` cells
+ * of `width / (4 × perRow)` high, the last possibly shorter, which only ever ends the range; the range takes whole
+ * rows of blocks.
  */
 export function visibleBlocks(
   tiles: number,
@@ -75,11 +86,14 @@ export function visibleBlocks(
   top: number,
   bottom: number,
   overscan: number,
+  perRow = 1,
 ): { from: number; to: number } {
   const count = blockCount(tiles);
   if (count === 0 || width <= 0) return { from: 0, to: count };
-  const blockHeight = (width / MOSAIC_COLUMNS) * ROWS_PER_BLOCK;
-  const from = Math.min(count - 1, Math.max(0, Math.floor((top - overscan) / blockHeight)));
-  const to = Math.min(count, Math.max(from + 1, Math.ceil((bottom + overscan) / blockHeight)));
-  return { from, to };
+  const across = Math.max(1, Math.floor(perRow));
+  const lines = Math.ceil(count / across);
+  const lineHeight = (width / (MOSAIC_COLUMNS * across)) * ROWS_PER_BLOCK;
+  const fromLine = Math.min(lines - 1, Math.max(0, Math.floor((top - overscan) / lineHeight)));
+  const toLine = Math.min(lines, Math.max(fromLine + 1, Math.ceil((bottom + overscan) / lineHeight)));
+  return { from: fromLine * across, to: Math.min(count, toLine * across) };
 }

@@ -5,7 +5,6 @@ import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { usePagingSentinel, usePagingState } from '@/utils/paged-list/use-paging';
 import { HomeEmptyView } from '../components/home-empty-view';
 import { HomeLoading, HomeShimmerTile } from '../components/home-loading';
-import { HomeOfflineBanner } from '../components/home-offline-banner';
 import {
   blockCount,
   placementInBlock,
@@ -14,6 +13,7 @@ import {
   type TilePlacement,
   visibleBlocks,
 } from '../components/home-mosaic';
+import { HomeOfflineBanner } from '../components/home-offline-banner';
 import { HomeRefresher } from '../components/home-refresher';
 import { HomeScreenReportItem } from '../components/home-screen-report-item';
 
@@ -74,7 +74,7 @@ function HomeMosaic({ results, loadingMore, scrollElement, onOpen }: HomeMosaicP
   const bloc = useBloc(HomeScreenBloc);
   const gridRef = useRef<HTMLDivElement | null>(null);
   const tiles = results.length + (loadingMore ? 1 : 0);
-  const { from, to } = useVisibleBlocks(gridRef, scrollElement, tiles);
+  const { from, to, perRow } = useVisibleBlocks(gridRef, scrollElement, tiles);
   const sentinel = usePagingSentinel(bloc.pagingController, { root: scrollElement });
 
   const blocks = [];
@@ -99,8 +99,8 @@ function HomeMosaic({ results, loadingMore, scrollElement, onOpen }: HomeMosaicP
       </div>,
     );
   }
-  const before = rowsOfBlocks(tiles, 0, from);
-  const after = rowsOfBlocks(tiles, to, blockCount(tiles));
+  const before = rowsOfBlocks(tiles, 0, from, perRow);
+  const after = rowsOfBlocks(tiles, to, blockCount(tiles), perRow);
   return (
     <div className="home-mosaic" data-testid="home-mosaic" data-tiles={results.length}>
       <div ref={gridRef} className="home-mosaic__grid">
@@ -116,13 +116,26 @@ function HomeMosaic({ results, loadingMore, scrollElement, onOpen }: HomeMosaicP
 /** Screens of blocks rendered above and below the visible area. */
 const OVERSCAN_SCREENS = 1;
 
+interface BlockRange {
+  from: number;
+  to: number;
+  /** Blocks side by side, as the stylesheet lays them for the grid's width. */
+  perRow: number;
+}
+
+/** How many blocks the stylesheet puts side by side in `grid` (`--home-blocks-per-row`). */
+function blocksPerRow(grid: HTMLElement): number {
+  const value = Number.parseInt(getComputedStyle(grid).getPropertyValue('--home-blocks-per-row'), 10);
+  return Number.isFinite(value) && value >= 1 ? value : 1;
+}
+
 /** The range of blocks near the visible area of `scrollElement`, following scrolling and size changes. */
 function useVisibleBlocks(
   gridRef: RefObject<HTMLDivElement | null>,
   scrollElement: HTMLElement | null,
   tiles: number,
-): { from: number; to: number } {
-  const initial = () => ({ from: 0, to: Math.min(blockCount(tiles), 2) });
+): BlockRange {
+  const initial = (): BlockRange => ({ from: 0, to: Math.min(blockCount(tiles), 2), perRow: 1 });
   const [range, setRange] = useState(initial);
 
   useEffect(() => {
@@ -139,8 +152,14 @@ function useVisibleBlocks(
       const gridTop =
         grid.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
       const top = scrollElement.scrollTop - gridTop;
-      const visible = visibleBlocks(tiles, grid.clientWidth, top, top + viewport, viewport * OVERSCAN_SCREENS);
-      setRange((current) => (current.from === visible.from && current.to === visible.to ? current : visible));
+      const perRow = blocksPerRow(grid);
+      const visible = {
+        ...visibleBlocks(tiles, grid.clientWidth, top, top + viewport, viewport * OVERSCAN_SCREENS, perRow),
+        perRow,
+      };
+      setRange((current) =>
+        current.from === visible.from && current.to === visible.to && current.perRow === perRow ? current : visible,
+      );
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
@@ -160,9 +179,11 @@ function useVisibleBlocks(
   return clamp(range, tiles);
 }
 
-function clamp(range: { from: number; to: number }, tiles: number): { from: number; to: number } {
+// Fewer tiles than the range was measured for (a refresh): the range still starts a row of blocks.
+function clamp(range: BlockRange, tiles: number): BlockRange {
   const count = blockCount(tiles);
   const to = Math.min(range.to, count);
-  const from = Math.min(range.from, Math.max(0, to - 1));
-  return from === range.from && to === range.to ? range : { from, to };
+  const lastRowStart = Math.floor(Math.max(0, to - 1) / range.perRow) * range.perRow;
+  const from = Math.min(range.from, lastRowStart);
+  return from === range.from && to === range.to ? range : { ...range, from, to };
 }
