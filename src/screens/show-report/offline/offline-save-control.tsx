@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { EMPTY } from 'rxjs';
 import { API } from '@/api/controller';
 import { OrderServices } from '@/api-services/order-services';
@@ -32,6 +32,7 @@ export function OfflineSaveControl({ videoPk, videoUrl, readingSaved }: OfflineS
   const { t } = useTranslation();
   const locale = useLocale();
   const deps = useServiceDeps();
+  // Holds no resource to end: a development double mount may drop one and keep the other.
   const controller = useMemo(() => {
     const store = browserOfflineStore();
     if (!store) return undefined;
@@ -42,7 +43,6 @@ export function OfflineSaveControl({ videoPk, videoUrl, readingSaved }: OfflineS
       reportServices: new ReportServices(api, deps),
     });
   }, [deps, videoPk, videoUrl]);
-  useEffect(() => () => controller?.dispose(), [controller]);
   const state = useStreamState(controller?.stream ?? EMPTY, controller?.state);
   if (!controller || !state) return null;
 

@@ -73,10 +73,6 @@ export class OfflineSaveController {
     return removed;
   }
 
-  dispose(): void {
-    this.states.complete();
-  }
-
   private async reload(): Promise<void> {
     try {
       const [saved, use] = [await this.deps.store.isSaved(this.videoPk), await this.deps.store.usage()];
@@ -88,6 +84,6 @@ export class OfflineSaveController {
   }
 
   private publish(change: Partial<OfflineSaveState>): void {
-    if (!this.states.closed) this.states.next({ ...this.states.value, ...change });
+    this.states.next({ ...this.states.value, ...change });
   }
 }
