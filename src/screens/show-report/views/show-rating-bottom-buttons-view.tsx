@@ -16,6 +16,8 @@ export interface ShowRatingBottomButtonsViewProps {
   place: string;
   eventDate: Date;
   tournament: string;
+  /** The result table already stands beside the video (a wide window): no button opens it. */
+  tableBeside?: boolean;
 }
 
 function run(what: string, action: () => Promise<unknown>): void {
@@ -33,6 +35,7 @@ export function ShowRatingBottomButtonsView({
   place,
   eventDate,
   tournament,
+  tableBeside = false,
 }: ShowRatingBottomButtonsViewProps) {
   const { t } = useTranslation();
   const success = useStreamState(bloc.successStream, bloc.successState);
@@ -103,7 +106,7 @@ export function ShowRatingBottomButtonsView({
           <span>{t('evaluations')}</span>
         </button>
       )}
-      {chosen && (
+      {chosen && !tableBeside && (
         <button
           type="button"
           className="lumo-bare-button rating-bottom__item"

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useServiceDeps } from '@/api-services/service-deps';
+import { useTranslation } from '@/i18n/use-translation';
 import type { ShowReportModel } from '@/models/show-report';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { port } from '@/platform/registry';
@@ -23,6 +23,23 @@ import { ReferenceCompareView } from './reference-compare-view';
 import { ShowRatingBottomButtonsView } from './show-rating-bottom-buttons-view';
 import { ShowRatingFeedbackView } from './show-rating-feedback-view';
 import '../rating/rating.css';
+
+// The table beside the video loads with the sheet's own chunk, only on a wide window.
+const ShowTableBeside = lazy(() => import('./show-table-view').then((module) => ({ default: module.ShowTableBeside })));
+
+/** A laptop's window (or a large tablet's): the video takes most of the width with the result table beside it. */
+const WIDE_WINDOW = '(min-width: 1000px) and (min-height: 560px)';
+
+function useWideWindow(): boolean {
+  return useSyncExternalStore(
+    (changed) => {
+      const query = window.matchMedia(WIDE_WINDOW);
+      query.addEventListener('change', changed);
+      return () => query.removeEventListener('change', changed);
+    },
+    () => window.matchMedia(WIDE_WINDOW).matches,
+  );
+}
 
 export interface ShowRatingScreenProps {
   /** The video's entry, shared with the performance view. */
@@ -56,7 +73,9 @@ function ShowRatingPage(props: PlaceArgs) {
   const { t } = useTranslation();
   const bloc = useBloc(ShowRatingScreenBloc);
   const state = useStreamState(bloc.stream, bloc.state);
-  const landscape = useVideoOrientation();
+  const wide = useWideWindow();
+  // A wide window is wider than high but no turned phone: it keeps the top bar and the buttons under the video.
+  const landscape = useVideoOrientation() && !wide;
 
   let content: React.ReactNode;
   if (state === undefined)
@@ -71,10 +90,14 @@ function ShowRatingPage(props: PlaceArgs) {
         {t('error')}
       </div>
     );
-  else content = <ShowRatingSuccess {...props} landscape={landscape} />;
+  else content = <ShowRatingSuccess {...props} landscape={landscape} wide={wide} />;
 
   return (
-    <IonPage className="show-rating" data-testid="show-rating-screen" data-landscape={landscape || undefined}>
+    <IonPage
+      className={`show-rating${wide ? ' show-rating--wide' : ''}`}
+      data-testid="show-rating-screen"
+      data-landscape={landscape || undefined}
+    >
       {!landscape && (
         <IonHeader className="show-rating__bar">
           <IonToolbar>
@@ -151,7 +174,13 @@ export function usePlayWhenReady(video: HTMLVideoElement | null): boolean {
   return ready;
 }
 
-function ShowRatingSuccess({ place, eventDate, tournament, landscape }: PlaceArgs & { landscape: boolean }) {
+function ShowRatingSuccess({
+  place,
+  eventDate,
+  tournament,
+  landscape,
+  wide,
+}: PlaceArgs & { landscape: boolean; wide: boolean }) {
   const { t } = useTranslation();
   const bloc = useBloc(ShowRatingScreenBloc);
   const success = useStreamState(bloc.successStream, bloc.successState);
@@ -182,30 +211,40 @@ function ShowRatingSuccess({ place, eventDate, tournament, landscape }: PlaceArg
 
   return (
     <div className="show-rating__stage">
-      <VideoScreen src={src} ready={ready} onVideo={setVideo} label={t('rating_your_video')} />
-      {success ? (
-        <RatingOverlay
-          video={video}
-          clock={clock}
-          rating={chosen}
-          onCompare={openCompare}
-          shortcuts={feedbackOrder === undefined && compare === undefined}
-          bottom={
-            landscape ? undefined : (
-              <ShowRatingBottomButtonsView
-                bloc={bloc}
-                video={video}
-                place={place}
-                eventDate={eventDate}
-                tournament={tournament}
-              />
-            )
-          }
-        />
-      ) : (
-        <div className="show-rating__centre">
-          <ActivitySpinner color="var(--lumo-white)" label={t('loading')} />
-        </div>
+      <div className="show-rating__player">
+        <VideoScreen src={src} ready={ready} onVideo={setVideo} label={t('rating_your_video')} />
+        {success ? (
+          <RatingOverlay
+            video={video}
+            clock={clock}
+            rating={chosen}
+            onCompare={openCompare}
+            shortcuts={feedbackOrder === undefined && compare === undefined}
+            bottom={
+              landscape ? undefined : (
+                <ShowRatingBottomButtonsView
+                  bloc={bloc}
+                  video={video}
+                  place={place}
+                  eventDate={eventDate}
+                  tournament={tournament}
+                  tableBeside={wide}
+                />
+              )
+            }
+          />
+        ) : (
+          <div className="show-rating__centre">
+            <ActivitySpinner color="var(--lumo-white)" label={t('loading')} />
+          </div>
+        )}
+      </div>
+      {wide && success && (
+        <aside className="show-rating__side" aria-label={t('results')}>
+          <Suspense fallback={null}>
+            <ShowTableBeside bloc={bloc} place={place} eventDate={eventDate} tournament={tournament} />
+          </Suspense>
+        </aside>
       )}
       {compare && chosen && src && (
         <ReferenceCompareView

@@ -1,8 +1,8 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { useRef, useState } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
+import { type ReactNode, useRef, useState } from 'react';
 import { tr, useLocale } from '@/i18n/i18n';
+import { useTranslation } from '@/i18n/use-translation';
 import type { ResultElement } from '@/models/show-report-rating';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
@@ -26,17 +26,41 @@ export interface ShowTableViewProps {
   tournament: string;
 }
 
-/** The chosen rating as a table: totals, one row per segment, sharing and sending the result by e-mail. */
-export function ShowTableView({ bloc, place, eventDate, tournament }: ShowTableViewProps) {
+/** The chosen rating as a table in the app's sheet: totals, one row per segment, sharing and sending by e-mail. */
+export function ShowTableView(props: ShowTableViewProps) {
   const { t } = useTranslation();
   const sheet = useCustomBottomSheet();
-  const success = useStreamState(bloc.successStream, bloc.successState);
   useReportOnce(AnalyticsEvents.openedVideoTable);
+  return (
+    <ResultTable
+      {...props}
+      testId="table-sheet"
+      top={<ReportScreenTopBar title="" leftText={t('close')} onLeft={() => sheet?.dismiss()} />}
+    />
+  );
+}
+
+/** The same table standing beside the video on a wide window: always there, so nothing closes it. */
+export function ShowTableBeside(props: ShowTableViewProps) {
+  const { t } = useTranslation();
+  return <ResultTable {...props} testId="table-beside" top={<h2 className="rating-side__title">{t('results')}</h2>} />;
+}
+
+function ResultTable({
+  bloc,
+  place,
+  eventDate,
+  tournament,
+  testId,
+  top,
+}: ShowTableViewProps & { testId: string; top: ReactNode }) {
+  const { t } = useTranslation();
+  const success = useStreamState(bloc.successStream, bloc.successState);
   const chosen = success?.chosen;
   const orders = bloc.entry.orders;
   return (
-    <div className="rating-sheet" data-testid="table-sheet">
-      <ReportScreenTopBar title="" leftText={t('close')} onLeft={() => sheet?.dismiss()} />
+    <div className="rating-sheet" data-testid={testId}>
+      {top}
       {chosen ? (
         <>
           <div className="rating-table__totals">
