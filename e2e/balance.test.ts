@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import AxeBuilder from '@axe-core/playwright';
 import type { Frame, Page, Request } from '@playwright/test';
+import { expectAccessible as expectAccessibleOn } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, seedUser } from './support/seed';
 
@@ -35,15 +35,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 async function expectAccessible(page: Page): Promise<void> {
-  // The main button's white label on the accent is the theme's (large text, 3.4:1).
-  const { violations } = await new AxeBuilder({ page }).exclude('.splash-button__label').analyze();
-  const severe = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(severe).toEqual([]);
-  for (const control of await screen(page).locator('button:visible, input:visible').all()) {
-    await expect(control).toHaveAccessibleName(/\S/);
-  }
+  await expectAccessibleOn(page, screen(page).locator('button:visible, input:visible'));
 }
 
 /** The provider's pay button; its return removes the frame, so the click waits for nothing after it. */

@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request } from '@playwright/test';
+import { expectAccessible as expectAccessibleOn } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, type SeededUser, seedUser } from './support/seed';
 import type { Stack } from './support/stack';
@@ -49,22 +49,15 @@ async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
 }
 
-/**
- * No serious or critical axe violation, and a name on every control exposed to assistive technology (the wheels'
- * inner inputs are hidden from it). The main button's white label on the accent is the theme's (3.4:1).
- */
+/** The shared check, once the sheet has settled, over the sheets' own controls (the wheels' insides are Ionic's). */
 async function expectAccessible(page: Page): Promise<void> {
   await settled(page);
-  const { violations } = await new AxeBuilder({ page }).exclude('.splash-button__label').analyze();
-  const severe = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(severe).toEqual([]);
-  // The sheets' own controls; the wheels' insides (in their shadow trees) are labelled by Ionic.
-  const controls = page.locator(
-    'css:light=ion-modal button:visible:not([aria-hidden="true"]), ion-modal input:visible, ion-modal [role="button"]:visible',
+  await expectAccessibleOn(
+    page,
+    page.locator(
+      'css:light=ion-modal button:visible:not([aria-hidden="true"]), ion-modal input:visible, ion-modal [role="button"]:visible',
+    ),
   );
-  for (const control of await controls.all()) await expect(control).toHaveAccessibleName(/\S/);
 }
 
 /**

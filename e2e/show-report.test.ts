@@ -2,9 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
-import { screenshot } from './support/a11y';
+import { expectAccessible as expectAccessibleOn, screenshot } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, type SeededPerformance, seedUser } from './support/seed';
 import type { Stack } from './support/stack';
@@ -113,16 +112,9 @@ async function rewriteList(page: Page, change: (performances: Record<string, unk
   );
 }
 
-/** No serious or critical violation; the main button's white label on the accent is the theme's (3.4:1). */
+/** The shared check, naming the controls of the page on top. */
 async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).exclude('.splash-button__label').analyze();
-  const severe = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(severe).toEqual([]);
-  for (const control of await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) button:visible').all()) {
-    await expect(control).toHaveAccessibleName(/\S/);
-  }
+  await expectAccessibleOn(page, page.locator('ion-nav > .ion-page:not(.ion-page-hidden) button:visible'));
 }
 
 async function pickClip(page: Page): Promise<void> {
