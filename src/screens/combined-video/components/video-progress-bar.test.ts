@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dragTarget, durationText } from './video-progress-bar';
+import { dragTarget } from '@/ui-components/use-seek-drag';
+import { durationText } from './video-progress-bar';
 
 describe('VideoProgressBar', () => {
   it.each<[string, number, number | undefined]>([

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
+import { useSeekDrag } from '@/ui-components/use-seek-drag';
 
 const two = (value: number) => String(value).padStart(2, '0');
 
@@ -11,8 +12,6 @@ export function formatPlayerTime(seconds: number): string {
   return hours > 0 ? `${hours}:${rest}` : rest;
 }
 
-const SEEK_STEP_SECONDS = 5;
-
 /**
  * The time bar under a playing video: the elapsed share filled, elapsed and remaining time under it. Dragging
  * along the bar seeks (the video plays on when the drag ends); as a slider it also seeks by the arrow keys.
@@ -21,8 +20,6 @@ export function VideoTimeResponsive({ video }: { video: HTMLVideoElement }) {
   const { t } = useTranslation();
   const [start, setStart] = useState(0);
   const [duration, setDuration] = useState(0);
-  const bar = useRef<HTMLDivElement | null>(null);
-  const dragging = useRef(false);
 
   useEffect(() => {
     const update = () => {
@@ -37,23 +34,13 @@ export function VideoTimeResponsive({ video }: { video: HTMLVideoElement }) {
     };
   }, [video]);
 
-  const seek = (seconds: number) => {
-    const target = Math.max(0, Math.min(duration, Math.floor(seconds)));
-    setStart(target);
-    video.currentTime = target;
-  };
-  const seekAt = (clientX: number) => {
-    const rect = bar.current?.getBoundingClientRect();
-    if (!rect || rect.width === 0) return;
-    const x = ((clientX - rect.left) * duration) / rect.width;
-    if (x > 0) seek(x);
-  };
+  const seekDrag = useSeekDrag(video, start, duration, setStart);
   const fill = duration > 0 ? Math.min(1, start / duration) : 0;
 
   return (
     <div className="video-time">
       <div
-        ref={bar}
+        {...seekDrag}
         className="video-time__bar"
         role="slider"
         tabIndex={0}
@@ -62,32 +49,6 @@ export function VideoTimeResponsive({ video }: { video: HTMLVideoElement }) {
         aria-valuemax={duration}
         aria-valuenow={start}
         aria-valuetext={formatPlayerTime(start)}
-        onPointerDown={(event) => {
-          dragging.current = true;
-          event.currentTarget.setPointerCapture?.(event.pointerId);
-          seekAt(event.clientX);
-        }}
-        onPointerMove={(event) => {
-          if (dragging.current) seekAt(event.clientX);
-        }}
-        onPointerUp={() => {
-          dragging.current = false;
-          void video.play().catch(() => undefined);
-        }}
-        onPointerCancel={() => {
-          dragging.current = false;
-        }}
-        onKeyDown={(event) => {
-          const to = {
-            ArrowLeft: start - SEEK_STEP_SECONDS,
-            ArrowRight: start + SEEK_STEP_SECONDS,
-            Home: 0,
-            End: duration,
-          }[event.key];
-          if (to === undefined) return;
-          event.preventDefault();
-          seek(to);
-        }}
       >
         <div className="video-time__fill" style={{ width: `${fill * 100}%` }} />
       </div>
