@@ -4,8 +4,8 @@ import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { port } from '@/platform/registry';
+import { PlayIcon } from '@/ui-components/icons';
 import { debugLog } from '@/utils/log';
-import { PlayIcon } from './home-icons';
 
 /**
  * Opens the reference video: fetches it with its rating and opens the player. Failures are only logged; the user

@@ -37,11 +37,3 @@ export function MagnifierIcon({ size = 24 }: { size?: number }) {
     </svg>
   );
 }
-
-export function PlayIcon({ size = 24 }: { size?: number }) {
-  return (
-    <svg aria-hidden="true" {...common} width={size} height={size} fill="currentColor">
-      <path d="M8 5.2v13.6a.8.8 0 0 0 1.2.7l10.6-6.8a.8.8 0 0 0 0-1.4L9.2 4.5A.8.8 0 0 0 8 5.2Z" />
-    </svg>
-  );
-}

@@ -2,8 +2,8 @@ import type { CSSProperties } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import type { HomeBody } from '@/models/home';
 import { formatDisplayDate } from '@/models/json-dates';
+import { PlayIcon } from '@/ui-components/icons';
 import { OpacityButton } from '@/ui-components/opacity-button';
-import { PlayIcon } from './home-icons';
 
 export interface HomeScreenReportItemProps {
   body: HomeBody;

@@ -1,24 +1,4 @@
-// Drawn inline: an icon element would bring the icon library into the start-up chunk.
-import type { ReactNode } from 'react';
-
-function Icon({ children }: { children: ReactNode }) {
-  return (
-    <svg
-      aria-hidden="true"
-      focusable="false"
-      width="24"
-      height="24"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      {children}
-    </svg>
-  );
-}
+import { StrokeIcon as Icon } from '@/ui-components/icons';
 
 export const GlobeIcon = () => (
   <Icon>

@@ -29,13 +29,8 @@ export function RatingBadgeIcon({ size = 24 }: { size?: number }) {
   );
 }
 
-export function PlaySymbol({ size = 24 }: { size?: number }) {
-  return (
-    <svg aria-hidden="true" {...common} width={size} height={size} fill="currentColor">
-      <path d="M8 5.2v13.6a.8.8 0 0 0 1.2.7l10.6-6.8a.8.8 0 0 0 0-1.4L9.2 4.5A.8.8 0 0 0 8 5.2Z" />
-    </svg>
-  );
-}
+// The same picture as home's play mark.
+export { PlayIcon as PlaySymbol } from '@/ui-components/icons';
 
 export function RetryIcon({ size = 24 }: { size?: number }) {
   return (

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import bottomGradient from '#assets/images/bottom_gradient.png';
 import { useTranslation } from '@/i18n/use-translation';
 import { FocusScreen } from '@/ui-components/focus-screen';
+import { StrokeIcon } from '@/ui-components/icons';
 import { showExitDialog } from './exit-dialog';
 import './verify-phone.css';
 
@@ -47,24 +48,12 @@ export function VerifyPhoneFrame({ title, children, testId }: VerifyPhoneFramePr
   );
 }
 
-// Drawn inline: an icon element would bring the icon library into the start-up chunk.
 function LogoutIcon() {
   return (
-    <svg
-      aria-hidden="true"
-      focusable="false"
-      width="24"
-      height="24"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
+    <StrokeIcon>
       <path d="M10 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h4" />
       <path d="M16 16l4-4-4-4" />
       <path d="M20 12H9" />
-    </svg>
+    </StrokeIcon>
   );
 }
