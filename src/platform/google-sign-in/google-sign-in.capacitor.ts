@@ -1,6 +1,7 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
-import { isCancellation, toIdentityError } from '../identity/identity-errors';
-import type { GoogleAccountTokens, GoogleSignInPort } from './google-sign-in-port';
+import { toIdentityError } from '../identity/identity-errors';
+import type { GoogleAccountTokens } from './google-sign-in-port';
+import { GoogleSignInSession } from './google-sign-in-session';
 
 type Plugin = Pick<typeof FirebaseAuthentication, 'signInWithGoogle' | 'signOut'>;
 
@@ -9,24 +10,14 @@ type Plugin = Pick<typeof FirebaseAuthentication, 'signInWithGoogle' | 'signOut'
  * to the identity port. The plugin cannot revoke a Google grant, so disconnect clears the device's Google sign-in
  * like sign-out. Being signed in is known for this process only.
  */
-export class CapacitorGoogleSignIn implements GoogleSignInPort {
-  private signedIn = false;
-
-  constructor(private readonly plugin: Plugin = FirebaseAuthentication) {}
-
-  async signIn(): Promise<GoogleAccountTokens | null> {
-    try {
-      const { credential } = await this.plugin.signInWithGoogle({ skipNativeAuth: true });
-      this.signedIn = true;
-      return { idToken: credential?.idToken ?? null, accessToken: credential?.accessToken ?? null };
-    } catch (error) {
-      if (isCancellation(error)) return null;
-      throw toIdentityError(error);
-    }
+export class CapacitorGoogleSignIn extends GoogleSignInSession {
+  constructor(private readonly plugin: Plugin = FirebaseAuthentication) {
+    super();
   }
 
-  async isSignedIn(): Promise<boolean> {
-    return this.signedIn;
+  protected async pickAccount(): Promise<GoogleAccountTokens> {
+    const { credential } = await this.plugin.signInWithGoogle({ skipNativeAuth: true });
+    return { idToken: credential?.idToken ?? null, accessToken: credential?.accessToken ?? null };
   }
 
   async disconnect(): Promise<void> {

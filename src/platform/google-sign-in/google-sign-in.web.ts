@@ -1,29 +1,19 @@
-import { isCancellation, toIdentityError } from '../identity/identity-errors';
 import type { ProviderPopup } from '../identity/provider-popup.web';
-import type { GoogleAccountTokens, GoogleSignInPort } from './google-sign-in-port';
+import type { GoogleAccountTokens } from './google-sign-in-port';
+import { GoogleSignInSession } from './google-sign-in-session';
 
 /**
  * Google in the browser: the identity platform's provider popup. A browser has no device account to stay signed
  * in to, so "signed in" means an account was picked in this page; disconnect and sign-out only forget it.
  */
-export class WebGoogleSignIn implements GoogleSignInPort {
-  private signedIn = false;
-
-  constructor(private readonly popup: () => Promise<ProviderPopup>) {}
-
-  async signIn(): Promise<GoogleAccountTokens | null> {
-    try {
-      const { idToken, accessToken } = await (await this.popup()).signIn('google.com');
-      this.signedIn = true;
-      return { idToken, accessToken };
-    } catch (error) {
-      if (isCancellation(error)) return null;
-      throw toIdentityError(error);
-    }
+export class WebGoogleSignIn extends GoogleSignInSession {
+  constructor(private readonly popup: () => Promise<ProviderPopup>) {
+    super();
   }
 
-  async isSignedIn(): Promise<boolean> {
-    return this.signedIn;
+  protected async pickAccount(): Promise<GoogleAccountTokens> {
+    const { idToken, accessToken } = await (await this.popup()).signIn('google.com');
+    return { idToken, accessToken };
   }
 
   async disconnect(): Promise<void> {
