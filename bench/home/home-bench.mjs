@@ -3,12 +3,8 @@
 // 1000 are loaded, the share of slow frames while scrolling through them, and layout shift. Prints each figure next
 // to its goal.
 //   node bench/home/home-bench.mjs [--runs 5] [--cpu 4] [--performances 1000]
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { DEFAULTS, freePort, startStack } from '../../scripts/stack.mjs';
-import { launchChromium, median, serveBuild } from '../startup/first-screen-load.mjs';
+import { signUpBenchUser, startBenchStack } from '../bench-stack.mjs';
+import { launchChromium, median } from '../startup/first-screen-load.mjs';
 
 const GOALS = { firstTilesMs: 1000, elements: 1400, slowFrameShare: 0.05, cls: 0.02 };
 // One missed display refresh: a frame that took longer than 16.7 ms shows as a gap of two refreshes.
@@ -21,34 +17,8 @@ const arg = (name, fallback) => {
 const runs = Number(arg('--runs', '5'));
 const cpuRate = Number(arg('--cpu', '4'));
 const count = Number(arg('--performances', '1000'));
-const root = new URL('../..', import.meta.url).pathname;
 
-const servicePort = await freePort();
-const authPort = await freePort();
-const serviceUrl = `http://127.0.0.1:${servicePort}`;
-const authUrl = `http://127.0.0.1:${authPort}`;
-const dist = mkdtempSync(join(tmpdir(), 'lumo-home-bench-dist-'));
-const dataDir = mkdtempSync(join(tmpdir(), 'lumo-home-bench-data-'));
-const app = await serveBuild(dist);
-
-console.log(`Building the app for the bench's stack into ${dist} ...`);
-const built = spawnSync(
-  join(root, 'node_modules', '.bin', 'vite'),
-  ['build', '--mode', 'loopback', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_API_ORIGIN: serviceUrl,
-      VITE_DADATA_ORIGIN: serviceUrl,
-      VITE_AUTH_EMULATOR_ORIGIN: authUrl,
-    },
-  },
-);
-if (built.status !== 0) process.exit(built.status ?? 1);
-
-const stack = await startStack({ dataDir, servicePort, authPort, appPort: 0, serviceEnv: { APP_ORIGIN: app.url } });
+const bench = await startBenchStack('home-bench');
 let browser;
 try {
   const user = await seedUser();
@@ -143,52 +113,19 @@ try {
   );
 } finally {
   await browser?.close();
-  await stack.stop();
-  await app.close();
-  rmSync(dist, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.stop();
 }
 
 /** An e-mail account on the emulator with `count` performances at the service; its stored sign-in for the app. */
 async function seedUser() {
-  const email = `bench-${Date.now()}@lumo.local`;
-  const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${DEFAULTS.apiKey}`, {
+  const user = await signUpBenchUser(bench);
+  const seeded = await fetch(`${bench.serviceUrl}/local/seed/performances`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'bench-secret-1', returnSecureToken: true }),
-  });
-  const account = await res.json();
-  const seen = await fetch(`${serviceUrl}/api/v1/profile/`, { headers: { Authorization: `JWT ${account.idToken}` } });
-  if (seen.status !== 200) throw new Error(`profile answered ${seen.status}`);
-  const seeded = await fetch(`${serviceUrl}/local/seed/performances`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ uid: account.localId, count }),
+    body: JSON.stringify({ uid: user.uid, count }),
   });
   if (seeded.status !== 201) throw new Error(`seeding answered ${seeded.status}: ${await seeded.text()}`);
-  // The identity SDK's stored user, as it keeps it in local storage (it moves it to its own store on start).
-  const now = Date.now();
-  return {
-    key: `firebase:authUser:${DEFAULTS.apiKey}:[DEFAULT]`,
-    value: JSON.stringify({
-      uid: account.localId,
-      email,
-      emailVerified: false,
-      isAnonymous: false,
-      providerData: [
-        { providerId: 'password', uid: email, email, displayName: null, phoneNumber: null, photoURL: null },
-      ],
-      stsTokenManager: {
-        refreshToken: account.refreshToken,
-        accessToken: account.idToken,
-        expirationTime: now + Number(account.expiresIn) * 1000,
-      },
-      createdAt: String(now),
-      lastLoginAt: String(now),
-      apiKey: DEFAULTS.apiKey,
-      appName: '[DEFAULT]',
-    }),
-  };
+  return user.stored;
 }
 
 // Before the app's scripts: the stored sign-in, and records of the first tile and of layout shifts.
@@ -220,7 +157,7 @@ async function loadHome(browser, user, { cpu }) {
   const cdp = await context.newCDPSession(page);
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.addInitScript(recorder, user);
-  await page.goto(`${app.url}/`, { waitUntil: 'commit' });
+  await page.goto(`${bench.appUrl}/`, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__firstTiles !== null, null, { timeout: 60_000, polling: 50 });
   const firstTilesAt = await page.evaluate(() => window.__firstTiles);
   if (cpu === 1) await context.close();

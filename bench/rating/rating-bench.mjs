@@ -4,14 +4,8 @@
 // of playback (and the React commits of the whole screen), and the frames dropped while the overlay follows the
 // clip (the video's own count, and display frames later than one refresh).
 //   node bench/rating/rating-bench.mjs [--cpu 4] [--seconds 60]
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../../scripts/find-chromium.mjs';
-import { DEFAULTS, freePort, startStack } from '../../scripts/stack.mjs';
-import { serveBuild } from '../startup/first-screen-load.mjs';
+import { signUpBenchUser, startBenchStack } from '../bench-stack.mjs';
+import { launchChromium } from '../startup/first-screen-load.mjs';
 
 const GOALS = { tickP95Ms: 2, segmentRendersPerSegment: 1, droppedVideoFrames: 0, lateFrameShare: 0.05 };
 const LATE_FRAME_MS = 16.7 * 1.5;
@@ -23,43 +17,12 @@ const arg = (name, fallback) => {
 };
 const cpuRate = Number(arg('--cpu', '4'));
 const seconds = Number(arg('--seconds', '60'));
-const root = new URL('../..', import.meta.url).pathname;
 
-const servicePort = await freePort();
-const authPort = await freePort();
-const serviceUrl = `http://127.0.0.1:${servicePort}`;
-const authUrl = `http://127.0.0.1:${authPort}`;
-const dist = mkdtempSync(join(tmpdir(), 'lumo-rating-bench-dist-'));
-const dataDir = mkdtempSync(join(tmpdir(), 'lumo-rating-bench-data-'));
-const app = await serveBuild(dist);
-
-console.log(`Building the app for the bench's stack into ${dist} ...`);
-const built = spawnSync(
-  join(root, 'node_modules', '.bin', 'vite'),
-  ['build', '--mode', 'loopback', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_API_ORIGIN: serviceUrl,
-      VITE_DADATA_ORIGIN: serviceUrl,
-      VITE_AUTH_EMULATOR_ORIGIN: authUrl,
-    },
-  },
-);
-if (built.status !== 0) process.exit(built.status ?? 1);
-
-const stack = await startStack({ dataDir, servicePort, authPort, appPort: 0, serviceEnv: { APP_ORIGIN: app.url } });
+const bench = await startBenchStack('rating-bench');
 let browser;
 try {
   const user = await seedUser();
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH or install chromium');
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  });
+  browser = await launchChromium({ args: ['--autoplay-policy=no-user-gesture-required'] });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -68,7 +31,7 @@ try {
   });
   const page = await context.newPage();
   await page.addInitScript(recorder, user.stored);
-  await page.goto(`${app.url}/?lng=en-US`, { waitUntil: 'commit' });
+  await page.goto(`${bench.appUrl}/?lng=en-US`, { waitUntil: 'commit' });
   await page.locator('.home-tile').first().click({ timeout: 60_000 });
   await page.locator('.show-report-item__open').first().click({ timeout: 60_000 });
   const video = page.locator('[data-testid="rating-video"][data-ready]');
@@ -132,32 +95,25 @@ try {
   console.log(`  longest main-thread task while playing: ${result.longestTask.toFixed(0)} ms`);
 } finally {
   await browser?.close();
-  await stack.stop();
-  await app.close();
-  rmSync(dist, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.stop();
 }
 
 /** A user with one performance whose one video is a 60 s clip rated with a segment every 5 s. */
 async function seedUser() {
-  const email = `bench-${Date.now()}@lumo.local`;
-  const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${DEFAULTS.apiKey}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'bench-secret-1', returnSecureToken: true }),
-  });
-  const account = await res.json();
-  const auth = { Authorization: `JWT ${account.idToken}`, 'App-Version': '1.0.0' };
-  const seen = await fetch(`${serviceUrl}/api/v1/profile/`, { headers: auth });
-  if (seen.status !== 200) throw new Error(`profile answered ${seen.status}`);
+  const user = await signUpBenchUser(bench);
+  const { auth } = user;
   const json = { 'Content-Type': 'application/json' };
   const post = async (path, body) => {
-    const answer = await fetch(`${serviceUrl}${path}`, { method: 'POST', headers: json, body: JSON.stringify(body) });
+    const answer = await fetch(`${bench.serviceUrl}${path}`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify(body),
+    });
     if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
     return answer.json();
   };
-  await post('/local/seed/performances', { uid: account.localId, performances: [{ videos: 1 }] });
-  const list = await (await fetch(`${serviceUrl}/api/v1/performance/`, { headers: auth })).json();
+  await post('/local/seed/performances', { uid: user.uid, performances: [{ videos: 1 }] });
+  const list = await (await fetch(`${bench.serviceUrl}/api/v1/performance/`, { headers: auth })).json();
   const videoId = list.results[0].videos[0].pk;
   await post(`/local/videos/${videoId}/clip`, { seconds: 60 });
   const segments = Array.from({ length: 60 / SEGMENT_SECONDS }, (_, i) => ({
@@ -176,30 +132,7 @@ async function seedUser() {
     ],
   }));
   await post(`/local/videos/${videoId}/ratings`, { orders: [{ rating: { is_done: true, segments } }] });
-  const now = Date.now();
-  return {
-    stored: {
-      key: `firebase:authUser:${DEFAULTS.apiKey}:[DEFAULT]`,
-      value: JSON.stringify({
-        uid: account.localId,
-        email,
-        emailVerified: false,
-        isAnonymous: false,
-        providerData: [
-          { providerId: 'password', uid: email, email, displayName: null, phoneNumber: null, photoURL: null },
-        ],
-        stsTokenManager: {
-          refreshToken: account.refreshToken,
-          accessToken: account.idToken,
-          expirationTime: now + Number(account.expiresIn) * 1000,
-        },
-        createdAt: String(now),
-        lastLoginAt: String(now),
-        apiKey: DEFAULTS.apiKey,
-        appName: '[DEFAULT]',
-      }),
-    },
-  };
+  return user;
 }
 
 // Before the app's scripts: the stored sign-in; timing of every frame callback; React commits through the
