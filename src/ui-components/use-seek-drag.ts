@@ -1,6 +1,17 @@
 import { type KeyboardEvent, type PointerEvent, useRef } from 'react';
+import { useTranslation } from '@/i18n/use-translation';
 
 const SEEK_STEP_SECONDS = 5;
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** "01:05"; with at least one whole hour "1:02:03" (hours not padded). */
+export function formatPlayerTime(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  const hours = Math.floor(whole / 3600);
+  const rest = `${two(Math.floor((whole % 3600) / 60))}:${two(whole % 60)}`;
+  return hours > 0 ? `${hours}:${rest}` : rest;
+}
 
 /**
  * The second a drag at `x` pixels along a bar `width` wide asks for, or undefined at the very left edge (x = 0
@@ -14,7 +25,7 @@ export function dragTarget(x: number, width: number, totalSeconds: number): numb
 }
 
 /**
- * Seeking a video from a time bar acting as a slider: a drag along the bar seeks by whole seconds and the video
+ * A video's time bar as a slider of whole seconds, named "video_position": a drag along the bar seeks by whole seconds and the video
  * plays when the drag ends; the arrow keys step by five seconds, Home and End go to either end. `onSeek` hears
  * every second sought so the bar can show it before the video reports it. Spread the result on the bar element.
  */
@@ -24,6 +35,7 @@ export function useSeekDrag(
   totalSeconds: number,
   onSeek: (seconds: number) => void,
 ) {
+  const { t } = useTranslation();
   const ref = useRef<HTMLDivElement | null>(null);
   const dragging = useRef(false);
 
@@ -40,6 +52,13 @@ export function useSeekDrag(
 
   return {
     ref,
+    role: 'slider',
+    tabIndex: 0,
+    'aria-label': t('video_position'),
+    'aria-valuemin': 0,
+    'aria-valuemax': totalSeconds,
+    'aria-valuenow': position,
+    'aria-valuetext': formatPlayerTime(position),
     onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
       dragging.current = true;
       event.currentTarget.setPointerCapture?.(event.pointerId);

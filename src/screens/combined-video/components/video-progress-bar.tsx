@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
-import { formatPlayerTime } from '@/screens/show-report/components/video-time-responsive';
-import { useSeekDrag } from '@/ui-components/use-seek-drag';
+import { formatPlayerTime, useSeekDrag } from '@/ui-components/use-seek-drag';
 
 /** `_DurationItem`: "-" for the remaining time, hours only from one hour ("01:15", "-1:02:05"). */
 export function durationText(seconds: number, remaining: boolean): string {
@@ -14,7 +12,6 @@ export function durationText(seconds: number, remaining: boolean): string {
  * slider it also seeks with the arrow keys.
  */
 export function VideoProgressBar({ video }: { video: HTMLVideoElement }) {
-  const { t } = useTranslation();
   const [startPosition, setStartPosition] = useState(0);
   const [endPosition, setEndPosition] = useState(0);
   const [total, setTotal] = useState(0);
@@ -44,17 +41,7 @@ export function VideoProgressBar({ video }: { video: HTMLVideoElement }) {
 
   return (
     <div className="progress-bar" data-testid="video-progress-bar">
-      <div
-        {...seekDrag}
-        className="progress-bar__track"
-        role="slider"
-        tabIndex={0}
-        aria-label={t('video_position')}
-        aria-valuemin={0}
-        aria-valuemax={total}
-        aria-valuenow={startPosition}
-        aria-valuetext={formatPlayerTime(startPosition)}
-      >
+      <div {...seekDrag} className="progress-bar__track">
         <div className="progress-bar__fill" style={{ width: `${fill * 100}%` }} />
       </div>
       <div className="progress-bar__times" aria-hidden="true">
