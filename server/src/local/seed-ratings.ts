@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { fail, notFound, nowIso } from '../http.ts';
+import { fail, notFound } from '../http.ts';
 import { generateSampleVideo, makePreview, probeDuration } from '../media/probe.ts';
 
 interface SeedSegment {
