@@ -4,16 +4,13 @@
 // to its goal.
 //   node bench/home/home-bench.mjs [--runs 5] [--cpu 4] [--performances 1000]
 import { signUpBenchUser, startBenchStack } from '../bench-stack.mjs';
+import { arg } from '../cli-arg.mjs';
 import { launchChromium, median } from '../startup/first-screen-load.mjs';
 
 const GOALS = { firstTilesMs: 1000, elements: 1400, slowFrameShare: 0.05, cls: 0.02 };
 // One missed display refresh: a frame that took longer than 16.7 ms shows as a gap of two refreshes.
 const SLOW_FRAME_MS = 16.7 * 1.5;
 
-const arg = (name, fallback) => {
-  const at = process.argv.indexOf(name);
-  return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
-};
 const runs = Number(arg('--runs', '5'));
 const cpuRate = Number(arg('--cpu', '4'));
 const count = Number(arg('--performances', '1000'));

@@ -5,16 +5,13 @@
 // clip (the video's own count, and display frames later than one refresh).
 //   node bench/rating/rating-bench.mjs [--cpu 4] [--seconds 60]
 import { signUpBenchUser, startBenchStack } from '../bench-stack.mjs';
+import { arg } from '../cli-arg.mjs';
 import { launchChromium } from '../startup/first-screen-load.mjs';
 
 const GOALS = { tickP95Ms: 2, segmentRendersPerSegment: 1, droppedVideoFrames: 0, lateFrameShare: 0.05 };
 const LATE_FRAME_MS = 16.7 * 1.5;
 const SEGMENT_SECONDS = 5;
 
-const arg = (name, fallback) => {
-  const at = process.argv.indexOf(name);
-  return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
-};
 const cpuRate = Number(arg('--cpu', '4'));
 const seconds = Number(arg('--seconds', '60'));
 

@@ -7,16 +7,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
+import { arg } from '../cli-arg.mjs';
 import { launchChromium } from '../startup/first-screen-load.mjs';
 
 const GOAL_P50_MS = 150;
 const GOAL_P95_MS = 250;
 const GOAL_BLOCKING_MS = 50;
 
-const arg = (name, fallback) => {
-  const at = process.argv.indexOf(name);
-  return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
-};
 const runs = Number(arg('--runs', '20'));
 const cpuRate = Number(arg('--cpu', '4'));
 const root = new URL('../..', import.meta.url).pathname;

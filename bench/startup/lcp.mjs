@@ -5,15 +5,12 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { arg } from '../cli-arg.mjs';
 import { launchChromium, loadFirstScreen, median, serveBuild } from './first-screen-load.mjs';
 
 const BUDGET_MS = 1000;
 const STRETCH_MS = 800;
 
-const arg = (name, fallback) => {
-  const at = process.argv.indexOf(name);
-  return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
-};
 const runs = Number(arg('--runs', '9'));
 const cpuRate = Number(arg('--cpu', '4'));
 const root = new URL('../..', import.meta.url).pathname;
