@@ -20,5 +20,5 @@ test('a push sent to the device’s registration id reaches the app in the foreg
     })
     .toBeGreaterThan(0);
   const [first] = await page.evaluate(() => (window as unknown as { received: unknown[] }).received);
-  expect(first).toEqual({ notification: { title: 'Оценка готова', body: 'Судьи оценили ваше видео.' } });
+  expect(first).toEqual({ notification: { title: 'Оценка готова', body: 'Судьи оценили ваше видео.' }, data: {} });
 });
