@@ -1,15 +1,63 @@
+import { readFileSync, rmSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { serveBuild } from '../bench/startup/first-screen-load.mjs';
+import { DEFAULTS } from '../scripts/stack.mjs';
 import { expectAccessible, screenshot } from './support/a11y';
 import { autoplayLaunchOptions } from './support/autoplay';
-import { expect, test } from './support/fixtures';
-import { openSignedIn, seedUser } from './support/seed';
-import type { Stack } from './support/stack';
+import { test as base, expect } from './support/fixtures';
+import { buildApp, buildFolder, routeIdentityToEmulator } from './support/production-build';
+import { type SeededUser, seedUser } from './support/seed';
+import { reachAuthView } from './support/sign-in-flow';
+import { type Stack, startStack } from './support/stack';
 
-// Offline viewing against the local stack. The development server must stay reachable for reloads, so "no network"
-// here is the service giving no response at all (its requests aborted), which is what the app decides on.
+// Offline viewing in a production build served as a static host would, with its service worker, against the local
+// stack: the browser itself goes offline, so the app has to start from the worker's cache and the device's storage.
 
-test.use({ launchOptions: autoplayLaunchOptions });
+const english = JSON.parse(
+  readFileSync(new URL('../assets/translations/en-US.json', import.meta.url), 'utf8'),
+) as Record<string, string>;
+const text = (key: string): string => {
+  const value = english[key];
+  if (value === undefined) throw new Error(`no English text for ${key}`);
+  return value;
+};
+
+/** One production build per worker, aimed at its own stack, whose service takes calls from the build's host. */
+const test = base.extend<object, { built: { stack: Stack; url: string } }>({
+  built: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
+    async ({}, use) => {
+      const dir = buildFolder();
+      // The host reads its folder per request: it can listen, and its origin be known, before the build is there.
+      const host = await serveBuild(dir);
+      let stack: Stack | undefined;
+      try {
+        stack = await startStack({ appOrigin: host.url });
+        await buildApp(dir, {
+          VITE_API_ORIGIN: stack.serviceUrl,
+          VITE_DADATA_ORIGIN: stack.serviceUrl,
+          VITE_FIREBASE_API_KEY: DEFAULTS.apiKey,
+          VITE_FIREBASE_PROJECT_ID: stack.projectId,
+        });
+        await use({ stack, url: host.url });
+      } finally {
+        await stack?.stop();
+        await host.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 300_000 },
+  ],
+  stack: [async ({ built }, use) => use(built.stack), { scope: 'worker' }],
+  baseURL: async ({ built }, use) => use(built.url),
+  context: async ({ context, stack }, use) => {
+    await routeIdentityToEmulator(context, stack.authEmulatorUrl);
+    await use(context);
+  },
+});
+
+test.use({ launchOptions: autoplayLaunchOptions, locale: 'en-US' });
 
 const LIST = '/api/v1/performance/';
 
@@ -22,13 +70,25 @@ async function call(stack: Stack, path: string, body: unknown): Promise<void> {
   expect(res.ok, await res.text()).toBe(true);
 }
 
-/** Every request to the service fails without a response, as with no network; the app's own server still answers. */
-async function cutService(page: Page, serviceUrl: string): Promise<void> {
-  await page.context().route(`${serviceUrl}/**`, (route) => route.abort('internetdisconnected'));
+/** Signs in through the e-mail screen (a production build has no back door) and waits for home. */
+async function signIn(page: Page, user: SeededUser): Promise<void> {
+  await reachAuthView(page, '');
+  await page.getByRole('button', { name: text('login_with_email') }).click();
+  const screen = page.getByTestId('email-auth-screen');
+  await screen.getByRole('textbox', { name: text('your_mail') }).fill(user.email);
+  await screen.getByLabel(text('password'), { exact: true }).fill(user.password);
+  await screen.getByRole('button', { name: text('login'), exact: true }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
-async function restoreService(page: Page, serviceUrl: string): Promise<void> {
-  await page.context().unroute(`${serviceUrl}/**`);
+/** The service worker controls the page: after its first activation, the next load goes through it. */
+async function underServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null)).toMatch(/\/app-sw\.js/);
 }
 
 async function expectBannerAccessible(page: Page): Promise<void> {
@@ -37,55 +97,17 @@ async function expectBannerAccessible(page: Page): Promise<void> {
 }
 
 const tiles = (page: Page) => page.locator('.home-tile');
+const banner = (page: Page) => page.getByTestId('home-offline-banner');
 const video = (page: Page) => page.getByTestId('rating-video');
 
-test('home shows the last loaded page marked offline when the service gives no response', async ({
+test('offline, the app starts from the device: the last home page marked offline, a saved evaluation playing with its overlay; removing it frees its storage', async ({
+  context,
   page,
   stack,
-  serviceUrl,
-}) => {
-  const user = await seedUser(stack, 3);
-  await openSignedIn(page, user);
-  await expect(tiles(page)).toHaveCount(3);
-  await expect(page.getByTestId('home-offline-banner')).toHaveCount(0);
-
-  await cutService(page, serviceUrl);
-  await page.reload();
-  await expect(page.getByTestId('home-offline-banner')).toBeVisible();
-  await expect(page.getByTestId('home-offline-banner')).toContainText('offline_banner_title');
-  await expect(tiles(page)).toHaveCount(3);
-  await expect(page.getByTestId('home-error')).toHaveCount(0);
-  // The tiles' pictures cannot load without the service; the banner is what this adds.
-  await expectBannerAccessible(page);
-  await screenshot(page, 'home-offline');
-
-  // Back online, the next start loads afresh and drops the mark.
-  await restoreService(page, serviceUrl);
-  await page.reload();
-  await expect(tiles(page)).toHaveCount(3);
-  await expect(page.getByTestId('home-offline-banner')).toHaveCount(0);
-});
-
-test('a service error with the network up still shows the error view', async ({ page, stack }) => {
-  const user = await seedUser(stack, 2);
-  await openSignedIn(page, user);
-  await expect(tiles(page)).toHaveCount(2);
-  // Several calls: a development start builds the controller twice.
-  await stack.injectFault(LIST, 500, 4);
-  await page.reload();
-  await expect(page.getByTestId('home-error')).toBeVisible();
-  await expect(page.getByTestId('home-offline-banner')).toHaveCount(0);
-  // The faults left over would fail the next test's list.
-  await fetch(`${stack.serviceUrl}/local/faults`, { method: 'DELETE' });
-});
-
-test('a saved evaluation plays with its overlay without the service, and removing it frees its storage', async ({
-  page,
-  stack,
-  serviceUrl,
 }) => {
   const user = await seedUser(stack, [
     { location: 'КАЗАНЬ', event_date: '2025-03-07', tournament: 'Кубок', videos: 1 },
+    { location: 'МОСКВА', event_date: '2025-02-01', tournament: 'Первенство', videos: 1 },
   ]);
   const videoPk = user.videos[0]![0]!;
   await call(stack, `/local/videos/${videoPk}/clip`, { seconds: 20 });
@@ -120,7 +142,11 @@ test('a saved evaluation plays with its overlay without the service, and removin
   };
   const storeBytes = async () => Number(await page.getByTestId('offline-storage-use').getAttribute('data-bytes'));
 
-  await openSignedIn(page, user);
+  await signIn(page, user);
+  await expect(tiles(page)).toHaveCount(2);
+  await expect(banner(page)).toHaveCount(0);
+  await underServiceWorker(page);
+
   await openRating();
   await page.getByTestId('offline-save-button').click();
   await expect(page.getByTestId('offline-remove')).toBeVisible();
@@ -130,11 +156,18 @@ test('a saved evaluation plays with its overlay without the service, and removin
   await expectAccessible(page);
   await screenshot(page, 'rating-saved-offline');
 
-  await cutService(page, serviceUrl);
+  await context.setOffline(true);
   await page.reload();
-  await expect(page.getByTestId('home-offline-banner')).toBeVisible();
+  await expect(banner(page)).toBeVisible();
+  await expect(banner(page)).toContainText(text('offline_banner_title'));
+  await expect(tiles(page)).toHaveCount(2);
+  await expect(page.getByTestId('home-error')).toHaveCount(0);
+  // The tiles' pictures cannot load without the network; the banner is what this adds.
+  await expectBannerAccessible(page);
+  await screenshot(page, 'home-offline');
+
   await openRating();
-  await expect(page.getByTestId('offline-save')).toContainText('offline_viewing');
+  await expect(page.getByTestId('offline-save')).toContainText(text('offline_viewing'));
   await expect(video(page)).toHaveAttribute('src', /^blob:/);
   await expect(video(page)).toHaveAttribute('data-ready', 'true');
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
@@ -142,8 +175,11 @@ test('a saved evaluation plays with its overlay without the service, and removin
   await expectAccessible(page);
   await screenshot(page, 'rating-offline');
 
-  await restoreService(page, serviceUrl);
+  // Back online, the next start loads afresh and drops the mark; the saved copy is removed from the live screen.
+  await context.setOffline(false);
   await page.reload();
+  await expect(tiles(page)).toHaveCount(2);
+  await expect(banner(page)).toHaveCount(0);
   await openRating();
   await page.getByTestId('offline-remove').click();
   await expect(page.getByTestId('offline-save-button')).toBeVisible();
@@ -153,4 +189,17 @@ test('a saved evaluation plays with its overlay without the service, and removin
     return (await cache.keys()).filter((request) => request.url.includes('/video/')).length;
   });
   expect(cachedVideos).toBe(0);
+});
+
+test('a service error with the network up still shows the error view', async ({ page, stack }) => {
+  const user = await seedUser(stack, 2);
+  await signIn(page, user);
+  await expect(tiles(page)).toHaveCount(2);
+  await underServiceWorker(page);
+  await stack.injectFault(LIST, 500, 4);
+  await page.reload();
+  await expect(page.getByTestId('home-error')).toBeVisible();
+  await expect(banner(page)).toHaveCount(0);
+  // The faults left over would fail the next test's list.
+  await fetch(`${stack.serviceUrl}/local/faults`, { method: 'DELETE' });
 });

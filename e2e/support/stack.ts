@@ -43,12 +43,23 @@ async function localCall(serviceUrl: string, method: string, path: string, body?
   return text === '' ? null : JSON.parse(text);
 }
 
+export interface StackOptions {
+  /** The origin the service lets call it, when the app is served from elsewhere than the dev server. */
+  appOrigin?: string;
+}
+
 /** Starts the Auth Emulator, the local service and the app on free ports with a fresh data folder. */
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumo-stack-'));
   let started: Awaited<ReturnType<typeof launch>>;
   try {
-    started = await launch({ dataDir, appPort: 0, servicePort: 0, authPort: 0 });
+    started = await launch({
+      dataDir,
+      appPort: 0,
+      servicePort: 0,
+      authPort: 0,
+      ...(options.appOrigin ? { serviceEnv: { APP_ORIGIN: options.appOrigin } } : {}),
+    });
   } catch (e) {
     rmSync(dataDir, { recursive: true, force: true });
     throw e;
