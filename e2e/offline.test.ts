@@ -174,6 +174,9 @@ test('offline, the app starts from the device: the last home page marked offline
   await expect(page.getByTestId('rating-element')).toHaveText(['Element a']);
   await expectAccessible(page);
   await screenshot(page, 'rating-offline');
+  // The share picture's promo code was saved with the evaluation: sharing needs no profile read.
+  await page.getByTestId('rating-results').click();
+  await expect(page.getByTestId('table-sheet').getByRole('button', { name: text('share_on_instagram') })).toBeEnabled();
 
   // Back online, the next start loads afresh and drops the mark; the saved copy is removed from the live screen.
   await context.setOffline(false);

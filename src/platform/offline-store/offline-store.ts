@@ -16,6 +16,8 @@ export interface SavedRecords {
   /** The orders reply's text. */
   readonly orders: string;
   readonly videoUrl: string;
+  /** The user's own promo code when it was saved, which the share picture carries; only it, not the profile. */
+  readonly promoCode?: string | undefined;
 }
 
 export type SaveOutcome = 'saved' | 'quota' | 'failed';

@@ -302,7 +302,9 @@ describe('ShowRatingScreenBloc offline', () => {
       offline: {
         store: {
           savedRecords: async (pk) =>
-            options.saved && pk === 'v1' ? { rating: savedRating, orders: '[]', videoUrl: 'x' } : undefined,
+            options.saved && pk === 'v1'
+              ? { rating: savedRating, orders: '[]', videoUrl: 'x', promoCode: 'LUMO42' }
+              : undefined,
           savedVideo: async (pk) => (options.saved && pk === 'v1' ? new Blob(['video']) : undefined),
         },
         reachable: async () => options.reachable,
@@ -330,6 +332,7 @@ describe('ShowRatingScreenBloc offline', () => {
       const success = last as ShowRatingScreenSuccess;
       expect(success.localVideo).toBe('blob:saved-v1');
       expect(success.chosen?.pk).toBe('r9');
+      expect(success.savedPromoCode).toBe('LUMO42');
       bloc.dispose();
       expect(revoked).toEqual(['blob:saved-v1']);
     } else {

@@ -178,6 +178,7 @@ export class ShowRatingScreenBloc extends StreamBloc<
       this.localVideoUrl = offline.objectUrl(video);
       const state = new ShowRatingScreenSuccess(model, model.firstDone(), this.entry.orders);
       state.localVideo = this.localVideoUrl;
+      state.savedPromoCode = records.promoCode;
       this._newScreenState(state);
       return true;
     } catch (error) {

@@ -24,6 +24,8 @@ export class ShowRatingScreenSuccess extends ShowRatingScreenState {
 
   /** The saved video's object URL when the evaluation was read from the device (the service gave no response). */
   localVideo: string | undefined;
+  /** The promo code saved with that evaluation, for its share picture while the service is out of reach. */
+  savedPromoCode: string | undefined;
 
   get ratings(): readonly ShowReportRatingBody[] {
     return this.model.ratings;

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { EMPTY } from 'rxjs';
 import { API } from '@/api/controller';
 import { OrderServices } from '@/api-services/order-services';
+import { ProfileServices } from '@/api-services/profile-services';
 import { ReportServices } from '@/api-services/report-services';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { useLocale } from '@/i18n/i18n';
@@ -41,6 +42,7 @@ export function OfflineSaveControl({ videoPk, videoUrl, readingSaved }: OfflineS
       store,
       orderServices: new OrderServices(api),
       reportServices: new ReportServices(api, deps),
+      profileServices: new ProfileServices(api),
     });
   }, [deps, videoPk, videoUrl]);
   const state = useStreamState(controller?.stream ?? EMPTY, controller?.state);

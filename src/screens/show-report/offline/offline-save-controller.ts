@@ -1,6 +1,8 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { OrderServices } from '@/api-services/order-services';
+import type { ProfileServices } from '@/api-services/profile-services';
 import type { ReportServices } from '@/api-services/report-services';
+import { profileModelFromJson } from '@/models/profile';
 import type { OfflineStore, SaveOutcome, StorageUse } from '@/platform/offline-store/offline-store';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
@@ -9,6 +11,7 @@ export interface OfflineSaveDeps {
   readonly store: Pick<OfflineStore, 'isSaved' | 'saveEvaluation' | 'remove' | 'usage'>;
   readonly orderServices: Pick<OrderServices, 'getRating'>;
   readonly reportServices: Pick<ReportServices, 'getVideoInfo'>;
+  readonly profileServices: Pick<ProfileServices, 'getData'>;
 }
 
 export interface OfflineSaveState {
@@ -19,7 +22,8 @@ export interface OfflineSaveState {
 
 /**
  * Saving one rated video for offline viewing: the rating and orders replies are asked for afresh and stored as
- * the service sent them, with the video file. Never throws; outcomes are values.
+ * the service sent them, with the video file and the user's promo code for the share picture. Never throws;
+ * outcomes are values.
  */
 export class OfflineSaveController {
   private readonly states = new BehaviorSubject<OfflineSaveState>({ saved: false, busy: true, use: undefined });
@@ -51,12 +55,24 @@ export class OfflineSaveController {
           rating: rating.body,
           orders: orders.body,
           videoUrl: this.videoUrl,
+          promoCode: await this.promoCode(),
         });
     } catch (error) {
       debugLog(`Offline save failed: ${describeError(error)}`);
     }
     await this.reload();
     return outcome;
+  }
+
+  // A profile that cannot be read saves no code: the evaluation is still worth keeping, only its share is not.
+  private async promoCode(): Promise<string | undefined> {
+    try {
+      const profile = await this.deps.profileServices.getData();
+      return profile?.status === 200 ? profileModelFromJson(profile.body).promoCode : undefined;
+    } catch (error) {
+      debugLog(`Offline save: promo code not read: ${describeError(error)}`);
+      return undefined;
+    }
   }
 
   async remove(): Promise<boolean> {

@@ -67,6 +67,16 @@ describe('promo code', () => {
     expect(controller.state.promoCode).toBe(code);
   });
 
+  it('saved with an evaluation read from the device: sharing works without the profile', async () => {
+    const { controller, makePicture, share } = setUp(null);
+    controller.adoptSavedPromoCode('LUMO42');
+    const done = controller.shareImage(input);
+    await share.whenCalled(1);
+    expect(makePicture.mock.calls[0]?.[1].promoCode).toBe('LUMO42');
+    share.finish();
+    await done;
+  });
+
   it('absent: a tap does nothing', async () => {
     const { controller, makePicture, share, showFailure } = setUp(reply(200, '{}'));
     await controller.fetchPromoCode();

@@ -56,6 +56,11 @@ export class ShareToInstagramController {
     }
   }
 
+  /** The code saved with an evaluation shown from the device, where the profile cannot be asked. */
+  adoptSavedPromoCode(promoCode: string): void {
+    this.emit({ promoCode });
+  }
+
   /**
    * Composes the picture and opens the share sheet with it. Does nothing without a promo code or while a share is
    * running; the latch is taken before anything is awaited, so a double tap shares once.

@@ -19,6 +19,8 @@ export interface ShareToInstagramProps {
   tournamentName: string | undefined;
   /** The chosen rating, whose five totals go on the picture. */
   rating: ShowReportRatingBody;
+  /** The promo code saved with an evaluation read from the device: used instead of asking the profile. */
+  savedPromoCode?: string | undefined;
 }
 
 // The composer (and its worker) loads with the first tap's need, not with the result table.
@@ -50,13 +52,21 @@ export function ShareToInstagram(props: ShareToInstagramProps) {
   );
 }
 
-function ShareButton({ place, date, tournamentName, rating, label }: ShareToInstagramProps & { label: string }) {
+function ShareButton({
+  place,
+  date,
+  tournamentName,
+  rating,
+  savedPromoCode,
+  label,
+}: ShareToInstagramProps & { label: string }) {
   const controller = useBloc(ShareToInstagramController);
   const { promoCode, sharing } = useBlocState(controller);
   useEffect(() => {
-    void controller.fetchPromoCode();
+    if (savedPromoCode === undefined) void controller.fetchPromoCode();
+    else controller.adoptSavedPromoCode(savedPromoCode);
     loadComposer().catch(() => undefined);
-  }, [controller]);
+  }, [controller, savedPromoCode]);
   return (
     <SplashButton
       label={label}

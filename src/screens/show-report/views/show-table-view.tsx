@@ -73,7 +73,13 @@ function ResultTable({
             ))}
           </ul>
           <div className="rating-table__actions">
-            <ShareToInstagram place={place} date={eventDate} tournamentName={tournament} rating={chosen} />
+            <ShareToInstagram
+              place={place}
+              date={eventDate}
+              tournamentName={tournament}
+              rating={chosen}
+              savedPromoCode={success?.localVideo === undefined ? undefined : success.savedPromoCode}
+            />
             <SendRequest bloc={bloc} ratingPk={chosen.pk} />
           </div>
         </>
