@@ -26,11 +26,12 @@ function setUp(profile: () => Promise<ApiResponse | null>) {
 }
 
 describe('OfflineSaveController', () => {
-  it.each([
+  type Profile = () => Promise<ApiResponse | null>;
+  it.each<[string, Profile, string | undefined]>([
     ['a profile with a code', async () => reply(200, '{"promo_code":"LUMO42"}'), 'LUMO42'],
     ['no response from the profile', async () => null, undefined],
-    ['a profile that fails to read', async () => Promise.reject(new Error('down')), undefined],
-  ] as const)('saves the replies as sent, with the promo code of %s', async (_name, profile, code) => {
+    ['a profile that fails to read', () => Promise.reject(new Error('down')), undefined],
+  ])('saves the replies as sent, with the promo code of %s', async (_name, profile, code) => {
     const { controller, saved } = setUp(profile);
     await flushAsync();
     expect(await controller.save()).toBe('saved');
