@@ -77,11 +77,11 @@ async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** Queues a fault at the local service (see server/src/local/faults.ts). */
-async function fault(stack: Stack, spec: Record<string, unknown>): Promise<void> {
+async function fault(stack: Stack, rule: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${stack.serviceUrl}/local/faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(spec),
+    body: JSON.stringify(rule),
   });
   expect(res.status, await res.text()).toBe(201);
 }

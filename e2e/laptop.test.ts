@@ -5,7 +5,6 @@ import { autoplayLaunchOptions } from './support/autoplay';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, seedUser } from './support/seed';
 import { reachAuthView } from './support/sign-in-flow';
-import type { Stack } from './support/stack';
 
 // The app in a laptop's browser window: a mouse and a keyboard, no touch.
 
@@ -67,17 +66,6 @@ async function tabTo(page: Page, target: Locator, limit = 30): Promise<void> {
     if (await target.evaluate((element) => element === document.activeElement)) return;
   }
   throw new Error(`Tab never reached ${target}`);
-}
-
-async function call<T>(stack: Stack, method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${stack.serviceUrl}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  expect(res.ok, `${method} ${path}: ${text}`).toBe(true);
-  return (text === '' ? null : JSON.parse(text)) as T;
 }
 
 test('sign-in: the forms keep a readable width in the middle; Tab reaches every control with a ring', async ({
@@ -183,7 +171,7 @@ test('performance view and rating: the video takes most of the width with the ta
     { location: 'КАЗАНЬ', event_date: '2025-03-07', tournament: 'Кубок Казани', videos: 1 },
   ]);
   const video = user.videos[0]![0]!;
-  await call(stack, 'POST', `/local/videos/${video}/clip`, { seconds: 30 });
+  await stack.call('POST', `/local/videos/${video}/clip`, { seconds: 30 });
   const segment = (start: number, end: number, tag: string) => ({
     start_time: start,
     end_time: end,
@@ -196,7 +184,7 @@ test('performance view and rating: the video takes most of the width with the ta
     comment: `Комментарий ${tag}`,
     elements: [{ name: `Элемент ${tag}`, name_eng: `Element ${tag}` }],
   });
-  await call(stack, 'POST', `/local/videos/${video}/ratings`, {
+  await stack.call('POST', `/local/videos/${video}/ratings`, {
     orders: [
       {
         rating: {

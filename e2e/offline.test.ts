@@ -61,15 +61,6 @@ test.use({ launchOptions: autoplayLaunchOptions, locale: 'en-US' });
 
 const LIST = '/api/v1/performance/';
 
-async function call(stack: Stack, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${stack.serviceUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok, await res.text()).toBe(true);
-}
-
 /** Signs in through the e-mail screen (a production build has no back door) and waits for home. */
 async function signIn(page: Page, user: SeededUser): Promise<void> {
   await reachAuthView(page, '');
@@ -110,8 +101,8 @@ test('offline, the app starts from the device: the last home page marked offline
     { location: 'МОСКВА', event_date: '2025-02-01', tournament: 'Первенство', videos: 1 },
   ]);
   const videoPk = user.videos[0]![0]!;
-  await call(stack, `/local/videos/${videoPk}/clip`, { seconds: 20 });
-  await call(stack, `/local/videos/${videoPk}/ratings`, {
+  await stack.call('POST', `/local/videos/${videoPk}/clip`, { seconds: 20 });
+  await stack.call('POST', `/local/videos/${videoPk}/ratings`, {
     orders: [
       {
         // With feedback given: no prompt opens over the player at the clip's end.

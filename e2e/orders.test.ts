@@ -21,19 +21,10 @@ interface Profile {
   rate_balance?: number;
 }
 
-async function local(stack: Stack, method: string, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${stack.serviceUrl}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok, await res.text()).toBe(true);
-}
-
 /** A user with one performance of one video, the given profile, signed in on home. */
 async function signedIn(page: Page, stack: Stack, profile: Profile) {
   const user = await seedUser(stack, [{ videos: 1 }]);
-  await local(stack, 'PUT', `/local/users/${user.uid}`, {
+  await stack.call('PUT', `/local/users/${user.uid}`, {
     phone: null,
     first_name: 'Анна',
     email: user.email,
@@ -77,7 +68,7 @@ async function providerFrame(page: Page): Promise<Frame> {
 }
 
 test.afterEach(async ({ stack }) => {
-  await local(stack, 'PUT', '/local/payments/credit-delay', { ms: 0 });
+  await stack.call('PUT', '/local/payments/credit-delay', { ms: 0 });
   await fetch(`${stack.serviceUrl}/local/faults`, { method: 'DELETE' });
 });
 
@@ -262,7 +253,7 @@ test('a declined card whose address says "success" completes nothing; a credit 3
   await expect(balance).toBeVisible();
   expect(orders).toHaveLength(2);
 
-  await local(stack, 'PUT', '/local/payments/credit-delay', { ms: 3000 });
+  await stack.call('PUT', '/local/payments/credit-delay', { ms: 3000 });
   await pickUsd();
   const paying = await providerFrame(page);
   await pay(paying);

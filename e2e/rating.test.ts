@@ -38,17 +38,6 @@ interface Order {
   rating?: Rating;
 }
 
-async function call<T>(stack: Stack, method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${stack.serviceUrl}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  expect(res.ok, `${method} ${path}: ${text}`).toBe(true);
-  return (text === '' ? null : JSON.parse(text)) as T;
-}
-
 interface Seeded {
   user: SeededUser;
   video: string;
@@ -67,10 +56,9 @@ async function seedRated(stack: Stack, seconds: number, orders: Order[]): Promis
   });
   const list = (await res.json()) as { results: { videos: { pk: string }[] }[] };
   const video = list.results[0]!.videos[0]!.pk;
-  await call(stack, 'POST', `/local/videos/${video}/clip`, { seconds });
+  await stack.call('POST', `/local/videos/${video}/clip`, { seconds });
   if (orders.length === 0) return { user, video, orders: [], ratings: [] };
-  const seeded = await call<{ orders: string[]; ratings: (string | null)[] }>(
-    stack,
+  const seeded = await stack.call<{ orders: string[]; ratings: (string | null)[] }>(
     'POST',
     `/local/videos/${video}/ratings`,
     { orders },
@@ -79,7 +67,7 @@ async function seedRated(stack: Stack, seconds: number, orders: Order[]): Promis
 }
 
 async function fault(stack: Stack, body: Record<string, unknown>): Promise<void> {
-  await call(stack, 'POST', '/local/faults', body);
+  await stack.call('POST', '/local/faults', body);
 }
 
 const video = (page: Page) => page.getByTestId('rating-video');
@@ -300,7 +288,7 @@ test('the table shows spans and names without brackets; e-mail sends an empty PO
   expect(sent.postData() ?? '').toBe('');
   await expect(page.locator('ion-toast')).toContainText('rating_result_sent');
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  const emails = await call<{ results: unknown[] }>(stack, 'GET', `/local/result-emails?rating=${seeded.ratings[0]}`);
+  const emails = await stack.call<{ results: unknown[] }>('GET', `/local/result-emails?rating=${seeded.ratings[0]}`);
   expect(emails.results).toHaveLength(1);
 
   await fault(stack, { path: `/api/v1/rating/${seeded.ratings[0]}/send-to-email/`, status: 500 });
@@ -497,7 +485,7 @@ test('ordering from here replaces "send_examination" at once, and the performanc
 }) => {
   const seeded = await seedRated(stack, 6, []);
   // Without a phone number the order goes out at once with the international rules.
-  await call(stack, 'PUT', `/local/users/${seeded.user.uid}`, {
+  await stack.call('PUT', `/local/users/${seeded.user.uid}`, {
     phone: null,
     first_name: 'Анна',
     email: seeded.user.email,

@@ -29,6 +29,8 @@ export interface Stack {
   requirePhoneVerification(enabled: boolean): Promise<void>;
   /** The code the service last sent to `phone` (as the app sent it), or null when none is waiting. */
   verificationCode(phone: string): Promise<string | null>;
+  /** Calls the local service (its `/local/*` set-up routes above all) and reads the JSON answer; throws on a failure. */
+  call<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
   stop(): Promise<void>;
 }
 
@@ -73,6 +75,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   return {
     appUrl: started.appUrl,
     serviceUrl,
+    call: <T>(method: string, path: string, body?: unknown) => localCall(serviceUrl, method, path, body) as Promise<T>,
     authEmulatorUrl,
     projectId: started.projectId,
     demo: { email: started.demo.email, password: started.demo.password },
