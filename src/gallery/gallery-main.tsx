@@ -1,5 +1,5 @@
 // Development-only page that shows every shared control in each of its states (served at /gallery.html).
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,6 +10,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initLocalization, type LocaleStore } from '@/i18n/i18n';
 import { CustomBottomSheetHost } from '@/styles/custom-bottom-sheet';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@/ui-components/ionic-elements';
 import { GalleryScreen } from './gallery-screen';
 
 setupIonicReact();

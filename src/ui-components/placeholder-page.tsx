@@ -1,7 +1,8 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import { port } from '@/platform/registry';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@/ui-components/ionic-elements';
 import { OpacityButton } from './opacity-button';
 
 export interface PlaceholderPageProps {

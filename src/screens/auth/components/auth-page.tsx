@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import bottomGradient from '#assets/images/bottom_gradient.png';
 import { useTranslation } from '@/i18n/use-translation';
@@ -6,6 +6,7 @@ import { port } from '@/platform/registry';
 import { FocusScreen } from '@/ui-components/focus-screen';
 import { BackArrowIcon } from './auth-icons';
 import './auth.css';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@/ui-components/ionic-elements';
 
 export interface AuthPageProps {
   /** The top bar's title (translated), with the navigator's back arrow; no top bar when absent. */

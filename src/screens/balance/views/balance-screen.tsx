@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { API } from '@/api/controller';
 import { OrderServices } from '@/api-services/order-services';
@@ -22,6 +22,7 @@ import {
 import { CurrencyFlag, type FlagCountry } from '../components/currency-flag';
 import { BalanceWebViewScreen } from './balance-web-view-screen';
 import '../components/balance.css';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@/ui-components/ionic-elements';
 
 /** The balance screen's flags: its own map, wider than the order sheet's. */
 const FLAGS: Readonly<Record<string, FlagCountry>> = {

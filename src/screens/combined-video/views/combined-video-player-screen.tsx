@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
@@ -11,6 +11,7 @@ import { FullscreenIcon, PlayIcon } from '../components/combined-video-icons';
 import { VideoProgressBar } from '../components/video-progress-bar';
 import { CombinedVideoBackButton } from './combined-video-screen';
 import '../components/combined-video.css';
+import { IonContent, IonHeader, IonToolbar } from '@/ui-components/ionic-elements';
 
 /** Two taps closer together than this are a double tap (full screen), not two play/pause taps. */
 const DOUBLE_TAP_MS = 300;

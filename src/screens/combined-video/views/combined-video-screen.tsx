@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { API } from '@/api/controller';
 import { CombinedVideoService } from '@/api-services/combined-video-service';
@@ -23,6 +23,7 @@ import { useDocumentVisible, usePageOnTop } from '../components/use-page-on-top'
 import { CombinedVideoEmptyView } from './combined-video-empty-view';
 import { CombinedVideoListView, CombinedVideoRefresher } from './combined-video-list-view';
 import '../components/combined-video.css';
+import { IonContent, IonHeader, IonToolbar } from '@/ui-components/ionic-elements';
 
 /** The user's compilations; creates the controller that the element picker shares, and loads the first page. */
 export function CombinedVideoScreen() {

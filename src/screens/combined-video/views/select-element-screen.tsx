@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { tr, useLocale } from '@/i18n/i18n';
@@ -23,6 +23,7 @@ import {
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { showAlertDialog } from '@/ui-components/alert-dialog';
 import { CustomInput } from '@/ui-components/custom-input';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@/ui-components/ionic-elements';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';

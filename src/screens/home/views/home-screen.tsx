@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
@@ -19,6 +19,7 @@ import { HomeErrorView } from '../components/home-error-view';
 import { HomeLoading } from '../components/home-loading';
 import { HomeScreenSuccessView } from './home-screen-success-view';
 import '../components/home.css';
+import { IonContent } from '@/ui-components/ionic-elements';
 
 /**
  * The signed-in user's home: reports "Открыл список выступлений" once per opening, then makes the home controller

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import type { ShowReportRatingBody } from '@/models/show-report-rating';
@@ -7,6 +7,7 @@ import { usePlaybackClock, useVideoOrientation } from '@/screens/show-report/rat
 import { VideoScreen } from '@/screens/show-report/rating/video-screen';
 import { BackButton, usePlayWhenReady } from '@/screens/show-report/views/show-rating-screen';
 import '@/screens/show-report/rating/rating.css';
+import { IonContent, IonHeader, IonToolbar } from '@/ui-components/ionic-elements';
 
 export interface PerfectVideoPlayerScreenProps {
   /** Address of the reference video. */

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import img1 from '#assets/images/onboarding/img_1.png';
 import img2 from '#assets/images/onboarding/img_2.png';
 import img3 from '#assets/images/onboarding/img_3.png';
@@ -26,14 +26,15 @@ export function OnboardingView({ page, onPageChange, beginning, onBegin }: Onboa
   const pageLabel = (index: number) => t('onboarding_page', { args: [String(index + 1), String(ONBOARDING_PAGES)] });
   return (
     <IonPage className="onboarding" data-testid="onboarding-screen">
-      <IonContent className="onboarding__content" scrollY={false}>
+      {/* Nothing here scrolls, so no ion-content: the first screen of a new device loads as little as it can. */}
+      <div className="onboarding__content">
         <main className="onboarding__layout">
           <OnboardingPager
             label={t('onboarding')}
             pageLabel={pageLabel}
             onPageChange={(index) => onPageChange(index + 1)}
             pages={[
-              <OnboardingScreenItem key="service" picture={img1} text={t('onboard_about_service')} />,
+              <OnboardingScreenItem key="service" picture={img1} first text={t('onboard_about_service')} />,
               <OnboardingScreenItem key="video" picture={img2} text={t('onboard_about_video')} />,
               <OnboardingScreenItem key="referee" picture={img3} text={t('onboard_about_referee')} />,
             ]}
@@ -45,7 +46,7 @@ export function OnboardingView({ page, onPageChange, beginning, onBegin }: Onboa
             </div>
           </div>
         </main>
-      </IonContent>
+      </div>
     </IonPage>
   );
 }

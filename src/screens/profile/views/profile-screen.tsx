@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { API } from '@/api/controller';
 import { ProfileServices } from '@/api-services/profile-services';
 import { useServiceDeps } from '@/api-services/service-deps';
@@ -26,6 +26,7 @@ import type { TextFieldController } from '@/utils/text-field-controller';
 import { Validation } from '@/utils/validation';
 import { CopyIcon, GlobeIcon, InfoIcon } from '../components/profile-icons';
 import '../components/profile.css';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@/ui-components/ionic-elements';
 
 /** The signed-in user's profile; owns its controller, which loads the profile at once. */
 export function ProfileScreen() {

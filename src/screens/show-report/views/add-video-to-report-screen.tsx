@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { formatAddVideoProgress } from '@/api-services/add-video-progress';
 import { useServiceDeps } from '@/api-services/service-deps';
@@ -19,6 +19,7 @@ import { debugLog } from '@/utils/log';
 import { BackArrowIcon } from '../components/show-report-icons';
 import { VideoTimeResponsive } from '../components/video-time-responsive';
 import '../components/show-report.css';
+import { IonContent, IonHeader, IonToolbar } from '@/ui-components/ionic-elements';
 
 export interface AddVideoToReportScreenProps {
   pickedFile: PickedVideo;

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
@@ -24,6 +24,7 @@ import { reportTitleArguments } from '../components/show-report-format';
 import { BackArrowIcon } from '../components/show-report-icons';
 import { ShowReportSuccessView } from './show-report-success-view';
 import '../components/show-report.css';
+import { IonContent, IonHeader, IonToolbar } from '@/ui-components/ionic-elements';
 
 export interface ReportShowScreenProps {
   body: HomeBody;

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import bottomGradient from '#assets/images/bottom_gradient.png';
 import { useTranslation } from '@/i18n/use-translation';
@@ -6,6 +6,7 @@ import { FocusScreen } from '@/ui-components/focus-screen';
 import { StrokeIcon } from '@/ui-components/icons';
 import { showExitDialog } from './exit-dialog';
 import './verify-phone.css';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@/ui-components/ionic-elements';
 
 export interface VerifyPhoneFrameProps {
   /** The top bar's title (already translated). */
