@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -7,8 +5,7 @@ import { ServicesContext, serviceDeps } from '@/api-services/service-deps';
 import { BuildEnvironment, type Env, EnvError, env } from '@/env';
 import { initLocalization } from '@/i18n/i18n';
 import { setModelLogSink } from '@/models/model-log';
-import { initPlatform } from '@/platform';
-import { rootNavigator, wireHardwareBack } from '@/platform/navigator/navigator.ion-nav';
+import { initPlatform, wireBackButton } from '@/platform';
 import { appNotifications } from '@/root/app-notifications';
 import { MyApp } from '@/root/my-app';
 import { registerNamedPages } from '@/root/named-pages';
@@ -77,14 +74,7 @@ async function main(): Promise<void> {
 
   await platform.orientation.setAllowed(['portraitUp']);
 
-  if (Capacitor.isNativePlatform()) {
-    // Android sends the "backbutton" event that Ionic listens for only while a backButton listener exists.
-    void App.addListener('backButton', () => {});
-    // Back at the root of the stack leaves the app, as Android users expect.
-    wireHardwareBack(rootNavigator, () => void App.minimizeApp());
-  } else {
-    wireHardwareBack(rootNavigator);
-  }
+  await wireBackButton();
 
   // One sign-in controller for the whole tree, made when something first asks for it.
   mount().render(

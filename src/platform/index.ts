@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { Env } from '@/env';
 import { NoopAnalytics, RecordingAnalytics } from './analytics/analytics.web';
 import { WebAppInfo } from './app-info/app-info.web';
@@ -9,7 +8,8 @@ import { WebGoogleSignIn } from './google-sign-in/google-sign-in.web';
 import { type AdapterVariant, LazyIdentity, LazyMessaging, lazyProviderPopup } from './lazy-adapters';
 import { LocalBannerNotifications } from './local-notifications/local-notifications.local';
 import { WebLocalNotifications } from './local-notifications/local-notifications.web';
-import { rootNavigator } from './navigator/navigator.ion-nav';
+import { rootNavigator, wireHardwareBack } from './navigator/navigator.ion-nav';
+import { inNativeShell } from './native-shell';
 import { WebOrientation } from './orientation/orientation.web';
 import { WebPreferences } from './preferences/preferences.web';
 import { installPlatform, type Platform } from './registry';
@@ -93,9 +93,18 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
 /** Picks the adapters for this run and installs them. Called once, by `main`. */
 export async function initPlatform(
   settings: Env,
-  runtime: Runtime = { isNative: Capacitor.isNativePlatform() },
+  runtime: Runtime = { isNative: inNativeShell() },
 ): Promise<Platform> {
   const platform = await createPlatform(settings, runtime);
   installPlatform(platform);
   return platform;
+}
+
+/**
+ * Back (Android's button, Ionic's `ionBackButton`) pops the root navigator; at its root the native shell leaves
+ * the app, as Android users expect. Called once, by `main`.
+ */
+export async function wireBackButton(runtime: Runtime = { isNative: inNativeShell() }): Promise<void> {
+  if (runtime.isNative) (await import('./platform-capacitor')).wireNativeBackButton();
+  else wireHardwareBack(rootNavigator);
 }

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { CapacitorAnalytics } from './analytics/analytics.capacitor';
 import { CapacitorAppInfo } from './app-info/app-info.capacitor';
 import { CapacitorAppleSignIn } from './apple-sign-in/apple-sign-in.capacitor';
@@ -6,7 +7,7 @@ import { CapacitorGalleryPicker } from './gallery-picker/gallery-picker.capacito
 import { CapacitorGoogleSignIn } from './google-sign-in/google-sign-in.capacitor';
 import { LazyIdentity, LazyMessaging } from './lazy-adapters';
 import { CapacitorLocalNotifications } from './local-notifications/local-notifications.capacitor';
-import { rootNavigator } from './navigator/navigator.ion-nav';
+import { rootNavigator, wireHardwareBack } from './navigator/navigator.ion-nav';
 import { CapacitorOrientation } from './orientation/orientation.capacitor';
 import { CapacitorPreferences } from './preferences/preferences.capacitor';
 import type { Platform } from './registry';
@@ -52,4 +53,11 @@ export function createCapacitorPlatform(): Platform {
     videoCompressor: new MediabunnyVideoCompressor(),
     videoThumbnail: new MediabunnyVideoThumbnail(),
   };
+}
+
+/** The native half of `wireBackButton`. */
+export function wireNativeBackButton(): void {
+  // Android sends the "backbutton" event that Ionic listens for only while a backButton listener exists.
+  void App.addListener('backButton', () => {});
+  wireHardwareBack(rootNavigator, () => void App.minimizeApp());
 }
