@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { useTranslation } from '@/i18n/use-translation';
+import { bundledTexts } from '@/utils/testing/bundled-texts';
 import {
   currentLocale,
   fillPlaceholders,
@@ -34,7 +35,13 @@ class MemoryStore implements LocaleStore {
 }
 
 function init(overrides: Partial<LocalizationOptions> = {}) {
-  return initLocalization({ store: new MemoryStore(), deviceLanguages: ['en-US'], production: true, ...overrides });
+  return initLocalization({
+    store: new MemoryStore(),
+    deviceLanguages: ['en-US'],
+    production: true,
+    loadTexts: bundledTexts,
+    ...overrides,
+  });
 }
 
 function TranslatedHeading(props: { phoneNumber: string }) {

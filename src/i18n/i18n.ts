@@ -18,7 +18,8 @@
  */
 import i18next, { type i18n as I18n, type PostProcessorModule, type TOptions } from 'i18next';
 import { useSyncExternalStore } from 'react';
-import enUS from '#assets/translations/en-US.json';
+import enUSUrl from '#assets/translations/en-US.json?url';
+import ruRUUrl from '#assets/translations/ru-RU.json?url';
 import { debugLog } from '@/utils/log';
 
 export const SUPPORTED_LOCALES = ['en-US', 'ru-RU'] as const;
@@ -47,14 +48,25 @@ export interface LocalizationOptions {
   production: boolean;
   /** The page's query string; defaults to `location.search` where there is a location. */
   search?: string;
+  /** Reads one locale's texts; by default they are fetched from the app's own files. */
+  loadTexts?: TextsLoader;
 }
 
-type Translations = Readonly<Record<string, string>>;
+export type Translations = Readonly<Record<string, string>>;
+export type TextsLoader = (locale: Locale) => Promise<Translations>;
 
-// en-US ships in the entry chunk as the fallback; ru-RU is fetched only when it is chosen.
-const loaders: Record<Locale, () => Promise<Translations>> = {
-  'en-US': () => Promise.resolve(enUS),
-  'ru-RU': () => import('#assets/translations/ru-RU.json').then((module) => module.default),
+const textUrls: Record<Locale, string> = { 'en-US': enUSUrl, 'ru-RU': ruRUUrl };
+
+/**
+ * The texts are data files beside the app, not part of its scripts: start-up parses no JavaScript for them, and
+ * only the locales in use are read.
+ */
+export const fetchTexts: TextsLoader = async (wanted) => {
+  const response = await fetch(textUrls[wanted]);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const texts: unknown = await response.json();
+  if (texts === null || typeof texts !== 'object' || Array.isArray(texts)) throw new Error('not a text table');
+  return texts as Translations;
 };
 
 const PLACEHOLDER = /\{([A-Za-z_][A-Za-z0-9_]*)?\}/g;
@@ -102,6 +114,7 @@ export function matchDeviceLocale(deviceLanguages: readonly string[]): Locale {
 
 let instance: I18n | undefined;
 let store: LocaleStore | undefined;
+let loadTexts: TextsLoader = fetchTexts;
 let locale: Locale = FALLBACK_LOCALE;
 let keysOnly = false;
 let changeTicket = 0;
@@ -120,7 +133,7 @@ async function restoreLocale(from: LocaleStore): Promise<Locale | undefined> {
 
 async function ensureLoaded(i18n: I18n, wanted: Locale): Promise<void> {
   if (i18n.hasResourceBundle(wanted, 'translation')) return;
-  i18n.addResourceBundle(wanted, 'translation', { ...(await loaders[wanted]()) });
+  i18n.addResourceBundle(wanted, 'translation', { ...(await loadTexts(wanted)) });
 }
 
 function markDocument(): void {
@@ -131,26 +144,35 @@ function markDocument(): void {
  * Sets up the localisation layer; resolves once the chosen locale's texts are loaded, so the first render is
  * already translated. The choice is the persisted one, else the device locale. Outside production, `?lng=cimode`
  * in the query makes every translation return its key, and `?lng=en-US` or `?lng=ru-RU` picks that locale for this
- * run (nothing is persisted). Calling it again replaces the previous set-up.
+ * run (nothing is persisted). Calling it again replaces the previous set-up. Rejects when not even the en-US texts
+ * can be read.
  */
 export async function initLocalization(options: LocalizationOptions): Promise<I18n> {
   const search = options.search ?? globalThis.location?.search ?? '';
   const requested = options.production ? null : new URLSearchParams(search).get('lng');
   keysOnly = requested === 'cimode';
   store = options.store;
+  loadTexts = options.loadTexts ?? fetchTexts;
+  // en-US is the fallback of every text, so it is read whatever the locale, while the saved choice is looked up.
+  const fallback = loadTexts(FALLBACK_LOCALE);
+  fallback.catch(() => {});
   locale =
     (isLocale(requested) ? requested : undefined) ??
     (await restoreLocale(options.store)) ??
     matchDeviceLocale(options.deviceLanguages);
   changeTicket++;
 
-  // Copies: i18next writes added texts into the objects it is given, and the imported JSON must stay as shipped.
-  const resources: Partial<Record<Locale, { translation: Translations }>> = { 'en-US': { translation: { ...enUS } } };
+  const chosen = locale === FALLBACK_LOCALE ? fallback : loadTexts(locale);
+  chosen.catch(() => {});
+  // Copies: i18next writes added texts into the objects it is given, and a loader may hand out shared ones.
+  const resources: Partial<Record<Locale, { translation: Translations }>> = {
+    [FALLBACK_LOCALE]: { translation: { ...(await fallback) } },
+  };
   if (locale !== FALLBACK_LOCALE) {
     try {
-      resources[locale] = { translation: { ...(await loaders[locale]()) } };
+      resources[locale] = { translation: { ...(await chosen) } };
     } catch (error) {
-      // A chunk that cannot be fetched must not leave a blank start: start in the fallback, keep the saved choice.
+      // A file that cannot be read must not leave a blank start: start in the fallback, keep the saved choice.
       debugLog(`Could not load the ${locale} texts: ${error instanceof Error ? error.name : typeof error}`);
       locale = FALLBACK_LOCALE;
     }

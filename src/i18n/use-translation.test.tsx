@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
+import { bundledTexts } from '@/utils/testing/bundled-texts';
 import { initLocalization, setLocale } from './i18n';
 import { useTranslation } from './use-translation';
 
@@ -11,7 +12,7 @@ function Title() {
 
 describe('useTranslation', () => {
   it('renders again with the new texts when the locale switches', async () => {
-    await initLocalization({ store: new FakePreferences(), deviceLanguages: ['en-US'], production: true });
+    await initLocalization({ store: new FakePreferences(), deviceLanguages: ['en-US'], production: true, loadTexts: bundledTexts });
     render(<Title />);
     const english = screen.getByRole('heading').textContent;
     await act(() => setLocale('ru-RU'));
