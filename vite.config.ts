@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import capacitorConfig from './capacitor.config.ts';
 import { APP_ICONS } from './scripts/app-icons.mjs';
@@ -106,6 +106,8 @@ export function installableApp(): Plugin[] {
 export default defineConfig({
   plugins: [react(), ionicReactTreeShaking(), settingsCheck(), installableApp()],
   resolve: {
+    // rxjs's es2015 build: its default one is ES5, with a helper library and classes written out as functions.
+    conditions: ['es2015', ...defaultClientConditions],
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '#assets': fileURLToPath(new URL('./assets', import.meta.url)),
