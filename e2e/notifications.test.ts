@@ -48,8 +48,8 @@ test('the device registers at the service, a push shows as a notification, and i
       const { port } = await import(/* @vite-ignore */ registry);
       const { loadFirstScreenPage } = await import(/* @vite-ignore */ firstScreen);
       const navigator = port('navigator');
-      await navigator.push(await loadFirstScreenPage({ isAnonymous: true }));
-      await navigator.push(await loadFirstScreenPage(null));
+      await navigator.push(await loadFirstScreenPage('auth'));
+      await navigator.push(await loadFirstScreenPage('onboarding'));
     },
     { registry: REGISTRY, firstScreen: FIRST_SCREEN },
   );

@@ -1,5 +1,6 @@
 import type { IdentityUser } from '@/platform/identity/identity-port';
 import type { PageFactory } from '@/platform/navigator/navigator-port';
+import type { PreferencesPort } from '@/platform/preferences/preferences-port';
 
 export type FirstScreen = 'onboarding' | 'auth' | 'home';
 
@@ -25,7 +26,24 @@ const pages: Record<FirstScreen, () => Promise<PageFactory>> = {
   },
 };
 
-/** Loads the chunk of the first screen for `user`; resolves with the page to open at the root. */
-export function loadFirstScreenPage(user: Pick<IdentityUser, 'isAnonymous'> | null): Promise<PageFactory> {
-  return pages[firstScreen(user)]();
+/** Loads the chunk of `screen`; resolves with the page to open at the root. Loading it again costs nothing. */
+export function loadFirstScreenPage(screen: FirstScreen): Promise<PageFactory> {
+  return pages[screen]();
+}
+
+/** Preference under which the first screen of the last start is kept. */
+export const LAST_FIRST_SCREEN_KEY = 'last_first_screen';
+
+/**
+ * The first screen of the last start, the likeliest one of this start: its chunk can load while the identity
+ * platform restores the session, instead of after it. A new device (or an unreadable preference) guesses
+ * onboarding. Only a guess: the screen shown is always the one the rule picks for the user.
+ */
+export async function likelyFirstScreen(preferences: PreferencesPort): Promise<FirstScreen> {
+  try {
+    const saved = await preferences.get(LAST_FIRST_SCREEN_KEY);
+    return saved !== null && Object.hasOwn(pages, saved) ? (saved as FirstScreen) : 'onboarding';
+  } catch {
+    return 'onboarding';
+  }
 }

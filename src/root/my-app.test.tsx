@@ -3,22 +3,26 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppController, AppStateControl, appController } from '@/app-state';
 import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
 import type { IdentityPort } from '@/platform/identity/identity-port';
+import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { installPlatform, resetPlatform } from '@/platform/registry';
 import { FakeUrlOpener } from '@/platform/url-opener/url-opener.fake';
 import { initTestI18n } from '@/utils/testing/test-i18n';
-import { firstScreen } from './first-screen';
+import { type FirstScreen, LAST_FIRST_SCREEN_KEY } from './first-screen';
 import { MyApp, type MyAppProps } from './my-app';
 
 let opener: FakeUrlOpener;
+let preferences: FakePreferences;
+let loaded: FirstScreen[];
 
 function setUp(identity: IdentityPort) {
   opener = new FakeUrlOpener();
-  installPlatform({ identity, urlOpener: opener });
+  preferences = new FakePreferences();
+  installPlatform({ identity, urlOpener: opener, preferences });
 }
 
 // Marker pages by the root's choice: the real screens have tests of their own.
-const loadFirstScreen: NonNullable<MyAppProps['loadFirstScreen']> = async (user) => {
-  const name = firstScreen(user);
+const loadFirstScreen: NonNullable<MyAppProps['loadFirstScreen']> = async (name) => {
+  loaded.push(name);
   return () => <div data-testid={`first-${name}`} />;
 };
 
@@ -27,7 +31,10 @@ function App(props: Partial<MyAppProps>) {
 }
 
 beforeAll(() => initTestI18n());
-beforeEach(() => resetPlatform());
+beforeEach(() => {
+  resetPlatform();
+  loaded = [];
+});
 afterEach(() => resetPlatform());
 
 describe('MyApp', () => {
@@ -59,6 +66,29 @@ describe('MyApp', () => {
     expect(starts).toBe(0);
   });
 
+  it.each([
+    { last: null, guess: 'onboarding', user: new FakeIdentityUser('u1', false), shown: 'home' },
+    { last: 'home', guess: 'home', user: null, shown: 'onboarding' },
+    { last: 'auth', guess: 'auth', user: new FakeIdentityUser('anon', true, null), shown: 'auth' },
+    { last: 'garbage', guess: 'onboarding', user: null, shown: 'onboarding' },
+  ] as const)(
+    'loads the last start\'s first screen ($last) while identity starts, then shows the rule\'s ($shown)',
+    async ({ last, guess, user, shown }) => {
+      let finish: () => void = () => {};
+      const identity = new FakeIdentity(user);
+      identity.initialize = () => new Promise<void>((resolve) => (finish = resolve));
+      setUp(identity);
+      if (last) preferences.values.set(LAST_FIRST_SCREEN_KEY, last);
+      render(<App />);
+      await waitFor(() => expect(loaded).toEqual([guess]));
+      expect(screen.getByTestId('loading-screen')).toBeTruthy();
+      await act(async () => finish());
+      await waitFor(() => expect(screen.getByTestId(`first-${shown}`)).toBeTruthy());
+      expect(loaded.at(-1)).toBe(shown);
+      expect(preferences.values.get(LAST_FIRST_SCREEN_KEY)).toBe(shown);
+    },
+  );
+
   it('waits for the notification set-up hook before the first screen', async () => {
     let finish: () => void = () => {};
     setUp(new FakeIdentity(new FakeIdentityUser('u1', false)));
@@ -70,7 +100,7 @@ describe('MyApp', () => {
     await waitFor(() => expect(screen.getByTestId('first-home')).toBeTruthy());
   });
 
-  it('starts what may follow the first screen once it is in place', async () => {
+  it('starts what may follow the first screen once it has painted', async () => {
     setUp(new FakeIdentity(new FakeIdentityUser('u1', false)));
     let calls = 0;
     render(<App afterFirstScreen={() => calls++} />);

@@ -1,11 +1,12 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { appController } from '@/app-state';
 import { type NavElement, rootNavigator } from '@/platform/navigator/navigator.ion-nav';
 import type { PageFactory } from '@/platform/navigator/navigator-port';
 import { port } from '@/platform/registry';
+import { afterFirstPaint } from '@/utils/after-first-paint';
 import { debugLog } from '@/utils/log';
-import { loadFirstScreenPage } from './first-screen';
+import { firstScreen, LAST_FIRST_SCREEN_KEY, likelyFirstScreen, loadFirstScreenPage } from './first-screen';
 import { LoadingPicture } from './loading-picture';
 import { OldVersion } from './old-version';
 import './root.css';
@@ -25,14 +26,17 @@ export type InitializeNotifications = () => Promise<void>;
 export interface MyAppProps {
   storeLink: string;
   initializeNotifications?: InitializeNotifications;
-  /** Called once the first screen is in place: what may follow it there (the notification permission and token). */
+  /**
+   * Called once the first screen is painted and the main thread is idle: what may follow it there (the notification
+   * permission and token, the service worker), kept from competing with the screen's first paint.
+   */
   afterFirstScreen?: () => void;
   /**
    * Identity initialisation as `main` started it, beside the localisation set-up, so the SDK loads while the texts
    * do. Without it the root starts it.
    */
   identityReady?: Promise<void>;
-  /** Loads the first screen's page for the user read at start-up; tests pass stand-in pages. */
+  /** Loads a first screen's page (also the guessed one, ahead of the identity platform); tests pass stand-ins. */
   loadFirstScreen?: typeof loadFirstScreenPage;
 }
 
@@ -58,6 +62,7 @@ export function MyApp({
   const [oldVersion, setOldVersion] = useState(false);
   // The sheet machinery is not needed until the first screen is in place.
   const [sheets, setSheets] = useState(false);
+  const firstScreenShown = useRef(false);
 
   useEffect(() => {
     const subscription = appController.subscribe(() => setOldVersion(true));
@@ -68,10 +73,16 @@ export function MyApp({
     let live = true;
     const initializeFirebase = async () => {
       const identity = port('identity');
+      const preferences = port('preferences');
+      // The likeliest first screen loads while the identity platform restores the session; a wrong guess only
+      // costs its download.
+      void likelyFirstScreen(preferences).then((guess) => loadFirstScreen(guess).catch(() => {}));
       await (identityReady ?? identity.initialize());
       // The user is read once; later sign-ins and sign-outs move between screens by navigation. The chosen
       // screen's chunk loads while notifications are set up.
-      const [page] = await Promise.all([loadFirstScreen(identity.currentUser()), initializeNotifications()]);
+      const screen = firstScreen(identity.currentUser());
+      preferences.set(LAST_FIRST_SCREEN_KEY, screen).catch(() => {});
+      const [page] = await Promise.all([loadFirstScreen(screen), initializeNotifications()]);
       if (live) setState({ phase: 'ready', page });
     };
     initializeFirebase().catch((error: unknown) => {
@@ -99,9 +110,12 @@ export function MyApp({
         }}
         root={state.page}
         onIonNavDidChange={() => {
-          if (sheets) return;
-          setSheets(true);
-          afterFirstScreen?.();
+          if (firstScreenShown.current) return;
+          firstScreenShown.current = true;
+          afterFirstPaint(() => {
+            setSheets(true);
+            afterFirstScreen?.();
+          });
         }}
       />
       {/* Sheets render here so they read the app's contexts. */}
