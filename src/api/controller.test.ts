@@ -311,6 +311,28 @@ describe('API request: status handling', () => {
   });
 
   it.each([
+    { name: 'a burst of 403s', before: [] as PageFactory[] },
+    { name: 'a 403 with the page already on top', before: [verifyPhonePage] },
+  ])('$name: the page opens once and what is on it stays', async ({ before }) => {
+    server.handle(scripted({ '/api/v1/a/': [403], '/api/v1/b/': [403], '/api/v1/c/': [403] }));
+    for (const page of before) await navigator.setRoot(page);
+    await navigator.push(() => null as never);
+    if (before.length) await navigator.pop();
+    let roots = 0;
+    const setRoot = navigator.setRoot.bind(navigator);
+    navigator.setRoot = async (page) => {
+      roots++;
+      await setRoot(page);
+    };
+    const api = newApi();
+    await Promise.all(['a', 'b', 'c'].map((p) => api.request(ApiRequest.get, `/api/v1/${p}/`)));
+    await navigator.until((stack) => stack.length === 1 && stack[0] === verifyPhonePage);
+    // Once a later exchange is over, every redirect has run its course.
+    expect((await api.request(ApiRequest.get, '/api/v1/other/'))?.status).toBe(200);
+    expect(roots).toBe(before.length ? 0 : 1);
+  });
+
+  it.each([
     [
       'no root navigator yet',
       (nav: FakeNavigator) => {

@@ -115,6 +115,10 @@ export interface ApiContext {
   readonly navigator: NavigatorPort;
 }
 
+// One phone-verification redirect at a time: the first calls of a start often all meet the 403, and each setRoot
+// would replace the page the one before put there.
+let redirecting: Promise<void> | null = null;
+
 /**
  * The request pipeline to the service: attaches the signed-in user's identity token and the application version,
  * runs one request at a time for the whole process, logs every exchange, and owns the app-wide reactions to 401,
@@ -257,7 +261,7 @@ export class API {
       case 401:
         return _CheckAPiStatus.refreshToken;
       case 403:
-        void this._redirectToPhoneVerification(held);
+        this._redirectToPhoneVerification(held);
         return _CheckAPiStatus.error;
       case 426:
         appController.next(new AppController(AppStateControl.oldVersion));
@@ -269,15 +273,21 @@ export class API {
     }
   }
 
-  private async _redirectToPhoneVerification(held: LockHandle): Promise<void> {
+  private _redirectToPhoneVerification(held: LockHandle): void {
     new LockedApiController().unlock(held);
+    redirecting ??= this._openPhoneVerification().finally(() => {
+      redirecting = null;
+    });
+  }
+
+  private async _openPhoneVerification(): Promise<void> {
     try {
       const { navigator } = this.context;
       const load = navigator.namedPage('verifyPhone');
       if (!load || !navigator.hasState()) return;
       const page = await load();
-      // The root navigator may have gone while the page loaded.
-      if (navigator.hasState()) await navigator.setRoot(page);
+      // The root navigator may have gone while the page loaded; a page already on top keeps what was typed in it.
+      if (navigator.hasState() && !(await navigator.isOnTop(page))) await navigator.setRoot(page);
     } catch (error) {
       debugLog(`API request error: ${errorText(error)}`);
     }

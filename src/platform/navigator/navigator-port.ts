@@ -21,6 +21,8 @@ export interface NavigatorPort {
   /** Replaces the whole stack with one page. */
   setRoot(page: PageFactory): Promise<void>;
   canGoBack(): Promise<boolean>;
+  /** True when `page` (the same factory) is the page on top. */
+  isOnTop(page: PageFactory): Promise<boolean>;
   /** Registers the page opened under `name`; a later registration replaces the earlier one. */
   registerPage(name: NamedPage, load: PageLoader): void;
   /** The loader registered under `name`, or undefined when the root registered none. */

@@ -23,6 +23,9 @@ export class FakeNavigator implements NavigatorPort {
   async canGoBack(): Promise<boolean> {
     return this.stack.length > 1;
   }
+  async isOnTop(page: PageFactory): Promise<boolean> {
+    return this.stack.at(-1) === page;
+  }
   registerPage(name: NamedPage, load: PageLoader): void {
     this.pages.set(name, load);
   }

@@ -6,6 +6,7 @@ export interface NavElement {
   pop(): Promise<boolean>;
   setRoot(component: unknown, componentProps?: unknown): Promise<boolean>;
   canGoBack(): Promise<boolean>;
+  getActive(): Promise<{ readonly component?: unknown } | undefined>;
 }
 
 /**
@@ -42,6 +43,10 @@ export class IonNavNavigator implements NavigatorPort {
 
   async canGoBack(): Promise<boolean> {
     return (await this.element?.canGoBack()) ?? false;
+  }
+
+  async isOnTop(page: PageFactory): Promise<boolean> {
+    return (await this.element?.getActive())?.component === page;
   }
 
   registerPage(name: NamedPage, load: PageLoader): void {

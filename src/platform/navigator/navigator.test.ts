@@ -33,6 +33,7 @@ describe('root navigator', () => {
       pop: async () => record('pop'),
       setRoot: async (c) => record(c === page ? 'setRoot page' : 'setRoot ?'),
       canGoBack: async () => true,
+      getActive: async () => ({ component: page }),
     };
     nav.attach(element);
     expect(nav.hasState()).toBe(true);
@@ -40,6 +41,8 @@ describe('root navigator', () => {
     await nav.setRoot(page);
     await nav.pop();
     expect(calls).toEqual(['push page', 'setRoot page', 'pop']);
+    expect(await nav.isOnTop(page)).toBe(true);
+    expect(await nav.isOnTop(() => null as never)).toBe(false);
   });
 
   it('closes the open dialogs, sheets and messages before it replaces the stack', async () => {
@@ -52,6 +55,7 @@ describe('root navigator', () => {
       pop: async () => true,
       setRoot: async () => calls.push('setRoot') > 0,
       canGoBack: async () => false,
+      getActive: async () => undefined,
     });
     await nav.setRoot(() => null as never);
     expect(calls).toEqual(['dismiss alert', 'dismiss modal', 'setRoot']);
