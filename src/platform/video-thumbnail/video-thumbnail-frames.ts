@@ -19,8 +19,8 @@ function toJpeg(canvas: AnyCanvas): Promise<Blob> {
 
 /** Decodes the first frame with WebCodecs; mediabunny is loaded on first use, off the start-up chunk. */
 export async function decodedFirstFrame(blob: Blob): Promise<Blob> {
-  const { ALL_FORMATS, BlobSource, CanvasSink, Input } = await import('mediabunny');
-  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  const { BlobSource, CanvasSink, Input, MATROSKA, MP4, MPEG_TS, QTFF, WEBM } = await import('mediabunny');
+  const input = new Input({ source: new BlobSource(blob), formats: [MP4, QTFF, WEBM, MATROSKA, MPEG_TS] });
   try {
     const track = await input.getPrimaryVideoTrack();
     if (!track) throw new Error('no video track');
