@@ -1,5 +1,9 @@
 // Development-only page that shows every shared control in each of its states (served at /gallery.html).
 import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
+import { IonContent } from '@/ui-components/ionic/ion-content';
+import { IonHeader } from '@/ui-components/ionic/ion-header';
+import { IonTitle } from '@/ui-components/ionic/ion-title';
+import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,7 +14,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initLocalization, type LocaleStore } from '@/i18n/i18n';
 import { CustomBottomSheetHost } from '@/styles/custom-bottom-sheet';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@/ui-components/ionic-elements';
 import { GalleryScreen } from './gallery-screen';
 
 setupIonicReact();

@@ -12,7 +12,12 @@ function Title() {
 
 describe('useTranslation', () => {
   it('renders again with the new texts when the locale switches', async () => {
-    await initLocalization({ store: new FakePreferences(), deviceLanguages: ['en-US'], production: true, loadTexts: bundledTexts });
+    await initLocalization({
+      store: new FakePreferences(),
+      deviceLanguages: ['en-US'],
+      production: true,
+      loadTexts: bundledTexts,
+    });
     render(<Title />);
     const english = screen.getByRole('heading').textContent;
     await act(() => setLocale('ru-RU'));

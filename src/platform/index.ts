@@ -8,8 +8,8 @@ import { WebGoogleSignIn } from './google-sign-in/google-sign-in.web';
 import { type AdapterVariant, LazyIdentity, LazyMessaging, lazyProviderPopup } from './lazy-adapters';
 import { LocalBannerNotifications } from './local-notifications/local-notifications.local';
 import { WebLocalNotifications } from './local-notifications/local-notifications.web';
-import { rootNavigator, wireHardwareBack } from './navigator/navigator.ion-nav';
 import { inNativeShell } from './native-shell';
+import { rootNavigator, wireHardwareBack } from './navigator/navigator.ion-nav';
 import { WebOrientation } from './orientation/orientation.web';
 import { WebPreferences } from './preferences/preferences.web';
 import { installPlatform, type Platform } from './registry';
@@ -91,10 +91,7 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
 }
 
 /** Picks the adapters for this run and installs them. Called once, by `main`. */
-export async function initPlatform(
-  settings: Env,
-  runtime: Runtime = { isNative: inNativeShell() },
-): Promise<Platform> {
+export async function initPlatform(settings: Env, runtime: Runtime = { isNative: inNativeShell() }): Promise<Platform> {
   const platform = await createPlatform(settings, runtime);
   installPlatform(platform);
   return platform;

@@ -72,7 +72,7 @@ describe('MyApp', () => {
     { last: 'auth', guess: 'auth', user: new FakeIdentityUser('anon', true, null), shown: 'auth' },
     { last: 'garbage', guess: 'onboarding', user: null, shown: 'onboarding' },
   ] as const)(
-    'loads the last start\'s first screen ($last) while identity starts, then shows the rule\'s ($shown)',
+    "loads the last start's first screen ($last) while identity starts, then shows the rule's ($shown)",
     async ({ last, guess, user, shown }) => {
       let finish: () => void = () => {};
       const identity = new FakeIdentity(user);

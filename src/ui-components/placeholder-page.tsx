@@ -2,7 +2,10 @@ import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import { port } from '@/platform/registry';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@/ui-components/ionic-elements';
+import { IonContent } from '@/ui-components/ionic/ion-content';
+import { IonHeader } from '@/ui-components/ionic/ion-header';
+import { IonTitle } from '@/ui-components/ionic/ion-title';
+import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { OpacityButton } from './opacity-button';
 
 export interface PlaceholderPageProps {

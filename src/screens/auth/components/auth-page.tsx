@@ -4,9 +4,12 @@ import bottomGradient from '#assets/images/bottom_gradient.png';
 import { useTranslation } from '@/i18n/use-translation';
 import { port } from '@/platform/registry';
 import { FocusScreen } from '@/ui-components/focus-screen';
+import { IonContent } from '@/ui-components/ionic/ion-content';
+import { IonHeader } from '@/ui-components/ionic/ion-header';
+import { IonTitle } from '@/ui-components/ionic/ion-title';
+import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { BackArrowIcon } from './auth-icons';
 import './auth.css';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@/ui-components/ionic-elements';
 
 export interface AuthPageProps {
   /** The top bar's title (translated), with the navigator's back arrow; no top bar when absent. */

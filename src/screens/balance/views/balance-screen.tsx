@@ -8,6 +8,10 @@ import { port } from '@/platform/registry';
 import type { WebViewReservation } from '@/platform/web-view/web-view-port';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { showAlertDialog } from '@/ui-components/alert-dialog';
+import { IonContent } from '@/ui-components/ionic/ion-content';
+import { IonHeader } from '@/ui-components/ionic/ion-header';
+import { IonTitle } from '@/ui-components/ionic/ion-title';
+import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
 import {
@@ -22,7 +26,6 @@ import {
 import { CurrencyFlag, type FlagCountry } from '../components/currency-flag';
 import { BalanceWebViewScreen } from './balance-web-view-screen';
 import '../components/balance.css';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@/ui-components/ionic-elements';
 
 /** The balance screen's flags: its own map, wider than the order sheet's. */
 const FLAGS: Readonly<Record<string, FlagCountry>> = {

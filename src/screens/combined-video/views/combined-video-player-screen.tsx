@@ -6,12 +6,14 @@ import type { CombinedVideo } from '@/models/combined-video';
 import { port } from '@/platform/registry';
 import { playVideo } from '@/screens/show-report/rating/use-playback';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { IonContent } from '@/ui-components/ionic/ion-content';
+import { IonHeader } from '@/ui-components/ionic/ion-header';
+import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { captionAt, opensInLandscape, videoTitle } from '../components/caption';
 import { FullscreenIcon, PlayIcon } from '../components/combined-video-icons';
 import { VideoProgressBar } from '../components/video-progress-bar';
 import { CombinedVideoBackButton } from './combined-video-screen';
 import '../components/combined-video.css';
-import { IonContent, IonHeader, IonToolbar } from '@/ui-components/ionic-elements';
 
 /** Two taps closer together than this are a double tap (full screen), not two play/pause taps. */
 const DOUBLE_TAP_MS = 300;

@@ -15,6 +15,9 @@ import {
   CombinedVideoLoading,
 } from '@/screens/combined-video/bloc/combined-video-states';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { IonContent } from '@/ui-components/ionic/ion-content';
+import { IonHeader } from '@/ui-components/ionic/ion-header';
+import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { BlocProvider, useBloc, useBlocState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
@@ -23,7 +26,6 @@ import { useDocumentVisible, usePageOnTop } from '../components/use-page-on-top'
 import { CombinedVideoEmptyView } from './combined-video-empty-view';
 import { CombinedVideoListView, CombinedVideoRefresher } from './combined-video-list-view';
 import '../components/combined-video.css';
-import { IonContent, IonHeader, IonToolbar } from '@/ui-components/ionic-elements';
 
 /** The user's compilations; creates the controller that the element picker shares, and loads the first page. */
 export function CombinedVideoScreen() {

@@ -6,8 +6,10 @@ import { RatingOverlay } from '@/screens/show-report/rating/rating-overlay';
 import { usePlaybackClock, useVideoOrientation } from '@/screens/show-report/rating/use-playback';
 import { VideoScreen } from '@/screens/show-report/rating/video-screen';
 import { BackButton, usePlayWhenReady } from '@/screens/show-report/views/show-rating-screen';
+import { IonContent } from '@/ui-components/ionic/ion-content';
+import { IonHeader } from '@/ui-components/ionic/ion-header';
+import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import '@/screens/show-report/rating/rating.css';
-import { IonContent, IonHeader, IonToolbar } from '@/ui-components/ionic-elements';
 
 export interface PerfectVideoPlayerScreenProps {
   /** Address of the reference video. */

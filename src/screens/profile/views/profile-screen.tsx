@@ -17,6 +17,10 @@ import { showAlertDialog } from '@/ui-components/alert-dialog';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { CustomInput } from '@/ui-components/custom-input';
 import { FocusScreen } from '@/ui-components/focus-screen';
+import { IonContent } from '@/ui-components/ionic/ion-content';
+import { IonHeader } from '@/ui-components/ionic/ion-header';
+import { IonTitle } from '@/ui-components/ionic/ion-title';
+import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useTextField } from '@/ui-components/use-text-field';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
@@ -26,7 +30,6 @@ import type { TextFieldController } from '@/utils/text-field-controller';
 import { Validation } from '@/utils/validation';
 import { CopyIcon, GlobeIcon, InfoIcon } from '../components/profile-icons';
 import '../components/profile.css';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@/ui-components/ionic-elements';
 
 /** The signed-in user's profile; owns its controller, which loads the profile at once. */
 export function ProfileScreen() {

@@ -13,13 +13,15 @@ import { AddVideoToReportSendResponse } from '@/screens/show-report/bloc/add-vid
 import { AddVideoToReportLoading } from '@/screens/show-report/bloc/add-video-to-report-states';
 import { createAddVideoToReportBloc } from '@/screens/show-report/bloc/create-report-show-blocs';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { IonContent } from '@/ui-components/ionic/ion-content';
+import { IonHeader } from '@/ui-components/ionic/ion-header';
+import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
 import { BackArrowIcon } from '../components/show-report-icons';
 import { VideoTimeResponsive } from '../components/video-time-responsive';
 import '../components/show-report.css';
-import { IonContent, IonHeader, IonToolbar } from '@/ui-components/ionic-elements';
 
 export interface AddVideoToReportScreenProps {
   pickedFile: PickedVideo;

@@ -16,6 +16,9 @@ import {
 import { ReportShowScreenError } from '@/screens/show-report/bloc/report-show-screen-states';
 import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { IonContent } from '@/ui-components/ionic/ion-content';
+import { IonHeader } from '@/ui-components/ionic/ion-header';
+import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
@@ -24,7 +27,6 @@ import { reportTitleArguments } from '../components/show-report-format';
 import { BackArrowIcon } from '../components/show-report-icons';
 import { ShowReportSuccessView } from './show-report-success-view';
 import '../components/show-report.css';
-import { IonContent, IonHeader, IonToolbar } from '@/ui-components/ionic-elements';
 
 export interface ReportShowScreenProps {
   body: HomeBody;

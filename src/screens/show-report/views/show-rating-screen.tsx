@@ -10,6 +10,9 @@ import type { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-sho
 import { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
 import { ShowRatingScreenError, ShowRatingScreenSuccess } from '@/screens/show-report/bloc/show-rating-screen-states';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { IonContent } from '@/ui-components/ionic/ion-content';
+import { IonHeader } from '@/ui-components/ionic/ion-header';
+import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { BlocProvider, useBloc, useBlocListener, useStreamState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
@@ -23,7 +26,6 @@ import { ReferenceCompareView } from './reference-compare-view';
 import { ShowRatingBottomButtonsView } from './show-rating-bottom-buttons-view';
 import { ShowRatingFeedbackView } from './show-rating-feedback-view';
 import '../rating/rating.css';
-import { IonContent, IonHeader, IonToolbar } from '@/ui-components/ionic-elements';
 
 // The table beside the video loads with the sheet's own chunk, only on a wide window.
 const ShowTableBeside = lazy(() => import('./show-table-view').then((module) => ({ default: module.ShowTableBeside })));

@@ -4,9 +4,12 @@ import bottomGradient from '#assets/images/bottom_gradient.png';
 import { useTranslation } from '@/i18n/use-translation';
 import { FocusScreen } from '@/ui-components/focus-screen';
 import { StrokeIcon } from '@/ui-components/icons';
+import { IonContent } from '@/ui-components/ionic/ion-content';
+import { IonHeader } from '@/ui-components/ionic/ion-header';
+import { IonTitle } from '@/ui-components/ionic/ion-title';
+import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { showExitDialog } from './exit-dialog';
 import './verify-phone.css';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@/ui-components/ionic-elements';
 
 export interface VerifyPhoneFrameProps {
   /** The top bar's title (already translated). */
