@@ -1,22 +1,31 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { createElement, useEffect, useEffectEvent, useRef } from 'react';
 
 interface RefresherElement extends HTMLElement {
   complete(): Promise<void>;
 }
 
+/** Defines the refresher's elements; their code loads after home has rendered (home may be the first screen). */
+async function defineRefresherElements(): Promise<void> {
+  const [refresher, content] = await Promise.all([
+    import('@ionic/core/components/ion-refresher.js'),
+    import('@ionic/core/components/ion-refresher-content.js'),
+  ]);
+  refresher.defineCustomElement();
+  content.defineCustomElement();
+}
+
 /**
  * Pull-to-refresh for the `IonContent` it is placed in (as its direct child). Ionic's refresher element is used
- * directly rather than through @ionic/react's wrapper, which would bring it into the start-up chunk (home may be
- * the first screen). The indicator stays until `onRefresh` settles.
+ * directly rather than through @ionic/react's wrapper, which would bring it into the start-up chunk, and is
+ * defined once home is on screen: the element upgrades in place. The indicator stays until `onRefresh` settles.
  */
 export function HomeRefresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const ref = useRef<RefresherElement | null>(null);
   const refresh = useEffectEvent(onRefresh);
   useEffect(() => {
-    defineRefresher();
-    defineRefresherContent();
+    defineRefresherElements().catch(() => {
+      // Offline without the chunk: home works without pull-to-refresh.
+    });
     const element = ref.current;
     if (!element) return;
     const listener = () => {

@@ -10,7 +10,7 @@ import { createHomeScreenBloc } from '@/screens/home/bloc/create-home-blocs';
 import { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
 import { HomeScreenAddPerformance } from '@/screens/home/bloc/home-screen-events';
 import { HomeScreenError } from '@/screens/home/bloc/home-screen-states';
-import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
+import { IonContent } from '@/ui-components/ionic/ion-content';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
@@ -19,12 +19,16 @@ import { HomeErrorView } from '../components/home-error-view';
 import { HomeLoading } from '../components/home-loading';
 import { HomeScreenSuccessView } from './home-screen-success-view';
 import '../components/home.css';
-import { IonContent } from '@/ui-components/ionic-elements';
+
+// The sheet machinery (Ionic's modal and its animations) loads with the first sheet, not with home, which is
+// the first screen of a signed-in start.
+const sheets = () => import('@/styles/custom-bottom-sheet');
 
 /**
  * The signed-in user's home: reports "Открыл список выступлений" once per opening, then makes the home controller
  * (which loads page 1 and registers the device).
  */
+
 export function HomeScreen() {
   const deps = useServiceDeps();
   // Once per opening: a StrictMode remount rebuilds the controller but is the same opening.
@@ -81,7 +85,10 @@ function HomeScreenPage() {
       file.release();
       return;
     }
-    const { ReportScreen } = await import('@/screens/create-report/views/report-screen');
+    const [{ ReportScreen }, { showCustomBottomSheet }] = await Promise.all([
+      import('@/screens/create-report/views/report-screen'),
+      sheets(),
+    ]);
     showCustomBottomSheet(
       (sheet) => (
         <ReportScreen
@@ -99,7 +106,7 @@ function HomeScreenPage() {
   };
 
   const openFilter = async () => {
-    const { FilterScreen } = await import('./filter-screen');
+    const [{ FilterScreen }, { showCustomBottomSheet }] = await Promise.all([import('./filter-screen'), sheets()]);
     showCustomBottomSheet(<FilterScreen home={bloc} />, { label: t('search') });
   };
 
