@@ -275,7 +275,8 @@ export class API {
 
   private _redirectToPhoneVerification(held: LockHandle): void {
     new LockedApiController().unlock(held);
-    redirecting ??= this._openPhoneVerification().finally(() => {
+    if (redirecting) return;
+    redirecting = this._openPhoneVerification().finally(() => {
       redirecting = null;
     });
   }
