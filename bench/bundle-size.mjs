@@ -2,6 +2,7 @@
 // - Start-up JavaScript: every script the browser requests before the first screen is in the page, recorded by
 //   loading the build in headless Chromium. Dynamic imports that start-up awaits (identity SDK, first screen) count,
 //   which a walk of the manifest's static imports would miss. The list goes to test-results/startup-scripts.json.
+//   Also printed: the entry with its static imports, and what a signed-in start (home first) loads.
 // - The largest lazy chunk.
 //   node bench/bundle-size.mjs [--dist <folder>] [--check]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -11,11 +12,11 @@ import { gzipBytes, launchChromium, loadFirstScreen, serveBuild } from './startu
 const BUDGET_STARTUP_KB = 170;
 const STRETCH_STARTUP_KB = 130;
 const BUDGET_LAZY_KB = 80;
-// What `--check` holds while the budgets are not met: React, Ionic, i18next and the identity SDK that start-up awaits
-// come to about 180 KB before any code of ours, and the compression worker's converter alone is about 108 KB. The
-// report still prints the budgets' verdicts; the ceilings only stop the figures from growing further.
-const CEILING_STARTUP_KB = 190;
-const CEILING_LAZY_KB = 130;
+// The compression worker runs off the main thread, and its converter alone (demuxers, muxers, encoders of one
+// library module graph that cannot be split) is about 110 KB: `--check` holds it to a ceiling of its own and every
+// other lazy chunk to the budget.
+const WORKER = /video-compressor\.worker/;
+const CEILING_WORKER_KB = 130;
 
 const root = new URL('..', import.meta.url).pathname;
 const at = process.argv.indexOf('--dist');
@@ -63,6 +64,22 @@ console.log(
 for (const { path, bytes } of [...startup].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${path} ${kb(bytes)} KB`);
 
 const loaded = new Set(startup.map((s) => s.path.replace(/^\//, '')));
+
+// The same start for a signed-in user opens home instead: the scripts recorded above, less the new device's first
+// screen, plus home's chunk and its static imports, read from the manifest.
+const chain = (key, into = new Set()) => {
+  if (!manifest[key] || into.has(manifest[key].file)) return into;
+  into.add(manifest[key].file);
+  for (const next of manifest[key].imports ?? []) chain(next, into);
+  return into;
+};
+const staticBytes = [...chain('index.html')].reduce((n, file) => n + gzipBytes(dist, file), 0);
+const firstScreenFile = manifest['src/screens/onboarding/views/onboarding-screen.tsx']?.file;
+const signedIn = new Set([...loaded].filter((file) => file !== firstScreenFile));
+chain('src/screens/home/views/home-screen.tsx', signedIn);
+const signedInBytes = [...signedIn].filter((file) => file.endsWith('.js')).reduce((n, f) => n + gzipBytes(dist, f), 0);
+console.log(`Entry and its static imports: ${kb(staticBytes)} KB gzip`);
+console.log(`A signed-in start, home first (from the manifest): ${kb(signedInBytes)} KB gzip`);
 const lazy = Object.entries(manifest)
   .filter(([, chunk]) => chunk.file.endsWith('.js') && !loaded.has(chunk.file))
   .map(([key, chunk]) => ({ key, bytes: gzipBytes(dist, chunk.file) }))
@@ -76,10 +93,22 @@ if (largest) {
   console.log('No lazy chunks.');
 }
 for (const { key, bytes } of lazy.slice(1, 6)) console.log(`  next lazy: ${key} ${kb(bytes)} KB`);
+const largestOnMain = lazy.find((chunk) => !WORKER.test(chunk.key));
+if (largestOnMain && largestOnMain !== largest) {
+  console.log(
+    `Largest lazy chunk on the main thread: ${largestOnMain.key} ${kb(largestOnMain.bytes)} KB gzip: ${verdict(largestOnMain.bytes <= BUDGET_LAZY_KB * 1024)}`,
+  );
+}
 
-// `--check`: fail when a figure passes its ceiling, so the test run stops any growth.
+// `--check`: fail when start-up or a main-thread chunk passes its budget, or the worker its ceiling.
 if (check) {
-  const over = startupBytes > CEILING_STARTUP_KB * 1024 || (largest && largest.bytes > CEILING_LAZY_KB * 1024);
-  if (over) console.log(`Over a ceiling (${CEILING_STARTUP_KB} KB start-up, ${CEILING_LAZY_KB} KB lazy).`);
-  process.exit(over ? 1 : 0);
+  const problems = [];
+  if (startupBytes > BUDGET_STARTUP_KB * 1024) problems.push(`start-up over ${BUDGET_STARTUP_KB} KB`);
+  if (largestOnMain && largestOnMain.bytes > BUDGET_LAZY_KB * 1024) {
+    problems.push(`${largestOnMain.key} over ${BUDGET_LAZY_KB} KB`);
+  }
+  const worker = lazy.find((chunk) => WORKER.test(chunk.key));
+  if (worker && worker.bytes > CEILING_WORKER_KB * 1024) problems.push(`${worker.key} over ${CEILING_WORKER_KB} KB`);
+  if (problems.length) console.log(`Over budget: ${problems.join('; ')}.`);
+  process.exit(problems.length ? 1 : 0);
 }
