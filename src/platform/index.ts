@@ -5,7 +5,14 @@ import { WebAppleSignIn } from './apple-sign-in/apple-sign-in.web';
 import { WebClipboard } from './clipboard/clipboard.web';
 import { WebGalleryPicker } from './gallery-picker/gallery-picker.web';
 import { WebGoogleSignIn } from './google-sign-in/google-sign-in.web';
-import { type AdapterVariant, LazyIdentity, LazyMessaging, lazyProviderPopup } from './lazy-adapters';
+import {
+  type AdapterVariant,
+  LazyIdentity,
+  LazyMessaging,
+  LazyUpload,
+  LazyVideoCompressor,
+  lazyProviderPopup,
+} from './lazy-adapters';
 import { LocalBannerNotifications } from './local-notifications/local-notifications.local';
 import { WebLocalNotifications } from './local-notifications/local-notifications.web';
 import { inNativeShell } from './native-shell';
@@ -16,9 +23,7 @@ import { installPlatform, type Platform } from './registry';
 import { WebShare } from './share/share.web';
 import { UnavailableStoreReview } from './store-review/store-review.web';
 import { WebSystemBars } from './system-bars/system-bars.web';
-import { XhrUpload } from './upload/upload.xhr';
 import { WebUrlOpener } from './url-opener/url-opener.web';
-import { MediabunnyVideoCompressor } from './video-compressor/video-compressor.mediabunny';
 import { MediabunnyVideoThumbnail } from './video-thumbnail/video-thumbnail.mediabunny';
 import { WebWebView } from './web-view/web-view.web';
 
@@ -55,8 +60,10 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
     storeReview: new UnavailableStoreReview(),
     webView: new WebWebView(),
     clipboard: new WebClipboard(),
-    upload: new XhrUpload(),
-    videoCompressor: new MediabunnyVideoCompressor(),
+    upload: new LazyUpload(async () => new (await import('./upload/upload.xhr')).XhrUpload()),
+    videoCompressor: new LazyVideoCompressor(
+      async () => new (await import('./video-compressor/video-compressor.mediabunny')).MediabunnyVideoCompressor(),
+    ),
     videoThumbnail: new MediabunnyVideoThumbnail(),
   };
   if (variant === 'local') {

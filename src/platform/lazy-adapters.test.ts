@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeIdentity } from './identity/identity.fake';
-import { LazyIdentity, LazyMessaging } from './lazy-adapters';
+import { LazyIdentity, LazyMessaging, LazyUpload } from './lazy-adapters';
 import { FakeMessaging } from './messaging/messaging.fake';
 
 const chunkError = () => new TypeError('Failed to fetch dynamically imported module');
@@ -52,5 +52,18 @@ describe('lazy adapters', () => {
     const load = vi.fn(async () => new FakeMessaging());
     await new LazyMessaging(variant, load).setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
     expect(load).toHaveBeenCalledTimes(loads);
+  });
+
+  it('upload: a failed load is no response, and the next upload loads again', async () => {
+    const reply = { status: 201, body: '{}' };
+    const load = vi
+      .fn<() => Promise<{ send: () => Promise<typeof reply> }>>()
+      .mockRejectedValueOnce(chunkError())
+      .mockResolvedValue({ send: async () => reply });
+    const upload = new LazyUpload(load);
+    const request = { url: 'https://x/', headers: [], body: new Blob(['v']), contentType: 'video/mp4' };
+    expect(await upload.send(request)).toBeNull();
+    expect(await upload.send(request)).toBe(reply);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

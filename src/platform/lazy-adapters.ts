@@ -5,6 +5,8 @@ import { toIdentityError } from './identity/identity-errors';
 import type { IdentityPort, IdentityUser, PhoneVerificationCallbacks } from './identity/identity-port';
 import type { ProviderPopup } from './identity/provider-popup.web';
 import type { MessagingPort, PermissionAnswer, PresentationOptions, PushMessage } from './messaging/messaging-port';
+import type { UploadPort, UploadRequest, UploadResponse } from './upload/upload-port';
+import type { CompressedVideo, CompressOptions, VideoCompressorPort } from './video-compressor/video-compressor-port';
 
 // The identity and messaging SDKs are large; these stand-ins load the real adapter on first use, so neither the
 // first screen's bundle nor unit tests pull them in.
@@ -144,5 +146,49 @@ export class LazyMessaging implements MessagingPort {
       cancelled = true;
       unsubscribe?.();
     };
+  }
+}
+
+/** One load of an adapter module, made again by the next call after a failure (a chunk fetched offline). */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+/** The upload adapter, loaded with the first upload. A module that cannot be loaded is no response. */
+export class LazyUpload implements UploadPort {
+  private readonly real: () => Promise<UploadPort>;
+
+  constructor(load: () => Promise<UploadPort>) {
+    this.real = loadOnce(load);
+  }
+
+  async send(request: UploadRequest): Promise<UploadResponse | null> {
+    let real: UploadPort;
+    try {
+      real = await this.real();
+    } catch {
+      return null;
+    }
+    return real.send(request);
+  }
+}
+
+/** The compression adapter, loaded with the first compression; a module that cannot be loaded fails it. */
+export class LazyVideoCompressor implements VideoCompressorPort {
+  private readonly real: () => Promise<VideoCompressorPort>;
+
+  constructor(load: () => Promise<VideoCompressorPort>) {
+    this.real = loadOnce(load);
+  }
+
+  async compress(file: Blob, options?: CompressOptions): Promise<CompressedVideo> {
+    return (await this.real()).compress(file, options);
   }
 }

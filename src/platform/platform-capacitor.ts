@@ -5,7 +5,7 @@ import { CapacitorAppleSignIn } from './apple-sign-in/apple-sign-in.capacitor';
 import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
 import { CapacitorGalleryPicker } from './gallery-picker/gallery-picker.capacitor';
 import { CapacitorGoogleSignIn } from './google-sign-in/google-sign-in.capacitor';
-import { LazyIdentity, LazyMessaging } from './lazy-adapters';
+import { LazyIdentity, LazyMessaging, LazyUpload, LazyVideoCompressor } from './lazy-adapters';
 import { CapacitorLocalNotifications } from './local-notifications/local-notifications.capacitor';
 import { rootNavigator, wireHardwareBack } from './navigator/navigator.ion-nav';
 import { CapacitorOrientation } from './orientation/orientation.capacitor';
@@ -14,9 +14,7 @@ import type { Platform } from './registry';
 import { CapacitorShare } from './share/share.capacitor';
 import { CapacitorStoreReview } from './store-review/store-review.capacitor';
 import { CapacitorSystemBars } from './system-bars/system-bars.capacitor';
-import { XhrUpload } from './upload/upload.xhr';
 import { CapacitorUrlOpener } from './url-opener/url-opener.capacitor';
-import { MediabunnyVideoCompressor } from './video-compressor/video-compressor.mediabunny';
 import { MediabunnyVideoThumbnail } from './video-thumbnail/video-thumbnail.mediabunny';
 import { CapacitorWebView } from './web-view/web-view.capacitor';
 
@@ -49,8 +47,10 @@ export function createCapacitorPlatform(): Platform {
     webView: new CapacitorWebView(),
     clipboard: new CapacitorClipboard(),
     // The WebView's XMLHttpRequest streams the picked file and reports progress.
-    upload: new XhrUpload(),
-    videoCompressor: new MediabunnyVideoCompressor(),
+    upload: new LazyUpload(async () => new (await import('./upload/upload.xhr')).XhrUpload()),
+    videoCompressor: new LazyVideoCompressor(
+      async () => new (await import('./video-compressor/video-compressor.mediabunny')).MediabunnyVideoCompressor(),
+    ),
     videoThumbnail: new MediabunnyVideoThumbnail(),
   };
 }
