@@ -63,6 +63,49 @@ export function settingsCheck(): Plugin {
 }
 
 /**
+ * Every start waits for the identity SDK, which `main` imports only once the entry has run. A module preload in the
+ * page fetches (and compiles) it beside the entry instead of after it: on a phone's network that saves a round
+ * trip and the SDK's download time before the first screen.
+ */
+export function preloadIdentitySdk(): Plugin {
+  let base = '/';
+  return {
+    name: 'lumo:preload-identity-sdk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const identity = chunks.find((chunk) =>
+          chunk.facadeModuleId?.endsWith('/src/platform/identity/identity.web.ts'),
+        );
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('/index.html'));
+        if (!identity) return;
+        const alreadyLoaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          if (files.has(fileName) || alreadyLoaded.has(fileName)) return;
+          files.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') for (const next of chunk.imports) add(next);
+        };
+        add(identity.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
  * The installable web app: its manifest and the one service worker of the origin (src/platform/service-worker/),
  * built with the list of files to precache. The page registers it after the first screen; development serves none.
  */
@@ -104,7 +147,7 @@ export function installableApp(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicReactTreeShaking(), settingsCheck(), installableApp()],
+  plugins: [react(), ionicReactTreeShaking(), preloadIdentitySdk(), settingsCheck(), installableApp()],
   resolve: {
     // rxjs's es2015 build: its default one is ES5, with a helper library and classes written out as functions.
     conditions: ['es2015', ...defaultClientConditions],
