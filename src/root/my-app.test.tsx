@@ -3,7 +3,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppController, AppStateControl, appController } from '@/app-state';
 import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
 import type { IdentityPort } from '@/platform/identity/identity-port';
-import { rootNavigator } from '@/platform/navigator/navigator.ion-nav';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { installPlatform, resetPlatform } from '@/platform/registry';
 import { FakeUrlOpener } from '@/platform/url-opener/url-opener.fake';
@@ -46,12 +45,9 @@ describe('MyApp', () => {
     setUp(identity);
     render(<App />);
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
-    // The navigator is mounted under the picture but not attached: nothing can be opened before the first screen.
-    expect(rootNavigator.hasState()).toBe(false);
     await act(async () => finish());
     await waitFor(() => expect(screen.getByTestId('first-onboarding')).toBeTruthy());
     expect(screen.queryByTestId('loading-screen')).toBeNull();
-    expect(rootNavigator.hasState()).toBe(true);
   });
 
   it('waits for the identity start begun by main instead of starting it again', async () => {

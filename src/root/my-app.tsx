@@ -94,39 +94,36 @@ export function MyApp({
   }, [initializeNotifications, identityReady, loadFirstScreen]);
 
   if (oldVersion) return <OldVersion storeLink={storeLink} />;
-  const ready = state.phase === 'ready';
-  // The shell and its navigator mount under the loading picture while the identity platform starts, so the first
-  // screen only has itself to render. Until then the navigator is not attached: nothing can be opened on it.
+  if (state.phase === 'initialising') {
+    return (
+      <div className="root-shell" data-testid="loading-screen">
+        <LoadingPicture />
+      </div>
+    );
+  }
   return (
-    <>
-      <IonApp>
-        <IonNav
-          data-navigator={navigatorKey}
-          ref={(element: HTMLIonNavElement | null) => {
-            rootNavigator.attach(ready ? (element as NavElement | null) : null);
-          }}
-          root={ready ? state.page : undefined}
-          onIonNavDidChange={() => {
-            if (firstScreenShown.current) return;
-            firstScreenShown.current = true;
-            afterFirstPaint(() => {
-              setSheets(true);
-              afterFirstScreen?.();
-            });
-          }}
-        />
-        {/* Sheets render here so they read the app's contexts. */}
-        {sheets && (
-          <Suspense fallback={null}>
-            <CustomBottomSheetHost />
-          </Suspense>
-        )}
-      </IonApp>
-      {!ready && (
-        <div className="root-shell" data-testid="loading-screen">
-          <LoadingPicture />
-        </div>
+    <IonApp>
+      <IonNav
+        data-navigator={navigatorKey}
+        ref={(element: HTMLIonNavElement | null) => {
+          rootNavigator.attach(element as NavElement | null);
+        }}
+        root={state.page}
+        onIonNavDidChange={() => {
+          if (firstScreenShown.current) return;
+          firstScreenShown.current = true;
+          afterFirstPaint(() => {
+            setSheets(true);
+            afterFirstScreen?.();
+          });
+        }}
+      />
+      {/* Sheets render here so they read the app's contexts. */}
+      {sheets && (
+        <Suspense fallback={null}>
+          <CustomBottomSheetHost />
+        </Suspense>
       )}
-    </>
+    </IonApp>
   );
 }
