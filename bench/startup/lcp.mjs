@@ -1,8 +1,10 @@
 // Start-up bench: the first screen's largest contentful paint on the production build, served from loopback, at
 // 4× CPU slowdown, over 9 cold loads. Builds into a folder of its own unless `--dist <folder>` names a build.
+// A bare page showing the same picture is loaded the same way between the app's loads: its LCP is what this
+// machine needs at the moment for the paint alone, so a busy machine shows in the baseline, not only in the app.
 //   node bench/startup/lcp.mjs [--dist <folder>] [--runs 9] [--cpu 4]
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { arg } from '../cli-arg.mjs';
@@ -30,14 +32,25 @@ if (!dist) {
 }
 
 const server = await serveBuild(resolve(dist));
+const bare = mkdtempSync(join(tmpdir(), 'lumo-startup-bare-'));
+const picture = readdirSync(join(dist, 'assets')).find((file) => /^img_1-.*\.png$/.test(file));
+if (picture) copyFileSync(join(dist, 'assets', picture), join(bare, 'picture.png'));
+writeFileSync(
+  join(bare, 'index.html'),
+  '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0">' +
+    '<img src="/picture.png" width="1050" height="1080" style="width:100%;height:auto" alt="">',
+);
+const bareServer = await serveBuild(bare);
 const browser = await launchChromium();
 const samples = [];
+const baseline = [];
 try {
   // One unthrottled load first: Chromium's own first-launch work is not the app's start-up.
   await loadFirstScreen(browser, server.url);
   for (let i = 0; i < runs; i++) {
     const s = await loadFirstScreen(browser, server.url, { cpuRate });
     samples.push(s);
+    baseline.push(await bareLcp(browser, bareServer.url, cpuRate));
     const lcp = s.lcp
       ? `${s.lcp.at.toFixed(0)} ms (${s.lcp.element}${s.lcp.inFirstScreen ? '' : ', NOT in the first screen'})`
       : 'none';
@@ -46,6 +59,8 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await bareServer.close();
+  rmSync(bare, { recursive: true, force: true });
   if (built) rmSync(built, { recursive: true, force: true });
 }
 
@@ -62,5 +77,39 @@ console.log(
 console.log(
   `First screen in the page, median: ${fmt(median(shown))} (${fmt(Math.min(...shown))}–${fmt(Math.max(...shown))})`,
 );
+const bareValid = baseline.filter((v) => v !== null);
+if (bareValid.length && valid.length) {
+  const base = median(bareValid);
+  console.log(
+    `Baseline, a bare page with the same picture: LCP ${fmt(base)} median; the app's start-up adds ${fmt(median(valid) - base)}`,
+  );
+}
 if (missing)
   console.log(`${missing} load(s) had no LCP entry inside the first screen (the paint was not the screen's).`);
+
+/** LCP of the bare page at `cpuRate`× in a fresh context, or null without an entry. */
+async function bareLcp(browser, url, rate) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url, { waitUntil: 'load' });
+    return await page.evaluate(
+      () =>
+        new Promise((done) => {
+          new PerformanceObserver((list) => done(list.getEntries().at(-1)?.startTime ?? null)).observe({
+            type: 'largest-contentful-paint',
+            buffered: true,
+          });
+          setTimeout(() => done(null), 5000);
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
