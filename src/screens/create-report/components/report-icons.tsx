@@ -1,40 +1,39 @@
 // The creation sheet's icons, drawn inline in `currentColor`.
-
-const common = { viewBox: '0 0 24 24', focusable: false } as const;
+import { Glyph } from '@/ui-components/icons';
 
 export function CameraIcon({ size = 28 }: { size?: number }) {
   return (
-    <svg aria-hidden="true" {...common} width={size} height={size} fill="none" stroke="currentColor" strokeWidth={1.8}>
+    <Glyph size={size} outline={1.8}>
       <rect x="2.5" y="6.5" width="13" height="11" rx="2.5" />
       <path d="m15.5 10.5 5-3v9l-5-3Z" strokeLinejoin="round" />
-    </svg>
+    </Glyph>
   );
 }
 
 export function PersonRowIcon({ size = 22 }: { size?: number }) {
   return (
-    <svg aria-hidden="true" {...common} width={size} height={size} fill="none" stroke="currentColor" strokeWidth={1.8}>
+    <Glyph size={size} outline={1.8}>
       <circle cx="12" cy="8" r="3.6" />
       <path d="M5 19.5c.6-3.4 3.4-5.5 7-5.5s6.4 2.1 7 5.5" strokeLinecap="round" />
-    </svg>
+    </Glyph>
   );
 }
 
 export function PlaceIcon({ size = 22 }: { size?: number }) {
   return (
-    <svg aria-hidden="true" {...common} width={size} height={size} fill="none" stroke="currentColor" strokeWidth={1.8}>
+    <Glyph size={size} outline={1.8}>
       <path d="M12 21s-6.5-6.1-6.5-11a6.5 6.5 0 0 1 13 0c0 4.9-6.5 11-6.5 11Z" strokeLinejoin="round" />
       <circle cx="12" cy="10" r="2.4" />
-    </svg>
+    </Glyph>
   );
 }
 
 export function SearchIcon({ size = 20 }: { size?: number }) {
   return (
-    <svg aria-hidden="true" {...common} width={size} height={size} fill="none" stroke="currentColor" strokeWidth={2}>
+    <Glyph size={size} outline={2}>
       <circle cx="10.5" cy="10.5" r="6" />
       <path d="m15 15 5 5" strokeLinecap="round" />
-    </svg>
+    </Glyph>
   );
 }
 
