@@ -89,20 +89,28 @@ function recorder() {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/**
- * One cold load (fresh context: no cache, no stored user) of `url` at `cpuRate`× CPU slowdown. Resolves with the
- * moment the first screen entered the page, its LCP, and the scripts requested before it.
- */
-export async function loadFirstScreen(browser, url, { cpuRate = 1, timeoutMs = 60_000 } = {}) {
+/** A fresh context (no cache, no stored user) with a phone's screen and its page at `cpuRate`× CPU slowdown. */
+export async function phonePage(browser, cpuRate = 1) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
   });
-  try {
-    const page = await context.newPage();
+  const page = await context.newPage();
+  if (cpuRate !== 1) {
     const cdp = await context.newCDPSession(page);
-    if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  }
+  return { context, page };
+}
+
+/**
+ * One cold load (fresh context: no cache, no stored user) of `url` at `cpuRate`× CPU slowdown. Resolves with the
+ * moment the first screen entered the page, its LCP, and the scripts requested before it.
+ */
+export async function loadFirstScreen(browser, url, { cpuRate = 1, timeoutMs = 60_000 } = {}) {
+  const { context, page } = await phonePage(browser, cpuRate);
+  try {
     await page.addInitScript(recorder);
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
     await page.waitForFunction(() => window.__startup?.firstScreenAt !== null, null, {

@@ -8,7 +8,7 @@ import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { arg } from '../cli-arg.mjs';
-import { launchChromium, loadFirstScreen, median, serveBuild } from './first-screen-load.mjs';
+import { launchChromium, loadFirstScreen, median, phonePage, serveBuild } from './first-screen-load.mjs';
 
 const BUDGET_MS = 1000;
 const STRETCH_MS = 800;
@@ -87,17 +87,10 @@ if (bareValid.length && valid.length) {
 if (missing)
   console.log(`${missing} load(s) had no LCP entry inside the first screen (the paint was not the screen's).`);
 
-/** LCP of the bare page at `cpuRate`× in a fresh context, or null without an entry. */
+/** LCP of the bare page at `rate`× CPU slowdown in a fresh context, or null without an entry. */
 async function bareLcp(browser, url, rate) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-  });
+  const { context, page } = await phonePage(browser, rate);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url, { waitUntil: 'load' });
     return await page.evaluate(
       () =>
