@@ -4,7 +4,7 @@ import { expectAccessible } from './support/a11y';
 import { autoplayLaunchOptions } from './support/autoplay';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, seedUser } from './support/seed';
-import { reachAuthView } from './support/sign-in-flow';
+import { onboardingPage, reachAuthView } from './support/sign-in-flow';
 
 // The app in a laptop's browser window: a mouse and a keyboard, no touch.
 
@@ -67,6 +67,25 @@ async function tabTo(page: Page, target: Locator, limit = 30): Promise<void> {
   }
   throw new Error(`Tab never reached ${target}`);
 }
+
+test('onboarding: the text and "begin" keep a readable width in the middle', async ({ page }) => {
+  await page.goto('/?lng=cimode');
+  const screen = page.getByTestId('onboarding-screen');
+  await expect(screen).toBeVisible();
+  for (const next of [1, 2]) {
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => onboardingPage(page)).toBe(next);
+  }
+  const begin = screen.getByRole('button', { name: 'begin' });
+  await expect(begin).toBeVisible();
+  await picture(page, 'onboarding');
+  await expectAccessible(page);
+  for (const part of [screen.getByText('onboard_about_referee'), begin]) {
+    const box = (await part.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(600);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(2);
+  }
+});
 
 test('sign-in: the forms keep a readable width in the middle; Tab reaches every control with a ring', async ({
   page,
