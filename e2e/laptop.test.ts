@@ -76,6 +76,11 @@ test('onboarding: the text and "begin" keep a readable width in the middle', asy
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => onboardingPage(page)).toBe(next);
   }
+  // The page turns with a smooth scroll: measure once it has come to rest on the last page.
+  await page.waitForFunction(() => {
+    const pager = document.querySelector('.onboarding-pager');
+    return pager !== null && Math.abs(pager.scrollLeft - 2 * pager.clientWidth) < 1;
+  });
   const begin = screen.getByRole('button', { name: 'begin' });
   await expect(begin).toBeVisible();
   await picture(page, 'onboarding');
