@@ -3,7 +3,7 @@ import { expectAccessible, screenshot } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { onboardingPage } from './support/sign-in-flow';
 
-/** A finger swipe across the pages: negative `dx` moves to the next page. */
+/** A finger swipe across the pages, until they come to rest: negative `dx` moves to the next page. */
 async function swipe(page: Page, dx: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const y = 300;
@@ -14,14 +14,17 @@ async function swipe(page: Page, dx: number): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  // A key pressed while the snap still runs would race it.
+  await settled(page);
 }
 
-/** A mouse drag across the pages, as on a desktop browser: negative `dx` moves to the next page. */
+/** A mouse drag across the pages, as on a desktop browser, until they come to rest: negative `dx` moves on. */
 async function drag(page: Page, dx: number): Promise<void> {
   await page.mouse.move(195 - dx / 2, 300);
   await page.mouse.down();
   await page.mouse.move(195 + dx / 2, 300, { steps: 12 });
   await page.mouse.up();
+  await settled(page);
 }
 
 /** Waits for the pages to stop between two pages, so a picture shows one page whole. */
