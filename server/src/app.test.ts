@@ -740,3 +740,15 @@ describe('local mode without an emulator', () => {
     }
   });
 });
+
+describe('shutdown', () => {
+  it('closes while a client leaves a large media reply unread', async () => {
+    const l = await startTestService();
+    writeFileSync(join(l.ctx.mediaDir, 'large.mp4'), Buffer.alloc(32 * 1024 * 1024));
+    const reply = await fetch(`${l.url}/media/large.mp4`);
+    expect(reply.status).toBe(200);
+    // Before, close waited for the reply to be read to its end: for ever.
+    await l.close();
+    await reply.body?.cancel().catch(() => undefined);
+  });
+});

@@ -101,6 +101,8 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    // Stopping must not wait for a client that stops reading (a paused video holds its reply open).
+    forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   const ctx = createContext(settings, (line) => console.log(`[service] ${line}`));

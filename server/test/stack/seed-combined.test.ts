@@ -29,7 +29,10 @@ describe('seeded compilations', () => {
     const urls = list.body.results.map((v: { cloud_storage_url: string | null }) => v.cloud_storage_url !== null);
     expect(urls).toEqual([false, false, false, true, false, false]);
     const ready = list.body.results[3];
-    expect((await fetch(ready.cloud_storage_url)).status).toBe(200);
+    // Read to the end: an unread body keeps its connection busy.
+    const file = await fetch(ready.cloud_storage_url);
+    expect(file.status).toBe(200);
+    expect((await file.arrayBuffer()).byteLength).toBe(Number(file.headers.get('content-length')));
     expect(ready.meta_data.rating_elements[0].location).toBe(mojibake('Москва'));
     const profile = await service.call('GET', '/api/v1/profile/', { user: USER });
     expect(profile.body.rate_balance).toBe('3');
