@@ -348,7 +348,7 @@ test('the player: a tap pauses and plays, a double tap leaves full screen, the b
   await page.mouse.down();
   await page.mouse.move(box.x + box.width + 200, box.y + box.height / 2);
   await page.mouse.up();
-  // Dragged past the end: held at the last whole second, and playing again.
+  // Dragged past the end: held at the end, not started over from the beginning.
   await expect(bar).toHaveAttribute('aria-valuenow', '24');
   await expect(page.getByTestId('progress-elapsed')).toHaveText(/00:2[34]/);
   await screenshot(page, 'combined-video-player-portrait');

@@ -25,9 +25,10 @@ export function dragTarget(x: number, width: number, totalSeconds: number): numb
 }
 
 /**
- * A video's time bar as a slider of whole seconds, named "video_position": a drag along the bar seeks by whole seconds and the video
- * plays when the drag ends; the arrow keys step by five seconds, Home and End go to either end. `onSeek` hears
- * every second sought so the bar can show it before the video reports it. Spread the result on the bar element.
+ * A video's time bar as a slider of whole seconds, named "video_position": a drag along the bar seeks by whole
+ * seconds and the video plays when the drag ends, unless it ends at the very end; the arrow keys step by five
+ * seconds, Home and End go to either end. `onSeek` hears every second sought so the bar can show it before the video
+ * reports it. Spread the result on the bar element.
  */
 export function useSeekDrag(
   video: HTMLVideoElement,
@@ -70,7 +71,8 @@ export function useSeekDrag(
     onPointerUp: () => {
       if (!dragging.current) return;
       dragging.current = false;
-      void video.play().catch(() => undefined);
+      // At the very end play() would start over from the beginning: a drag to the end stays there.
+      if (!(video.currentTime >= video.duration)) void video.play().catch(() => undefined);
     },
     onPointerCancel: () => {
       dragging.current = false;
