@@ -1,6 +1,5 @@
 import { defineConfig } from '@playwright/test';
-
-const chrome = process.env.CHROME_PATH;
+import { launchOptions } from './e2e/support/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,11 +12,7 @@ export default defineConfig({
   retries: 0,
   reporter: 'list',
   use: {
-    // Never a downloaded browser: the system Chromium (scripts/find-chromium.mjs sets CHROME_PATH).
-    launchOptions: {
-      ...(chrome ? { executablePath: chrome } : {}),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    },
+    launchOptions,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,

@@ -1,6 +1,5 @@
-import { fileURLToPath } from 'node:url';
 import type { Frame, Page, Request } from '@playwright/test';
-import { expectAccessible as expectAccessibleOn } from './support/a11y';
+import { expectAccessible as expectAccessibleOn, screenshot } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, seedUser } from './support/seed';
 
@@ -24,15 +23,6 @@ const openBalance = () =>
       },
     });
   });
-
-/**
- * A screenshot at 390×844 that leaves animations alone: disabling them (the shared helper does) cancels the
- * Ionic sheet's entry animation and drops the open sheet below the screen.
- */
-async function screenshot(page: Page, name: string): Promise<void> {
-  const path = fileURLToPath(new URL(`./screenshots/${name}.png`, import.meta.url));
-  await page.screenshot({ path, scale: 'css' });
-}
 
 async function expectAccessible(page: Page): Promise<void> {
   await expectAccessibleOn(page, screen(page).locator('button:visible, input:visible'));

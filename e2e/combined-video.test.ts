@@ -1,23 +1,11 @@
 import type { Page, Request } from '@playwright/test';
 import { expectAccessible, screenshot } from './support/a11y';
+import { autoplayLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, type SeededUser, seedUser } from './support/seed';
 import type { Stack } from './support/stack';
 
-const chrome = process.env.CHROME_PATH;
-test.use({
-  viewport: { width: 390, height: 844 },
-  launchOptions: {
-    ...(chrome ? { executablePath: chrome } : {}),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-});
+test.use({ viewport: { width: 390, height: 844 }, launchOptions: autoplayLaunchOptions });
 
 interface SeededCompilation {
   status: string;

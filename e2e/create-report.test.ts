@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page, Request } from '@playwright/test';
-import { expectAccessible as expectAccessibleOn } from './support/a11y';
+import { expectAccessible as expectAccessibleOn, screenshot } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, type SeededUser, seedUser } from './support/seed';
 import type { Stack } from './support/stack';
@@ -35,45 +35,14 @@ test.beforeAll(() => {
 
 test.afterAll(() => rmSync(clips, { recursive: true, force: true }));
 
-/** Waits until the sheets and views have stopped moving and fading (spinners spin on). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const animations = [
-      ...document.getAnimations(),
-      ...[...document.querySelectorAll('ion-modal')].flatMap(
-        (modal) => modal.shadowRoot?.querySelector('.modal-wrapper')?.getAnimations() ?? [],
-      ),
-    ];
-    return animations.every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
-  });
-  await page.evaluate(() => document.fonts.ready);
-}
-
-/** The shared check, once the sheet has settled, over the sheets' own controls (the wheels' insides are Ionic's). */
+/** The shared check over the sheets' own controls (the wheels' insides are Ionic's). */
 async function expectAccessible(page: Page): Promise<void> {
-  await settled(page);
   await expectAccessibleOn(
     page,
     page.locator(
       'css:light=ion-modal button:visible:not([aria-hidden="true"]), ion-modal input:visible, ion-modal [role="button"]:visible',
     ),
   );
-}
-
-/**
- * A screenshot at 390×844 once the sheets have come to rest. Not with `animations: 'disabled'`: that ends the
- * sheet's held enter animation and leaves the sheet below the screen.
- */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-modal')].every((modal) =>
-      (modal.shadowRoot?.querySelector('.modal-wrapper')?.getAnimations() ?? []).every(
-        (a) => a.playState !== 'running',
-      ),
-    ),
-  );
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png`, scale: 'css' });
 }
 
 /** Queues a fault at the local service (see server/src/local/faults.ts). */

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { settled } from './support/a11y';
 import { expect, test } from './support/fixtures';
 
 const shots = 'test-results/screenshots';
@@ -62,7 +63,7 @@ test.describe('component gallery', () => {
     await expect(sheet.getByRole('heading', { name: 'New performance' })).toBeVisible();
     await sheet.getByRole('button', { name: /City\*/ }).click();
     await expect(sheet.getByText('Kazan')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${shots}/gallery-sheet.png` });
     const box = await sheet.locator('.custom-bottom-sheet__content').boundingBox();
     const viewport = page.viewportSize()!;

@@ -1,7 +1,6 @@
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { expectAccessible } from './support/a11y';
-import { autoplayLaunchOptions } from './support/autoplay';
+import { expectAccessible, screenshot, settled } from './support/a11y';
+import { autoplayLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, seedUser } from './support/seed';
 import { onboardingPage, reachAuthView } from './support/sign-in-flow';
@@ -16,26 +15,8 @@ test.use({
   hasTouch: false,
 });
 
-/** Waits until no animation runs (sheets' included, inside their shadow trees) and the fonts are in. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const animations = [
-      ...document.getAnimations(),
-      ...[...document.querySelectorAll('ion-modal')].flatMap(
-        (modal) => modal.shadowRoot?.querySelector('.modal-wrapper')?.getAnimations() ?? [],
-      ),
-    ];
-    return animations.every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
-  });
-  await page.evaluate(() => document.fonts.ready);
-}
-
-/** A picture of the window, kept with the tests; animations are left to finish, so an open sheet stays in place. */
-async function picture(page: Page, name: string): Promise<void> {
-  await settled(page);
-  const path = fileURLToPath(new URL(`./screenshots/laptop-${name}.png`, import.meta.url));
-  await page.screenshot({ path, scale: 'css' });
-}
+/** A picture of the window, kept with the tests. */
+const picture = (page: Page, name: string) => screenshot(page, `laptop-${name}`);
 
 /** The keyboard focus's ring: an outline or a box shadow on the focused control or the field frame around it. */
 async function focusRing(page: Page): Promise<{ tag: string; ring: boolean }> {

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { serveBuild } from '../bench/startup/first-screen-load.mjs';
 import { DEFAULTS } from '../scripts/stack.mjs';
 import { expectAccessible, screenshot } from './support/a11y';
-import { autoplayLaunchOptions } from './support/autoplay';
+import { autoplayLaunchOptions } from './support/chromium';
 import { test as base, expect } from './support/fixtures';
 import { buildApp, buildFolder, routeIdentityToEmulator } from './support/production-build';
 import { type SeededUser, seedUser } from './support/seed';

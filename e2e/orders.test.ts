@@ -1,6 +1,5 @@
-import { fileURLToPath } from 'node:url';
-import AxeBuilder from '@axe-core/playwright';
 import type { Frame, Page, Request } from '@playwright/test';
+import { expectAccessible as expectAccessibleOn, screenshot } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, seedUser } from './support/seed';
 import type { Stack } from './support/stack';
@@ -72,26 +71,8 @@ test.afterEach(async ({ stack }) => {
   await fetch(`${stack.serviceUrl}/local/faults`, { method: 'DELETE' });
 });
 
-/**
- * A screenshot at 390×844 that leaves animations alone: disabling them (the shared helper does) cancels the
- * Ionic sheet's entry animation and drops the open sheet below the screen.
- */
-async function screenshot(page: Page, name: string): Promise<void> {
-  const path = fileURLToPath(new URL(`./screenshots/${name}.png`, import.meta.url));
-  await page.screenshot({ path, scale: 'css' });
-}
-
-/** No serious or critical violation in the sheet, and every control named. */
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const severe = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(severe).toEqual([]);
-  for (const control of await sheet(page).locator('button:visible, input:visible').all()) {
-    await expect(control).toHaveAccessibleName(/\S/);
-  }
-}
+/** No serious or critical violation, and every control of the sheet named. */
+const expectAccessible = (page: Page) => expectAccessibleOn(page, sheet(page).locator('button:visible, input:visible'));
 
 test('a "+7" user: send with nothing chosen is refused, a double tap orders once, "ОК" closes the sheet', async ({
   page,

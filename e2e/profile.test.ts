@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url';
 import type { Page, Request } from '@playwright/test';
 import { expectAccessible, screenshot } from './support/a11y';
 import { expect, test } from './support/fixtures';
@@ -61,11 +60,7 @@ test('the balance and promo code; copy puts the code on the clipboard and says s
   await expect(sheet.getByRole('heading', { name: 'how_it_works' })).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
   await expectAccessible(page);
-  // Not through `screenshot`: disabling animations puts a sheet that has just slid in back off screen.
-  await page.screenshot({
-    path: fileURLToPath(new URL('screenshots/profile-promo-sheet.png', import.meta.url)),
-    scale: 'css',
-  });
+  await screenshot(page, 'profile-promo-sheet');
   await sheet.getByRole('button', { name: 'close' }).click();
   await expect(sheet).toHaveCount(0);
 });

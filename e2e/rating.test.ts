@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, screenshot } from './support/a11y';
-import { autoplayLaunchOptions } from './support/autoplay';
+import { autoplayLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, type SeededUser, seedUser } from './support/seed';
 import type { Stack } from './support/stack';
@@ -72,13 +72,10 @@ async function fault(stack: Stack, body: Record<string, unknown>): Promise<void>
 
 const video = (page: Page) => page.getByTestId('rating-video');
 
-/**
- * A screenshot with a sheet open. Ionic keeps a sheet's animation paused at its breakpoint; disabling animations
- * for the picture cancels it and moves the sheet off screen, so this one leaves them be.
- */
+/** A screenshot with a sheet open, once Ionic has shown it. */
 async function sheetScreenshot(page: Page, name: string): Promise<void> {
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png`, scale: 'css' });
+  await screenshot(page, name);
 }
 
 /** Opens the rating screen of the only video of the only performance, through home and the performance view. */
