@@ -8,11 +8,14 @@ import { join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const stamp = join(root, 'node_modules', '.lumo-install-stamp');
 
+/** What an install depends on: the lock file and the dependency fields of package.json (not its scripts). */
 function lockHash() {
   const h = createHash('sha256');
-  for (const f of ['package.json', 'package-lock.json']) {
-    const p = join(root, f);
-    if (existsSync(p)) h.update(readFileSync(p));
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(lock)) h.update(readFileSync(lock));
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  for (const field of ['dependencies', 'devDependencies', 'optionalDependencies', 'overrides', 'engines']) {
+    h.update(`${field}:${JSON.stringify(pkg[field] ?? null)}\n`);
   }
   return h.digest('hex');
 }
@@ -30,10 +33,36 @@ function unpacked() {
   return n;
 }
 
+/** Whether an `os`, `cpu` or `libc` list of a lock entry admits `value` (npm's rule: "!x" excludes). */
+function admits(list, value) {
+  if (!Array.isArray(list) || list.length === 0) return true;
+  if (list.includes(`!${value}`)) return false;
+  const wanted = list.filter((entry) => !entry.startsWith('!'));
+  return wanted.length === 0 || wanted.includes(value);
+}
+
+/**
+ * The top-level packages npm installs on this machine: the lock lists optional builds for every platform (esbuild,
+ * rollup, the SWC binaries ...), of which only this one's are unpacked.
+ */
+export function packagesInstalledHere(lock, platform = process.platform, arch = process.arch, libc = currentLibc()) {
+  return Object.entries(lock.packages ?? {}).filter(
+    ([path, entry]) =>
+      /^node_modules\/(@[^/]+\/)?[^/]+$/.test(path) &&
+      admits(entry.os, platform) &&
+      admits(entry.cpu, arch) &&
+      admits(entry.libc, libc),
+  ).length;
+}
+
+function currentLibc() {
+  if (process.platform !== 'linux') return undefined;
+  return process.report?.getReport?.().header?.glibcVersionRuntime ? 'glibc' : 'musl';
+}
+
 function expectedPackages() {
   try {
-    const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
-    return Object.keys(lock.packages ?? {}).filter((p) => /^node_modules\/(@[^/]+\/)?[^/]+$/.test(p)).length;
+    return packagesInstalledHere(JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')));
   } catch {
     return 0;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { summariseNpmOutput } from './ensure-deps.mjs';
+import { packagesInstalledHere, summariseNpmOutput } from './ensure-deps.mjs';
 
 // What `npm ci` printed on a fresh clone under Node 20.
 const FRESH_CLONE = `npm warn EBADENGINE Unsupported engine {
@@ -45,5 +45,30 @@ describe('npm output on install', () => {
     expect(summary.notes).toHaveLength(notes.length);
     for (const [i, pattern] of notes.entries()) expect(summary.notes[i]).toMatch(pattern);
     for (const note of summary.notes) expect(note).toMatch(/Not a failure\.$/);
+  });
+});
+
+describe('packages an install unpacks here', () => {
+  const lock = {
+    packages: {
+      '': {},
+      'node_modules/react': {},
+      'node_modules/@esbuild/linux-x64': { os: ['linux'], cpu: ['x64'] },
+      'node_modules/@esbuild/darwin-arm64': { os: ['darwin'], cpu: ['arm64'] },
+      'node_modules/@rollup/rollup-linux-x64-gnu': { os: ['linux'], cpu: ['x64'], libc: ['glibc'] },
+      'node_modules/@rollup/rollup-linux-x64-musl': { os: ['linux'], cpu: ['x64'], libc: ['musl'] },
+      'node_modules/fsevents': { os: ['darwin'] },
+      'node_modules/not-on-windows': { os: ['!win32'] },
+      'node_modules/vite/node_modules/esbuild': {},
+    },
+  };
+  it.each([
+    ['linux x64 glibc', 'linux', 'x64', 'glibc', 4],
+    ['linux x64 musl', 'linux', 'x64', 'musl', 4],
+    ['macOS arm64', 'darwin', 'arm64', undefined, 4],
+    ['Windows x64', 'win32', 'x64', undefined, 1],
+  ])('%s', (_name, platform, arch, libc, count) => {
+    // Nested copies are not counted: progress counts the top-level folder only.
+    expect(packagesInstalledHere(lock, platform, arch, libc)).toBe(count);
   });
 });
