@@ -79,7 +79,9 @@ const signedIn = new Set([...loaded].filter((file) => file !== firstScreenFile))
 chain('src/screens/home/views/home-screen.tsx', signedIn);
 const signedInBytes = [...signedIn].filter((file) => file.endsWith('.js')).reduce((n, f) => n + gzipBytes(dist, f), 0);
 console.log(`Entry and its static imports: ${kb(staticBytes)} KB gzip`);
-console.log(`A signed-in start, home first (from the manifest): ${kb(signedInBytes)} KB gzip`);
+console.log(
+  `A signed-in start, home first (from the manifest): ${kb(signedInBytes)} KB gzip, budget ${BUDGET_STARTUP_KB} KB: ${verdict(signedInBytes <= BUDGET_STARTUP_KB * 1024)}`,
+);
 const lazy = Object.entries(manifest)
   .filter(([, chunk]) => chunk.file.endsWith('.js') && !loaded.has(chunk.file))
   .map(([key, chunk]) => ({ key, bytes: gzipBytes(dist, chunk.file) }))
@@ -100,15 +102,27 @@ if (largestOnMain && largestOnMain !== largest) {
   );
 }
 
-// `--check`: fail when start-up or a main-thread chunk passes its budget, or the worker its ceiling.
-if (check) {
-  const problems = [];
-  if (startupBytes > BUDGET_STARTUP_KB * 1024) problems.push(`start-up over ${BUDGET_STARTUP_KB} KB`);
-  if (largestOnMain && largestOnMain.bytes > BUDGET_LAZY_KB * 1024) {
-    problems.push(`${largestOnMain.key} over ${BUDGET_LAZY_KB} KB`);
-  }
-  const worker = lazy.find((chunk) => WORKER.test(chunk.key));
-  if (worker && worker.bytes > CEILING_WORKER_KB * 1024) problems.push(`${worker.key} over ${CEILING_WORKER_KB} KB`);
-  if (problems.length) console.log(`Over budget: ${problems.join('; ')}.`);
-  process.exit(problems.length ? 1 : 0);
+// The verdict names everything over its budget and says which of those `--check` fails on.
+const failing = [];
+const known = [];
+if (startupBytes > BUDGET_STARTUP_KB * 1024)
+  failing.push(`start-up ${kb(startupBytes)} KB over ${BUDGET_STARTUP_KB} KB`);
+if (largestOnMain && largestOnMain.bytes > BUDGET_LAZY_KB * 1024) {
+  failing.push(`${largestOnMain.key} ${kb(largestOnMain.bytes)} KB over ${BUDGET_LAZY_KB} KB`);
 }
+const worker = lazy.find((chunk) => WORKER.test(chunk.key));
+if (worker && worker.bytes > CEILING_WORKER_KB * 1024) {
+  failing.push(`the compression worker ${kb(worker.bytes)} KB over its ceiling of ${CEILING_WORKER_KB} KB`);
+} else if (worker && worker.bytes > BUDGET_LAZY_KB * 1024) {
+  known.push(
+    `the compression worker is ${kb(worker.bytes)} KB against ${BUDGET_LAZY_KB} KB, held to a ceiling of ${CEILING_WORKER_KB} KB (its converter is one module graph)`,
+  );
+}
+if (signedInBytes > BUDGET_STARTUP_KB * 1024) {
+  known.push(`a signed-in start is ${kb(signedInBytes)} KB against ${BUDGET_STARTUP_KB} KB, not held yet`);
+}
+const verdictText = failing.length
+  ? `OVER BUDGET: ${failing.join('; ')}`
+  : `within the held budgets${known.length ? `; over budget but not failing the check: ${known.join('; ')}` : ''}`;
+console.log(`Verdict: ${verdictText}`);
+if (check) process.exit(failing.length ? 1 : 0);
