@@ -31,9 +31,17 @@ export interface StackOptions {
   env?: Record<string, string | undefined>;
   serviceEnv?: Record<string, string>;
   appEnv?: Record<string, string>;
+  /** Where this stack records itself while it runs, so that a second start can name the holder of a port. */
+  stateDir?: string;
 }
 
 export const root: string;
+/** Where `npm start` records its running stacks (`.data/stacks/`). */
+export const STATE_DIR: string;
+/** The stacks recorded in `dir` whose `npm start` still runs. */
+export function runningStacks(
+  dir?: string,
+): { pid: number; startedAt: string; ports: { app: number; service: number; auth: number } }[];
 export const DEFAULTS: Readonly<{
   appPort: number;
   servicePort: number;

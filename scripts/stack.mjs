@@ -2,7 +2,7 @@
 // Shared by `npm start` and the browser tests; Node built-ins only.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
@@ -65,12 +65,16 @@ export async function waitForHttp(url, { timeoutMs = 60_000, child, name = url }
   throw new Error(`${name} did not answer within ${timeoutMs} ms (${last})`);
 }
 
-/** Spawns a process in its own group (so that stopping it also stops what it spawned), keeping its last output. */
+/**
+ * Spawns a process in its own group (so that stopping it also stops what it spawned), keeping its last output. It
+ * runs under `stack-guard.mjs`, which ends the group when this process is gone, also after a kill -9 or a closed
+ * terminal; the guard's standard input is the pipe that tells it so, and stays open until then.
+ */
 function startProcess(name, cmd, args, env, { echo }) {
-  const child = spawn(cmd, args, {
+  const child = spawn(process.execPath, [join(root, 'scripts', 'stack-guard.mjs'), cmd, ...args], {
     cwd: root,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
     detached: true,
   });
   const tail = [];
@@ -113,6 +117,56 @@ export function stopProcess(child, graceMs = 10_000) {
       done();
     }
   });
+}
+
+/**
+ * Running stacks of this checkout, one file each under `.data/stacks/`, so that a second start can say who holds a
+ * port. Written by `npm start` (`stateDir`), not by the browser tests' stacks on free ports.
+ */
+export const STATE_DIR = join(root, '.data', 'stacks');
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e?.code === 'EPERM';
+  }
+}
+
+/** The stacks recorded in `dir` whose process still runs; the records of ended ones are removed. */
+export function runningStacks(dir = STATE_DIR) {
+  let names = [];
+  try {
+    names = readdirSync(dir).filter((name) => name.endsWith('.json'));
+  } catch {
+    return [];
+  }
+  const running = [];
+  for (const name of names) {
+    const path = join(dir, name);
+    let state;
+    try {
+      state = JSON.parse(readFileSync(path, 'utf8'));
+    } catch {
+      state = null;
+    }
+    if (state && Number.isInteger(state.pid) && alive(state.pid)) running.push(state);
+    else rmSync(path, { force: true });
+  }
+  return running;
+}
+
+/** Why `port` is taken, in a sentence for the terminal. */
+function portTaken(name, port, stateDir) {
+  const holder = stateDir ? runningStacks(stateDir).find((s) => Object.values(s.ports ?? {}).includes(port)) : null;
+  if (!holder) return `${name} port ${port} is already in use by another program`;
+  const since = new Date(holder.startedAt).toLocaleTimeString();
+  return (
+    `${name} port ${port} is held by a stack of this checkout that is still running (npm start since ${since}, ` +
+    `process ${holder.pid}): stop it with Ctrl-C in its terminal or \`kill ${holder.pid}\`, or start this one ` +
+    'on other ports (APP_PORT, SERVICE_PORT, AUTH_EMULATOR_PORT)'
+  );
 }
 
 /** Emulator config for this run: the repo's firebase.json with this run's ports. */
@@ -185,7 +239,7 @@ export async function startStack(options = {}) {
   const pick = async (given, name) => {
     const port = Number(given ?? 0);
     if (port !== 0) {
-      if (!(await portIsFree(port))) throw new Error(`${name} port ${port} is already in use`);
+      if (!(await portIsFree(port))) throw new Error(portTaken(name, port, options.stateDir));
       return port;
     }
     return freePort();
@@ -193,6 +247,12 @@ export async function startStack(options = {}) {
   const appPort = await pick(options.appPort, 'app');
   const servicePort = await pick(options.servicePort, 'service');
   const authPort = await pick(options.authPort, 'Auth Emulator');
+  const stateFile = options.stateDir ? join(options.stateDir, `${process.pid}.json`) : null;
+  if (stateFile) {
+    mkdirSync(options.stateDir, { recursive: true });
+    const ports = { app: appPort, service: servicePort, auth: authPort };
+    writeFileSync(stateFile, `${JSON.stringify({ pid: process.pid, startedAt: new Date().toISOString(), ports })}\n`);
+  }
   const projectId = options.projectId ?? env.FIREBASE_PROJECT_ID ?? DEFAULTS.projectId;
   const demoEmail = options.demoEmail ?? env.DEMO_EMAIL ?? DEFAULTS.demoEmail;
   const demoPassword = options.demoPassword ?? env.DEMO_PASSWORD ?? DEFAULTS.demoPassword;
@@ -213,6 +273,7 @@ export async function startStack(options = {}) {
   const stop = async () => {
     // App first, emulator last: its export on exit must finish before the caller removes the data folder.
     for (const child of [...children].reverse()) await stopProcess(child);
+    if (stateFile) rmSync(stateFile, { force: true });
   };
 
   try {

@@ -1,8 +1,12 @@
-// `npm start`: installs what is missing, then runs the local stack on its usual ports until Ctrl-C.
+// `npm start`: installs what is missing, then runs the local stack on its usual ports until Ctrl-C, a closed
+// terminal or a kill; each part of the stack also ends by itself when this process is gone (scripts/stack-guard.mjs).
 import { ensureDeps } from './ensure-deps.mjs';
 
+// A closed terminal fails every later write: stopping must not die of its own message.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
+
 await ensureDeps();
-const { DEFAULTS, startStack } = await import('./stack.mjs');
+const { DEFAULTS, STATE_DIR, startStack } = await import('./stack.mjs');
 
 const port = (name, fallback) => {
   const value = process.env[name];
@@ -23,8 +27,7 @@ async function shutdown(signal) {
   await stack?.stop();
   process.exit(0);
 }
-process.on('SIGINT', () => void shutdown('SIGINT'));
-process.on('SIGTERM', () => void shutdown('SIGTERM'));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void shutdown(signal));
 
 try {
   stack = await startStack({
@@ -33,6 +36,7 @@ try {
     authPort: port('AUTH_EMULATOR_PORT', DEFAULTS.authPort),
     dataDir: process.env.DATA_ROOT || undefined,
     echo: process.env.STACK_VERBOSE === '1',
+    stateDir: STATE_DIR,
   });
 } catch (e) {
   console.error(`The stack did not start: ${e instanceof Error ? e.message : String(e)}`);
