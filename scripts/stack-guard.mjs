@@ -14,8 +14,20 @@ if (!command) {
 
 const GRACE_MS = 10_000;
 const SIGNAL_NUMBERS = { SIGHUP: 1, SIGINT: 2, SIGKILL: 9, SIGTERM: 15 };
-const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'] });
+const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
 let orphaned = false;
+
+// The command's output passes through here: once the stack is gone nobody reads the guard's own, and a command
+// writing into that closed pipe would die of it mid-shutdown (the emulator would lose its export).
+for (const [from, to] of [
+  [child.stdout, process.stdout],
+  [child.stderr, process.stderr],
+]) {
+  to.on('error', () => {});
+  from.on('data', (chunk) => {
+    if (!orphaned) to.write(chunk);
+  });
+}
 
 const signalGroup = (signal) => {
   try {

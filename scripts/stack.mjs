@@ -70,9 +70,9 @@ export async function waitForHttp(url, { timeoutMs = 60_000, child, name = url }
  * runs under `stack-guard.mjs`, which ends the group when this process is gone, also after a kill -9 or a closed
  * terminal; the guard's standard input is the pipe that tells it so, and stays open until then.
  */
-function startProcess(name, cmd, args, env, { echo }) {
+function startProcess(name, cmd, args, env, { echo, cwd = root }) {
   const child = spawn(process.execPath, [join(root, 'scripts', 'stack-guard.mjs'), cmd, ...args], {
-    cwd: root,
+    cwd,
     env: { ...process.env, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
     detached: true,
@@ -302,7 +302,8 @@ export async function startStack(options = {}) {
         FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
         FIREBASE_DEBUG_PATH: join(emulatorDir, 'firebase-debug.log'),
       },
-      { echo },
+      // Its export on exit starts in a temporary folder in the working directory: the run's own, not the checkout.
+      { echo, cwd: emulatorDir },
     );
     children.push(emulator);
     await waitForHttp(`${authUrl}/`, { child: emulator, name: 'Auth Emulator', timeoutMs: 90_000 });
@@ -324,6 +325,7 @@ export async function startStack(options = {}) {
           FIREBASE_PROJECT_ID: projectId,
           FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${authPort}`,
           DEMO_EMAIL: demoEmail,
+          DEMO_PASSWORD: demoPassword,
           QR_HOST: qrHost,
           SUGGESTIONS_TOKEN: suggestionsToken,
           SUGGESTIONS_SECRET: suggestionsSecret,
