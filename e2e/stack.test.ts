@@ -41,3 +41,14 @@ test.describe('local stack', () => {
     expect(await stack.sendPush('nobody-listens', { title: 't' })).toBe(0);
   });
 });
+
+test('the demo address printed by npm start opens home signed in as the demo account, and leaves the address', async ({
+  page,
+}) => {
+  await page.goto('/?demo&lng=cimode');
+  await expect(page.getByTestId('home-mosaic').locator('.home-tile').first()).toBeVisible();
+  expect(new URL(page.url()).searchParams.has('demo')).toBe(false);
+  // A reload stays signed in as the same account, without the parameter.
+  await page.reload();
+  await expect(page.getByTestId('home-mosaic').locator('.home-tile').first()).toBeVisible();
+});

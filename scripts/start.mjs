@@ -47,21 +47,26 @@ if (stopping) process.exit(0);
 const lines = [
   '',
   `  Open the app:      ${stack.appUrl}`,
-  `  Gallery:           ${stack.appUrl}/gallery.html`,
+  `  Signed in as demo: ${stack.appUrl}/?demo`,
   `  Demo account:      ${stack.demo.email} / ${stack.demo.password}`,
+  '                     (by hand: the three onboarding pages, "Get started",',
+  '                     "Sign in with e-mail")',
+  `  Gallery:           ${stack.appUrl}/gallery.html`,
   stack.serviceUrl
     ? `  Local service:     ${stack.serviceUrl}`
     : '  Local service:     not started (server/src/main.ts is missing): the app runs alone',
   `  Auth Emulator:     ${stack.authEmulatorUrl} (project ${stack.projectId})`,
   ...(stack.serviceUrl
     ? [
-        `  Suggestions:       ${stack.serviceUrl} (stand-in; this run's token ${stack.suggestions.token},`,
-        `                     secret ${stack.suggestions.secret})`,
+        `  Suggestions:       ${stack.serviceUrl}, the address-suggestion stand-in;`,
+        "                     the app has this run's token and secret; by hand:",
+        `                     token  ${stack.suggestions.token}`,
+        `                     secret ${stack.suggestions.secret}`,
       ]
     : []),
   `  Data:              ${stack.dataDir}`,
   '',
-  '  Ctrl-C stops everything.',
+  '  Ctrl-C (or closing this terminal) stops everything.',
   '',
 ];
 console.log(lines.join('\n'));

@@ -55,7 +55,13 @@ async function main(): Promise<void> {
   const platform = await initPlatform(settings);
   // The identity SDK downloads and starts while the texts load; the root waits for it behind the loading picture
   // and reports a failure (until then it is not an unhandled rejection).
-  const identityReady = platform.identity.initialize();
+  const identityReady = platform.identity
+    .initialize()
+    .then(() =>
+      settings.localStack
+        ? import('@/root/demo-sign-in').then((demo) => demo.signInDemoAccount(platform.identity, settings.apiOrigin))
+        : undefined,
+    );
   identityReady.catch(() => {});
   registerNamedPages(platform.navigator);
   const services = serviceDeps(settings, platform);

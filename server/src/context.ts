@@ -39,6 +39,8 @@ export interface Settings {
   uploadLimitBytes: number;
   autoRateSeconds: number | null;
   demoEmail: string;
+  /** The demo account's password in local runs, which the app's demo address signs in with; none when unset. */
+  demoPassword: string | null;
   qrHost: string;
   /** Origin the app is served from: the only one CORS allows (local mode without it allows any), and the payment return address. */
   appOrigin: string | null;

@@ -17,6 +17,7 @@ describe('loadSettings', () => {
       uploadLimitBytes: 1024 * 1024 * 1024,
       autoRateSeconds: null,
       demoEmail: 'demo@lumo.local',
+      demoPassword: null,
       appOrigin: null,
       paymentPageOrigin: null,
       suggestionsToken: null,

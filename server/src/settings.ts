@@ -115,6 +115,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadLimitBytes: uploadLimitMb * 1024 * 1024,
     autoRateSeconds,
     demoEmail,
+    demoPassword: optional('DEMO_PASSWORD'),
     qrHost,
     appOrigin,
     paymentPageOrigin,

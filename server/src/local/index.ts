@@ -30,6 +30,8 @@ interface AnalyticsEntry {
  *   lists, `DELETE` clears.
  * - `PUT /local/require-phone-verification {enabled}`: turns the 403 for unverified phones on or off until the next
  *   switch (`REQUIRE_PHONE_VERIFICATION` gives its value at start).
+ * - `GET /local/demo-account`: `{email, password}` of the local demo account (`DEMO_PASSWORD`; 404 without it),
+ *   which the app's demo address (`/?demo`) signs in with.
  * - `POST /local/analytics {name}` records an event; `GET` lists `{results: [{name, at}]}`; `DELETE` clears.
  * - `GET /local/push/stream?registration_id=...`: server-sent events named "push", each `data` a `PushEnvelope`
  *   (`notification` only when there is a title or body). `POST /local/push {registration_id | uid, title?,
@@ -103,6 +105,11 @@ async function register(app: FastifyInstance, ctx: ServiceContext): Promise<void
     return reply.code(201).send({ ok: true });
   });
   app.get('/local/analytics', async () => ({ results: events }));
+  app.get('/local/demo-account', async () => {
+    const { demoEmail, demoPassword } = ctx.settings;
+    if (!demoPassword) fail(404, 'no demo account is set (DEMO_PASSWORD)');
+    return { email: demoEmail, password: demoPassword };
+  });
   app.delete('/local/analytics', async () => {
     events.length = 0;
     return { ok: true };
