@@ -38,9 +38,30 @@ export function ionicReactTreeShaking(): Plugin {
   };
 }
 
+/** Settings a release may leave empty, with what users then lose: a release build says so for each empty one. */
+export const WHEN_EMPTY: Readonly<Record<string, string>> = {
+  VITE_ANALYTICS_API_KEY: 'no usage events are reported',
+  VITE_STORE_LINK: 'the update screen has no store page to open',
+  VITE_QR_HOST: 'fast-payment (QR) pages open inside the payment page instead of the bank app',
+  VITE_VAPID_KEY: "browsers ask for a push token without the project's own web push key",
+  VITE_DADATA_SECRET: 'the suggestion service gets the token alone',
+  VITE_PRIVACY_ORIGIN: "the privacy page is read from the service's origin",
+  VITE_FIREBASE_AUTH_DOMAIN: "provider sign-in pages come from '<project id>.firebaseapp.com'",
+  VITE_FIREBASE_STORAGE_BUCKET: 'nothing the app uses',
+  VITE_APPLE_SIGN_IN_WEB: 'browsers do not offer Sign in with Apple (iOS always does)',
+};
+
+/** The notes for the settings of `env` that are empty. */
+export function emptySettingNotes(env: Record<string, unknown>): string[] {
+  return Object.entries(WHEN_EMPTY)
+    .filter(([name]) => typeof env[name] !== 'string' || (env[name] as string).trim() === '')
+    .map(([name, lost]) => `${name} is empty: ${lost}.`);
+}
+
 /**
  * A build with bad or missing settings fails here with the list the app would show on its error page, instead of
- * producing a bundle that refuses to start. The check is the app's own (`parseEnv`).
+ * producing a bundle that refuses to start. The check is the app's own (`parseEnv`). A release build also names
+ * each optional setting left empty and what is lost with it.
  */
 export function settingsCheck(): Plugin {
   return {
@@ -49,6 +70,9 @@ export function settingsCheck(): Plugin {
     configResolved(config) {
       try {
         parseEnv({ ...config.env });
+        if (config.mode === 'production') {
+          for (const note of emptySettingNotes(config.env)) config.logger.warn(`Note: ${note}`);
+        }
       } catch (error) {
         if (!(error instanceof EnvError)) throw error;
         const failure = new Error(

@@ -1,6 +1,6 @@
 import { loadEnv, type ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { settingsCheck } from '../vite.config.ts';
+import { emptySettingNotes, settingsCheck } from '../vite.config.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const loopback = { ...loadEnv('loopback', root, 'VITE_'), VITE_APP_VERSION: '1.0.0', PROD: true };
@@ -19,7 +19,13 @@ describe('production build settings', () => {
     {
       what: 'empty settings',
       env: { VITE_APP_VERSION: '1.0.0', PROD: true },
-      listed: ['VITE_API_ORIGIN is not set', 'VITE_FIREBASE_API_KEY is not set', 'VITE_FIREBASE_PROJECT_ID is not set'],
+      listed: [
+        'VITE_API_ORIGIN is not set',
+        'VITE_FIREBASE_API_KEY is not set',
+        'VITE_FIREBASE_PROJECT_ID is not set',
+        'VITE_DADATA_ORIGIN is not set',
+        'VITE_SERVICE_HOST_LABEL is not set',
+      ],
     },
     {
       what: 'a plain-http service origin',
@@ -40,5 +46,18 @@ describe('production build settings', () => {
     }
     expect(message).toMatch(/^Lumo cannot start: its settings are incomplete/);
     for (const line of listed) expect(message).toContain(`\n- ${line}`);
+  });
+});
+
+describe('optional settings a release leaves empty', () => {
+  it('are each named with what is lost; set ones are not', () => {
+    const notes = emptySettingNotes({
+      ...loopback,
+      VITE_ANALYTICS_API_KEY: '',
+      VITE_STORE_LINK: 'https://store.example/app',
+    });
+    expect(notes).toContainEqual('VITE_ANALYTICS_API_KEY is empty: no usage events are reported.');
+    expect(notes.some((note) => note.startsWith('VITE_STORE_LINK'))).toBe(false);
+    expect(notes.some((note) => note.startsWith('VITE_API_ORIGIN'))).toBe(false);
   });
 });

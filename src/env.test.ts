@@ -7,6 +7,9 @@ const base = {
   VITE_FIREBASE_APP_ID: 'a',
   VITE_FIREBASE_MESSAGING_SENDER_ID: 's',
   VITE_FIREBASE_PROJECT_ID: 'p',
+  VITE_DADATA_ORIGIN: 'https://suggestions.example.org',
+  VITE_DADATA_TOKEN: 't',
+  VITE_SERVICE_HOST_LABEL: 'api.example.org',
   VITE_APP_VERSION: '1.0.0',
 };
 

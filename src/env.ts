@@ -87,12 +87,14 @@ export function parseEnv(raw: Raw): Env {
     },
     authEmulatorOrigin: origin('VITE_AUTH_EMULATOR_ORIGIN', false),
     analyticsApiKey: text('VITE_ANALYTICS_API_KEY', false),
+    // Places are chosen from its suggestions only: without it no performance can be recorded.
     dadata: {
-      origin: origin('VITE_DADATA_ORIGIN', false),
-      token: text('VITE_DADATA_TOKEN', false),
+      origin: origin('VITE_DADATA_ORIGIN', true),
+      token: text('VITE_DADATA_TOKEN', true),
       secret: text('VITE_DADATA_SECRET', false),
     },
-    serviceHostLabel: text('VITE_SERVICE_HOST_LABEL', false),
+    // Without it a paid top-up's return page is never recognised.
+    serviceHostLabel: text('VITE_SERVICE_HOST_LABEL', true),
     qrHost: text('VITE_QR_HOST', false),
     storeLink: text('VITE_STORE_LINK', false),
     vapidKey: text('VITE_VAPID_KEY', false),
