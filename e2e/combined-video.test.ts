@@ -331,6 +331,8 @@ test('the player: a tap pauses and plays, a double tap leaves full screen, the b
   await expect(player).not.toHaveAttribute('data-playing');
 
   const bar = page.getByRole('slider', { name: 'video_position' });
+  // The bar has just moved with the title bar's return: hovering waits for it to be at rest and to take the pointer.
+  await bar.hover();
   const box = (await bar.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
