@@ -62,6 +62,9 @@ async function upload(data: FormData, user = USER) {
 }
 
 /** Stored media and video rows, to prove a refused upload left nothing. */
+/** Temporary files of uploads the service is still receiving. */
+const uploadsInProgress = () => readdirSync(s.ctx.mediaDir).filter((f) => f.startsWith('.upload-')).length;
+
 function leftovers() {
   const files = readdirSync(s.ctx.mediaDir).filter((f) => !f.startsWith('element-') && !f.endsWith('.svg'));
   const rows = s.ctx.db.prepare('SELECT COUNT(*) AS n FROM videos WHERE uid = ?').get(USER.uid) as { n: number };
@@ -163,15 +166,14 @@ describe.skipIf(!hasFfmpeg())('video upload', () => {
       });
       req.on('error', () => resolve());
       req.write(head);
-      req.write(sample.subarray(0, Math.min(sample.length, 20_000)), () => {
-        setTimeout(() => {
-          req.destroy();
-          resolve();
-        }, 100);
+      req.write(sample.subarray(0, Math.min(sample.length, 20_000)), async () => {
+        // Cut once the service has begun to store the file, so that there is something to clean up.
+        await expect.poll(() => uploadsInProgress()).toBeGreaterThan(0);
+        req.destroy();
+        resolve();
       });
     });
-    await new Promise((r) => setTimeout(r, 300));
-    expect(leftovers()).toEqual(before);
+    await expect.poll(() => leftovers()).toEqual(before);
   });
 });
 

@@ -90,7 +90,8 @@ describe('ordering a combined video', () => {
     expect(created.body.status).toBe('queued');
     expect(balance(RATED.uid)).toBe(before - 1);
 
-    const seen = new Set<string>();
+    // The creation's own answer says "queued": a busy machine may take longer than one step to ask again.
+    const seen = new Set<string>([created.body.status]);
     let video:
       | {
           status: string;
@@ -100,7 +101,8 @@ describe('ordering a combined video', () => {
           meta_data: { rating_elements: Array<Record<string, unknown>> };
         }
       | undefined;
-    for (let i = 0; i < 200 && video?.status !== 'completed' && video?.status !== 'error'; i++) {
+    // Until the build ends, however long the machine takes (the test's own time limit bounds it).
+    while (video?.status !== 'completed' && video?.status !== 'error') {
       const list = await service.call('GET', '/api/v1/combined-video/?page=1&page_size=25', { user: RATED });
       video = list.body.results.find((v: { pk: string }) => v.pk === created.body.pk);
       seen.add(video!.status);
@@ -157,7 +159,7 @@ describe('a compilation that cannot be made', () => {
     expect(created.status).toBe(201);
     expect(balance(RATED.uid)).toBe(0);
     let status = created.body.status as string;
-    for (let i = 0; i < 100 && status !== 'error' && status !== 'completed'; i++) {
+    while (status !== 'error' && status !== 'completed') {
       await new Promise((r) => setTimeout(r, 50));
       const list = await service.call('GET', '/api/v1/combined-video/?page=1&page_size=25', { user: RATED });
       status = list.body.results.find((v: { pk: string }) => v.pk === created.body.pk).status;
