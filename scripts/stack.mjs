@@ -301,6 +301,9 @@ export async function startStack(options = {}) {
         NO_UPDATE_NOTIFIER: '1',
         FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
         FIREBASE_DEBUG_PATH: join(emulatorDir, 'firebase-debug.log'),
+        // Its hub's locator is a file named by the project in the temporary folder: stacks side by side (test
+        // workers, a second run) would find each other's hub, and an export on exit would go to another stack.
+        TMPDIR: emulatorDir,
       },
       // Its export on exit starts in a temporary folder in the working directory: the run's own, not the checkout.
       { echo, cwd: emulatorDir },

@@ -79,7 +79,7 @@ const chrome = ensureChromium();
 ensureFfmpeg();
 mkdirSync(out, { recursive: true });
 const env = { ...process.env, CHROME_PATH: chrome, FORCE_COLOR: process.env.CI ? '0' : '1' };
-console.log(`\nSet-up: dependencies, Chromium (${chrome}) and ffmpeg ready in ${seconds(Date.now() - setupStarted)}.`);
+record('set-up', setupStarted, { passed: 0, failed: 0, detail: `dependencies, Chromium (${chrome}) and ffmpeg ready` });
 
 await single('typecheck', bin('tsc'), ['-b', '--noEmit']);
 await single('lint', bin('biome'), ['check', '.']);
