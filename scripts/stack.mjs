@@ -332,9 +332,10 @@ export async function startStack(options = {}) {
           QR_HOST: qrHost,
           SUGGESTIONS_TOKEN: suggestionsToken,
           SUGGESTIONS_SECRET: suggestionsSecret,
-          // Browser tests share one service and one loopback address: its code-request limits would throttle them.
+          // Browser tests share one service, one loopback address and a few accounts: its limits would throttle them.
           CODE_REQUESTS_PER_PHONE: '1000',
           CODE_REQUESTS_PER_CLIENT: '1000',
+          CREATIONS_PER_HOUR: '10000',
           ...(options.serviceEnv ?? {}),
         },
         { echo },

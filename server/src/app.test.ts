@@ -1,9 +1,12 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../test/service.ts';
 import { authHeaders, mintToken, type TokenOptions } from '../test/tokens.ts';
 import { rateOrder } from './judge.ts';
+import { SEEDED_PROMO_CODE } from './payments/index.ts';
+import { FAILURE_WINDOW_MS } from './routes/profile.ts';
 
 let s: TestService;
 
@@ -205,6 +208,34 @@ describe('athletes and tournaments', () => {
     expect(found.body.results.map((t: { pk: string }) => t.pk)).toEqual([created.body.pk]);
     const empty = await s.call('POST', '/api/v1/tournament/', { user: ALICE, body: { name: '' } });
     expect(empty.status).toBe(400);
+  });
+});
+
+describe('creation limits', () => {
+  it('holds each user to the hourly number of new rows per kind', async () => {
+    const limited = await startTestService({}, { CREATIONS_PER_HOUR: '3' });
+    try {
+      const spammer = { uid: 'spammer' };
+      const tournament = (user: TokenOptions, i: number) =>
+        limited.call('POST', '/api/v1/tournament/', { user, body: { name: `spam ${i} visit evil.example` } });
+      for (let i = 0; i < 3; i++) expect((await tournament(spammer, i)).status).toBe(201);
+      const refused = await tournament(spammer, 3);
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(3000);
+      expect(refused.body.error).toBeTypeOf('string');
+      // The refused request made nothing; other users and other kinds of row have budgets of their own.
+      expect(
+        limited.ctx.db.prepare('SELECT COUNT(*) AS n FROM tournaments WHERE created_by = ?').get('spammer'),
+      ).toEqual({ n: 3 });
+      expect((await tournament({ uid: 'neighbour' }, 0)).status).toBe(201);
+      const athlete = { first_name: 'Вера', birthdate: '2014-02-03' };
+      for (let i = 0; i < 3; i++) {
+        expect((await limited.call('POST', '/api/v1/athlete/', { user: spammer, body: athlete })).status).toBe(201);
+      }
+      expect((await limited.call('POST', '/api/v1/athlete/', { user: spammer, body: athlete })).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
   });
 });
 
@@ -608,32 +639,53 @@ describe('phone verification', () => {
     expect(profile.body.phone).toBe('+79123456789');
   });
 
-  it('locks a code after five wrong attempts and expires it', async () => {
+  const sendCode = async (phone: string): Promise<string> => {
+    expect((await v.call('POST', '/api/v1/auth/sms/', { user: null, body: { phone } })).status).toBe(200);
+    return (await v.call('GET', `/local/verification-code?phone=${encodeURIComponent(phone)}`, { user: null })).body
+      .code;
+  };
+  const verify = async (user: TokenOptions, phone: string, code: string) =>
+    (await v.call('POST', '/api/v1/auth/verify/', { user, body: { phone, code } })).status;
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('locks an account out after five wrong codes, through re-sends, until its failure window ends', async () => {
     const user = { uid: 'guesser' };
     const phone = '+79120000001';
-    await v.call('POST', '/api/v1/auth/sms/', { user: null, body: { phone } });
-    const { code } = (
-      await v.call('GET', `/local/verification-code?phone=${encodeURIComponent(phone)}`, { user: null })
-    ).body;
-    const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) {
-      expect((await v.call('POST', '/api/v1/auth/verify/', { user, body: { phone, code: wrong } })).status).toBe(400);
+    const code = await sendCode(phone);
+    for (let i = 0; i < 5; i++) expect(await verify(user, phone, wrongFor(code))).toBe(400);
+    const locked = await v.call('POST', '/api/v1/auth/verify/', { user, body: { phone, code } });
+    expect(locked.status).toBe(429);
+    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+
+    // A re-sent code brings no new guesses, and does not move the window on either.
+    const fresh = await sendCode(phone);
+    expect(await verify(user, phone, fresh)).toBe(429);
+    v.ctx.db.prepare('UPDATE phone_code_failures SET since = since - ? WHERE phone = ?').run(FAILURE_WINDOW_MS, phone);
+    expect(await verify(user, phone, fresh)).toBe(200);
+  });
+
+  it('never lets another account’s wrong codes stop the owner’s right one', async () => {
+    const owner = { uid: 'owner' };
+    const phone = '+79120000003';
+    const first = await sendCode(phone);
+    for (const uid of ['mallory', 'trudy']) {
+      for (let i = 0; i < 5; i++) expect(await verify({ uid }, phone, wrongFor(first))).toBe(400);
+      expect(await verify({ uid }, phone, wrongFor(first))).toBe(429);
     }
-    expect((await v.call('POST', '/api/v1/auth/verify/', { user, body: { phone, code } })).status).toBe(429);
+    expect(await verify(owner, phone, wrongFor(first))).toBe(400);
+    const code = await sendCode(phone);
+    expect(await verify(owner, phone, code)).toBe(200);
+    expect(v.ctx.db.prepare('SELECT COUNT(*) AS n FROM phone_code_failures WHERE phone = ?').get(phone)).toEqual({
+      n: 0,
+    });
+  });
 
-    // A new code does not bring new guesses while the old one is still current.
-    await v.call('POST', '/api/v1/auth/sms/', { user: null, body: { phone } });
-    const fresh = (await v.call('GET', `/local/verification-code?phone=${encodeURIComponent(phone)}`, { user: null }))
-      .body.code;
-    expect((await v.call('POST', '/api/v1/auth/verify/', { user, body: { phone, code: fresh } })).status).toBe(429);
+  it('refuses an expired code', async () => {
+    const user = { uid: 'late' };
+    const phone = '+79120000004';
+    const code = await sendCode(phone);
     v.ctx.db.prepare('UPDATE phone_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, phone);
-    expect((await v.call('POST', '/api/v1/auth/verify/', { user, body: { phone, code: fresh } })).status).toBe(400);
-
-    // Once it has expired, a new code starts the count afresh.
-    await v.call('POST', '/api/v1/auth/sms/', { user: null, body: { phone } });
-    const next = (await v.call('GET', `/local/verification-code?phone=${encodeURIComponent(phone)}`, { user: null }))
-      .body.code;
-    expect((await v.call('POST', '/api/v1/auth/verify/', { user, body: { phone, code: next } })).status).toBe(200);
+    expect(await verify(user, phone, code)).toBe(400);
   });
 
   it('limits code requests per phone number and per client', async () => {
@@ -651,6 +703,30 @@ describe('phone verification', () => {
       expect((await send('+79122000000')).status).toBe(429);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('client addresses behind a reverse proxy', () => {
+  const send = (service: TestService, forwardedFor: string, phone: string) =>
+    service.call('POST', '/api/v1/auth/sms/', {
+      user: null,
+      body: { phone },
+      headers: { 'X-Forwarded-For': forwardedFor },
+    });
+
+  it.each([
+    ['the named proxy', { TRUSTED_PROXY: '127.0.0.1' }, 200],
+    ['no proxy setting', {}, 429],
+  ])('key the code-request limit on the forwarded address only from %s', async (_name, env, otherClient) => {
+    const service = await startTestService({}, { CODE_REQUESTS_PER_CLIENT: '2', ...env });
+    try {
+      expect((await send(service, '203.0.113.7', '+79123000001')).status).toBe(200);
+      expect((await send(service, '203.0.113.7', '+79123000002')).status).toBe(200);
+      expect((await send(service, '203.0.113.7', '+79123000003')).status).toBe(429);
+      expect((await send(service, '198.51.100.9', '+79123000004')).status).toBe(otherClient);
+    } finally {
+      await service.close();
     }
   });
 });
@@ -697,6 +773,29 @@ describe('production mode', () => {
     expect((await fetch(`${p.url}/pay/${id}`)).status).toBe(404);
     expect((await fetch(`${p.url}/pay/${id}/confirm`, { method: 'POST', redirect: 'manual' })).status).toBe(404);
     expect(p.ctx.db.prepare(`SELECT rate_balance FROM users WHERE uid = 'payer'`).get()).toEqual({ rate_balance: 0 });
+  });
+
+  it('knows no published promo code, not even in a data folder that a local run seeded', async () => {
+    const promo = (service: TestService) =>
+      service.ctx.db.prepare('SELECT code FROM payment_promo_codes WHERE code = ?').all(SEEDED_PROMO_CODE);
+    expect(promo(s)).toEqual([{ code: SEEDED_PROMO_CODE }]);
+    expect(promo(p)).toEqual([]);
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumo-promo-'));
+    try {
+      await (await startTestService({ dataDir })).close();
+      const production = await startTestService({ dataDir }, { LOCAL_MODE: '0' });
+      expect(promo(production)).toEqual([]);
+      await production.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('marks every reply, media files above all, as not to be sniffed', async () => {
+    writeFileSync(join(p.ctx.mediaDir, 'page.png'), '<html><script>alert(1)</script></html>');
+    for (const path of ['/media/page.png', '/media/missing.png', '/health', '/privacy', '/api/v1/profile/']) {
+      expect((await fetch(`${p.url}${path}`)).headers.get('x-content-type-options'), path).toBe('nosniff');
+    }
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { HttpError } from './http.ts';
 import { startAutoRating } from './judge.ts';
 import localPlugin from './local/index.ts';
 import paymentsPlugin from './payments/index.ts';
+import { CreationLimits } from './rate-limit.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import mediaRoutes from './routes/media.ts';
 import orderRoutes from './routes/orders.ts';
@@ -57,22 +58,23 @@ function cacheStatements(db: Database.Database, limit = 500): void {
   }) as typeof db.prepare;
 }
 
-/** At most this much of a refused request's body is read and dropped to keep its connection; beyond it, it closes. */
+/** A refused request whose body is declared at most this long is read and dropped to keep its connection. */
 const DISCARD_LIMIT_BYTES = 16 * 1024 * 1024;
 
 /**
- * A reply sent before its request body was read (an upload refused mid-body) leaves the rest of the body on the
- * connection, which then answers nothing until it times out: the remainder is read and dropped, or the
- * connection closed when it is large.
+ * A reply sent before its request body was read (an upload refused mid-body, or before it) leaves the rest of the
+ * body on the connection, which then answers nothing until it times out. A body declared at most 16 MB long is
+ * read to its end and dropped; a longer one, or one of unknown length, closes the connection. The length must be
+ * judged up front: once the reply has finished, Node drops the body's bytes itself, unseen and without a bound.
  */
 function discardUnreadBody(raw: IncomingMessage): void {
   if (raw.complete || raw.destroyed) return;
+  const declared = Number(raw.headers['content-length'] ?? Number.NaN);
+  if (!(declared <= DISCARD_LIMIT_BYTES)) {
+    raw.socket.destroy();
+    return;
+  }
   raw.unpipe();
-  let left = DISCARD_LIMIT_BYTES;
-  raw.on('data', (chunk: Buffer) => {
-    left -= chunk.length;
-    if (left < 0) raw.socket.destroy();
-  });
   raw.resume();
 }
 
@@ -91,6 +93,7 @@ export function createContext(settings: Settings, log: (line: string) => void): 
     log,
     push: { sendToUser: (_uid, message) => log(`push (no stream attached): ${message.title ?? ''}`) },
     userMediaCollectors: [],
+    creations: new CreationLimits(settings.creationsPerHour),
   };
   return ctx;
 }
@@ -103,6 +106,8 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
     bodyLimit: 1024 * 1024,
     // Stopping must not wait for a client that stops reading (a paused video holds its reply open).
     forceCloseConnections: true,
+    // Only a named proxy's "X-Forwarded-For" names the client: anyone else could claim any address.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   const ctx = createContext(settings, (line) => console.log(`[service] ${line}`));
@@ -121,6 +126,10 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
   app.addHook('onResponse', async (request) => discardUnreadBody(request.raw));
+  // No reply is ever to be read as another type than it says (a stored file served as a page, above all).
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
 
   // The client sends "Content-type: application/json" also on requests without a body (DELETE, e-mail request).
   const json = app.getDefaultJsonParser('error', 'error');

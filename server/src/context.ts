@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { CreationLimits } from './rate-limit.ts';
 
 /** Everything a route module needs; built once by the service at start. */
 export interface ServiceContext {
@@ -11,6 +12,8 @@ export interface ServiceContext {
   log: (line: string) => void;
   /** Each returns the media file names (inside mediaDir) that a user owns in its area; used by account deletion. */
   userMediaCollectors: Array<(uid: string) => string[]>;
+  /** Rows each user may create per hour, by kind; a route takes one before it inserts. */
+  creations: CreationLimits;
 }
 
 export interface PushMessage {
@@ -54,4 +57,11 @@ export interface Settings {
   /** Verification codes one phone number may be sent in 15 minutes, and one client address may ask for in 10. */
   codeRequestsPerPhone: number;
   codeRequestsPerClient: number;
+  /** Rows of one kind (athletes, tournaments, performances, videos, result e-mails) one user may create in an hour. */
+  creationsPerHour: number;
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies in front of the service: from them the client address is
+   * read from `X-Forwarded-For`; from anyone else the header is ignored. Empty: the socket's address.
+   */
+  trustedProxies: string[];
 }

@@ -9,10 +9,12 @@ describe('RateLimiter', () => {
     now = 1_050;
     expect(limiter.take('a')).toBe(0);
     now = 1_060;
+    expect(limiter.wait('a')).toBe(40);
     expect(limiter.take('a')).toBe(40);
     expect(limiter.take('b')).toBe(0);
     // Refusals are not events: at 1 100 the first event has left the window.
     now = 1_100;
+    expect(limiter.wait('a')).toBe(0);
     expect(limiter.take('a')).toBe(0);
     expect(limiter.take('a')).toBe(50);
   });

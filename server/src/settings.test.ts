@@ -25,7 +25,17 @@ describe('loadSettings', () => {
       combinedStepMs: 1500,
       codeRequestsPerPhone: 5,
       codeRequestsPerClient: 20,
+      creationsPerHour: 60,
+      trustedProxies: [],
     });
+  });
+
+  it('reads the trusted proxies as a list of addresses and ranges', () => {
+    expect(loadSettings({ TRUSTED_PROXY: ' 10.0.0.2, 192.168.0.0/16 ,::1' }).trustedProxies).toEqual([
+      '10.0.0.2',
+      '192.168.0.0/16',
+      '::1',
+    ]);
   });
 
   it('trusts the Auth Emulator on its default address only in local mode', () => {
@@ -43,6 +53,8 @@ describe('loadSettings', () => {
         AUTO_RATE_SECONDS: 'soon',
         PAYMENT_PAGE_ORIGIN: 'https://pay.example/checkout',
         COMBINED_STEP_MS: 'slow',
+        CREATIONS_PER_HOUR: '0',
+        TRUSTED_PROXY: '10.0.0.2, proxy.example, 10.0.0.0/33',
       });
     } catch (e) {
       error = e;
@@ -57,9 +69,13 @@ describe('loadSettings', () => {
       'AUTO_RATE_SECONDS',
       'PAYMENT_PAGE_ORIGIN',
       'COMBINED_STEP_MS',
+      'CREATIONS_PER_HOUR',
     ]) {
       expect(problems).toContain(name);
     }
+    expect(problems).toContain('"proxy.example"');
+    expect(problems).toContain('"10.0.0.0/33"');
+    expect(problems).not.toContain('"10.0.0.2"');
   });
 
   it('never trusts emulator tokens outside local mode', () => {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import type { Settings } from './context.ts';
 
 export class SettingsError extends Error {
@@ -100,6 +101,20 @@ export function loadSettings(env: Env = process.env): Settings {
   const combinedStepMs = integer('COMBINED_STEP_MS', 1500, 0, 600_000);
   const codeRequestsPerPhone = integer('CODE_REQUESTS_PER_PHONE', 5, 1, 1_000_000);
   const codeRequestsPerClient = integer('CODE_REQUESTS_PER_CLIENT', 20, 1, 1_000_000);
+  const creationsPerHour = integer('CREATIONS_PER_HOUR', 60, 1, 1_000_000);
+  const trustedProxies = (optional('TRUSTED_PROXY') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of trustedProxies) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const max = family === 6 ? 128 : 32;
+    const prefixOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max);
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      problems.push(`TRUSTED_PROXY must list IP addresses or CIDR ranges, comma-separated (got "${entry}")`);
+    }
+  }
 
   if (problems.length > 0) throw new SettingsError(problems);
   return {
@@ -124,6 +139,8 @@ export function loadSettings(env: Env = process.env): Settings {
     combinedStepMs,
     codeRequestsPerPhone,
     codeRequestsPerClient,
+    creationsPerHour,
+    trustedProxies,
   };
 }
 

@@ -21,14 +21,15 @@ export interface TestService {
 }
 
 /**
- * Starts the service in-process on a free port with a fresh data folder, in local mode unless `env` says
- * otherwise (`env` is read as the environment, `overrides` replace single settings after that).
+ * Starts the service in-process on a free port with a fresh data folder (or the given one, which it leaves in
+ * place), in local mode unless `env` says otherwise (`env` is read as the environment, `overrides` replace single
+ * settings after that).
  */
 export async function startTestService(
   overrides: Partial<Settings> = {},
   env: Record<string, string> = {},
 ): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumo-service-'));
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'lumo-service-'));
   const settings = {
     ...loadSettings({ LOCAL_MODE: '1', ...env, SERVICE_PORT: '0', DATA_DIR: dataDir }),
     ...overrides,
@@ -41,7 +42,7 @@ export async function startTestService(
     dataDir,
     async close() {
       await service.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (overrides.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
     },
     async call(method, path, options = {}) {
       const headers: Record<string, string> = {

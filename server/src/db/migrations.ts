@@ -219,6 +219,18 @@ const migrations: readonly string[] = [
     at TEXT NOT NULL
   );
   `,
+  // Wrong codes counted per number and account: counted per number alone, anyone could lock the owner out.
+  `
+  ALTER TABLE phone_codes DROP COLUMN attempts;
+  CREATE TABLE phone_code_failures (
+    phone TEXT NOT NULL,
+    uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+    failures INTEGER NOT NULL,
+    since INTEGER NOT NULL,
+    PRIMARY KEY (phone, uid)
+  );
+  CREATE INDEX phone_code_failures_since ON phone_code_failures(since);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

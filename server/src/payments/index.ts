@@ -6,7 +6,7 @@ import { fail, nowIso } from '../http.ts';
 import { pageLanguage, paymentPage, resultPage } from './page.ts';
 import { amountFor, currencyByCode, formatAmount, MAX_COUNT, priceList } from './prices.ts';
 
-/** A promo code every fresh data folder knows: 10 % off. */
+/** A promo code every local data folder knows: 10 % off. It is published, so production never honours it. */
 export const SEEDED_PROMO_CODE = 'LUMO10';
 export const PROMO_NOT_FOUND = 'Promo code not found';
 
@@ -80,9 +80,14 @@ function parseBody(body: unknown): { count: number; currency: string; promoCode:
 export default async function register(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
   db.exec(SCHEMA);
-  db.prepare(
-    'INSERT OR IGNORE INTO payment_promo_codes (code, discount_percent, active, created_at) VALUES (?, 10, 1, ?)',
-  ).run(SEEDED_PROMO_CODE, nowIso());
+  if (ctx.settings.localMode) {
+    db.prepare(
+      'INSERT OR IGNORE INTO payment_promo_codes (code, discount_percent, active, created_at) VALUES (?, 10, 1, ?)',
+    ).run(SEEDED_PROMO_CODE, nowIso());
+  } else {
+    // A data folder that a local run seeded is served in production without it.
+    db.prepare('DELETE FROM payment_promo_codes WHERE code = ?').run(SEEDED_PROMO_CODE);
+  }
 
   const findPromo = db.prepare<[string], { code: string; discount_percent: number }>(
     'SELECT code, discount_percent FROM payment_promo_codes WHERE code = ? AND active = 1',

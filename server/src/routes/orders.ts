@@ -153,7 +153,7 @@ export default async function orderRoutes(app: FastifyInstance, ctx: ServiceCont
     );
   });
 
-  app.post<{ Params: { rating: string } }>('/api/v1/rating/:rating/send-to-email/', async (request) => {
+  app.post<{ Params: { rating: string } }>('/api/v1/rating/:rating/send-to-email/', async (request, reply) => {
     const { uid, verifiedEmail } = currentUser(request);
     const rating = ctx.db
       .prepare<[string, string], { pk: string; is_done: number }>(
@@ -168,6 +168,7 @@ export default async function orderRoutes(app: FastifyInstance, ctx: ServiceCont
     if (!email) fail(422, 'the profile has no e-mail address');
     // The profile address is typed in by the user: results only go to one the identity platform has verified.
     if (email.toLowerCase() !== verifiedEmail) fail(422, 'the e-mail address is not verified');
+    ctx.creations.take('result e-mail', uid, reply);
     const id = ctx.db
       .prepare('INSERT INTO result_emails (uid, rating, email, created_at) VALUES (?, ?, ?, ?)')
       .run(uid, rating.pk, email, nowIso()).lastInsertRowid;

@@ -51,6 +51,7 @@ export default async function peopleRoutes(app: FastifyInstance, ctx: ServiceCon
       const birthdate = parseDate(request.body.birthdate, { padded: true });
       if (birthdate === null) fail(400, 'birthdate must be a date YYYY-MM-DD');
       if (birthdate > todayIso()) fail(400, 'birthdate must not be in the future');
+      ctx.creations.take('athlete', uid, reply);
       const row: AthleteRow = {
         pk: randomUUID(),
         first_name: firstName,
@@ -105,6 +106,7 @@ export default async function peopleRoutes(app: FastifyInstance, ctx: ServiceCon
       const { uid } = currentUser(request);
       const name = request.body.name.trim();
       if (name === '') fail(400, 'name must not be empty');
+      ctx.creations.take('tournament', uid, reply);
       const row = { pk: randomUUID(), name, location: request.body.location?.trim() || null };
       ctx.db
         .prepare(

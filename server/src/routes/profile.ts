@@ -6,7 +6,7 @@ import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import { currentUser } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { fail, nowIso, sendCreated } from '../http.ts';
-import { RateLimiter } from '../rate-limit.ts';
+import { RateLimiter, refuseTooMany } from '../rate-limit.ts';
 
 interface ProfileRow {
   uid: string;
@@ -22,7 +22,10 @@ interface ProfileRow {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const CODE_TTL_MS = 10 * 60 * 1000;
+/** Wrong codes one account may type for one number in a failure window. */
 export const CODE_ATTEMPTS = 5;
+/** Starts at an account's first wrong code for a number; re-sent codes do not move it. */
+export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 const PHONE_WINDOW_MS = 15 * 60 * 1000;
 const CLIENT_WINDOW_MS = 10 * 60 * 1000;
 
@@ -52,10 +55,8 @@ export default async function profileRoutes(app: FastifyInstance, ctx: ServiceCo
   // Code requests need no token: without limits they would send messages to any number and hand out fresh guesses.
   const perPhone = new RateLimiter(ctx.settings.codeRequestsPerPhone, PHONE_WINDOW_MS);
   const perClient = new RateLimiter(ctx.settings.codeRequestsPerClient, CLIENT_WINDOW_MS);
-  const tooMany = (reply: FastifyReply, waitMs: number): never => {
-    reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
-    fail(429, 'too many code requests; try again later');
-  };
+  const tooMany = (reply: FastifyReply, waitMs: number): never =>
+    refuseTooMany(reply, waitMs, 'too many code requests; try again later');
 
   app.get('/api/v1/profile/', async (request) => profileJson(selectProfile.get(currentUser(request).uid)!));
 
@@ -193,15 +194,15 @@ export default async function profileRoutes(app: FastifyInstance, ctx: ServiceCo
       if (phoneWait > 0) tooMany(reply, phoneWait);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const now = Date.now();
-      // A re-sent code keeps the wrong attempts made so far: only confirming or expiry starts the count afresh.
+      ctx.db.prepare('DELETE FROM phone_codes WHERE expires_at < ?').run(now);
+      // The wrong codes typed so far stay counted (per account, in their own window): a re-send brings no new guesses.
       ctx.db
         .prepare(
-          `INSERT INTO phone_codes (phone, code, expires_at, attempts, created_at) VALUES (@phone, @code, @expires, 0, @created)
+          `INSERT INTO phone_codes (phone, code, expires_at, created_at) VALUES (@phone, @code, @expires, @created)
            ON CONFLICT (phone) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at,
-             attempts = CASE WHEN phone_codes.expires_at >= @now THEN phone_codes.attempts ELSE 0 END,
              created_at = excluded.created_at`,
         )
-        .run({ phone, code, expires: now + CODE_TTL_MS, created: nowIso(), now });
+        .run({ phone, code, expires: now + CODE_TTL_MS, created: nowIso() });
       // Stand-in for the messenger delivery. The code itself is only written by a local stack: elsewhere it is a secret.
       const masked = `${phone.slice(0, -4).replace(/\d/g, '*')}${phone.slice(-4)}`;
       ctx.log(
@@ -222,22 +223,39 @@ export default async function profileRoutes(app: FastifyInstance, ctx: ServiceCo
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { uid } = currentUser(request);
       const phone = normalisePhone(request.body.phone);
+      const now = Date.now();
+      const windowStart = now - FAILURE_WINDOW_MS;
+      ctx.db.prepare('DELETE FROM phone_code_failures WHERE since <= ?').run(windowStart);
+      // Only this account's own wrong codes count: another account's guesses never lock the owner out.
+      const failed = ctx.db
+        .prepare<[string, string], { failures: number; since: number }>(
+          'SELECT failures, since FROM phone_code_failures WHERE phone = ? AND uid = ?',
+        )
+        .get(phone, uid);
+      if (failed && failed.failures >= CODE_ATTEMPTS) {
+        refuseTooMany(reply, failed.since + FAILURE_WINDOW_MS - now, 'too many wrong codes; try again later');
+      }
       const row = ctx.db
-        .prepare<[string], { code: string; expires_at: number; attempts: number }>(
-          'SELECT code, expires_at, attempts FROM phone_codes WHERE phone = ?',
+        .prepare<[string], { code: string; expires_at: number }>(
+          'SELECT code, expires_at FROM phone_codes WHERE phone = ?',
         )
         .get(phone);
-      if (!row || row.expires_at < Date.now()) fail(400, 'no valid code for this phone; request a new one');
-      if (row.attempts >= CODE_ATTEMPTS) fail(429, 'too many attempts; request a new code');
+      if (!row || row.expires_at < now) fail(400, 'no valid code for this phone; request a new one');
       if (request.body.code.trim() !== row.code) {
-        ctx.db.prepare('UPDATE phone_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
+        ctx.db
+          .prepare(
+            `INSERT INTO phone_code_failures (phone, uid, failures, since) VALUES (?, ?, 1, ?)
+             ON CONFLICT (phone, uid) DO UPDATE SET failures = failures + 1`,
+          )
+          .run(phone, uid, now);
         fail(400, 'wrong code');
       }
       ctx.db.transaction(() => {
         ctx.db.prepare('DELETE FROM phone_codes WHERE phone = ?').run(phone);
+        ctx.db.prepare('DELETE FROM phone_code_failures WHERE phone = ?').run(phone);
         ctx.db
           .prepare('UPDATE users SET phone = ?, phone_verified = 1, updated_at = ? WHERE uid = ?')
           .run(phone, nowIso(), uid);

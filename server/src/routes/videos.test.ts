@@ -177,6 +177,19 @@ describe.skipIf(!hasFfmpeg())('video upload', () => {
   });
 });
 
+/** The raw bytes of a request to the upload path, as a client sends them on its connection. */
+function rawRequest(host: string, contentType: string, body: Buffer): Buffer {
+  const headers = Object.entries({
+    ...authHeaders(USER),
+    Host: host,
+    'Content-Type': contentType,
+    'Content-Length': String(body.length),
+  })
+    .map(([key, value]) => `${key}: ${value}\r\n`)
+    .join('');
+  return Buffer.concat([Buffer.from(`POST /api/v1/video/ HTTP/1.1\r\n${headers}\r\n`), body]);
+}
+
 /** The raw bytes of a multipart upload, as a client sends them on its connection. */
 function rawUpload(performanceId: string, file: Buffer): Buffer {
   const boundary = 'lumo-raw-boundary';
@@ -189,25 +202,19 @@ function rawUpload(performanceId: string, file: Buffer): Buffer {
     file,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const url = new URL(s.url);
-  const headers = Object.entries({
-    ...authHeaders(USER),
-    Host: url.host,
-    'Content-Type': `multipart/form-data; boundary=${boundary}`,
-    'Content-Length': String(body.length),
-  })
-    .map(([key, value]) => `${key}: ${value}\r\n`)
-    .join('');
-  return Buffer.concat([Buffer.from(`POST /api/v1/video/ HTTP/1.1\r\n${headers}\r\n`), body]);
+  return rawRequest(new URL(s.url).host, `multipart/form-data; boundary=${boundary}`, body);
 }
 
-/** Sends the upload and then a health call on the same connection; resolves with the status lines answered. */
-function uploadThenHealth(upload: Buffer): Promise<string[]> {
-  const url = new URL(s.url);
-  return new Promise((resolve, reject) => {
+/**
+ * Sends the upload and then a health call on the same connection; resolves with the status lines answered once the
+ * connection has closed (a write the service cut off is part of that).
+ */
+function uploadThenHealth(upload: Buffer, service = s): Promise<string[]> {
+  const url = new URL(service.url);
+  return new Promise((resolve) => {
     const socket = connect(Number(url.port), url.hostname);
     let text = '';
-    socket.on('error', reject);
+    socket.on('error', () => {});
     socket.on('close', () => resolve(text.match(/HTTP\/1\.1 \d{3}/g) ?? []));
     socket.on('data', (chunk) => {
       text += chunk.toString('latin1');
@@ -227,6 +234,20 @@ describe('refused uploads', () => {
     ['a file that is not a video', () => rawUpload(performance, junk()), 'HTTP/1.1 415'],
   ])('answer the next request on the connection after %s', async (_name, upload, status) => {
     expect(await uploadThenHealth(upload())).toEqual([status, 'HTTP/1.1 200']);
+  });
+
+  it('keep the connection after a short body that is not multipart, and close it after a long one', async () => {
+    const roomy = await startTestService();
+    try {
+      const host = new URL(roomy.url).host;
+      const short = await uploadThenHealth(rawRequest(host, 'video/mp4', Buffer.alloc(1024 * 1024, 7)), roomy);
+      expect(short).toEqual(['HTTP/1.1 415', 'HTTP/1.1 200']);
+      // Past 16 MB nothing more is read: the health call never gets its answer.
+      const long = await uploadThenHealth(rawRequest(host, 'video/mp4', Buffer.alloc(40 * 1024 * 1024, 7)), roomy);
+      expect(long.filter((status) => status !== 'HTTP/1.1 415')).toEqual([]);
+    } finally {
+      await roomy.close();
+    }
   });
 
   it('leave no temp file behind, however quickly they are refused', async () => {

@@ -54,6 +54,8 @@ export default async function videoRoutes(app: FastifyInstance, ctx: ServiceCont
       fail(413, `the video is larger than ${Math.round(ctx.settings.uploadLimitBytes / 1024 / 1024)} MB`);
     }
     if (!request.isMultipart()) fail(415, 'the upload must be multipart/form-data');
+    // Asked before the body streams in, counted once the video is kept: refused uploads make no row.
+    ctx.creations.check('video', uid, reply);
 
     const id = randomUUID();
     const temp = join(ctx.mediaDir, `.upload-${id}`);
@@ -94,6 +96,7 @@ export default async function videoRoutes(app: FastifyInstance, ctx: ServiceCont
 
       const duration = await probeDuration(temp);
       if (duration === null) fail(422, 'the video cannot be read');
+      ctx.creations.take('video', uid, reply);
       const fileName = `${id}.${container.ext}`;
       await rename(temp, join(ctx.mediaDir, fileName));
       written.push(join(ctx.mediaDir, fileName));
