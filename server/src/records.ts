@@ -214,13 +214,19 @@ export interface VideoRow {
   created_at: string;
 }
 
+/**
+ * The average total of one video's finished ratings, as SQL over the video id `video` (a placeholder or a column).
+ * Its orders are found by video and status together (`orders_video_status`): by status alone the search would run
+ * through every user's finished orders for each video.
+ */
+export const finishedAverageSql = (video: string) =>
+  `SELECT AVG(CAST(r.total_rate AS REAL)) FROM orders o JOIN ratings r ON r.order_pk = o.pk
+   WHERE o.video = ${video} AND o.status = 'done' AND r.is_done = 1`;
+
 /** Average of the finished ratings' totals, as the service formats scores; null while nothing is rated. */
 export function videoAverage(ctx: ServiceContext, videoId: string): string | null {
   const row = ctx.db
-    .prepare<[string], { avg: number | null }>(
-      `SELECT AVG(CAST(r.total_rate AS REAL)) AS avg FROM ratings r JOIN orders o ON o.pk = r.order_pk
-       WHERE o.video = ? AND r.is_done = 1 AND o.status = 'done'`,
-    )
+    .prepare<[string], { avg: number | null }>(`SELECT (${finishedAverageSql('?')}) AS avg`)
     .get(videoId);
   return row?.avg == null ? null : row.avg.toFixed(2);
 }
@@ -272,13 +278,27 @@ export interface PerformanceListRow extends PerformanceRow {
   tournament_location: string | null;
 }
 
-/** Selects performances with their athlete and tournament in one query; the caller adds WHERE and ORDER BY. */
-export const PERFORMANCE_LIST_SELECT = `SELECT p.*,
+/** The list's order, newest event first; `performances_uid` holds it, so a page is read from the index. */
+const PERFORMANCE_ORDER = 'p.event_date DESC, p.created_at DESC, p.rowid DESC';
+
+/**
+ * One page of performances matching `where` (over `p`), with their athlete and tournament. The page's rows are
+ * found first from the index alone (a deferred join): the rows an OFFSET skips are never read or joined, so a deep
+ * page costs little more than the first. The parameters are those of `where`, then the limit and the offset.
+ */
+export const performancePageSql = (where: string) => `SELECT p.*,
     a.first_name AS athlete_first_name, a.last_name AS athlete_last_name, a.birthdate AS athlete_birthdate,
     t.name AS tournament_name, t.location AS tournament_location
-  FROM performances p
+  FROM (SELECT p.rowid AS id FROM performances p WHERE ${where} ORDER BY ${PERFORMANCE_ORDER} LIMIT ? OFFSET ?) page
+  JOIN performances p ON p.rowid = page.id
   LEFT JOIN athletes a ON a.pk = p.athlete
-  LEFT JOIN tournaments t ON t.pk = p.tournament`;
+  LEFT JOIN tournaments t ON t.pk = p.tournament
+  ORDER BY ${PERFORMANCE_ORDER}`;
+
+/** The videos of a list of performances (one JSON parameter of their ids) with each one's finished average. */
+export const PAGE_VIDEOS_SQL = `SELECT v.*, (${finishedAverageSql('v.id')}) AS average
+  FROM videos v WHERE v.performance IN (SELECT value FROM json_each(?))
+  ORDER BY v.created_at, v.rowid`;
 
 /**
  * JSON forms of a page of performances. The videos of all of them and their average scores come in one query,
@@ -288,12 +308,7 @@ export function performancesJson(ctx: ServiceContext, rows: PerformanceListRow[]
   const videos = new Map<string, ReturnType<typeof videoJson>[]>();
   if (rows.length > 0) {
     const found = ctx.db
-      .prepare<[string], VideoRow & { average: number | null }>(
-        `SELECT v.*, (SELECT AVG(CAST(r.total_rate AS REAL)) FROM orders o JOIN ratings r ON r.order_pk = o.pk
-            WHERE o.video = v.id AND r.is_done = 1 AND o.status = 'done') AS average
-         FROM videos v WHERE v.performance IN (SELECT value FROM json_each(?))
-         ORDER BY v.created_at, v.rowid`,
-      )
+      .prepare<[string], VideoRow & { average: number | null }>(PAGE_VIDEOS_SQL)
       .all(JSON.stringify(rows.map((r) => r.uuid)));
     for (const { average, ...video } of found) {
       const json = videoJson(ctx, video, average === null ? null : average.toFixed(2));

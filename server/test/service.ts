@@ -71,6 +71,8 @@ export interface ServiceProcess {
   url: string;
   /** The service's own process, for reading its memory. */
   pid: number;
+  /** Its data folder, for rows a measurement writes in directly. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -108,5 +110,5 @@ export async function spawnServiceProcess(demoEmail: string): Promise<ServicePro
     await stop();
     throw error;
   }
-  return { url, pid: child.pid!, stop };
+  return { url, pid: child.pid!, dataDir, stop };
 }

@@ -231,6 +231,15 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX phone_code_failures_since ON phone_code_failures(since);
   `,
+  // The list's plans: a video's finished orders by video (not by status, which every user's orders share), and a
+  // page of performances from the index alone, in the list's order. A user's tournaments by creator, so that
+  // deleting an account does not read every tournament.
+  `
+  CREATE INDEX orders_video_status ON orders(video, status);
+  DROP INDEX performances_uid;
+  CREATE INDEX performances_uid ON performances(uid, event_date, created_at);
+  CREATE INDEX tournaments_created_by ON tournaments(created_by);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

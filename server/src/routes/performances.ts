@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { fail, notFound, nowIso, offset, page, pageQuery, parseDate, sendCreated } from '../http.ts';
-import { PERFORMANCE_LIST_SELECT, type PerformanceListRow, type PerformanceRow, performancesJson } from '../records.ts';
+import { type PerformanceListRow, type PerformanceRow, performancePageSql, performancesJson } from '../records.ts';
 
 function idList(value: unknown, name: string): string[] | null {
   if (value === undefined) return null;
@@ -61,10 +61,7 @@ export default async function performanceRoutes(app: FastifyInstance, ctx: Servi
       .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM performances p WHERE ${clause}`)
       .get(...params)!.n;
     const rows = ctx.db
-      .prepare<unknown[], PerformanceListRow>(
-        `${PERFORMANCE_LIST_SELECT} WHERE ${clause}
-         ORDER BY p.event_date DESC, p.created_at DESC, p.rowid DESC LIMIT ? OFFSET ?`,
-      )
+      .prepare<unknown[], PerformanceListRow>(performancePageSql(clause))
       .all(...params, q.pageSize, offset(q));
     return page(ctx, request, q, count, performancesJson(ctx, rows));
   });
@@ -124,6 +121,7 @@ export default async function performanceRoutes(app: FastifyInstance, ctx: Servi
         notFound('athlete');
       if (!ctx.db.prepare('SELECT 1 FROM tournaments WHERE pk = ?').get(body.tournament)) notFound('tournament');
       if (!ctx.db.prepare('SELECT 1 FROM equipment WHERE pk = ?').get(body.equipment)) fail(400, 'unknown equipment');
+      ctx.creations.take('performance', uid, reply);
       const now = nowIso();
       const row: PerformanceRow = {
         uuid: randomUUID(),
