@@ -248,3 +248,43 @@ test('a declined card whose address says "success" completes nothing; a credit 3
   expect(orders).toHaveLength(created);
   await expect(page.getByTestId('web-view')).toHaveCount(0);
 });
+
+for (const [kind, url] of [
+  ['a script', 'javascript:window.opener.__lumoRan = true; document.title = "ran"'],
+  ['a page of its own', 'data:text/html,<script>window.opener.__lumoRan = true</script>'],
+  ['a plain http page', 'http://pay.evil.example/pay/1'],
+]) {
+  test(`a payment address that is ${kind} is refused with a message, and nothing opens or runs`, async ({
+    page,
+    context,
+    stack,
+  }) => {
+    await signedIn(page, stack, { rate_balance: 0 });
+    await page.route(
+      (u) => u.pathname === '/api/v1/payment/',
+      (route) =>
+        route.request().method() === 'POST' ? route.fulfill({ status: 201, json: { url } }) : route.fallback(),
+    );
+    const pages: string[] = [];
+    context.on('page', (opened) => pages.push(opened.url()));
+    const elsewhere: string[] = [];
+    await context.route(/^http:\/\/pay\.evil\.example\//, (route) => {
+      elsewhere.push(route.request().url());
+      return route.abort();
+    });
+    const balance = page.getByTestId('order-balance-screen');
+    await openSheet(page);
+    await balance.getByRole('radio', { name: 'USD' }).check();
+    await balance.getByTestId('order-balance-pack-1').click();
+    await balance.getByRole('button', { name: 'top_up' }).click();
+
+    await expect(balance.getByTestId('order-balance-error')).toHaveText('address_refused');
+    await expect(page.getByTestId('web-view')).toHaveCount(0);
+    expect(pages).toEqual([]);
+    expect(elsewhere).toEqual([]);
+    expect(await page.evaluate(() => (window as { __lumoRan?: boolean }).__lumoRan ?? false)).toBe(false);
+    expect(await page.title()).toBe('Lumo');
+    // The form stays usable: the user may choose again.
+    await expect(balance.getByRole('button', { name: 'top_up' })).toBeEnabled();
+  });
+}

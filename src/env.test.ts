@@ -63,6 +63,17 @@ describe('parseEnv', () => {
     else expect(parseEnv(raw).privacyOrigin).toBe(expected);
   });
 
+  it.each<[string, string, string | RegExp]>([
+    ['a store page', 'https://apps.example/app/lumo?id=1', 'https://apps.example/app/lumo?id=1'],
+    ['none', '', ''],
+    ['refused: a script', 'javascript:alert(1)', /VITE_STORE_LINK must be an https: address/],
+    ['refused: plain http', 'http://apps.example/app', /VITE_STORE_LINK must be an https: address/],
+  ])('store link: %s', (_name, value, expected) => {
+    const raw = { ...base, VITE_STORE_LINK: value };
+    if (expected instanceof RegExp) expect(() => parseEnv(raw)).toThrow(expected);
+    else expect(parseEnv(raw).storeLink).toBe(expected);
+  });
+
   it('refuses the local stack in a production build', () => {
     expect(() => parseEnv({ ...base, VITE_LOCAL_STACK: '1', PROD: true })).toThrow(/production/);
   });

@@ -1,10 +1,13 @@
 // The only reader of import.meta.env: deployment settings are parsed once, checked, and frozen.
+import { isLoopbackHost, isOpenableAddress } from './utils/openable-address';
 
 export interface Env {
   /** Origin of the service, e.g. "https://api.example.org"; http: only for loopback hosts. */
   apiOrigin: string;
   /** Origin of the privacy policy page ("/privacy"); the service's own origin unless set. */
   privacyOrigin: string;
+  /** Origins besides the service's that serve its pictures and videos (a storage host); none unless set. */
+  mediaOrigins: readonly string[];
   firebase: {
     apiKey: string;
     appId: string;
@@ -38,8 +41,6 @@ export class EnvError extends Error {
   }
 }
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
-
 /** https: for every host, http: only for loopback hosts (the local stack). */
 export function checkOrigin(value: string): string | null {
   let url: URL;
@@ -49,7 +50,7 @@ export function checkOrigin(value: string): string | null {
     return 'is not an absolute address';
   }
   if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return null;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return null;
   if (url.protocol === 'http:') return 'uses http: for a host that is not loopback; use https:';
   return `uses the scheme ${url.protocol} instead of https:`;
 }
@@ -71,11 +72,29 @@ export function parseEnv(raw: Raw): Env {
     if (problem) problems.push(`${name} ${problem}`);
     return v.replace(/\/+$/, '');
   };
+  const originList = (name: string): string[] => {
+    const list = text(name, false)
+      .split(',')
+      .map((v) => v.trim())
+      .filter((v) => v !== '');
+    return list.map((v) => {
+      const problem = checkOrigin(v);
+      if (problem) problems.push(`${name}: ${v} ${problem}`);
+      return v.replace(/\/+$/, '');
+    });
+  };
+  // An address the app opens for the user: the same scheme rule as the origins, any path.
+  const link = (name: string): string => {
+    const v = text(name, false);
+    if (v && !isOpenableAddress(v)) problems.push(`${name} must be an https: address (http: only for loopback hosts)`);
+    return v;
+  };
 
   const apiOrigin = origin('VITE_API_ORIGIN', true);
   const env: Env = {
     apiOrigin,
     privacyOrigin: origin('VITE_PRIVACY_ORIGIN', false) || apiOrigin,
+    mediaOrigins: originList('VITE_MEDIA_ORIGINS'),
     firebase: {
       apiKey: text('VITE_FIREBASE_API_KEY', true),
       appId: text('VITE_FIREBASE_APP_ID', true),
@@ -96,7 +115,7 @@ export function parseEnv(raw: Raw): Env {
     // Without it a paid top-up's return page is never recognised.
     serviceHostLabel: text('VITE_SERVICE_HOST_LABEL', true),
     qrHost: text('VITE_QR_HOST', false),
-    storeLink: text('VITE_STORE_LINK', false),
+    storeLink: link('VITE_STORE_LINK'),
     vapidKey: text('VITE_VAPID_KEY', false),
     appleSignInWeb: text('VITE_APPLE_SIGN_IN_WEB', false) === '1',
     localStack: text('VITE_LOCAL_STACK', false) === '1',
@@ -111,6 +130,7 @@ export function parseEnv(raw: Raw): Env {
   }
   if (env.localStack && env.production) problems.push('VITE_LOCAL_STACK is set in a production build');
   if (problems.length) throw new EnvError(problems);
+  Object.freeze(env.mediaOrigins);
   Object.freeze(env.firebase);
   Object.freeze(env.dadata);
   return Object.freeze(env);

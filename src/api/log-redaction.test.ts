@@ -10,7 +10,9 @@ describe('redactBody', () => {
       '{"results":[{"first_name":"Маша","birthdate":"2015-03-07"}]}',
       '{"results":[{"first_name":"***","birthdate":"***"}]}',
     ],
-    ['{"url":"https://pay.example/p?token=abc#x"}', '{"url":"https://pay.example/p?…"}'],
+    ['{"url":"https://pay.example/p/4f1e9c?token=abc#x"}', '{"url":"https://pay.example/***"}'],
+    ['{"url":"javascript:alert(1)"}', '{"url":"null/***"}'],
+    ['{"video_file":"https://cdn.example/v/1.mp4?sig=abc"}', '{"video_file":"https://cdn.example/v/1.mp4?…"}'],
     ['[{"code":"1234"},3]', '[{"code":"***"},3]'],
     ['<html>oops</html>', '<17 characters, not JSON>'],
   ])('%s is logged as %s', (body, logged) => {

@@ -1,4 +1,5 @@
 import { withoutUrlQuery } from '@/models/model-log';
+import { REDACTED } from '@/utils/log';
 
 // Request and reply bodies go to the debug log, but personal data and credentials never do: values under these keys
 // are masked, and the query of every address (signed storage links carry their credential there) is cut off.
@@ -19,7 +20,17 @@ const PERSONAL_KEYS = new Set([
   'text',
 ]);
 
-const MASK = '***';
+// Addresses that are keys themselves, their path included (the payment page needs no sign-in): only the origin.
+const KEY_ADDRESS_KEYS = new Set(['url']);
+
+function originOnly(value: unknown): unknown {
+  if (typeof value !== 'string') return value === null ? null : REDACTED;
+  try {
+    return `${new URL(value).origin}/${REDACTED}`;
+  } catch {
+    return REDACTED;
+  }
+}
 
 function redactValue(value: unknown): unknown {
   if (typeof value === 'string') return withoutUrlQuery(value);
@@ -27,7 +38,8 @@ function redactValue(value: unknown): unknown {
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
     for (const [key, v] of Object.entries(value)) {
-      out[key] = PERSONAL_KEYS.has(key) && v !== null ? MASK : redactValue(v);
+      if (KEY_ADDRESS_KEYS.has(key)) out[key] = originOnly(v);
+      else out[key] = PERSONAL_KEYS.has(key) && v !== null ? REDACTED : redactValue(v);
     }
     return out;
   }

@@ -1,4 +1,5 @@
-// Every reader must return a record or throw JsonReadError, whatever it is given.
+// Every reader must return a record or throw JsonReadError (the payment link's also RefusedAddressError, for an
+// address the app does not open), whatever it is given.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { childBodyFromJson, childrenListModelFromJson } from '@/models/child';
@@ -30,6 +31,7 @@ import { tournamentBodyFromJson, tournamentListModelFromJson } from '@/models/to
 import { createOrderTrainerTypesModelFromJson } from '@/models/trainer-types';
 import { CreateOrderTrainersModel, createOrderTrainersModelFromJson } from '@/models/trainers';
 import { videoModelFromJson } from '@/models/video';
+import { RefusedAddressError } from '@/utils/openable-address';
 
 const ruleType = { pk: 1, name: 'Н', name_eng: 'FIG', description: null };
 const element = {
@@ -108,7 +110,7 @@ const readers: [string, BodyReader, unknown][] = [
   ['profile', profileModelFromJson, { phone: '+7', first_name: 'А', email: 'a@b.c' }],
   ['currency list', paymentCurrencyListFromJson, { currencies: ['RUB'], prices: { RUB: 1 } }],
   ['currencies', paymentCurrenciesFromJson, { currencies: ['RUB'] }],
-  ['payment link', paymentLinkFromJson, { url: 'u' }],
+  ['payment link', paymentLinkFromJson, { url: 'https://pay.example/p/1' }],
   ['promo code', isPromoCodeNotFound, { error: ['Promo code not found'] }],
   ['perfect url', perfectVideoUrlFromJson, { url: 'u' }],
   ['elements', elementPageFromJson, { results: [element], next: null }],
@@ -128,7 +130,7 @@ function outcome(read: () => unknown): 'value' | 'error' {
     read();
     return 'value';
   } catch (error) {
-    if (error instanceof JsonReadError) return 'error';
+    if (error instanceof JsonReadError || error instanceof RefusedAddressError) return 'error';
     throw error;
   }
 }

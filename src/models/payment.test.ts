@@ -8,6 +8,7 @@ import {
   paymentLinkFromJson,
   paymentLinkRequestBody,
 } from '@/models/payment';
+import { RefusedAddressError } from '@/utils/openable-address';
 
 describe('currency list', () => {
   it('reads codes in order and prices as reals', () => {
@@ -49,6 +50,13 @@ describe('payment link', () => {
     expect(paymentLinkFromJson(json({ url: 'https://pay.example/1' }))).toBe('https://pay.example/1');
     expectReadError(() => paymentLinkFromJson(json({ url: null })), 'url');
   });
+
+  it.each(['javascript:opener.document.title=1', 'data:text/html,<b>pay</b>', 'http://pay.example/1', '/pay/1'])(
+    'refuses a page address the app never opens: %s',
+    (url) => {
+      expect(() => paymentLinkFromJson(json({ url }))).toThrow(RefusedAddressError);
+    },
+  );
 
   it.each([
     [{ error: 'Promo code not found' }, true],

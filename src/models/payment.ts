@@ -1,3 +1,4 @@
+import { isOpenableAddress, RefusedAddressError } from '@/utils/openable-address';
 import {
   type JsonInput,
   JsonReadError,
@@ -45,9 +46,16 @@ export function paymentCurrenciesFromJson(body: JsonInput): string[] {
   return readJsonBody(body, (o) => readStringList(o, 'currencies') ?? []);
 }
 
-/** Reads the payment link reply (status 201): the payment page's address under "url". @throws JsonReadError */
+/**
+ * Reads the payment link reply (status 201): the payment page's address under "url", which must be one the app
+ * opens (https:, or http: on a loopback host): the page opens in the app's own origin, where "javascript:" would
+ * run.
+ * @throws JsonReadError; RefusedAddressError for any other address.
+ */
 export function paymentLinkFromJson(body: JsonInput): string {
-  return readJsonBody(body, (o) => readRequiredString(o, 'url'));
+  const url = readJsonBody(body, (o) => readRequiredString(o, 'url'));
+  if (!isOpenableAddress(url)) throw new RefusedAddressError();
+  return url;
 }
 
 /**

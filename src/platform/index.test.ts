@@ -18,6 +18,7 @@ import { WebUrlOpener } from './url-opener/url-opener.web';
 const settings = (over: Partial<Env>): Env => ({
   apiOrigin: 'http://127.0.0.1:8787',
   privacyOrigin: 'http://127.0.0.1:8787',
+  mediaOrigins: [],
   firebase: { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p', storageBucket: 'b' },
   authEmulatorOrigin: 'http://127.0.0.1:9099',
   analyticsApiKey: '',

@@ -22,8 +22,16 @@ export function OldVersion({ storeLink }: OldVersionProps) {
           label={t('update')}
           color={AppTheme.lightTheme.accent}
           onClick={() => {
-            // A link that cannot be opened is not reported to the user.
-            void port('urlOpener').openExternal(storeLink);
+            if (storeLink === '') return;
+            // A link the system cannot open is not reported to the user; one the app never opens is.
+            void port('urlOpener')
+              .openExternal(storeLink)
+              .then(async (outcome) => {
+                if (outcome !== 'refused') return;
+                // Loaded only then: the toast would otherwise weigh on every start, this screen being in the root.
+                const { showBriefMessage } = await import('@/ui-components/brief-message');
+                await showBriefMessage(t('address_refused'));
+              });
           }}
         />
       </div>

@@ -13,6 +13,14 @@ export function debugLog(line: string): void {
   }
 }
 
+/** How a secret is written in the log: never itself. */
+export const REDACTED = '***';
+
+/** A secret (a promo code) as a debug line may show it: whether there is one, nothing of what it is. */
+export function redacted(secret: string): string {
+  return secret === '' ? '' : REDACTED;
+}
+
 /** Replaces the sink; returns a function that restores the previous one. */
 export function setLogSink(next: LogSink): () => void {
   const previous = sink;

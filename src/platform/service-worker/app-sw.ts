@@ -7,6 +7,7 @@ import { getMessaging } from 'firebase/messaging/sw';
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { pushLinkAllowed } from './push-link';
 import { UPDATE_NOTICE_REQUEST, type UpdateNoticeAnswer } from './update-notice';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -51,6 +52,14 @@ self.addEventListener('message', (event) => {
       .catch(() => false)
       .then((updated) => port.postMessage({ updated } satisfies UpdateNoticeAnswer)),
   );
+});
+
+// Before the messaging SDK's own handler, which opens any link on the app's host: a link the app would not open
+// is stopped here, and the tap only closes the notification.
+self.addEventListener('notificationclick', (event) => {
+  if (pushLinkAllowed(event.notification.data, self.location.origin)) return;
+  event.stopImmediatePropagation();
+  event.notification.close();
 });
 
 const firebase = JSON.parse(new URL(self.location.href).searchParams.get('firebase') ?? 'null') as Record<

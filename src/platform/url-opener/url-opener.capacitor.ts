@@ -1,24 +1,25 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { isOpenableUrl, type UrlOpenerPort } from './url-opener-port';
+import { isOpenableAddress } from '@/utils/openable-address';
+import type { OpenOutcome, UrlOpenerPort } from './url-opener-port';
 
 export class CapacitorUrlOpener implements UrlOpenerPort {
-  async openExternal(url: string): Promise<boolean> {
-    if (!isOpenableUrl(url)) return false;
+  async openExternal(url: string): Promise<OpenOutcome> {
+    if (!isOpenableAddress(url)) return 'refused';
     try {
-      return (await AppLauncher.openUrl({ url })).completed;
+      return (await AppLauncher.openUrl({ url })).completed ? 'opened' : 'failed';
     } catch {
-      return false;
+      return 'failed';
     }
   }
 
-  async openInApp(url: string): Promise<boolean> {
-    if (!isOpenableUrl(url)) return false;
+  async openInApp(url: string): Promise<OpenOutcome> {
+    if (!isOpenableAddress(url)) return 'refused';
     try {
       await Browser.open({ url });
-      return true;
+      return 'opened';
     } catch {
-      return false;
+      return 'failed';
     }
   }
 }

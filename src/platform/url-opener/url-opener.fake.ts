@@ -1,18 +1,20 @@
-import { isOpenableUrl, type UrlOpenerPort } from './url-opener-port';
+import { isOpenableAddress } from '@/utils/openable-address';
+import type { OpenOutcome, UrlOpenerPort } from './url-opener-port';
 
 export class FakeUrlOpener implements UrlOpenerPort {
   readonly opened: { url: string; inApp: boolean }[] = [];
-  /** What the system answers for a well-formed address. */
+  /** Whether the system opens an openable address. */
   answer = true;
 
-  async openExternal(url: string): Promise<boolean> {
-    if (!isOpenableUrl(url)) return false;
-    this.opened.push({ url, inApp: false });
-    return this.answer;
+  async openExternal(url: string): Promise<OpenOutcome> {
+    return this.open(url, false);
   }
-  async openInApp(url: string): Promise<boolean> {
-    if (!isOpenableUrl(url)) return false;
-    this.opened.push({ url, inApp: true });
-    return this.answer;
+  async openInApp(url: string): Promise<OpenOutcome> {
+    return this.open(url, true);
+  }
+  private open(url: string, inApp: boolean): OpenOutcome {
+    if (!isOpenableAddress(url)) return 'refused';
+    this.opened.push({ url, inApp });
+    return this.answer ? 'opened' : 'failed';
   }
 }

@@ -13,7 +13,8 @@ export interface WebViewOptions {
   /**
    * Asked for every page the view is about to open, the first one included. A refused page is not shown; the
    * view stays on the page it had. Where the platform reports navigations only after they start, a refused page
-   * is left at once.
+   * is left at once. Only openable addresses are asked about (`isOpenableAddress`: https:, or http: on a loopback
+   * host): the view refuses any other by itself.
    */
   onNavigation(url: string): NavigationDecision;
   /**
@@ -36,7 +37,10 @@ export interface WebViewReservation {
 
 /** An embedded web view whose navigations the app allows or refuses (payment pages). */
 export interface WebViewPort {
-  /** Opens the view on `options.url`. Rejects when the platform has no web view. */
+  /**
+   * Opens the view on `options.url`. Rejects with `RefusedAddressError` (nothing opened, the reservation given up)
+   * when the address is not openable, and with another error when the platform has no web view.
+   */
   open(options: WebViewOptions): Promise<WebViewSession>;
   /**
    * Call within the user's tap when the address comes only later: a browser lets a page open a window only

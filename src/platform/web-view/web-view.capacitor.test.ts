@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { UrlEvent } from '@capgo/inappbrowser';
 import { describe, expect, it, vi } from 'vitest';
+import { RefusedAddressError } from '@/utils/openable-address';
 import { CapacitorWebView, type InAppBrowserApi } from './web-view.capacitor';
 import type { NavigationDecision, WebViewOptions } from './web-view-port';
 
@@ -78,17 +79,30 @@ describe('native web view', () => {
   it.each([
     { name: 'allowed pages keep it open', urls: ['https://pay.example/3ds', 'https://bank.example/ok'], closes: false },
     { name: 'a refused page closes it', urls: ['https://pay.example/3ds', SUCCESS], closes: true },
+    { name: 'a script address closes it unasked', urls: ['javascript:alert(1)'], closes: true },
+    { name: 'a plain http page closes it unasked', urls: ['http://pay.example/3ds'], closes: true },
     { name: 'the page on show reported again is not asked again', urls: [PAGE, PAGE], closes: false },
   ])('$name', async ({ urls, closes }) => {
     const { browser, asked, onClosed, view, options } = setup();
     await view.open(options);
     for (const url of urls) browser.fire('urlChangeEvent', url);
     await settle();
-    expect(asked).toEqual([PAGE, ...urls.filter((u) => u !== PAGE)]);
+    expect(asked).toEqual([PAGE, ...urls.filter((u) => u !== PAGE && u.startsWith('https:'))]);
     expect(browser.closed).toEqual(closes ? [{ id: 'view-1' }] : []);
     expect(browser.listeners.length).toBe(closes ? 0 : 2);
     expect(onClosed).not.toHaveBeenCalled();
   });
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>alert(1)</script>', 'http://pay.example/'])(
+    'opens nothing for the first address %s',
+    async (url) => {
+      const { browser, asked, view, options } = setup({ url });
+      await expect(view.open(options)).rejects.toBeInstanceOf(RefusedAddressError);
+      expect(asked).toEqual([]);
+      expect(browser.opened).toEqual([]);
+      expect(browser.listeners).toEqual([]);
+    },
+  );
 
   it('keeps the view on a refused host the plugin blocked, and asks each time', async () => {
     const { browser, asked, view, options } = setup({ refusedHosts: ['qr.example'] });

@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, type InAppBrowserPlugin, type UrlEvent } from '@capgo/inappbrowser';
+import { isOpenableAddress, RefusedAddressError } from '@/utils/openable-address';
 import { closedSession, isOnHost, type WebViewOptions, type WebViewPort, type WebViewSession } from './web-view-port';
 
 /** The part of the plugin this adapter uses; tests pass a fake. */
@@ -15,12 +16,14 @@ export interface InAppBrowserApi {
 /**
  * The native web view of `@capgo/inappbrowser`. It offers no synchronous per-address veto, so `onNavigation` is
  * applied on `urlChangeEvent`, when the page has already started: a refused page closes the view. Pages on
- * `refusedHosts` are blocked natively (`blockedHosts`), which still reports them; for those the view stays.
+ * `refusedHosts` are blocked natively (`blockedHosts`), which still reports them; for those the view stays. A page
+ * whose address is not openable is refused the same way, without asking the app.
  */
 export class CapacitorWebView implements WebViewPort {
   constructor(private readonly browser: InAppBrowserApi = InAppBrowser as unknown as InAppBrowserApi) {}
 
   async open(options: WebViewOptions): Promise<WebViewSession> {
+    if (!isOpenableAddress(options.url)) throw new RefusedAddressError();
     if (options.onNavigation(options.url) === 'refuse') return closedSession;
 
     let id: string | null = null;
@@ -50,7 +53,7 @@ export class CapacitorWebView implements WebViewPort {
       const url = event.url;
       // The first page and repeated reports of the page on show were decided already.
       if (!url || url === current) return;
-      if (options.onNavigation(url) === 'allow') {
+      if (isOpenableAddress(url) && options.onNavigation(url) === 'allow') {
         current = url;
       } else if (!isOnHost(url, options.refusedHosts)) {
         void finish(true);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RefusedAddressError } from '@/utils/openable-address';
 import { POPUP_POLL_MS, WebWebView } from './web-view.web';
 import type { NavigationDecision, WebViewOptions } from './web-view-port';
 
@@ -72,6 +73,14 @@ describe('browser web view: overlay for the local stack and the app origin', () 
     await session.close();
     expect(overlay()).toBeNull();
     expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes on a later address it never opens, without asking', async () => {
+    const { asked, opts } = options();
+    await new WebWebView(window).open(opts);
+    load(`blob:${APP}/0d2b`);
+    expect(asked).toEqual([LOCAL_PAGE]);
+    expect(overlay()).toBeNull();
   });
 
   it('shows nothing for a refused first page', async () => {
@@ -178,6 +187,21 @@ describe('browser web view: a window reserved within the tap', () => {
     expect(opened[0]?.popup.location.href).toBe('https://pay.example/pay/1');
     expect(opened[0]?.popup.opener).toBeNull();
   });
+
+  it.each(['javascript:opener.document.title="x"', 'data:text/html,<script>alert(1)</script>', 'http://pay.example/1'])(
+    'refuses the address %s: the reserved popup closes and nothing else opens',
+    async (url) => {
+      const { win, opened, close } = hostedApp();
+      const view = new WebWebView(win);
+      const { asked, opts } = options({ url, reservation: view.reserve() });
+      await expect(view.open(opts)).rejects.toBeInstanceOf(RefusedAddressError);
+      expect(opened.map((o) => o.url)).toEqual(['']);
+      expect(opened[0]?.popup.location.href).toBe('about:blank');
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(asked).toEqual([]);
+      expect(overlay()).toBeNull();
+    },
+  );
 
   it('closes the reserved popup when the page can be framed, or when the address never comes', async () => {
     const { win, close } = hostedApp();

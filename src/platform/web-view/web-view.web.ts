@@ -1,4 +1,5 @@
 import { t } from 'i18next';
+import { isLoopbackHost, isOpenableAddress, RefusedAddressError } from '@/utils/openable-address';
 import {
   closedSession,
   emptyReservation,
@@ -8,7 +9,6 @@ import {
   type WebViewSession,
 } from './web-view-port';
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
 /** How often a popup is looked at: a browser tells the opener nothing about it. */
 export const POPUP_POLL_MS = 400;
 
@@ -23,8 +23,8 @@ export const POPUP_POLL_MS = 400;
  *   looked at every {@link POPUP_POLL_MS} ms: its `closed` flag, and its address once it is back on the app's
  *   origin. The popup must be allowed: opened outside a user gesture, a blocker may stop it, and `open` rejects.
  *
- * Nothing can be refused before it loads: a refused page closes the overlay or popup. `refusedHosts` is not
- * enforceable here.
+ * Nothing can be refused before it loads: a refused page closes the overlay or popup, and so does a page whose
+ * address is not openable, without asking the app. `refusedHosts` is not enforceable here.
  *
  * `reserve`, called within a tap, opens an empty popup at once where the app itself is not on a loopback host (a
  * hosted page will need one, and a popup opened after the tap is blocked); `open` then shows its page there.
@@ -34,13 +34,18 @@ export class WebWebView implements WebViewPort {
   constructor(private readonly win: Window = globalThis.window) {}
 
   reserve(): WebViewReservation {
-    if (LOOPBACK.test(this.win.location.hostname)) return emptyReservation;
+    if (isLoopbackHost(this.win.location.hostname)) return emptyReservation;
     const popup = this.win.open('', '_blank');
     return popup ? new PopupReservation(popup) : emptyReservation;
   }
 
   async open(options: WebViewOptions): Promise<WebViewSession> {
     const reserved = options.reservation instanceof PopupReservation ? options.reservation.take() : null;
+    if (!isOpenableAddress(options.url)) {
+      // A popup shares the app's origin: "javascript:" there would read the app's storage.
+      reserved?.close();
+      throw new RefusedAddressError();
+    }
     if (options.onNavigation(options.url) === 'refuse') {
       reserved?.close();
       return closedSession;
@@ -55,7 +60,7 @@ export class WebWebView implements WebViewPort {
   private framable(url: string): boolean {
     try {
       const u = new URL(url, this.win.location.href);
-      return u.origin === this.win.location.origin || LOOPBACK.test(u.hostname);
+      return u.origin === this.win.location.origin || isLoopbackHost(u.hostname);
     } catch {
       return false;
     }
@@ -72,6 +77,7 @@ export class WebWebView implements WebViewPort {
   }
 
   private overlay(options: WebViewOptions): WebViewSession {
+    const allowed = allowedBy(options);
     const doc = this.win.document;
     const root = doc.createElement('div');
     root.setAttribute('role', 'dialog');
@@ -109,7 +115,7 @@ export class WebWebView implements WebViewPort {
       if (done) return;
       const url = this.readable(frame.contentWindow);
       if (url === null || url === current) return;
-      if (options.onNavigation(url) === 'allow') current = url;
+      if (allowed(url)) current = url;
       else finish();
     });
     closeButton.addEventListener('click', () => {
@@ -127,6 +133,7 @@ export class WebWebView implements WebViewPort {
   }
 
   private popup(options: WebViewOptions, reserved: Window | null): WebViewSession {
+    const allowed = allowedBy(options);
     // Not "noopener": that returns no handle, and the handle is all there is to watch.
     const popup = reserved ?? this.win.open(options.url, '_blank');
     // The reserved window is still on the app's blank page, so the app may send it on.
@@ -155,7 +162,7 @@ export class WebWebView implements WebViewPort {
       }
       const url = this.readable(popup);
       if (url === null || url === current) return;
-      if (options.onNavigation(url) === 'allow') current = url;
+      if (allowed(url)) current = url;
       else finish(true);
     }, POPUP_POLL_MS);
     return {
@@ -165,6 +172,10 @@ export class WebWebView implements WebViewPort {
     };
   }
 }
+
+/** A later page is shown when it is openable and the app allows it; the app is not asked about any other. */
+const allowedBy = (options: WebViewOptions) => (url: string) =>
+  isOpenableAddress(url) && options.onNavigation(url) === 'allow';
 
 /** An empty popup opened within a tap, waiting for its address. */
 class PopupReservation implements WebViewReservation {

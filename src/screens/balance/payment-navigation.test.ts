@@ -14,12 +14,12 @@ describe('decidePaymentNavigation', () => {
     ['return page on the exact host', hosted, 'https://api.lumo.example/payment/success?payment=1', 'complete'],
     ['host compared without letter case', hosted, 'https://API.Lumo.Example/done', 'complete'],
     ['local stack over http on loopback', local, 'http://127.0.0.1:5173/payment/success?payment=ab', 'complete'],
-    ['plain http to a hosted service host', hosted, 'http://api.lumo.example/payment/success', 'load'],
+    ['plain http to a hosted service host', hosted, 'http://api.lumo.example/payment/success', 'refuse'],
     // Look-alike hosts.
     ['service host as a sub-domain of another', hosted, 'https://api.lumo.example.evil.test/success', 'load'],
     ['service host with a prefix', hosted, 'https://myapi.lumo.example/payment/success', 'load'],
     ['service host as user info', hosted, 'https://api.lumo.example@pay.provider.test/form', 'load'],
-    ['loopback label inside a longer host', local, 'http://127.0.0.1.evil.test/payment/success', 'load'],
+    ['loopback label inside a longer host', local, 'http://127.0.0.1.evil.test/payment/success', 'refuse'],
     // Query values and paths on the provider's pages.
     ['"success" in a query value', hosted, 'https://pay.provider.test/form?state=success', 'load'],
     ['"success" in the path', hosted, 'https://pay.provider.test/success', 'load'],
@@ -37,7 +37,10 @@ describe('decidePaymentNavigation', () => {
       'https://api.lumo.example/?qr.nspk.example',
       'complete',
     ],
-    // Addresses that do not parse.
+    // Addresses the app never opens, and addresses that do not parse.
+    ['a provider page over plain http', hosted, 'http://pay.provider.test/form', 'refuse'],
+    ['a script', hosted, 'javascript:opener.document.title="x"', 'refuse'],
+    ['a page of its own', hosted, 'data:text/html,<script>alert(1)</script>', 'refuse'],
     ['no scheme', hosted, 'api.lumo.example/payment/success', 'refuse'],
     ['empty', hosted, '', 'refuse'],
     // A configured return address also fixes the path.

@@ -1,6 +1,7 @@
 // What a payment page's next address means. Addresses are parsed and their parts compared exactly: a provider page
 // that merely carries "success" or the service's host somewhere in its address (a query value, a longer host) must
 // never count as a finished payment.
+import { openableAddress } from '@/utils/openable-address';
 
 export interface PaymentNavigationSettings {
   /** Host of the service's return pages (the service host label setting), without port. */
@@ -18,11 +19,9 @@ export interface PaymentNavigationSettings {
  * - `complete`: the provider has sent the user back to the service: the payment is done, close the page.
  * - `openOutside`: a fast-payment link, for the system to hand to a banking app; the view keeps its page.
  * - `load`: an ordinary page of the payment flow.
- * - `refuse`: neither shown nor opened (a QR link over plain http, an address that does not parse).
+ * - `refuse`: neither shown nor opened (any address but https: or loopback http:, a QR link over plain http).
  */
 export type PaymentNavigation = 'complete' | 'openOutside' | 'load' | 'refuse';
-
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
 
 function parse(url: string): URL | null {
   try {
@@ -35,13 +34,8 @@ function parse(url: string): URL | null {
 const sameHost = (a: string, b: string) => a !== '' && a.toLowerCase() === b.trim().toLowerCase();
 const trimSlash = (path: string) => (path.length > 1 ? path.replace(/\/+$/, '') : path);
 
-/** https, or plain http for a loopback host (the local stack), as for the service's own origin. */
-function secureScheme(url: URL): boolean {
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
-}
-
 function isReturn(url: URL, settings: PaymentNavigationSettings): boolean {
-  if (!secureScheme(url) || !sameHost(url.hostname, settings.serviceHost)) return false;
+  if (!sameHost(url.hostname, settings.serviceHost)) return false;
   if (settings.returnUrl === undefined || settings.returnUrl === '') return true;
   const expected = parse(settings.returnUrl);
   if (!expected) return false;
@@ -50,7 +44,7 @@ function isReturn(url: URL, settings: PaymentNavigationSettings): boolean {
 
 /** Decides one address the payment page is about to open. */
 export function decidePaymentNavigation(address: string, settings: PaymentNavigationSettings): PaymentNavigation {
-  const url = parse(address);
+  const url = openableAddress(address);
   if (!url) return 'refuse';
   if (isReturn(url, settings)) return 'complete';
   if (sameHost(url.hostname, settings.qrHost)) return url.protocol === 'https:' ? 'openOutside' : 'refuse';

@@ -84,14 +84,16 @@ describe('BalanceBloc', () => {
     ]);
   });
 
-  it.each<[string, ApiResponse | null]>([
-    ['201 without an address', reply(201, {})],
-    ['400', reply(400, { error: 'x' })],
-    ['no response', null],
-  ])('payment link %s is the error', async (_name, link) => {
+  it.each<[string, ApiResponse | null, string]>([
+    ['201 without an address', reply(201, {}), 'BalanceError'],
+    ['400', reply(400, { error: 'x' }), 'BalanceError'],
+    ['no response', null, 'BalanceError'],
+    ['201 with a script for an address', reply(201, { url: 'javascript:alert(1)' }), 'BalanceAddressRefused'],
+    ['201 with a plain http address', reply(201, { url: 'http://pay.example/1' }), 'BalanceAddressRefused'],
+  ])('payment link %s: %s', async (_name, link, last) => {
     const { bloc, states } = setUp(null, link);
     bloc.add(new CreatePayment('RUB'));
     await flushAsync();
-    expect(states).toEqual(['BalanceLoading', 'BalanceError']);
+    expect(states).toEqual(['BalanceLoading', last]);
   });
 });

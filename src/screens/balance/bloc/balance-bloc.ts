@@ -3,6 +3,7 @@ import { paymentCurrencyListFromJson, paymentLinkFromJson } from '@/models/payme
 import { Bloc, type Emitter } from '@/utils/bloc/bloc';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
+import { RefusedAddressError } from '@/utils/openable-address';
 
 export abstract class BalanceEvent {}
 
@@ -21,6 +22,9 @@ export class BalanceInitial extends BalanceState {}
 export class BalanceLoading extends BalanceState {}
 
 export class BalanceError extends BalanceState {}
+
+/** The service answered a payment page the app does not open (not https:); nothing was opened. */
+export class BalanceAddressRefused extends BalanceState {}
 
 export class CurrenciesLoaded extends BalanceState {
   constructor(
@@ -97,7 +101,7 @@ export class BalanceBloc extends Bloc<BalanceEvent, BalanceState> {
       else emit(new BalanceError());
     } catch (error) {
       debugLog(`Payment link failed: ${describeError(error)}`);
-      emit(new BalanceError());
+      emit(error instanceof RefusedAddressError ? new BalanceAddressRefused() : new BalanceError());
     } finally {
       this.creating = false;
     }

@@ -1,24 +1,32 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeUrlOpener } from '@/platform/url-opener/url-opener.fake';
 import type { WebViewOptions, WebViewPort } from '@/platform/web-view/web-view-port';
+import { RefusedAddressError } from '@/utils/openable-address';
 import { flushAsync } from '@/utils/testing/collect-states';
 import { openPaymentPage } from './payment-page';
 
 const settings = { serviceHost: 'api.lumo.example', qrHost: 'qr.nspk.example' };
 const RETURN = 'https://api.lumo.example/payment/success?payment=1';
 
-function setUp(open: 'opens' | 'fails' = 'opens') {
+function setUp(open: 'opens' | 'fails' | 'refuses' = 'opens') {
   let shown: WebViewOptions | undefined;
   const close = vi.fn(async () => {});
   const webView: WebViewPort = {
     open: async (options) => {
       if (open === 'fails') throw new Error('blocked');
+      if (open === 'refuses') throw new RefusedAddressError();
       shown = options;
       return { close };
     },
   };
   const urlOpener = new FakeUrlOpener();
-  const calls = { onComplete: vi.fn(), onClosed: vi.fn(), onCannotOpenOutside: vi.fn(), onFailed: vi.fn() };
+  const calls = {
+    onComplete: vi.fn(),
+    onClosed: vi.fn(),
+    onCannotOpenOutside: vi.fn(),
+    onRefused: vi.fn(),
+    onFailed: vi.fn(),
+  };
   openPaymentPage({ url: 'https://pay.provider.test/1', title: 'Payment', settings, webView, urlOpener, ...calls });
   const navigate = (url: string) => {
     if (!shown) throw new Error('not shown');
@@ -64,5 +72,13 @@ describe('openPaymentPage', () => {
     const failed = setUp('fails');
     await flushAsync();
     expect(failed.calls.onFailed).toHaveBeenCalledTimes(1);
+    expect(failed.calls.onRefused).not.toHaveBeenCalled();
+  });
+
+  it('reports an address the web view refused as refused, not as a failure', async () => {
+    const { calls } = setUp('refuses');
+    await flushAsync();
+    expect(calls.onRefused).toHaveBeenCalledTimes(1);
+    expect(calls.onFailed).not.toHaveBeenCalled();
   });
 });

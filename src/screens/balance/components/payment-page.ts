@@ -2,6 +2,7 @@ import type { UrlOpenerPort } from '@/platform/url-opener/url-opener-port';
 import type { WebViewPort, WebViewReservation, WebViewSession } from '@/platform/web-view/web-view-port';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
+import { RefusedAddressError } from '@/utils/openable-address';
 import { decidePaymentNavigation, type PaymentNavigationSettings } from '../payment-navigation';
 
 export interface PaymentPageOptions {
@@ -19,6 +20,8 @@ export interface PaymentPageOptions {
   onClosed(): void;
   /** A fast-payment link the system could not open. */
   onCannotOpenOutside(): void;
+  /** The page's address is not one the app opens (not https:): nothing was shown or run. */
+  onRefused(): void;
   /** The page could not be shown at all (no web view, a blocked popup). */
   onFailed(): void;
 }
@@ -43,8 +46,10 @@ export function openPaymentPage(options: PaymentPageOptions): PaymentPage {
   const openOutside = (url: string) => {
     options.urlOpener
       .openExternal(url)
-      .then((opened) => {
-        if (!opened && !finished) options.onCannotOpenOutside();
+      .then((outcome) => {
+        if (finished || outcome === 'opened') return;
+        if (outcome === 'refused') options.onRefused();
+        else options.onCannotOpenOutside();
       })
       .catch(() => {
         if (!finished) options.onCannotOpenOutside();
@@ -89,7 +94,8 @@ export function openPaymentPage(options: PaymentPageOptions): PaymentPage {
       debugLog(`Payment page not shown: ${describeError(error)}`);
       if (finished) return;
       finished = true;
-      options.onFailed();
+      if (error instanceof RefusedAddressError) options.onRefused();
+      else options.onFailed();
     });
 
   return {

@@ -15,6 +15,7 @@ import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
 import {
+  BalanceAddressRefused,
   BalanceBloc,
   BalanceError,
   BalanceLoading,
@@ -84,10 +85,11 @@ export function BalanceScreen({ bloc }: BalanceScreenProps) {
       void port('navigator').push(() => (
         <BalanceWebViewScreen url={next.url} reservation={kept} onGone={() => bloc.restoreCurrenciesState()} />
       ));
-    } else if (next instanceof BalanceError) {
+    } else if (next instanceof BalanceError || next instanceof BalanceAddressRefused) {
       reservation.current?.release();
       reservation.current = undefined;
-      void showAlertDialog({ title: '', message: t('error_replenishment'), actions: [{ text: 'OK' }] });
+      const message = next instanceof BalanceError ? t('error_replenishment') : t('address_refused');
+      void showAlertDialog({ title: '', message, actions: [{ text: 'OK' }] });
     }
   });
 

@@ -63,6 +63,10 @@ export function BalanceWebViewScreen({ url, reservation, onGone }: BalanceWebVie
           message: translate('cannot_open_app'),
           actions: [{ text: 'OK' }],
         }),
+      onRefused: () => {
+        void showAlertDialog({ title: '', message: translate('address_refused'), actions: [{ text: 'OK' }] });
+        leave(1);
+      },
       onFailed: () => {
         void showAlertDialog({ title: '', message: translate('error_replenishment'), actions: [{ text: 'OK' }] });
         leave(1);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@/api/controller';
+import { setLogSink } from '@/utils/log';
 import { deferred, flushAsync } from '@/utils/testing/collect-states';
 import {
   OrderBalanceBloc,
@@ -36,6 +37,8 @@ describe('OrderBalanceBloc', () => {
   it.each<[string, ApiResponse | null, string]>([
     ['201 with an address', reply(201, { url: 'https://pay.example/1' }), 'success:https://pay.example/1'],
     ['201 without an address', reply(201, {}), 'Error'],
+    ['201 with a script for an address', reply(201, { url: 'javascript:alert(1)' }), 'AddressRefused'],
+    ['201 with a page of its own', reply(201, { url: 'data:text/html,<b>pay</b>' }), 'AddressRefused'],
     ['400 for an unknown promo code', reply(400, { error: 'Promo code not found' }), 'PromoCodeError'],
     ['400 whose error is a list', reply(400, { error: ['Promo code not found.'] }), 'PromoCodeError'],
     ['400 for anything else', reply(400, { error: 'currency is not accepted' }), 'Error'],
@@ -55,10 +58,19 @@ describe('OrderBalanceBloc', () => {
     ended.push(bloc);
     const states: string[] = [];
     bloc.stream.subscribe((s) => states.push(name(s)));
-    bloc.sink.add(new OrderBalanceCreatePayment(3, 'RUB', ' AB C '));
-    await flushAsync();
+    const logged: string[] = [];
+    const restore = setLogSink((line) => logged.push(line));
+    try {
+      bloc.sink.add(new OrderBalanceCreatePayment(3, 'RUB', ' AB C '));
+      await flushAsync();
+    } finally {
+      restore();
+    }
     expect(sent).toEqual([[3, 'RUB', 'ABC']]);
     expect(states).toEqual(['Loading', last]);
+    // The promo code is worth money: the log says there was one, never which.
+    expect(logged).toContain('PROMOCODE: ***');
+    expect(logged.join('\n')).not.toMatch(/AB ?C/);
   });
 
   it('asks for one payment link at a time', async () => {

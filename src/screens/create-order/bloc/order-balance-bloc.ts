@@ -2,7 +2,8 @@ import type { OrderServices } from '@/api-services/order-services';
 import { isPromoCodeNotFound, paymentLinkFromJson } from '@/models/payment';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
-import { debugLog } from '@/utils/log';
+import { debugLog, redacted } from '@/utils/log';
+import { RefusedAddressError } from '@/utils/openable-address';
 
 export abstract class OrderBalanceEvent {}
 
@@ -24,6 +25,9 @@ export class OrderBalanceLoading extends OrderBalanceState {}
 export class OrderBalanceError extends OrderBalanceState {}
 
 export class OrderBalancePromoCodeError extends OrderBalanceState {}
+
+/** The service answered a payment page the app does not open (not https:); nothing was opened. */
+export class OrderBalanceAddressRefused extends OrderBalanceState {}
 
 export class OrderBalanceSuccess extends OrderBalanceState {
   constructor(readonly url: string) {
@@ -62,7 +66,8 @@ export class OrderBalanceBloc extends StreamBloc<OrderBalanceEvent, OrderBalance
     this.busy = true;
     debugLog(`COUNT: ${count}`);
     debugLog(`CURRENCY: ${currency}`);
-    debugLog(`PROMOCODE: ${promoCode}`);
+    // A promo code is worth money to whoever reads it: the log only shows that there was one.
+    debugLog(`PROMOCODE: ${redacted(promoCode)}`);
     try {
       this._newScreenState(new OrderBalanceLoading());
       const response = await this.deps.orderServices.createPaymentLink(count, currency, promoCodeToSend(promoCode));
@@ -75,7 +80,9 @@ export class OrderBalanceBloc extends StreamBloc<OrderBalanceEvent, OrderBalance
       }
     } catch (error) {
       debugLog(`Payment link failed: ${describeError(error)}`);
-      this._newScreenState(new OrderBalanceError());
+      this._newScreenState(
+        error instanceof RefusedAddressError ? new OrderBalanceAddressRefused() : new OrderBalanceError(),
+      );
     } finally {
       this.busy = false;
     }

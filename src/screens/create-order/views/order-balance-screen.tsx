@@ -19,6 +19,7 @@ import { CreateOrderBloc } from '../bloc/create-order-bloc';
 import { createOrderBalanceBloc } from '../bloc/create-order-blocs';
 import { CreateOrderSendRequest } from '../bloc/create-order-events';
 import {
+  OrderBalanceAddressRefused,
   OrderBalanceBloc,
   OrderBalanceCreatePayment,
   OrderBalanceError,
@@ -49,8 +50,8 @@ function OrderBalanceBody() {
   const bloc = useBloc(OrderBalanceBloc);
   const state = useStreamState<OrderBalanceState, undefined>(bloc.stream, undefined);
   const reservation = useRef<WebViewReservation | undefined>(undefined);
-  // A page that could not be shown brings the form back with the error line.
-  const [unshown, setUnshown] = useState<OrderBalanceSuccess | undefined>(undefined);
+  // A page that could not be shown brings the form back with the error line, or the refusal's.
+  const [unshown, setUnshown] = useState<{ success: OrderBalanceSuccess; refused: boolean } | undefined>(undefined);
 
   useEffect(() => {
     // An answer other than a payment page gives the window kept for it back.
@@ -61,14 +62,18 @@ function OrderBalanceBody() {
   }, [state]);
   useEffect(() => () => reservation.current?.release(), []);
 
-  if (state instanceof OrderBalanceSuccess && state !== unshown) {
+  if (state instanceof OrderBalanceSuccess && state !== unshown?.success) {
     const kept = reservation.current;
     reservation.current = undefined;
-    return <Pay url={state.url} reservation={kept} onFailed={() => setUnshown(state)} />;
+    return <Pay url={state.url} reservation={kept} onFailed={(refused) => setUnshown({ success: state, refused })} />;
+  }
+  let shown = state;
+  if (unshown !== undefined && state === unshown.success) {
+    shown = unshown.refused ? new OrderBalanceAddressRefused() : new OrderBalanceError();
   }
   return (
     <OrderBalanceForm
-      state={state === unshown && unshown !== undefined ? new OrderBalanceError() : state}
+      state={shown}
       onTopUp={(event) => {
         // Within the tap: a browser opens the payment window only now.
         reservation.current?.release();
@@ -98,9 +103,9 @@ function OrderBalanceForm({
     <div data-testid="order-balance-screen">
       <ReportScreenTopBar title={t('top_up_balance')} onLeft={() => sheet?.dismiss()} />
       <div className="order-balance">
-        {state instanceof OrderBalanceError && (
+        {(state instanceof OrderBalanceError || state instanceof OrderBalanceAddressRefused) && (
           <p className="create-order__error-text" role="alert" data-testid="order-balance-error">
-            {t('error_replenishment')}
+            {state instanceof OrderBalanceError ? t('error_replenishment') : t('address_refused')}
           </p>
         )}
         <CurrencySelector
@@ -225,7 +230,8 @@ function Pay({
 }: {
   url: string;
   reservation: WebViewReservation | undefined;
-  onFailed: () => void;
+  /** The page was not shown: `refused` when its address is not one the app opens. */
+  onFailed: (refused: boolean) => void;
 }) {
   const { t } = useTranslation();
   const order = useBloc(CreateOrderBloc);
@@ -252,7 +258,8 @@ function Pay({
           actions: [{ text: 'OK' }],
         });
       },
-      onFailed: () => latest.current.onFailed(),
+      onRefused: () => latest.current.onFailed(true),
+      onFailed: () => latest.current.onFailed(false),
     });
     return () => page.close();
   }, [url, reservation, order]);

@@ -282,11 +282,13 @@ function PromoInfo({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** The privacy policy in an in-app browser view; a page that cannot be opened is only logged. */
+/** The privacy policy in an in-app browser view; a page the system cannot open is only logged. */
 function _launchUrlPrivacyPolicy(): void {
   run('opening the privacy policy', async () => {
     const url = `${env().privacyOrigin}/privacy`;
-    if (!(await port('urlOpener').openInApp(url))) debugLog(`Could not launch: ${url}`);
+    const outcome = await port('urlOpener').openInApp(url);
+    if (outcome === 'refused') await showBriefMessage(tr('address_refused'));
+    else if (outcome === 'failed') debugLog(`Could not launch: ${url}`);
   });
 }
 
