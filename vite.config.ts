@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -5,7 +6,8 @@ import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import capacitorConfig from './capacitor.config.ts';
 import { APP_ICONS } from './scripts/app-icons.mjs';
-import { EnvError, parseEnv } from './src/env.ts';
+import { contentSecurityPolicy } from './src/content-security-policy.ts';
+import { type Env, EnvError, parseEnv } from './src/env.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 // The version name the service compares against its minimum; taken from package.json at build time.
@@ -82,6 +84,53 @@ export function settingsCheck(): Plugin {
         failure.stack = failure.message;
         throw failure;
       }
+    },
+  };
+}
+
+/**
+ * Writes the content security policy (`src/content-security-policy.ts`) into every page at the top of its head,
+ * after the character set only, where it covers everything after it: the one place that works for the development server, a static
+ * host's build and the native shell alike. The page's inline scripts (in development, the module-reload preamble)
+ * are allowed by their hashes. With settings that do not parse (development only: a build stops at the check)
+ * the page gets no policy and shows the settings error.
+ */
+export function contentSecurityPolicyMeta(): Plugin {
+  let env: Env | null = null;
+  let devServer = false;
+  return {
+    name: 'lumo:content-security-policy',
+    configResolved(config) {
+      devServer = config.command === 'serve';
+      try {
+        env = parseEnv({ ...config.env });
+      } catch {
+        env = null;
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!env) return html;
+        const inlineScripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)]
+          .filter(([, attributes]) => !/\bsrc\s*=/.test(attributes ?? ''))
+          .map(
+            ([, , body]) =>
+              `sha256-${createHash('sha256')
+                .update(body ?? '', 'utf8')
+                .digest('base64')}`,
+          );
+        const policy = contentSecurityPolicy(env, { inlineScripts, devServer });
+        // The character set stays first (browsers look for it in the first 1024 bytes), the policy right after it.
+        const charset = /\s*<meta charset="[^"]*"\s*\/?>/i;
+        const declared = charset.exec(html)?.[0].trim() ?? '<meta charset="UTF-8" />';
+        return html
+          .replace(charset, '')
+          .replace(
+            /<head>/,
+            `<head>\n    ${declared}\n    <meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', '&quot;')}" />`,
+          );
+      },
     },
   };
 }
@@ -171,7 +220,14 @@ export function installableApp(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicReactTreeShaking(), preloadIdentitySdk(), settingsCheck(), installableApp()],
+  plugins: [
+    react(),
+    ionicReactTreeShaking(),
+    preloadIdentitySdk(),
+    settingsCheck(),
+    installableApp(),
+    contentSecurityPolicyMeta(),
+  ],
   resolve: {
     // rxjs's es2015 build: its default one is ES5, with a helper library and classes written out as functions.
     conditions: ['es2015', ...defaultClientConditions],

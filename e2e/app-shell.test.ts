@@ -11,6 +11,25 @@ const text = (locale: string): string =>
   ).onboard_about_service!;
 
 test.describe('app shell', () => {
+  test('runs under its content security policy: a script slipped into the page is blocked and reported', async ({
+    page,
+    policyViolations,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+    const policy = await page.locator('head > meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toMatch(/^default-src 'self'; script-src 'self' /);
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__slippedIn = true';
+      document.head.append(script);
+      return (window as { __slippedIn?: boolean }).__slippedIn === true;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(() => policyViolations.length).toBe(1);
+    expect(policyViolations.splice(0)).toEqual([expect.stringMatching(/^script-src-elem inline /)]);
+  });
+
   test('shows the loading picture until identity is ready, then onboarding for a first start', async ({ page }) => {
     // Hold the identity adapter back so the loading phase lasts long enough to be seen.
     let release: () => void = () => {};

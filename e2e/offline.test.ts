@@ -136,6 +136,8 @@ test('offline, the app starts from the device: the last home page marked offline
   await signIn(page, user);
   await expect(tiles(page)).toHaveCount(2);
   await expect(banner(page)).toHaveCount(0);
+  // The build carries the policy that every step below runs under (a violation fails the test).
+  await expect(page.locator('head > meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1);
   await underServiceWorker(page);
 
   await openRating();

@@ -1,13 +1,18 @@
 import { readFileSync } from 'node:fs';
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
+import { watchContentPolicy } from './content-policy';
 import { type Stack, startStack } from './stack';
 
 // Provider popups (Google in the emulator's account chooser) report back through a script that both the identity SDK
 // and the emulator's helper iframe load from the internet; the tests have none, so a stand-in answers for it.
 const gapiStandIn = readFileSync(new URL('./gapi-iframes-stand-in.js', import.meta.url), 'utf8');
 
-/** One stack per worker: started on free ports before its first test, stopped after its last. */
-export const test = base.extend<{ appUrl: string; serviceUrl: string }, { stack: Stack }>({
+/**
+ * One stack per worker: started on free ports before its first test, stopped after its last. Every page runs under
+ * the app's content security policy, and a test fails on any violation of it: a test that provokes one on purpose
+ * takes it out of `policyViolations`.
+ */
+export const test = base.extend<{ appUrl: string; serviceUrl: string; policyViolations: string[] }, { stack: Stack }>({
   stack: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
     async ({}, use) => {
@@ -17,15 +22,19 @@ export const test = base.extend<{ appUrl: string; serviceUrl: string }, { stack:
     },
     { scope: 'worker', timeout: 120_000 },
   ],
-  context: async ({ context }, use) => {
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
+  policyViolations: async ({}, use) => use([]),
+  context: async ({ context, policyViolations }, use) => {
     await context.route('https://apis.google.com/js/api.js**', (route) =>
       route.fulfill({ contentType: 'text/javascript', body: gapiStandIn }),
     );
+    await watchContentPolicy(context, policyViolations);
     await use(context);
+    expect(policyViolations, 'content security policy violations').toEqual([]);
   },
   appUrl: async ({ stack }, use) => use(stack.appUrl),
   serviceUrl: async ({ stack }, use) => use(stack.serviceUrl),
   baseURL: async ({ stack }, use) => use(stack.appUrl),
 });
 
-export { expect } from '@playwright/test';
+export { expect };
