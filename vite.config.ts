@@ -51,6 +51,7 @@ export const WHEN_EMPTY: Readonly<Record<string, string>> = {
   VITE_FIREBASE_AUTH_DOMAIN: "provider sign-in pages come from '<project id>.firebaseapp.com'",
   VITE_FIREBASE_STORAGE_BUCKET: 'nothing the app uses',
   VITE_APPLE_SIGN_IN_WEB: 'browsers do not offer Sign in with Apple (iOS always does)',
+  VITE_MEDIA_ORIGINS: "pictures and videos are shown from the service's origin only",
 };
 
 /** The notes for the settings of `env` that are empty. */
@@ -90,9 +91,9 @@ export function settingsCheck(): Plugin {
 
 /**
  * Writes the content security policy (`src/content-security-policy.ts`) into every page at the top of its head,
- * after the character set only, where it covers everything after it: the one place that works for the development server, a static
- * host's build and the native shell alike. The page's inline scripts (in development, the module-reload preamble)
- * are allowed by their hashes. With settings that do not parse (development only: a build stops at the check)
+ * after the character set only, where it covers everything after it: the one place that works for the development
+ * server, a static host's build and the native shell alike. The page's inline scripts (in development, the
+ * module-reload preamble) are allowed by their hashes. With settings that do not parse (development only: a build stops at the check)
  * the page gets no policy and shows the settings error.
  */
 export function contentSecurityPolicyMeta(): Plugin {
