@@ -8,8 +8,10 @@ import { arg } from '../cli-arg.mjs';
 import { launchChromium, median } from '../startup/first-screen-load.mjs';
 
 const GOALS = { firstTilesMs: 1000, elements: 1400, slowFrameShare: 0.05, cls: 0.02 };
-// One missed display refresh: a frame that took longer than 16.7 ms shows as a gap of two refreshes.
-const SLOW_FRAME_MS = 16.7 * 1.5;
+// The budget: frames within one display refresh (16.7 ms), with 0.8 ms for the jitter of frame timestamps.
+const SLOW_FRAME_MS = 17.5;
+// About 4,800 px/s at 60 frames a second: a brisk fling.
+const PX_PER_FRAME = 80;
 
 const runs = Number(arg('--runs', '5'));
 const cpuRate = Number(arg('--cpu', '4'));
@@ -53,41 +55,37 @@ try {
   });
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
 
-  // A fling through everything: synthetic touch scrolls, frame gaps taken from requestAnimationFrame.
-  await page.evaluate(() => {
+  // A fling through everything, scrolled by script one step per animation frame (CDP's synthetic touch scroll
+  // gestures do not move this list in headless Chromium): the gaps between frames show what each step costs.
+  const fling = await page.evaluate(async (pxPerFrame) => {
+    const scroller = await document.querySelector('ion-content.home__content').getScrollElement();
+    const start = scroller.scrollTop;
     const gaps = [];
     let last = performance.now();
-    window.__frames = { gaps, running: true };
-    const tick = (now) => {
-      gaps.push(now - last);
-      last = now;
-      if (window.__frames.running) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  const height = await page.evaluate(async () => {
-    const scroller = await document.querySelector('ion-content.home__content').getScrollElement();
-    return scroller.scrollHeight;
-  });
-  const step = 6000;
-  for (let scrolled = 0; scrolled < height; scrolled += step) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 600,
-      yDistance: -step,
-      speed: 4000,
-      gestureSourceType: 'touch',
-      preventFling: true,
+    await new Promise((done) => {
+      const tick = (now) => {
+        gaps.push(now - last);
+        last = now;
+        const before = scroller.scrollTop;
+        scroller.scrollTop = before + pxPerFrame;
+        // The end: the list no longer moves (a few frames' grace for a page that is still being appended).
+        if (scroller.scrollTop === before && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
+          done();
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
     });
-  }
-  const frames = await page.evaluate(() => {
-    window.__frames.running = false;
-    return window.__frames.gaps.slice(1);
-  });
-  const reached = await page.evaluate(async () => {
-    const scroller = await document.querySelector('ion-content.home__content').getScrollElement();
-    return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-  });
+    return {
+      gaps: gaps.slice(1),
+      distance: scroller.scrollTop - start,
+      height: scroller.scrollHeight,
+      reached: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
+    };
+  }, PX_PER_FRAME);
+  const frames = fling.gaps;
+  const reached = fling.reached;
   const cls = await page.evaluate(() => window.__cls);
   const slow = frames.filter((gap) => gap > SLOW_FRAME_MS).length;
   await context.close();
@@ -102,8 +100,14 @@ try {
   console.log(
     `  elements in the page with all loaded: ${elements}, goal ≤ ${GOALS.elements}: ${verdict(elements <= GOALS.elements)}`,
   );
+  const longest = frames.length ? Math.max(...frames) : 0;
   console.log(
-    `  slow frames while scrolling through them: ${(share * 100).toFixed(1)} % (${slow} of ${frames.length} frames over ${SLOW_FRAME_MS.toFixed(1)} ms${reached ? '' : ', end NOT reached'}), goal ≤ ${GOALS.slowFrameShare * 100} %: ${verdict(share <= GOALS.slowFrameShare)}`,
+    `  scrolled ${fling.distance.toFixed(0)} px of ${fling.height} px in ${frames.length} frames${reached ? ', to the end' : ', end NOT reached'}`,
+  );
+  // A list that did not move says nothing about scrolling: no verdict then.
+  const moved = fling.distance >= 10 * PX_PER_FRAME;
+  console.log(
+    `  slow frames while scrolling through them: ${(share * 100).toFixed(1)} % (${slow} of ${frames.length} frames over ${SLOW_FRAME_MS.toFixed(1)} ms, longest ${longest.toFixed(0)} ms), goal ≤ ${GOALS.slowFrameShare * 100} %: ${moved ? verdict(share <= GOALS.slowFrameShare) : 'NO VERDICT: the list did not move'}`,
   );
   console.log(
     `  layout shift (CLS) during load and paging: ${cls.toFixed(4)}, goal ≤ ${GOALS.cls}: ${verdict(cls <= GOALS.cls)}`,
