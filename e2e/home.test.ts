@@ -1,7 +1,8 @@
-import type { Page, Request } from '@playwright/test';
+import type { Browser, Page, Request } from '@playwright/test';
 import { expectAccessible, screenshot } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, type SeededPerformance, seedUser } from './support/seed';
+import type { Stack } from './support/stack';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -96,14 +97,19 @@ async function pullDown(page: Page, x: number) {
   await cdp.detach();
 }
 
-test('pull-to-refresh shows page 1 alone, and scrolling asks for page 2 again', async ({ browser, stack }) => {
+/** A phone's page of its own, taking touches: Ionic's refresher follows a finger, not a mouse. */
+async function touchPage(browser: Browser, stack: Stack) {
   const context = await browser.newContext({
     baseURL: stack.appUrl,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
   });
-  const page = await context.newPage();
+  return { context, page: await context.newPage() };
+}
+
+test('pull-to-refresh shows page 1 alone, and scrolling asks for page 2 again', async ({ browser, stack }) => {
+  const { context, page } = await touchPage(browser, stack);
   const user = await seedUser(stack, 25);
   const pages = listPages(page);
   await openSignedIn(page, user);
@@ -163,23 +169,41 @@ test('a user with no performance sees the empty view with the blinking play butt
   await expectAccessible(page);
 });
 
-test('a 500 on page 1 shows the error view; "logout" leaves the sign-in screen with no way back', async ({
-  page,
+test('a 500 on page 1 says so and offers a retry and a pull; "logout" leaves the sign-in screen with no way back', async ({
+  browser,
   stack,
 }) => {
+  const { context, page } = await touchPage(browser, stack);
   const user = await seedUser(stack, 3);
   await openSignedIn(page, user);
   await expect(tiles(page)).toHaveCount(3);
-  // Twice: the development build's StrictMode asks for page 1 twice.
-  await stack.injectFault(LIST, 500, 2);
+  // Several: the development build's StrictMode asks for page 1 twice.
+  await stack.injectFault(LIST, 500, 4);
   await page.reload();
   const error = page.getByTestId('home-error');
   await expect(error).toBeVisible();
-  await expect(error.getByText('error', { exact: true })).toBeVisible();
+  await expect(error.getByRole('alert')).toHaveText('home_load_failed');
   for (const id of ['magic_wand', 'create_report', 'show_report']) await expect(page.locator(`#${id}`)).toBeVisible();
   await expectAccessible(page);
   await screenshot(page, 'home-error');
 
+  // The retry meets the fault again and stays on the error view; once the service answers, it shows the list.
+  await error.getByRole('button', { name: 'try_again' }).click();
+  await expect(error).toBeVisible();
+  await fetch(`${stack.serviceUrl}/local/faults`, { method: 'DELETE' });
+  await error.getByRole('button', { name: 'try_again' }).click();
+  await expect(tiles(page)).toHaveCount(3);
+
+  // Pulling the error view down loads again too.
+  await stack.injectFault(LIST, 500, 4);
+  await page.reload();
+  await expect(error).toBeVisible();
+  await fetch(`${stack.serviceUrl}/local/faults`, { method: 'DELETE' });
+  await pullDown(page, 195);
+  await expect(tiles(page)).toHaveCount(3);
+
+  await stack.injectFault(LIST, 500, 4);
+  await page.reload();
   await error.getByRole('button', { name: 'logout' }).click();
   await expect(page.getByTestId('auth-view')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toHaveCount(0);
@@ -195,6 +219,55 @@ test('a 500 on page 1 shows the error view; "logout" leaves the sign-in screen w
     return port('identity').currentUser()?.isAnonymous ?? null;
   });
   expect(user2).toBe(true);
+  await fetch(`${stack.serviceUrl}/local/faults`, { method: 'DELETE' });
+  await context.close();
+});
+
+test('a failed page 2 keeps the 20 tiles and offers a retry at the end, which loads the rest', async ({
+  page,
+  stack,
+}) => {
+  const user = await seedUser(stack, 25);
+  await openSignedIn(page, user);
+  await expect(page.getByTestId('home-mosaic')).toHaveAttribute('data-tiles', '20');
+  await stack.call('POST', '/local/faults', { path: `${LIST}?page_size=20&&page=2`, status: 500, times: 4 });
+  await scrollToEnd(page);
+  const failed = page.getByTestId('home-more-failed');
+  await expect(failed).toBeVisible();
+  await expect(failed.getByRole('alert')).toHaveText('home_more_failed');
+  await expect(page.getByTestId('home-mosaic')).toHaveAttribute('data-tiles', '20');
+  await expect(page.getByTestId('home-error')).toHaveCount(0);
+  await scrollToEnd(page);
+  await expectAccessible(page);
+  await screenshot(page, 'home-more-failed');
+
+  await fetch(`${stack.serviceUrl}/local/faults`, { method: 'DELETE' });
+  await failed.getByRole('button', { name: 'try_again' }).click();
+  await expect(page.getByTestId('home-mosaic')).toHaveAttribute('data-tiles', '25');
+  await expect(failed).toHaveCount(0);
+});
+
+test('the last tiles stand clear of the floating buttons; the controls come first from the keyboard', async ({
+  page,
+  stack,
+}) => {
+  const user = await seedUser(stack, 7);
+  await openSignedIn(page, user);
+  await expect(tiles(page)).toHaveCount(7);
+  await scrollToEnd(page);
+  const last = (await tiles(page).last().locator('.home-tile__name').boundingBox())!;
+  const wand = (await page.locator('#magic_wand').boundingBox())!;
+  expect(last.y + last.height).toBeLessThan(wand.y);
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.reload();
+  await expect(tiles(page)).toHaveCount(7);
+  const focused: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    focused.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  expect(focused).toEqual(['profile', 'compilations', 'new_performance', 'search']);
 });
 
 test('each opening of home reports "Открыл список выступлений" once', async ({ page, stack }) => {

@@ -171,8 +171,10 @@ test('offline, the app starts from the device: the last home page marked offline
   await page.getByTestId('rating-results').click();
   await expect(page.getByTestId('table-sheet').getByRole('button', { name: text('share_on_instagram') })).toBeEnabled();
 
-  // Back online, the next start loads afresh and drops the mark; the saved copy is removed from the live screen.
+  // Back online, home (under the rating screen) loads afresh by itself and drops the mark; so does the next
+  // start. The saved copy is removed from the live screen.
   await context.setOffline(false);
+  await expect(banner(page)).toHaveCount(0);
   await page.reload();
   await expect(tiles(page)).toHaveCount(2);
   await expect(banner(page)).toHaveCount(0);

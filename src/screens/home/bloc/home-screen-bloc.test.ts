@@ -168,12 +168,32 @@ describe('HomeScreenBloc pages', () => {
     expect(t.success).toEqual([]);
   });
 
-  it('a failure on page 3 replaces the list with the error', async () => {
+  it('a failure on page 3 keeps the 40 loaded; retry asks for page 3 again and appends it', async () => {
     const { bloc, reports, screen } = await loaded([20, 20]);
     bloc.pagingController.requestNextPage();
     await reports.answer(reply(500, ''));
-    expect(screen.at(-1)).toBeInstanceOf(HomeScreenError);
-    expect(reports.pages).toEqual([1, 2, 3]);
+    expect(screen.some((state) => state instanceof HomeScreenError)).toBe(false);
+    expect(uuids(bloc.successState)).toHaveLength(40);
+    expect(bloc.pagingController.value.status).toBe('subsequentPageError');
+    // The grid's sentinel asks nothing more while the page is in error; only the retry does.
+    expect(bloc.pagingController.requestNextPage()).toBe(false);
+    bloc.retry();
+    await reports.answer(ok(40, 5));
+    expect(reports.pages).toEqual([1, 2, 3, 3]);
+    expect(uuids(bloc.successState)).toHaveLength(45);
+    expect(bloc.pagingController.value.status).toBe('completed');
+  });
+
+  it('retry after a failed page 1 asks for page 1 again and shows the list', async () => {
+    const t = setUp();
+    blocs.push(t.bloc);
+    await t.reports.answer(reply(503, ''));
+    expect(t.screen.at(-1)).toBeInstanceOf(HomeScreenError);
+    t.bloc.retry();
+    await t.reports.answer(ok(0, 3));
+    expect(t.reports.pages).toEqual([1, 1]);
+    expect(t.screen.at(-1)).toBeInstanceOf(HomeScreenSuccess);
+    expect(uuids(t.bloc.successState)).toEqual(['p0', 'p1', 'p2']);
   });
 
   it('publishes nothing and fails nothing when the answer comes after dispose; a second dispose does nothing', async () => {

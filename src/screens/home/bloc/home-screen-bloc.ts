@@ -49,6 +49,8 @@ export interface HomeOfflineDeps {
  * - `pagingController`: the grid shows the shimmer tile while `usePagingState(...).isLoadingPage`, and puts the
  *   sentinel of `usePagingSentinel(bloc.pagingController)` after its last tile, which asks for further pages.
  * - pull-to-refresh: `await bloc.refresh()`, then complete the refresher.
+ * - a failed page: page 1 gives `HomeScreenError`; a later page keeps the list, and the paging state turns to
+ *   `subsequentPageError`. Either way `retry()` asks for the failed page again.
  * - `sink.add(new HomeScreenAddPerformance(body))` after a creation; `videoAddedCallback(body)` is the callback
  *   for the performance view of `body`.
  */
@@ -83,6 +85,11 @@ export class HomeScreenBloc extends StreamBloc<HomeScreenEvent, HomeScreenState,
     });
   }
 
+  /** Asks again for the page that failed (the first one behind the error view, or the next one under the tiles). */
+  retry(): void {
+    this.pagingController.retryLastFailedRequest();
+  }
+
   /** The video-added callback for the performance view of `body`: the video joins that performance here too. */
   videoAddedCallback(body: HomeBody): (video: Video) => void {
     return (video) => {
@@ -115,7 +122,7 @@ export class HomeScreenBloc extends StreamBloc<HomeScreenEvent, HomeScreenState,
       if (stale()) return;
       if (response === null && page === 1 && (await this._showKeptPage(stale))) return;
       if (stale()) return;
-      if (response?.status !== 200) return this._fail(new Error(`page ${page} failed`));
+      if (response?.status !== 200) return this._fail(page, new Error(`page ${page} failed`));
       const model = homeModelFromJson(response.bodyBytes);
       if (page === 1) void this._keepPage(response.body);
       const last = this.successState;
@@ -128,7 +135,7 @@ export class HomeScreenBloc extends StreamBloc<HomeScreenEvent, HomeScreenState,
       if (model.results.length >= HOME_PAGE_SIZE) this.pagingController.appendPage(model.results, page + 1);
       else this.pagingController.appendLastPage(model.results);
     } catch (error) {
-      if (!stale()) this._fail(error);
+      if (!stale()) this._fail(page, error);
     }
   }
 
@@ -166,9 +173,10 @@ export class HomeScreenBloc extends StreamBloc<HomeScreenEvent, HomeScreenState,
     }
   }
 
-  private _fail(error: unknown): void {
+  /** A failed first page is the error view; a failed later page leaves the tiles loaded so far on screen. */
+  private _fail(page: number, error: unknown): void {
     this.pagingController.error = error;
-    this._newScreenState(new HomeScreenError());
+    if (page === 1 || !this.successState) this._newScreenState(new HomeScreenError());
   }
 
   /**

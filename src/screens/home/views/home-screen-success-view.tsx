@@ -1,6 +1,8 @@
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
+import { useTranslation } from '@/i18n/use-translation';
 import type { HomeBody } from '@/models/home';
 import { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
+import { SplashButton } from '@/ui-components/splash-button';
 import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { usePagingSentinel, usePagingState } from '@/utils/paged-list/use-paging';
 import { HomeEmptyView } from '../components/home-empty-view';
@@ -32,17 +34,26 @@ export function HomeScreenSuccessView({ scrollElement, onOpen }: HomeScreenSucce
   const success = useStreamState(bloc.successStream, bloc.successState);
   const paging = usePagingState(bloc.pagingController);
   const results = success?.results ?? [];
+  const offline = success?.offline ?? false;
+  // A list read from storage is loaded afresh as soon as the network is back, without waiting for a pull.
+  useEffect(() => {
+    if (!offline) return;
+    const reconnected = () => void bloc.refresh();
+    window.addEventListener('online', reconnected);
+    return () => window.removeEventListener('online', reconnected);
+  }, [bloc, offline]);
   if (success && results.length === 0) return <HomeEmptyView />;
   return (
     <>
       <HomeRefresher onRefresh={() => bloc.refresh()} />
-      {success?.offline && <HomeOfflineBanner />}
+      {offline && <HomeOfflineBanner />}
       {paging.status === 'loadingFirstPage' || !success ? (
         <HomeLoading />
       ) : (
         <HomeMosaic
           results={results}
           loadingMore={paging.isLoadingPage}
+          moreFailed={paging.status === 'subsequentPageError'}
           scrollElement={scrollElement}
           onOpen={onOpen}
         />
@@ -55,6 +66,8 @@ interface HomeMosaicProps {
   results: readonly HomeBody[];
   /** A further page is loading: one shimmering tile follows the last one. */
   loadingMore: boolean;
+  /** A further page failed: the tiles stay, and the end of the list offers to load it again. */
+  moreFailed: boolean;
   scrollElement: HTMLElement | null;
   onOpen(body: HomeBody): void;
 }
@@ -70,7 +83,8 @@ function placementStyle({ row, column, rowSpan, columnSpan }: TilePlacement): CS
  * the page; the rows above and below them are kept by two spacers of the same height, so a long list costs as
  * many elements as a screenful and every tile still stands where the whole grid would put it.
  */
-function HomeMosaic({ results, loadingMore, scrollElement, onOpen }: HomeMosaicProps) {
+function HomeMosaic({ results, loadingMore, moreFailed, scrollElement, onOpen }: HomeMosaicProps) {
+  const { t } = useTranslation();
   const bloc = useBloc(HomeScreenBloc);
   const gridRef = useRef<HTMLDivElement | null>(null);
   const tiles = results.length + (loadingMore ? 1 : 0);
@@ -108,6 +122,12 @@ function HomeMosaic({ results, loadingMore, scrollElement, onOpen }: HomeMosaicP
         {blocks}
         {after > 0 && <div className="home-mosaic__spacer" style={cellRows(after)} />}
       </div>
+      {moreFailed && (
+        <div className="home-mosaic__more-failed" data-testid="home-more-failed">
+          <p role="alert">{t('home_more_failed')}</p>
+          <SplashButton label={t('try_again')} onClick={() => bloc.retry()} />
+        </div>
+      )}
       {scrollElement && <div key="sentinel" ref={sentinel} className="home-mosaic__sentinel" />}
     </div>
   );

@@ -14,9 +14,11 @@ import { IonContent } from '@/ui-components/ionic/ion-content';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
+import { usePagingState } from '@/utils/paged-list/use-paging';
 import { HomeControls } from '../components/home-controls';
 import { HomeErrorView } from '../components/home-error-view';
 import { HomeLoading } from '../components/home-loading';
+import { HomeRefresher } from '../components/home-refresher';
 import { HomeScreenSuccessView } from './home-screen-success-view';
 import '../components/home.css';
 
@@ -58,6 +60,7 @@ function HomeScreenPage() {
   const { t } = useTranslation();
   const bloc = useBloc(HomeScreenBloc);
   const state = useStreamState(bloc.stream, bloc.successState);
+  const paging = usePagingState(bloc.pagingController);
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const mounted = useRef(true);
@@ -112,7 +115,13 @@ function HomeScreenPage() {
 
   let body: React.ReactNode;
   if (state === undefined) body = <HomeLoading />;
-  else if (state instanceof HomeScreenError) body = <HomeErrorView onLogout={() => signOut()} />;
+  else if (state instanceof HomeScreenError)
+    body = (
+      <>
+        <HomeRefresher onRefresh={() => bloc.refresh()} />
+        <HomeErrorView onRetry={() => bloc.retry()} retrying={paging.isLoadingPage} onLogout={() => signOut()} />
+      </>
+    );
   else
     body = (
       <HomeScreenSuccessView
@@ -123,9 +132,7 @@ function HomeScreenPage() {
 
   return (
     <IonPage className="home" data-testid="home-screen">
-      <IonContent ref={contentRef} className="home__content" fullscreen>
-        {body}
-      </IonContent>
+      {/* First in the focus order: on a laptop the profile and the actions come before the tiles. */}
       <HomeControls
         onProfile={() =>
           run('opening the profile', async () => {
@@ -142,6 +149,9 @@ function HomeScreenPage() {
         onCreateReport={() => run('picking a video', createReport)}
         onFilter={() => run('opening the filter', openFilter)}
       />
+      <IonContent ref={contentRef} className="home__content" fullscreen>
+        {body}
+      </IonContent>
     </IonPage>
   );
 }
