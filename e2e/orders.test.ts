@@ -1,5 +1,5 @@
 import type { Frame, Page, Request } from '@playwright/test';
-import { expectAccessible as expectAccessibleOn, screenshot } from './support/a11y';
+import { expectAccessible as expectAccessibleOn, screenshot, settled } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, seedUser } from './support/seed';
 import type { Stack } from './support/stack';
@@ -288,3 +288,71 @@ for (const [kind, url] of [
     await expect(balance.getByRole('button', { name: 'top_up' })).toBeEnabled();
   });
 }
+
+/** What the service holds for the user: the video's orders and the balance. */
+async function held(stack: Stack, user: { email: string; password: string; video: string }) {
+  const token = await stack.signIn(user.email, user.password);
+  const get = async (path: string) =>
+    (
+      await fetch(`${stack.serviceUrl}${path}`, { headers: { Authorization: `JWT ${token}`, 'App-Version': '1.0.0' } })
+    ).json() as Promise<Record<string, unknown>>;
+  const orders = (await get(`/api/v1/order/?video=${user.video}`)).results as unknown[];
+  const { rate_balance } = await get('/api/v1/profile/');
+  return { orders: orders.length, balance: Number(rate_balance) };
+}
+
+test('paid, then the order fails: the sheet says the balance was topped up and sends the order again once', async ({
+  page,
+  stack,
+}) => {
+  const user = await signedIn(page, stack, { rate_balance: 0 });
+  const orders = record(page, 'POST', '/api/v1/order/');
+  const balance = page.getByTestId('order-balance-screen');
+  await openSheet(page);
+  await balance.getByRole('radio', { name: 'USD' }).check();
+  await balance.getByTestId('order-balance-pack-3').click();
+  await balance.getByRole('button', { name: 'top_up' }).click();
+  const frame = await providerFrame(page);
+  // The order sent on the provider's return fails.
+  await stack.call('POST', '/local/faults', { path: '/api/v1/order/', method: 'POST', status: 500 });
+  await pay(frame);
+  const failed = sheet(page).getByTestId('create-order-error');
+  await expect(failed.getByRole('alert')).toHaveText('order_paid_not_sent');
+  expect(orders).toHaveLength(2);
+  expect(await held(stack, user)).toEqual({ orders: 0, balance: 3 });
+  await expectAccessible(page);
+  await screenshot(page, 'order-paid-not-sent');
+
+  await failed.getByRole('button', { name: 'send_again' }).dblclick();
+  await expect(dialog(page)).toContainText('performance_sent_review');
+  expect(orders).toHaveLength(3);
+  expect(await held(stack, user)).toEqual({ orders: 1, balance: 2 });
+  await dialog(page).getByRole('button', { name: 'ОК' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(view(page).getByTestId('orders-badge')).toHaveText('1');
+});
+
+test('a form whose rule types fail to load says so and loads again; the top bar closes it', async ({ page, stack }) => {
+  await signedIn(page, stack, { phone: '+7 916 123-45-67' });
+  // Several: the development build makes the sheet's controller twice.
+  await stack.call('POST', '/local/faults', { path: '/api/v1/rule-type/', status: 500, times: 4 });
+  await openSheet(page);
+  const failed = sheet(page).getByTestId('create-order-error');
+  await expect(failed.getByRole('alert')).toHaveText('order_load_failed');
+  await expect(sheet(page).getByTestId('create-order-form')).toHaveCount(0);
+  await expectAccessible(page);
+  await screenshot(page, 'order-load-failed');
+
+  await fetch(`${stack.serviceUrl}/local/faults`, { method: 'DELETE' });
+  await failed.getByRole('button', { name: 'try_again' }).click();
+  await expect(sheet(page).getByRole('button', { name: 'FIG', exact: true })).toBeVisible();
+
+  await stack.call('POST', '/local/faults', { path: '/api/v1/order/', method: 'POST', status: 503 });
+  await sheet(page).getByRole('button', { name: 'FIG', exact: true }).click();
+  await sheet(page).getByRole('button', { name: 'send', exact: true }).click();
+  await expect(failed.getByRole('alert')).toHaveText('order_send_failed');
+  // The sheet shrinks to the shorter body: the top bar's control moves until it is at rest.
+  await settled(page);
+  await failed.getByRole('button', { name: 'cancel' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+});

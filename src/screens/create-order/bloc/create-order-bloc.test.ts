@@ -8,6 +8,7 @@ import { CreateOrderBloc, type CreateOrderDeps } from './create-order-bloc';
 import { CreateOrderChooseRuleType, CreateOrderSendRequest } from './create-order-events';
 import {
   CreateOrderBalanceView,
+  CreateOrderError,
   type CreateOrderState,
   CreateOrderSuccess,
   CreateOrderSuccessState,
@@ -80,6 +81,7 @@ afterEach(() => {
 function describeState(state: CreateOrderState): string {
   if (state instanceof CreateOrderSuccess) return `form:${state.state}:${state.chooseRuleType?.pk ?? '-'}`;
   if (state instanceof CreateOrderBalanceView) return `balance:${state.count}:${state.error}`;
+  if (state instanceof CreateOrderError) return `Error:${state.failed}${state.afterPayment ? ':paid' : ''}`;
   return state.constructor.name.replace('CreateOrder', '');
 }
 
@@ -140,7 +142,6 @@ describe('CreateOrderBloc initialize and the phone rule', () => {
       },
       4,
     ],
-    ['no rule types: nothing is sent', { results: [] }, null],
   ])('international rule type: %s', async (_name, ruleTypes, pk) => {
     const services = new FakeServices();
     services.profiles = [profile({ phone: null })];
@@ -151,11 +152,31 @@ describe('CreateOrderBloc initialize and the phone rule', () => {
     expect(services.posted.map((p) => p.ruleType)).toEqual(pk === null ? [] : [pk]);
   });
 
-  it('a catalogue that does not parse is the error; one that is refused is an empty list', async () => {
-    const broken = new FakeServices();
-    broken.trainerTypes = reply(200, { results: [{ pk: 'x' }] });
-    expect((await setUp(broken)).screen).toEqual(['Loading', 'Error']);
+  it.each<[string, (services: FakeServices) => void]>([
+    ['trainer types that do not parse', (s) => (s.trainerTypes = reply(200, { results: [{ pk: 'x' }] }))],
+    ['refused rule types', (s) => (s.ruleTypes = reply(503))],
+    ['unanswered trainer types', (s) => (s.trainerTypes = null)],
+    ['no rule types at all', (s) => (s.ruleTypes = reply(200, { results: [] }))],
+  ])('%s fail the load, with a retry that loads again and sends at once for a foreign phone', async (_name, fail) => {
+    const services = new FakeServices();
+    services.profileDefault = profile({ phone: null });
+    fail(services);
+    const { bloc, screen } = await setUp(services);
+    expect(screen).toEqual(['Loading', 'Error:load']);
+    bloc.handlePhoneNumberLogic();
+    await flushAsync();
+    expect(services.posted).toEqual([]);
 
+    const healthy = new FakeServices();
+    Object.assign(services, { ruleTypes: healthy.ruleTypes, trainerTypes: healthy.trainerTypes });
+    await Promise.all([bloc.initialize(), bloc.initialize()]);
+    bloc.handlePhoneNumberLogic();
+    await flushAsync();
+    expect(screen).toEqual(['Loading', 'Error:load', 'Loading', 'form:initial:-']);
+    expect(services.posted.map((p) => p.ruleType)).toEqual([2]);
+  });
+
+  it('refused trainers and currencies leave empty lists and the form', async () => {
     const refused = new FakeServices();
     refused.trainers = reply(503);
     refused.payments = null;
@@ -250,10 +271,11 @@ describe('CreateOrderBloc sending', () => {
       [AnalyticsEvents.orderRefusedForBalance],
       [],
     ],
-    ['402 without error', reply(402, { count: 1 }), false, ['Error'], [], []],
+    ['402 without error', reply(402, { count: 1 }), false, ['Error:send'], [], []],
     ['422', reply(422), false, ['ProfileView'], [], []],
-    ['500', reply(500), false, ['Error'], [], []],
-    ['no response', null, false, ['Error'], [], []],
+    ['500', reply(500), false, ['Error:send'], [], []],
+    ['500 after a payment', reply(500), true, ['Error:send:paid'], [], []],
+    ['no response', null, false, ['Error:send'], [], []],
   ])('answer %s', async (_name, answer, afterPayment, states, events, orders) => {
     const services = new FakeServices();
     services.orders = [answer];
@@ -279,6 +301,22 @@ describe('CreateOrderBloc sending', () => {
     await flushAsync();
     expect(screen.at(-1)).toBe('ProfileView');
     expect(services.posted).toEqual([]);
+  });
+
+  it('sending again after an order failed behind a payment orders once, reported as after a top-up', async () => {
+    const services = new FakeServices();
+    services.orders = [reply(500), reply(201, ORDER)];
+    const { bloc, screen, created } = await setUp(services, { creditWait: { tries: 1, intervalMs: 0 } });
+    chooseFig(bloc);
+    bloc.sink.add(new CreateOrderSendRequest(true, true));
+    await flushAsync();
+    expect(screen.at(-1)).toBe('Error:send:paid');
+    bloc.sink.add(new CreateOrderSendRequest(true, true));
+    bloc.sink.add(new CreateOrderSendRequest(true, true));
+    await flushAsync();
+    expect(services.posted).toHaveLength(2);
+    expect(created.map((o) => o?.pk)).toEqual(['o1']);
+    expect(services.events).toEqual([AnalyticsEvents.orderAfterTopUp]);
   });
 
   it('reopening the form publishes the busy form as a screen state', async () => {

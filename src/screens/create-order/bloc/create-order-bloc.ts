@@ -76,6 +76,7 @@ export class CreateOrderBloc extends StreamBloc<CreateOrderEvent, CreateOrderSta
 
   private form: CreateOrderSuccess | undefined;
   private listening = false;
+  private loading: Promise<void> | undefined;
   private sending = false;
   private readonly creditWait: { readonly tries: number; readonly intervalMs: number };
 
@@ -112,16 +113,27 @@ export class CreateOrderBloc extends StreamBloc<CreateOrderEvent, CreateOrderSta
     return this.phoneKnown && !(this.userPhone ?? '').startsWith('+7');
   }
 
-  async initialize(): Promise<void> {
+  /**
+   * Loads the profile's phone, the catalogues and the currencies, then takes events. Called again after a failed
+   * load (the retry of the error body); a call while a load runs joins it.
+   */
+  initialize(): Promise<void> {
+    this.loading ??= this._initialize().finally(() => {
+      this.loading = undefined;
+    });
+    return this.loading;
+  }
+
+  private async _initialize(): Promise<void> {
     try {
       this._newScreenState(new CreateOrderLoading());
       await this._fetchUserPhoneNumber();
-      await this._getData();
+      if (!(await this._getData())) return;
       await this._fetchAvailableCurrencies();
       this.listening = true;
     } catch (error) {
       debugLog(`Ошибка инициализации: ${describeError(error)}`);
-      this._newScreenState(new CreateOrderError());
+      this._newScreenState(new CreateOrderError('load'));
     }
   }
 
@@ -182,19 +194,28 @@ export class CreateOrderBloc extends StreamBloc<CreateOrderEvent, CreateOrderSta
     }
   }
 
-  private async _getData(): Promise<void> {
+  /**
+   * The catalogues. Without the rule types (or without any) no order can be sent, and without the trainer types
+   * it would be sent without them: either is a failure to load, shown with a retry. The trainers are not sent and
+   * may be missing. False on a failure.
+   */
+  private async _getData(): Promise<boolean> {
     try {
       const ruleTypes = await this._getList(
         () => this.deps.orderServices.getRuleTypes(),
         createOrderRuleTypesModelFromJson,
+        true,
       );
+      if (ruleTypes.length === 0) throw new Error('no rule types');
       const trainerTypes = await this._getList(
         () => this.deps.orderServices.getTrainerTypes(),
         createOrderTrainerTypesModelFromJson,
+        true,
       );
       const trainers = await this._getList(
         () => this.deps.orderServices.getTrainers(),
         createOrderTrainersModelFromJson,
+        false,
       );
       const form = new CreateOrderSuccess(
         ruleTypes,
@@ -203,18 +224,27 @@ export class CreateOrderBloc extends StreamBloc<CreateOrderEvent, CreateOrderSta
         undefined,
         CreateOrderSuccessState.initial,
       );
-      if (this.isDisposed) return;
+      if (this.isDisposed) return false;
       this.form = form;
       this._newScreenState(form);
+      return true;
     } catch (error) {
       debugLog(`Ошибка загрузки данных: ${describeError(error)}`);
-      this._newScreenState(new CreateOrderError());
+      this._newScreenState(new CreateOrderError('load'));
+      return false;
     }
   }
 
-  private async _getList<T>(request: () => Promise<ApiResponse | null>, read: (body: Uint8Array) => T[]): Promise<T[]> {
+  private async _getList<T>(
+    request: () => Promise<ApiResponse | null>,
+    read: (body: Uint8Array) => T[],
+    required: boolean,
+  ): Promise<T[]> {
     const response = await request();
-    return ok(response, 200) ? read(response.bodyBytes) : [];
+    const status = response?.status;
+    if (ok(response, 200)) return read(response.bodyBytes);
+    if (required) throw new Error(`catalogue answered ${status ?? 'nothing'}`);
+    return [];
   }
 
   private async _fetchAvailableCurrencies(): Promise<void> {
@@ -236,7 +266,7 @@ export class CreateOrderBloc extends StreamBloc<CreateOrderEvent, CreateOrderSta
       await this._sendOrder(reopenForm, afterPayment, awaitCredit);
     } catch (error) {
       debugLog(`Order failed: ${describeError(error)}`);
-      this._newScreenState(new CreateOrderError());
+      this._newScreenState(new CreateOrderError('send', afterPayment));
     } finally {
       this.sending = false;
     }
@@ -277,7 +307,7 @@ export class CreateOrderBloc extends StreamBloc<CreateOrderEvent, CreateOrderSta
     for (let attempt = 1; ; attempt++) {
       const response = await this.deps.orderServices.createOrder(args);
       if (response === null) {
-        this._newScreenState(new CreateOrderError());
+        this._newScreenState(new CreateOrderError('send', afterPayment));
         return;
       }
       if (response.status === 201) {
@@ -289,7 +319,7 @@ export class CreateOrderBloc extends StreamBloc<CreateOrderEvent, CreateOrderSta
         return;
       }
       if (response.status !== 402) {
-        this._newScreenState(new CreateOrderError());
+        this._newScreenState(new CreateOrderError('send', afterPayment));
         return;
       }
       const short = createOrderInsufficientFundsFromJson(response.bodyBytes);

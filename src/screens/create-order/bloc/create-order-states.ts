@@ -7,7 +7,19 @@ export abstract class CreateOrderState {}
 
 export class CreateOrderLoading extends CreateOrderState {}
 
-export class CreateOrderError extends CreateOrderState {}
+/**
+ * A step failed. `load`: the form's catalogues could not be read, and loading again is the way on. `send`: the
+ * order request failed; `afterPayment` says a top-up came right before it, so the balance holds the payment and
+ * sending again spends it.
+ */
+export class CreateOrderError extends CreateOrderState {
+  constructor(
+    readonly failed: 'load' | 'send' = 'load',
+    readonly afterPayment = false,
+  ) {
+    super();
+  }
+}
 
 /** The profile lacks a name or an e-mail: the personal-data form. */
 export class CreateOrderProfileView extends CreateOrderState {}

@@ -4,13 +4,16 @@ import { useTranslation } from '@/i18n/use-translation';
 import type { ShowReportOrderBody } from '@/models/show-report';
 import { showFixedDialog } from '@/screens/balance/components/fixed-dialog';
 import { useSheetLabel } from '@/screens/balance/components/use-sheet-swipe-lock';
+import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
 import { type CustomBottomSheetHandle, useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
 import { CreateOrderBloc } from '../bloc/create-order-bloc';
 import { createCreateOrderBloc } from '../bloc/create-order-blocs';
+import { CreateOrderSendRequest } from '../bloc/create-order-events';
 import {
   CreateOrderBalanceView,
   CreateOrderError,
@@ -117,12 +120,7 @@ function CreateOrderBody() {
   if (state instanceof CreateOrderSuccess) body = <CreateOrderSuccessView />;
   else if (state instanceof CreateOrderProfileView) body = <ReportProfileScreen />;
   else if (state instanceof CreateOrderBalanceView) body = <OrderBalanceScreen key={counter.current} />;
-  else if (state instanceof CreateOrderError)
-    body = (
-      <div className="create-order__centre" data-testid="create-order-error">
-        {t('error')}
-      </div>
-    );
+  else if (state instanceof CreateOrderError) body = <CreateOrderFailed state={state} />;
   else if (state instanceof CreateOrderPaymentProcessing)
     body = (
       <div className="create-order__centre" data-testid="create-order-processing" role="status">
@@ -141,6 +139,33 @@ function CreateOrderBody() {
     <div className="create-order" data-testid="create-order-screen" ref={here}>
       <div className="create-order__fade" key={bodyKey(state, counter.current)}>
         {body}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * What failed and the way on: loading the form again, or sending the order again. After a payment it says that the
+ * balance holds the payment, so sending again does not charge twice. The top bar closes the sheet.
+ */
+function CreateOrderFailed({ state }: { state: CreateOrderError }) {
+  const { t } = useTranslation();
+  const bloc = useBloc(CreateOrderBloc);
+  const sheet = useCustomBottomSheet();
+  let message = 'order_load_failed';
+  if (state.failed === 'send') message = state.afterPayment ? 'order_paid_not_sent' : 'order_send_failed';
+  const retry = () => {
+    if (state.failed === 'load') void bloc.initialize().then(() => bloc.handlePhoneNumberLogic());
+    else bloc.sink.add(new CreateOrderSendRequest(true, state.afterPayment));
+  };
+  return (
+    <div data-testid="create-order-error">
+      <ReportScreenTopBar title={t('send_order')} onLeft={() => sheet?.dismiss()} />
+      <div className="create-order__failed">
+        <p className="create-order__failed-text" role="alert">
+          {t(message)}
+        </p>
+        <SplashButton label={t(state.failed === 'send' ? 'send_again' : 'try_again')} onClick={retry} />
       </div>
     </div>
   );
