@@ -290,7 +290,7 @@ test('the table shows spans and names without brackets; e-mail sends an empty PO
 
   await fault(stack, { path: `/api/v1/rating/${seeded.ratings[0]}/send-to-email/`, status: 500 });
   await send();
-  await expect(page.locator('ion-toast')).toContainText('error');
+  await expect(page.locator('ion-toast')).toContainText('rating_result_failed');
   expect(await stack.analyticsEvents()).toContain('Открыл таблицу видео');
 });
 
@@ -308,6 +308,52 @@ async function verifyEmail(stack: Stack, token: string): Promise<void> {
   );
   expect(res.ok, await res.text()).toBe(true);
 }
+
+test('e-mail to an unconfirmed address says why and sends the link; once confirmed the results go; another profile address opens the profile', async ({
+  page,
+  stack,
+}) => {
+  const seeded = await seedRated(stack, 20, [finished('3', [segment(0, 20, 'a')])]);
+  await openRating(page, seeded.user);
+  await waitPlaying(page);
+  await page.getByTestId('rating-results').click();
+  const sheet = page.getByTestId('table-sheet');
+  const dialog = page.locator('ion-alert');
+  const send = async () => {
+    await sheet.getByRole('button', { name: 'send_result_to_mail' }).click();
+    await dialog.getByRole('button', { name: 'send' }).click();
+  };
+
+  await send();
+  await expect(dialog).toContainText('result_email_unconfirmed');
+  await expect(dialog).toHaveCount(1);
+  await expectAccessible(page);
+  await screenshot(page, 'rating-email-unconfirmed');
+  await dialog.getByRole('button', { name: 'send_confirmation_link' }).click();
+  await expect(page.locator('ion-toast')).toContainText('confirmation_link_sent');
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
+
+  // The user opens the link from the e-mail (the Auth Emulator keeps it).
+  const codes = (await (
+    await fetch(`${stack.authEmulatorUrl}/emulator/v1/projects/${stack.projectId}/oobCodes`)
+  ).json()) as { oobCodes: { email: string; requestType: string; oobLink: string }[] };
+  const link = codes.oobCodes.find((c) => c.email === seeded.user.email && c.requestType === 'VERIFY_EMAIL');
+  expect(link).toBeDefined();
+  expect((await fetch(link!.oobLink)).ok).toBe(true);
+
+  await send();
+  await expect(page.locator('ion-toast')).toContainText('rating_result_sent');
+  const emails = await stack.call<{ results: unknown[] }>('GET', `/local/result-emails?rating=${seeded.ratings[0]}`);
+  expect(emails.results).toHaveLength(1);
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
+
+  await stack.call('PUT', `/local/users/${seeded.user.uid}`, { email: 'someone-else@example.org' });
+  await send();
+  await expect(dialog).toContainText('result_email_other_address');
+  await dialog.getByRole('button', { name: 'open_profile' }).click();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+});
 
 test('the feedback dialog opens once in the last second; a refusal keeps it open with the text; success closes it', async ({
   page,

@@ -52,6 +52,12 @@ export class LazyIdentity implements IdentityPort {
   async sendPasswordResetEmail(email: string): Promise<void> {
     return (await this.real()).sendPasswordResetEmail(email);
   }
+  async sendEmailVerification(): Promise<void> {
+    return (await this.real()).sendEmailVerification();
+  }
+  async reloadCurrentUser(): Promise<IdentityUser | null> {
+    return (await this.real()).reloadCurrentUser();
+  }
   async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
     let real: IdentityPort;
     try {

@@ -6,6 +6,8 @@ export interface IdentityUser {
   readonly uid: string;
   readonly isAnonymous: boolean;
   readonly email: string | null;
+  /** Whether the platform has confirmed `email` (the user opened its link, or the provider vouches for it). */
+  readonly emailVerified: boolean;
   readonly phoneNumber: string | null;
   /** The identity token; `forceRefresh` asks the platform for a new one instead of a cached one. Rejects on failure. */
   getIdToken(forceRefresh: boolean): Promise<string>;
@@ -51,6 +53,14 @@ export interface IdentityPort {
   signInWithEmail(email: string, password: string): Promise<IdentityUser>;
   registerWithEmail(email: string, password: string): Promise<IdentityUser>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Sends the current user the platform's e-mail with the link that confirms their address. */
+  sendEmailVerification(): Promise<void>;
+  /**
+   * Reads the current user's record from the platform again and takes a fresh identity token, so that a change
+   * made elsewhere (an address confirmed from the e-mail's link) shows here and reaches the service. Null when
+   * nobody is signed in.
+   */
+  reloadCurrentUser(): Promise<IdentityUser | null>;
   /**
    * Starts phone verification; the one outcome arrives through the callbacks. Resolves once the platform has the
    * request or the outcome is known, whichever is first (never later than the time-out); never rejects.

@@ -13,6 +13,7 @@ export class FakeIdentityUser implements IdentityUser {
     readonly isAnonymous = false,
     readonly email: string | null = 'user@example.com',
     readonly phoneNumber: string | null = null,
+    public emailVerified = false,
   ) {}
 
   async getIdToken(forceRefresh: boolean): Promise<string> {
@@ -96,6 +97,20 @@ export class FakeIdentity implements IdentityPort {
     this.requests.push({ method: 'sendPasswordResetEmail', args: [email] });
     const answer = this.resetAnswers.length > 1 ? this.resetAnswers.shift() : this.resetAnswers[0];
     if (answer instanceof Error) throw answer;
+  }
+  /** Answers of `sendEmailVerification`: an Error rejects; the last repeats. */
+  verificationAnswers: (Error | undefined)[] = [undefined];
+  async sendEmailVerification(): Promise<void> {
+    this.requests.push({ method: 'sendEmailVerification', args: [] });
+    const answer = this.verificationAnswers.length > 1 ? this.verificationAnswers.shift() : this.verificationAnswers[0];
+    if (answer instanceof Error) throw answer;
+  }
+  /** Run by `reloadCurrentUser` before it answers: what the platform's record says by then. */
+  onReload: ((user: IdentityUser | null) => void) | undefined;
+  async reloadCurrentUser(): Promise<IdentityUser | null> {
+    this.requests.push({ method: 'reloadCurrentUser', args: [] });
+    this.onReload?.(this.user);
+    return this.user;
   }
   async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
     this.requests.push({ method: 'verifyPhoneNumber', args: [phoneNumber] });

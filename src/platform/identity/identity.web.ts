@@ -11,7 +11,9 @@ import {
   OAuthProvider,
   PhoneAuthProvider,
   RecaptchaVerifier,
+  reload,
   sendPasswordResetEmail as sendReset,
+  sendEmailVerification as sendVerification,
   signInAnonymously,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -41,6 +43,9 @@ class WebIdentityUser implements IdentityUser {
   }
   get email(): string | null {
     return this.user.email;
+  }
+  get emailVerified(): boolean {
+    return this.user.emailVerified;
   }
   get phoneNumber(): string | null {
     return this.user.phoneNumber;
@@ -124,6 +129,28 @@ export class WebIdentity implements IdentityPort {
   async sendPasswordResetEmail(email: string): Promise<void> {
     try {
       await sendReset(this.ready(), email);
+    } catch (error) {
+      throw toIdentityError(error);
+    }
+  }
+
+  async sendEmailVerification(): Promise<void> {
+    try {
+      const user = this.ready().currentUser;
+      if (!user) throw new IdentityError('no-current-user');
+      await sendVerification(user);
+    } catch (error) {
+      throw toIdentityError(error);
+    }
+  }
+
+  async reloadCurrentUser(): Promise<IdentityUser | null> {
+    try {
+      const user = this.ready().currentUser;
+      if (!user) return null;
+      await reload(user);
+      await user.getIdToken(true);
+      return new WebIdentityUser(user);
     } catch (error) {
       throw toIdentityError(error);
     }

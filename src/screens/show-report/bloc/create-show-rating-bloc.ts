@@ -18,6 +18,7 @@ export function createShowRatingScreenBloc(
     orderServices: new OrderServices(new API(deps.api)),
     preferences: port('preferences'),
     storeReview: port('storeReview'),
+    identity: port('identity'),
     offline: store && {
       store,
       reachable: () => serviceReachable(deps.api.origin),

@@ -3,6 +3,7 @@ import type { ApiResponse } from '@/api/controller';
 import { HomeBody, Video } from '@/models/home';
 import { ShowReportModel, ShowReportOrderBody } from '@/models/show-report';
 import { ShowReportRatingBody } from '@/models/show-report-rating';
+import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import type { StoreReviewPort } from '@/platform/store-review/store-review-port';
 import { setLogSink } from '@/utils/log';
@@ -37,7 +38,8 @@ class FakeOrderServices {
   readonly emailed: string[] = [];
   ratingReply: Deferred<ApiResponse | null> = deferred();
   feedbackReply: ApiResponse | null | Error = reply(201);
-  emailReply: ApiResponse | null = reply(200);
+  /** Each e-mail request takes the next; the last repeats. */
+  emailReplies: (ApiResponse | null)[] = [reply(200)];
   getRating(video: string) {
     this.ratingAsked.push(video);
     return this.ratingReply.promise;
@@ -49,7 +51,7 @@ class FakeOrderServices {
   }
   async sendResultByEmail(pk: string | number) {
     this.emailed.push(String(pk));
-    return this.emailReply;
+    return this.emailReplies.length > 1 ? this.emailReplies.shift()! : (this.emailReplies[0] ?? null);
   }
 }
 
@@ -87,7 +89,13 @@ async function setUp(
   const preferences = new FakePreferences();
   if (options.preference !== undefined) await preferences.setBool(FEEDBACK_OR_REVIEW_KEY, options.preference);
   const storeReview = options.storeReview ?? new FakeStoreReview(false);
-  const bloc = new ShowRatingScreenBloc(shared, reportBloc, { orderServices: services, preferences, storeReview });
+  const identity = new FakeIdentity();
+  const bloc = new ShowRatingScreenBloc(shared, reportBloc, {
+    orderServices: services,
+    preferences,
+    storeReview,
+    identity,
+  });
   const screen: ShowRatingScreenState[] = [];
   const success: ShowRatingScreenSuccess[] = [];
   const dialogs: string[] = [];
@@ -98,7 +106,19 @@ async function setUp(
     services.ratingReply.resolve(response);
     await flushAsync();
   };
-  return { reportBloc, entry: shared, services, preferences, storeReview, bloc, screen, success, dialogs, answer };
+  return {
+    reportBloc,
+    entry: shared,
+    services,
+    preferences,
+    storeReview,
+    identity,
+    bloc,
+    screen,
+    success,
+    dialogs,
+    answer,
+  };
 }
 
 async function loaded(response: ApiResponse, options: Parameters<typeof setUp>[0] = {}) {
@@ -272,16 +292,49 @@ describe('sending', () => {
     expect(entry.orders?.[0]?.hasFeedback).toBe(false);
   });
 
-  it.each([
-    ['200', reply(200), true],
-    ['201', reply(201), true],
-    ['422 (no verified address)', reply(422), false],
-    ['nothing', null, false],
-  ])('e-mail answered %s: %s', async (_name, response, outcome) => {
-    const { bloc, services } = await loaded(ratings(rating('a')));
-    services.emailReply = response;
-    expect(await bloc.sendResult('a')).toBe(outcome);
-    expect(services.emailed).toEqual(['a']);
+  it.each<[string, (ApiResponse | null)[], FakeIdentityUser | null, boolean, string, number]>([
+    ['200', [reply(200)], new FakeIdentityUser(), false, 'sent', 1],
+    ['201', [reply(201)], new FakeIdentityUser(), false, 'sent', 1],
+    ['nothing', [null], new FakeIdentityUser(), false, 'failed', 1],
+    ['500', [reply(500)], new FakeIdentityUser(), false, 'failed', 1],
+    ['422, the address unconfirmed', [reply(422)], new FakeIdentityUser(), false, 'unconfirmed:user@example.com', 1],
+    // Confirmed from the link since the last token: once more with a fresh one.
+    ['422, confirmed meanwhile', [reply(422), reply(200)], new FakeIdentityUser(), true, 'sent', 2],
+    [
+      '422 twice, confirmed meanwhile',
+      [reply(422), reply(422)],
+      new FakeIdentityUser(),
+      true,
+      'otherAddress:user@example.com',
+      2,
+    ],
+    [
+      '422, confirmed long before',
+      [reply(422)],
+      new FakeIdentityUser('u', false, 'user@example.com', null, true),
+      true,
+      'otherAddress:user@example.com',
+      1,
+    ],
+    ['422, no address', [reply(422)], new FakeIdentityUser('u', false, null), false, 'noAddress', 1],
+  ])('e-mail answered %s: %s', async (_name, replies, user, confirmOnReload, outcome, requests) => {
+    const { bloc, services, identity } = await loaded(ratings(rating('a')));
+    identity.user = user;
+    identity.onReload = (current) => {
+      if (confirmOnReload && current instanceof FakeIdentityUser) current.emailVerified = true;
+    };
+    services.emailReplies = [...replies];
+    const result = await bloc.sendResult('a');
+    expect('email' in result ? `${result.kind}:${result.email}` : result.kind).toBe(outcome);
+    expect(services.emailed).toHaveLength(requests);
+  });
+
+  it('sends the confirmation link, and says so when the platform refuses', async () => {
+    const { bloc, identity } = await loaded(ratings(rating('a')));
+    expect(await bloc.sendEmailConfirmation()).toBe(true);
+    identity.verificationAnswers = [new Error('too-many-requests')];
+    expect(await bloc.sendEmailConfirmation()).toBe(false);
+    expect(identity.requests.filter((r) => r.method === 'sendEmailVerification')).toHaveLength(2);
   });
 });
 
@@ -299,6 +352,7 @@ describe('ShowRatingScreenBloc offline', () => {
       orderServices: services,
       preferences: new FakePreferences(),
       storeReview: new FakeStoreReview(false),
+      identity: new FakeIdentity(),
       offline: {
         store: {
           savedRecords: async (pk) =>

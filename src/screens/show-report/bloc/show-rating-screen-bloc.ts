@@ -2,6 +2,7 @@ import { type Observable, Subject } from 'rxjs';
 import type { OrderServices } from '@/api-services/order-services';
 import type { ShowReportModel } from '@/models/show-report';
 import { showReportRatingModelFromJson } from '@/models/show-report-rating';
+import type { IdentityPort } from '@/platform/identity/identity-port';
 import type { OfflineStore } from '@/platform/offline-store/offline-store';
 import type { PreferencesPort } from '@/platform/preferences/preferences-port';
 import type { StoreReviewPort } from '@/platform/store-review/store-review-port';
@@ -24,6 +25,8 @@ export interface ShowRatingScreenDeps {
   readonly orderServices: Pick<OrderServices, 'getRating' | 'sendResultByEmail' | 'sendFeedback'>;
   readonly preferences: Pick<PreferencesPort, 'getBool' | 'setBool'>;
   readonly storeReview: StoreReviewPort;
+  /** The signed-in account: results are e-mailed only to its confirmed address. */
+  readonly identity: Pick<IdentityPort, 'currentUser' | 'reloadCurrentUser' | 'sendEmailVerification'>;
   /** Evaluations saved on the device, read when the service gives no response; absent without a store. */
   readonly offline?: RatingOfflineDeps | undefined;
 }
@@ -37,6 +40,20 @@ export interface RatingOfflineDeps {
 }
 
 const succeeded = (status: number | undefined) => status !== undefined && status >= 200 && status < 300;
+
+/**
+ * How asking for the result by e-mail ended. The service sends it only to the account's confirmed address, and
+ * only when the profile holds that address; a refusal for that reason says which step is missing:
+ * - `unconfirmed`: the account's address (`email`) has not been confirmed yet;
+ * - `otherAddress`: the profile holds an address other than the account's confirmed `email`;
+ * - `noAddress`: the account has no e-mail address at all (signed in by phone).
+ */
+export type ResultEmailOutcome =
+  | { readonly kind: 'sent' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'unconfirmed'; readonly email: string }
+  | { readonly kind: 'otherAddress'; readonly email: string }
+  | { readonly kind: 'noAddress' };
 
 /**
  * The rating screen's controller: loads every rating of the entry's video once, from the constructor, and keeps
@@ -135,12 +152,40 @@ export class ShowRatingScreenBloc extends StreamBloc<
     }
   }
 
-  /** Asks the service to e-mail the rating to the user. True only when it accepted. */
-  async sendResult(ratingPk: string): Promise<boolean> {
+  /**
+   * Asks the service to e-mail the rating to the user. A 422 (no confirmed address) is told apart by the account:
+   * its record is read afresh first, and when that shows the address confirmed meanwhile (from the link, after the
+   * last token was made), the request goes once more with the fresh token.
+   */
+  async sendResult(ratingPk: string): Promise<ResultEmailOutcome> {
     try {
-      return succeeded((await this.deps.orderServices.sendResultByEmail(ratingPk))?.status);
+      let status = (await this.deps.orderServices.sendResultByEmail(ratingPk))?.status;
+      if (succeeded(status)) return { kind: 'sent' };
+      if (status !== 422) return { kind: 'failed' };
+      const confirmedBefore = this.deps.identity.currentUser()?.emailVerified ?? false;
+      const account = await this.deps.identity.reloadCurrentUser();
+      const email = account?.email;
+      if (!email) return { kind: 'noAddress' };
+      if (!account.emailVerified) return { kind: 'unconfirmed', email };
+      if (!confirmedBefore) {
+        status = (await this.deps.orderServices.sendResultByEmail(ratingPk))?.status;
+        if (succeeded(status)) return { kind: 'sent' };
+        if (status !== 422) return { kind: 'failed' };
+      }
+      return { kind: 'otherAddress', email };
     } catch (error) {
       debugLog(`Rating screen: result e-mail not requested: ${describeError(error)}`);
+      return { kind: 'failed' };
+    }
+  }
+
+  /** Sends the link that confirms the account's address. True once the identity platform has taken it. */
+  async sendEmailConfirmation(): Promise<boolean> {
+    try {
+      await this.deps.identity.sendEmailVerification();
+      return true;
+    } catch (error) {
+      debugLog(`Rating screen: confirmation e-mail not sent: ${describeError(error)}`);
       return false;
     }
   }

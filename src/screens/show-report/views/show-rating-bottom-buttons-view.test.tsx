@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@/api/controller';
 import { HomeBody, Video } from '@/models/home';
 import { ShowReportOrderBody } from '@/models/show-report';
+import { FakeIdentity } from '@/platform/identity/identity.fake';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
 import { ReportShowOrderCreated } from '@/screens/show-report/bloc/report-show-screen-events';
@@ -34,6 +35,7 @@ async function screenOver(orders: unknown[], ratings: unknown[]) {
     },
     preferences: new FakePreferences(),
     storeReview: { isAvailable: async () => false, requestReview: async () => undefined },
+    identity: new FakeIdentity(),
   });
   await flushAsync();
   render(

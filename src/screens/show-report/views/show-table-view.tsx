@@ -5,9 +5,11 @@ import { tr, useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import type { ResultElement } from '@/models/show-report-rating';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
+import { port } from '@/platform/registry';
 import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
-import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
+import type { ResultEmailOutcome, ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
+import { showAlertDialog } from '@/ui-components/alert-dialog';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useStreamState } from '@/utils/bloc/bloc-react';
@@ -136,11 +138,75 @@ function SegmentRow({ segment }: { segment: ResultElement }) {
 }
 
 /**
+ * Tells how the e-mail request ended. A refusal for want of a confirmed address says which step is missing and
+ * offers it: the confirmation link, or the profile (where the e-mail is changed). `closeSheet` makes way for it.
+ */
+function tellOutcome(bloc: ShowRatingScreenBloc, outcome: ResultEmailOutcome, closeSheet: () => void): void {
+  const close = { text: tr('close'), role: 'cancel' as const };
+  switch (outcome.kind) {
+    case 'sent':
+      void showBriefMessage(tr('rating_result_sent'));
+      return;
+    case 'failed':
+      void showBriefMessage(tr('rating_result_failed'));
+      return;
+    case 'unconfirmed':
+      void showAlertDialog({
+        title: tr('results'),
+        message: tr('result_email_unconfirmed', { args: [outcome.email] }),
+        actions: [
+          close,
+          {
+            text: tr('send_confirmation_link'),
+            onTap: () =>
+              void bloc
+                .sendEmailConfirmation()
+                .then((sent) =>
+                  showBriefMessage(
+                    sent ? tr('confirmation_link_sent', { args: [outcome.email] }) : tr('confirmation_link_failed'),
+                  ),
+                ),
+          },
+        ],
+      });
+      return;
+    case 'otherAddress':
+      void showAlertDialog({
+        title: tr('results'),
+        message: tr('result_email_other_address', { args: [outcome.email, outcome.email] }),
+        actions: [
+          close,
+          {
+            text: tr('open_profile'),
+            onTap: () => {
+              closeSheet();
+              void openProfile();
+            },
+          },
+        ],
+      });
+      return;
+    case 'noAddress':
+      void showAlertDialog({ title: tr('results'), message: tr('result_email_no_address'), actions: [close] });
+  }
+}
+
+async function openProfile(): Promise<void> {
+  try {
+    const { ProfileScreen } = await import('@/screens/profile/views/profile-screen');
+    await port('navigator').push(() => <ProfileScreen />);
+  } catch (error) {
+    debugLog(`Rating screen: opening the profile failed: ${describeError(error)}`);
+  }
+}
+
+/**
  * "send_result_to_mail": asks first, then sends and keeps the dialog until the service has answered; the outcome
- * is told in a brief message. Without a rating identifier there is nothing to send.
+ * is told after it (`tellOutcome`). Without a rating identifier there is nothing to send.
  */
 export function SendRequest({ bloc, ratingPk }: { bloc: ShowRatingScreenBloc; ratingPk: string | undefined }) {
   const { t } = useTranslation();
+  const sheet = useCustomBottomSheet();
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
   const ask = async () => {
@@ -158,11 +224,11 @@ export function SendRequest({ bloc, ratingPk }: { bloc: ShowRatingScreenBloc; ra
             if (busy.current) return false;
             busy.current = true;
             setSending(true);
-            void bloc.sendResult(ratingPk).then(async (sent) => {
+            void bloc.sendResult(ratingPk).then(async (outcome) => {
               busy.current = false;
               setSending(false);
               await alert.dismiss();
-              await showBriefMessage(tr(sent ? 'rating_result_sent' : 'error'));
+              tellOutcome(bloc, outcome, () => sheet?.dismiss());
             });
             // The dialog stays until the service has answered.
             return false;
