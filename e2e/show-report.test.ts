@@ -324,6 +324,27 @@ test('"add_video" shows the upload progress, adds a last tile, and home counts t
   await expect(homeTiles(page).first().getByTestId('tile-video-count')).toHaveText('2');
 });
 
+test('a refused upload says so and tries again from the same button', async ({ page, stack }) => {
+  await signedInWith(page, stack, [{ videos: 1 }]);
+  await openFromHome(page);
+  await pickClip(page);
+  await fetch(`${stack.serviceUrl}/local/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: '/api/v1/video/', status: 500 }),
+  });
+  const button = page.getByTestId('add-video-button');
+  await button.click();
+  await expect(page.getByTestId('add-video-error')).toHaveText('upload_failed');
+  await expect(button).toHaveAccessibleName('try_again');
+  await expectAccessible(page);
+  await screenshot(page, 'add-video-failed');
+
+  await button.click();
+  await expect(page.getByTestId('add-video-screen')).toHaveCount(0);
+  await expect(items(page)).toHaveCount(2);
+});
+
 /**
  * Opens a one-video performance, starts adding a clip, holds the upload at the browser once the app has sent it,
  * and goes back from the upload page. `finish` lets the upload through and waits for the service's answer.

@@ -10,7 +10,7 @@ import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port'
 import { port } from '@/platform/registry';
 import { AddVideoToReportBloc } from '@/screens/show-report/bloc/add-video-to-report-bloc';
 import { AddVideoToReportSendResponse } from '@/screens/show-report/bloc/add-video-to-report-events';
-import { AddVideoToReportLoading } from '@/screens/show-report/bloc/add-video-to-report-states';
+import { AddVideoToReportError, AddVideoToReportLoading } from '@/screens/show-report/bloc/add-video-to-report-states';
 import { createAddVideoToReportBloc } from '@/screens/show-report/bloc/create-report-show-blocs';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { IonContent } from '@/ui-components/ionic/ion-content';
@@ -169,44 +169,55 @@ function AddVideoToReportPage({ pickedFile, onTop }: { pickedFile: PickedVideo; 
   );
 }
 
-/** The main button: "add_video", then the upload's progress while it runs (taps are ignored meanwhile). */
+/**
+ * The main button: "add_video", then the upload's progress while it runs (taps are ignored meanwhile). After a
+ * failed upload a line above it says so, and the button tries again.
+ */
 function AddVideoButton() {
   const { t } = useTranslation();
   const locale = useLocale();
   const bloc = useBloc(AddVideoToReportBloc);
   const state = useStreamState(bloc.stream, undefined);
   const loading = state instanceof AddVideoToReportLoading;
+  const failed = state instanceof AddVideoToReportError;
   const progress = loading ? state.progress : null;
   return (
-    <button
-      type="button"
-      className="lumo-bare-button splash-button add-video__button"
-      data-testid="add-video-button"
-      aria-busy={loading || undefined}
-      aria-disabled={loading || undefined}
-      onClick={() => {
-        if (!loading) bloc.sink.add(new AddVideoToReportSendResponse());
-      }}
-    >
-      {loading && (
-        <span
-          className="add-video__fill"
-          aria-hidden="true"
-          style={{ transform: `scaleX(${progress?.fraction ?? 0})` }}
-          data-phase={progress?.phase}
-        />
+    <>
+      {failed && (
+        <p className="add-video__error" role="alert" data-testid="add-video-error">
+          {t('upload_failed')}
+        </p>
       )}
-      {loading && progress === null && <ActivitySpinner color="var(--lumo-white)" />}
-      <span className="splash-button__label add-video__label" data-testid="add-video-progress">
-        {loading ? (
-          <>
-            <span className="lumo-visually-hidden">{t('add_video')}: </span>
-            {progress ? formatAddVideoProgress(progress, tr, locale) : ''}
-          </>
-        ) : (
-          t('add_video')
+      <button
+        type="button"
+        className="lumo-bare-button splash-button add-video__button"
+        data-testid="add-video-button"
+        aria-busy={loading || undefined}
+        aria-disabled={loading || undefined}
+        onClick={() => {
+          if (!loading) bloc.sink.add(new AddVideoToReportSendResponse());
+        }}
+      >
+        {loading && (
+          <span
+            className="add-video__fill"
+            aria-hidden="true"
+            style={{ transform: `scaleX(${progress?.fraction ?? 0})` }}
+            data-phase={progress?.phase}
+          />
         )}
-      </span>
-    </button>
+        {loading && progress === null && <ActivitySpinner color="var(--lumo-white)" />}
+        <span className="splash-button__label add-video__label" data-testid="add-video-progress">
+          {loading ? (
+            <>
+              <span className="lumo-visually-hidden">{t('add_video')}: </span>
+              {progress ? formatAddVideoProgress(progress, tr, locale) : ''}
+            </>
+          ) : (
+            t(failed ? 'try_again' : 'add_video')
+          )}
+        </span>
+      </button>
+    </>
   );
 }
