@@ -78,11 +78,25 @@ test.describe('nothing opens unless both replies are 200 with the expected conte
       await page.getByTestId('blinking-play-button').click();
       await refused;
       await expect(page.getByTestId('perfect-video-screen')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toContainText('perfect_video_failed');
       // A tap later, with the service answering properly, opens it: nothing was left half-open.
       await page.getByTestId('blinking-play-button').click();
       await expect(page.getByTestId('perfect-video-screen')).toBeVisible();
     });
   }
+});
+
+test('on a slow network the button is busy and two taps open one player', async ({ page, stack }) => {
+  await openHome(page, stack);
+  await fault(stack, { path: '/api/v1/perfect-video/', delayMs: 1500 });
+  const button = page.getByTestId('blinking-play-button');
+  await button.click();
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+  await button.click();
+  await expect(page.getByTestId('perfect-video-screen')).toHaveCount(1);
+  await expect(page.locator('[data-navigator="Main Navigator"] > .ion-page')).toHaveCount(2);
+  await expect(player(page)).toHaveAttribute('data-ready', 'true');
+  await expect(page.getByTestId('perfect-video-screen')).toHaveCount(1);
 });
 
 test('in landscape a video that cannot load still offers a way back', async ({ page, stack }) => {

@@ -1,46 +1,68 @@
+import { useRef, useState } from 'react';
 import { API } from '@/api/controller';
 import { PerfectVideoService } from '@/api-services/perfect-video-service';
 import { useServiceDeps } from '@/api-services/service-deps';
+import { tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { port } from '@/platform/registry';
+import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { showBriefMessage } from '@/ui-components/brief-message';
 import { PlayIcon } from '@/ui-components/icons';
 import { debugLog } from '@/utils/log';
 
 /**
- * Opens the reference video: fetches it with its rating and opens the player. Failures are only logged; the user
- * sees nothing and may tap again.
+ * Opens the reference video: fetches it with its rating and opens the player. True once the player is opened;
+ * false (with the failure logged) when there was nothing to open.
  */
 export async function openPerfectVideo(
   service: Pick<PerfectVideoService, 'fetchPerfectData'>,
   navigator: Pick<NavigatorPort, 'push'>,
-): Promise<void> {
+): Promise<boolean> {
   try {
     const model = await service.fetchPerfectData();
     if (!model) {
       debugLog('Не удалось получить perfect video');
-      return;
+      return false;
     }
     const { PerfectVideoPlayerScreen } = await import('../views/perfect-video-player-screen');
     await navigator.push(() => <PerfectVideoPlayerScreen url={model.url} rating={model.rating} />);
+    return true;
   } catch (error) {
     debugLog(`Ошибка при открытии perfect video: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
   }
 }
 
-/** The empty view's play button: an orange circle whose opacity breathes between 1 and 0.4, a second each way. */
+/**
+ * The empty view's play button: an orange circle whose opacity breathes between 1 and 0.4, a second each way.
+ * While the reference loads it shows a spinner and takes no further tap (a slow network would open two players);
+ * when nothing could be opened a brief message says so, and a tap tries again.
+ */
 export function BlinkingPlayButton() {
   const { t } = useTranslation();
   const deps = useServiceDeps();
+  const busy = useRef(false);
+  const [loading, setLoading] = useState(false);
+  const open = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    const opened = await openPerfectVideo(new PerfectVideoService(new API(deps.api)), port('navigator'));
+    busy.current = false;
+    setLoading(false);
+    if (!opened) await showBriefMessage(tr('perfect_video_failed'));
+  };
   return (
     <button
       type="button"
-      className="lumo-bare-button home-blinking-play"
+      className={`lumo-bare-button home-blinking-play${loading ? ' home-blinking-play--loading' : ''}`}
       aria-label={t('perfect_video')}
+      aria-busy={loading || undefined}
       data-testid="blinking-play-button"
-      onClick={() => void openPerfectVideo(new PerfectVideoService(new API(deps.api)), port('navigator'))}
+      onClick={() => void open()}
     >
-      <PlayIcon size={36} />
+      {loading ? <ActivitySpinner color="var(--lumo-white)" /> : <PlayIcon size={36} />}
     </button>
   );
 }
