@@ -88,6 +88,33 @@ test('changing only the name sends the PUT with the stored e-mail; a bad e-mail 
   await screenshot(page, 'profile-input-error');
 });
 
+test('a name longer than the service takes is cut at 100 characters with a note; "save" clicked twice in one frame sends one PUT', async ({
+  page,
+  stack,
+}) => {
+  const user = await seedUser(stack, 0);
+  const puts = requests(page, 'PUT', '/api/v1/profile/');
+  await openSignedIn(page, user);
+  await openProfile(page);
+  const name = page.getByLabel('your_name');
+  await name.fill('Александра'.repeat(12));
+  await expect(name).toHaveValue('Александра'.repeat(10));
+  await expect(profile(page).getByText('text_limit_reached')).toHaveRole('status');
+  await expectAccessible(page);
+  await screenshot(page, 'profile-name-limit');
+
+  const saved = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith('/api/v1/profile/'));
+  await page.getByRole('button', { name: 'save' }).evaluate((button: HTMLButtonElement) => {
+    button.click();
+    button.click();
+  });
+  expect((await saved).status()).toBe(200);
+  await expect(page.getByRole('button', { name: 'save' })).not.toHaveAttribute('aria-busy');
+  await expect(page.getByText('error_input_data')).toHaveCount(0);
+  expect(JSON.parse(puts[0]!.body!).first_name).toHaveLength(100);
+  expect(puts).toHaveLength(1);
+});
+
 test('the globe switches the language at once, also on the screen below, and the choice survives a reload', async ({
   page,
   stack,

@@ -1,5 +1,6 @@
 import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
+import { FieldLimits } from '@/models/field-limits';
 import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { CustomInput } from '@/ui-components/custom-input';
@@ -51,8 +52,22 @@ function ReportProfileForm() {
         }}
       >
         <p className="create-order__lead">{t('clarify_personal_data_order')}</p>
-        <CustomInput value={name} onChange={setName} hint={t('your_name')} autoComplete="given-name" name="name" />
-        <CustomInput value={email} onChange={setEmail} hint={t('your_mail')} autoComplete="email" name="email" />
+        <CustomInput
+          value={name}
+          onChange={setName}
+          hint={t('your_name')}
+          autoComplete="given-name"
+          name="name"
+          maxLength={FieldLimits.name}
+        />
+        <CustomInput
+          value={email}
+          onChange={setEmail}
+          hint={t('your_mail')}
+          autoComplete="email"
+          name="email"
+          maxLength={FieldLimits.email}
+        />
         {state instanceof ReportProfileError && (
           <p className="create-order__error-text" role="alert" data-testid="report-profile-error">
             {state.message}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
+import { FieldLimits } from '@/models/field-limits';
 import { formatDisplayDate } from '@/models/json-dates';
 import { createReportChildBloc } from '@/screens/create-report/bloc/create-report-blocs';
 import { ReportChildBloc } from '@/screens/create-report/bloc/report-child-bloc';
@@ -102,6 +103,7 @@ function CreateChildView({ state }: { state: ReportChildCreateChild }) {
         onChange={setName}
         hint={t('choose_child_name')}
         error={state.error && name.trim() === ''}
+        maxLength={FieldLimits.name}
       />
       <div className="create-child__birthday">
         <span className="create-child__label">{t('birthday')}</span>

@@ -1,5 +1,6 @@
 import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
+import { FieldLimits } from '@/models/field-limits';
 import { createReportTournamentBloc } from '@/screens/create-report/bloc/create-report-blocs';
 import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
 import { ReportScreenOpenInitialView } from '@/screens/create-report/bloc/report-screen-events';
@@ -62,7 +63,13 @@ function TournamentListView() {
   const [text, setText] = useTextField(bloc.textController);
   return (
     <>
-      <CustomInput value={text} onChange={setText} hint={t('search')} prefixIcon={<SearchIcon />} />
+      <CustomInput
+        value={text}
+        onChange={setText}
+        hint={t('search')}
+        prefixIcon={<SearchIcon />}
+        maxLength={FieldLimits.tournamentName}
+      />
       <ul className="chooser__list">
         {(success?.tournamentModel.results ?? []).map((tournament, index) => (
           <li key={tournament.pk ?? index}>

@@ -162,6 +162,21 @@ describe('ProfileScreenBloc: saving', () => {
     expect(bloc.successState).toBe(successes.at(-1));
   });
 
+  it('two saves within one frame send one request', async () => {
+    const { services, bloc } = await loaded();
+    bloc.nameController.setText('Bob');
+    bloc.emailController.setText('bob@example.org');
+    bloc.sink.add(new ProfileScreenUpdateInfo());
+    bloc.sink.add(new ProfileScreenUpdateInfo());
+    await flushAsync();
+    expect(services.updates).toHaveLength(1);
+    // Once it has ended, the next save goes out.
+    bloc.nameController.setText('Carol');
+    bloc.sink.add(new ProfileScreenUpdateInfo());
+    await flushAsync();
+    expect(services.updates).toHaveLength(2);
+  });
+
   it('a later save clears the error flag of the one before', async () => {
     const { bloc, successes } = await loaded();
     await save(bloc, { email: 'nope' });

@@ -19,6 +19,7 @@ const changed = (text: string, stored: string | undefined) => stored === undefin
 export class ProfileScreenBloc extends StreamBloc<ProfileScreenEvent, ProfileScreenState, ProfileScreenSuccess> {
   readonly nameController = this.own(new TextFieldController());
   readonly emailController = this.own(new TextFieldController());
+  private saving = false;
 
   constructor(private readonly services: ProfileRequests) {
     super();
@@ -42,8 +43,13 @@ export class ProfileScreenBloc extends StreamBloc<ProfileScreenEvent, ProfileScr
     return state instanceof ProfileScreenSuccess;
   }
 
-  protected _mapEventToState(_event: ProfileScreenEvent): Promise<void> {
-    return this._updateInfo();
+  protected _mapEventToState(_event: ProfileScreenEvent): Promise<void> | undefined {
+    // Two taps within one frame both arrive before the button shows its busy look: one save at a time.
+    if (this.saving) return;
+    this.saving = true;
+    return this._updateInfo().finally(() => {
+      this.saving = false;
+    });
   }
 
   private async _getData(): Promise<void> {

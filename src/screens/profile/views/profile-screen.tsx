@@ -5,6 +5,7 @@ import { useServiceDeps } from '@/api-services/service-deps';
 import { env } from '@/env';
 import { currentLocale, setLocale, tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
+import { FieldLimits } from '@/models/field-limits';
 import { port } from '@/platform/registry';
 import { signOut } from '@/screens/auth/sign-out';
 import { CombinedVideoBackButton } from '@/screens/combined-video/views/combined-video-screen';
@@ -137,6 +138,7 @@ function ProfileScreenSuccessView() {
           text={t('input_your_name')}
           controller={bloc.nameController}
           error={error && !Validation.validateText(name)}
+          maxLength={FieldLimits.name}
         />
         <ProfileScreenInputItem
           id="profile-email"
@@ -144,6 +146,7 @@ function ProfileScreenSuccessView() {
           text={t('input_your_mail')}
           controller={bloc.emailController}
           error={error && !Validation.validateEmail(email)}
+          maxLength={FieldLimits.email}
         />
         <ProfileScreenInputItem id="profile-phone" title={t('phone_number')} text={model.phone ?? ''} />
         {error && (
@@ -182,15 +185,23 @@ interface ProfileScreenInputItemProps {
   text: string;
   controller?: TextFieldController;
   error?: boolean;
+  maxLength?: number;
 }
 
 /** A titled input over a text holder, or without one a read-only framed value. */
-function ProfileScreenInputItem({ id, title, text, controller, error = false }: ProfileScreenInputItemProps) {
+function ProfileScreenInputItem({
+  id,
+  title,
+  text,
+  controller,
+  error = false,
+  maxLength,
+}: ProfileScreenInputItemProps) {
   return (
     <div className="profile-item">
       <ProfileScreenTitleItem id={id} title={title} />
       {controller ? (
-        <BoundInput id={id} hint={text} controller={controller} error={error} />
+        <BoundInput id={id} hint={text} controller={controller} error={error} maxLength={maxLength} />
       ) : (
         <output id={id} className="profile-item__read-only" aria-labelledby={`${id}-title`}>
           {text}
@@ -213,14 +224,26 @@ function BoundInput({
   hint,
   controller,
   error,
+  maxLength,
 }: {
   id: string;
   hint: string;
   controller: TextFieldController;
   error: boolean;
+  maxLength: number | undefined;
 }) {
   const [value, setValue] = useTextField(controller);
-  return <CustomInput id={id} value={value} onChange={setValue} hint={hint} error={error} fontSize={14} />;
+  return (
+    <CustomInput
+      id={id}
+      value={value}
+      onChange={setValue}
+      hint={hint}
+      error={error}
+      fontSize={14}
+      maxLength={maxLength}
+    />
+  );
 }
 
 function PromoRow({ code }: { code: string }) {
