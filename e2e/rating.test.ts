@@ -386,10 +386,17 @@ test('the feedback dialog opens once in the last second; a refusal keeps it open
   await expect(dialog.getByTestId('feedback-star-3')).toHaveAttribute('aria-pressed', 'true');
 
   await dialog.getByTestId('feedback-comment').fill('');
-  const request = page.waitForRequest((r) => r.url().endsWith(`/order/${order}/feedback/`) && r.method() === 'POST');
-  await dialog.getByRole('button', { name: 'send' }).click();
-  expect((await request).postData()).toBe(`{"text":"","rating":3,"order":"${order}"}`);
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/order/${order}/feedback/`) && r.method() === 'POST') posts.push(r.postData() ?? '');
+  });
+  // Two clicks within one frame, before the button can show that it is busy.
+  await dialog.getByRole('button', { name: 'send' }).evaluate((button: HTMLButtonElement) => {
+    button.click();
+    button.click();
+  });
   await expect(dialog).toHaveCount(0);
+  expect(posts).toEqual([`{"text":"","rating":3,"order":"${order}"}`]);
   expect(await stack.analyticsEvents()).toContain('Отправил отзыв');
 
   // Looping through the last second again asks nothing more.

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
+import { FieldLimits } from '@/models/field-limits';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { port } from '@/platform/registry';
 import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
@@ -28,6 +29,8 @@ export function ShowRatingFeedbackView({ bloc, orderPk, onClose }: ShowRatingFee
   const [sending, setSending] = useState(false);
   const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
+  // Two clicks within one frame both find `sending` unset: the ref holds the one request back at once.
+  const inFlight = useRef(false);
   const card = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -39,11 +42,13 @@ export function ShowRatingFeedbackView({ bloc, orderPk, onClose }: ShowRatingFee
   }, []);
 
   const send = async () => {
-    if (rating === undefined || sending) return;
+    if (rating === undefined || inFlight.current) return;
+    inFlight.current = true;
     setSending(true);
     setFailed(false);
     port('analytics').reportEvent(AnalyticsEvents.sentFeedback);
     const sent = await bloc.sendFeedback(orderPk, text, rating);
+    inFlight.current = false;
     if (!mounted.current) return;
     setSending(false);
     if (sent) onClose();
@@ -89,6 +94,7 @@ export function ShowRatingFeedbackView({ bloc, orderPk, onClose }: ShowRatingFee
           aria-label={t('comment')}
           value={text}
           data-testid="feedback-comment"
+          maxLength={FieldLimits.feedbackText}
           onChange={(event) => setText(event.target.value)}
         />
         {failed && (
