@@ -242,7 +242,13 @@ test('the choosers create an athlete and a tournament, choose them, and reopen f
   await expect(children.getByRole('textbox', { name: 'choose_child_name' })).toBeVisible();
   await expectAccessible(page);
   await screenshot(page, 'create-report-new-athlete');
-  await children.getByRole('textbox', { name: 'choose_child_name' }).fill('Вероника');
+  // The service takes names of up to 100 characters: the field stops there and says so.
+  const childName = children.getByRole('textbox', { name: 'choose_child_name' });
+  await childName.fill('Вероника'.repeat(15));
+  await expect(childName).toHaveValue('Вероника'.repeat(15).slice(0, 100));
+  await expect(children.getByText('text_limit_reached')).toHaveRole('status');
+  await childName.fill('Вероника');
+  await expect(children.getByText('text_limit_reached')).toHaveCount(0);
   await children.getByRole('button', { name: 'save' }).click();
   await expect(row(sheet, 'child')).toContainText('Вероника');
 
@@ -360,19 +366,64 @@ test('a double tap on "save" sends one creation; the running upload shows its pr
   expect(inMoscow(await performances(stack, user)).map((p) => p.videos.length)).toEqual([0]);
 });
 
-test('the filming guide shows before the first upload until it is dismissed for good', async ({ page, stack }) => {
+test('the filming guide comes before the gallery until it is dismissed for good; its button opens the gallery', async ({
+  page,
+  stack,
+}) => {
   await signedIn(page, stack, 0, true);
-  await openSheet(page);
+  let chooser = false;
+  page.on('filechooser', () => {
+    chooser = true;
+  });
+  await page.locator('#create_report').click();
   const guide = page.getByTestId('filming-guide');
   await expect(guide).toBeVisible();
   await expect(guide.locator('li')).toHaveCount(3);
+  expect(chooser).toBe(false);
   await expectAccessible(page);
   await screenshot(page, 'create-report-filming-guide');
+
+  const picked = page.waitForEvent('filechooser');
   await guide.getByRole('button', { name: 'filming_guide_never' }).click();
+  await (await picked).setFiles(clip('two-seconds.mp4'));
   await expect(guide).toHaveCount(0);
+  await expect(page.getByTestId('report-form')).toBeVisible();
   await page.getByTestId('report-form').getByRole('button', { name: 'close' }).click();
   await expect(page.getByTestId('report-screen')).toHaveCount(0);
   await openSheet(page);
   await expect(page.getByTestId('report-form')).toBeVisible();
   await expect(guide).toHaveCount(0);
+});
+
+test('a tap beside a filled sheet asks before the draft goes; an untouched one closes at once', async ({
+  page,
+  stack,
+}) => {
+  await signedIn(page, stack, seededAccount);
+  const backdrop = () =>
+    page
+      .locator('ion-modal')
+      .filter({ has: page.getByTestId('report-screen') })
+      .locator('ion-backdrop')
+      .click({ position: { x: 195, y: 40 } });
+  const sheet = await openSheet(page);
+  await backdrop();
+  await expect(page.getByTestId('report-screen')).toHaveCount(0);
+
+  await openSheet(page);
+  await row(sheet, 'child').click();
+  await page.getByTestId('report-child-screen').getByRole('button', { name: 'Алиса' }).click();
+  await expect(row(sheet, 'child')).toContainText('Алиса');
+  await backdrop();
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('discard_draft_question');
+  await expectAccessible(page);
+  await screenshot(page, 'create-report-discard');
+  await question.getByRole('button', { name: 'keep_editing' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(row(sheet, 'child')).toContainText('Алиса');
+
+  await backdrop();
+  await question.getByRole('button', { name: 'discard_draft' }).click();
+  await expect(page.getByTestId('report-screen')).toHaveCount(0);
 });

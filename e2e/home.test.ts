@@ -307,9 +307,11 @@ test('a tile and the controls open their screens over home', async ({ page, stac
     await expect(screens).toHaveCount(1);
   }
 
-  // "create_report" asks the gallery for a video, then opens the new-performance sheet with it.
-  const chooser = page.waitForEvent('filechooser');
+  // "create_report" shows the filming guide to a new account first; its button asks the gallery for a video,
+  // then the new-performance sheet opens with it.
   await page.locator('#create_report').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('filming-guide').getByRole('button', { name: 'filming_guide_ok' }).click();
   await (await chooser).setFiles({ name: 'routine.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not a video') });
   await expect(page.locator('ion-modal.custom-bottom-sheet').first()).toBeVisible();
 });

@@ -11,6 +11,11 @@ export interface CustomBottomSheetHandle<R = unknown> {
   dismiss(result?: R): void;
   /** Resolves once the sheet is gone: with the result given to `dismiss`, or undefined when the user swiped it away. */
   readonly closed: Promise<R | undefined>;
+  /**
+   * Asks `guard` whenever the user closes the sheet by the backdrop, a swipe or Escape; it stays open unless the
+   * guard answers true. `dismiss` is not asked. Undefined removes the guard.
+   */
+  guardDismissal(guard: (() => boolean | Promise<boolean>) | undefined): void;
 }
 
 /** The sheet's content, or a function of the sheet's handle that builds it. */
@@ -24,6 +29,7 @@ interface SheetEntry {
   readonly handle: CustomBottomSheetHandle<unknown>;
   open: boolean;
   result: unknown;
+  guard: (() => boolean | Promise<boolean>) | undefined;
   finish(): void;
 }
 
@@ -78,6 +84,10 @@ export function showCustomBottomSheet<R = unknown>(
       entry.result = result;
       publish([...entries]);
     },
+    guardDismissal(guard) {
+      const entry = entries.find((e) => e.id === id);
+      if (entry) entry.guard = guard;
+    },
   };
   const entry: SheetEntry = {
     id,
@@ -86,6 +96,7 @@ export function showCustomBottomSheet<R = unknown>(
     handle: handle as CustomBottomSheetHandle<unknown>,
     open: true,
     result: undefined,
+    guard: undefined,
     finish() {
       publish(entries.filter((e) => e.id !== id));
       resolveClosed(this.result as R | undefined);
@@ -101,6 +112,18 @@ const SheetContext = createContext<CustomBottomSheetHandle<unknown> | null>(null
 /** The handle of the sheet that the calling component is shown in, or null outside any sheet. */
 export function useCustomBottomSheet<R = unknown>(): CustomBottomSheetHandle<R> | null {
   return useContext(SheetContext) as CustomBottomSheetHandle<R> | null;
+}
+
+/** While the calling component is shown, `guard` is asked before the user closes its sheet (see `guardDismissal`). */
+export function useSheetDismissGuard(guard: () => boolean | Promise<boolean>): void {
+  const sheet = useCustomBottomSheet();
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    if (!sheet) return;
+    sheet.guardDismissal(() => latest.current());
+    return () => sheet.guardDismissal(undefined);
+  }, [sheet]);
 }
 
 // The sheet drives Ionic's modal element directly rather than through @ionic/react's IonModal: that wrapper lives in
@@ -126,6 +149,8 @@ function Sheet({ entry }: { entry: SheetEntry }) {
         breakpoints: [0, 1],
         initialBreakpoint: 1,
         handle: false,
+        // The user's own ways out (backdrop, swipe, Escape) carry a role; `dismiss` from the app has none.
+        canDismiss: async (_data, role) => role === undefined || !entry.guard || (await entry.guard()),
       })
       .then(async (modal) => {
         // React's development double mount ends the first effect before the modal exists: drop that one.

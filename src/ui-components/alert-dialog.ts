@@ -35,3 +35,33 @@ export async function showAlertDialog({ title, message, actions }: AlertDialogOp
     debugLog(`Dialog not shown: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
+
+export interface ConfirmDialogOptions {
+  readonly title: string;
+  readonly message: string;
+  /** The action that goes ahead (already translated). */
+  readonly confirm: string;
+  /** The action that keeps things as they are; also a tap outside the dialog. */
+  readonly cancel: string;
+}
+
+/** Asks before something that cannot be undone: true only for `confirm`. Never rejects (a dialog not shown is no). */
+export async function confirmDialog({ title, message, confirm, cancel }: ConfirmDialogOptions): Promise<boolean> {
+  try {
+    defineAlert();
+    const alert = await alertController.create({
+      header: title,
+      message,
+      cssClass: 'alert-dialog',
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: confirm, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
+  } catch (error) {
+    debugLog(`Dialog not shown: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+}

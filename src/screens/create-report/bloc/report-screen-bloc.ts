@@ -96,6 +96,16 @@ export class ReportScreenBloc extends StreamBloc<ReportScreenEvent, ReportScreen
     return this.firstForm;
   }
 
+  /**
+   * Whether closing the sheet now would throw away work: a choice or a date made, a further video added, or a
+   * save under way. The video picked on home alone is no work yet.
+   */
+  get hasDraft(): boolean {
+    const form = this.successState;
+    const chosen = form !== undefined && form !== this.firstForm;
+    return chosen || this.mediaState.length > 1 || this.saving !== null;
+  }
+
   get cacheData(): ReportScreenCacheData {
     return this.cache;
   }

@@ -1,58 +1,28 @@
 import { tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
-import { port } from '@/platform/registry';
 import { CarpetArt, LandscapeArt, MusicArt } from '@/screens/create-report/components/filming-guide-art';
 import { type CustomBottomSheetHandle, showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { SplashButton } from '@/ui-components/splash-button';
-import { describeError } from '@/utils/bloc/owned-resources';
-import { debugLog } from '@/utils/log';
-
-/** Per account: set once it has dismissed the guide for good or uploaded its first performance. */
-function preferenceKey(): string | null {
-  const uid = port('identity').currentUser()?.uid;
-  return uid ? `filming_guide_done.${uid}` : null;
-}
-
-/** Remembers that this account needs the guide no more. Never rejects. */
-export async function markFilmingGuideSeen(): Promise<void> {
-  const key = preferenceKey();
-  if (!key) return;
-  try {
-    await port('preferences').setBool(key, true);
-  } catch (error) {
-    debugLog(`Filming guide: the choice was not kept: ${describeError(error)}`);
-  }
-}
+import { markFilmingGuideSeen } from '../filming-guide-state';
+import '../components/create-report.css';
 
 let open = false;
 
-/** Shows the guide over the creation sheet, unless this account is done with it (or it is already showing). */
-export function showFilmingGuideOnce(): void {
-  const key = preferenceKey();
-  if (!key || open) return;
+/**
+ * Shows the guide before the gallery opens (the user is about to film or pick a video); its buttons close it and
+ * go on to `onContinue`, "never" also for good. Swiping it away goes nowhere. One guide at a time.
+ */
+export function showFilmingGuide(onContinue: () => void): void {
+  if (open) return;
   open = true;
-  port('preferences')
-    .getBool(key)
-    .then(
-      (done) => {
-        if (done) {
-          open = false;
-          return;
-        }
-        void showCustomBottomSheet((sheet) => <FilmingGuide sheet={sheet} />, {
-          label: tr('filming_guide_title'),
-        }).closed.finally(() => {
-          open = false;
-        });
-      },
-      (error: unknown) => {
-        open = false;
-        debugLog(`Filming guide: the choice could not be read: ${describeError(error)}`);
-      },
-    );
+  void showCustomBottomSheet((sheet) => <FilmingGuide sheet={sheet} onContinue={onContinue} />, {
+    label: tr('filming_guide_title'),
+  }).closed.finally(() => {
+    open = false;
+  });
 }
 
-function FilmingGuide({ sheet }: { sheet: CustomBottomSheetHandle }) {
+function FilmingGuide({ sheet, onContinue }: { sheet: CustomBottomSheetHandle; onContinue: () => void }) {
   const { t } = useTranslation();
   const tips = [
     { art: <LandscapeArt />, text: t('filming_guide_landscape') },
@@ -72,13 +42,21 @@ function FilmingGuide({ sheet }: { sheet: CustomBottomSheetHandle }) {
           </li>
         ))}
       </ul>
-      <SplashButton label={t('filming_guide_ok')} onClick={() => sheet.dismiss()} />
+      {/* The gallery opens from the tap itself: a browser lets only a user's tap open it. */}
+      <SplashButton
+        label={t('filming_guide_ok')}
+        onClick={() => {
+          sheet.dismiss();
+          onContinue();
+        }}
+      />
       <button
         type="button"
         className="lumo-bare-button filming-guide__never"
         onClick={() => {
           void markFilmingGuideSeen();
           sheet.dismiss();
+          onContinue();
         }}
       >
         {t('filming_guide_never')}

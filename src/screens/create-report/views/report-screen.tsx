@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useServiceDeps } from '@/api-services/service-deps';
+import { tr } from '@/i18n/i18n';
 import type { HomeBody } from '@/models/home';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
@@ -12,8 +13,10 @@ import {
   type ReportScreenState,
   ReportScreenTournamentView,
 } from '@/screens/create-report/bloc/report-screen-states';
+import { useSheetDismissGuard } from '@/styles/custom-bottom-sheet';
+import { confirmDialog } from '@/ui-components/alert-dialog';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { markFilmingGuideSeen, showFilmingGuideOnce } from './filming-guide';
+import { markFilmingGuideSeen } from '../filming-guide-state';
 import { ReportChildScreen } from './report-child-screen';
 import { ReportPlaceScreen } from './report-place-screen';
 import { ReportScreenInitial } from './report-screen-initial';
@@ -64,6 +67,17 @@ function viewOf(state: ReportScreenState): ReactNode {
 function ReportScreenBody() {
   const bloc = useBloc(ReportScreenBloc);
   const state = useStreamState(bloc.stream, bloc.initialState);
+  // A tap beside the sheet or a swipe is easily made by chance: with work in the draft it asks first.
+  useSheetDismissGuard(
+    () =>
+      !bloc.hasDraft ||
+      confirmDialog({
+        title: tr('discard_draft_title'),
+        message: tr('discard_draft_question'),
+        confirm: tr('discard_draft'),
+        cancel: tr('keep_editing'),
+      }),
+  );
 
   useEffect(() => {
     // The picked file's playback address is freed with the sheet.
@@ -72,8 +86,6 @@ function ReportScreenBody() {
       for (const file of files) file.release();
     };
   }, [bloc]);
-
-  useEffect(() => showFilmingGuideOnce(), []);
 
   return (
     <div className="report-screen" data-testid="report-screen">

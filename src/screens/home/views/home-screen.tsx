@@ -6,6 +6,7 @@ import type { HomeBody } from '@/models/home';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { port } from '@/platform/registry';
 import { signOut } from '@/screens/auth/sign-out';
+import { filmingGuideDue } from '@/screens/create-report/filming-guide-state';
 import { createHomeScreenBloc } from '@/screens/home/bloc/create-home-blocs';
 import { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
 import { HomeScreenAddPerformance } from '@/screens/home/bloc/home-screen-events';
@@ -81,7 +82,17 @@ function HomeScreenPage() {
     action().catch((error: unknown) => debugLog(`Home: ${what} failed: ${describeError(error)}`));
   };
 
+  // Before the first upload the filming guide comes first, and the gallery opens from its button.
   const createReport = async () => {
+    if (await filmingGuideDue()) {
+      const { showFilmingGuide } = await import('@/screens/create-report/views/filming-guide');
+      showFilmingGuide(() => run('picking a video', pickAndOpen));
+      return;
+    }
+    await pickAndOpen();
+  };
+
+  const pickAndOpen = async () => {
     const file = await port('galleryPicker').pickVideo();
     if (!file) return;
     if (!mounted.current) {
