@@ -83,7 +83,10 @@ test.describe('sign-in by e-mail', () => {
     await expectNoSignInScreen(page);
   });
 
-  test('a wrong password shows "error_general" as the red line and as a brief message', async ({ page, stack }) => {
+  test('a wrong password and an unknown address both say "error_wrong_credentials", as a red line and a brief message', async ({
+    page,
+    stack,
+  }) => {
     const email = 'coach@example.com';
     await stack.signUp(email, 'right-password');
     const calls = identityCalls(page);
@@ -102,12 +105,19 @@ test.describe('sign-in by e-mail', () => {
     await screen.getByRole('textbox', { name: 'your_mail' }).fill(email);
     await screen.getByLabel('password', { exact: true }).fill('wrong-password');
     await screen.getByRole('button', { name: 'login', exact: true }).click();
-    await expect(screen.getByRole('alert')).toHaveText('error_general');
-    await expect(briefMessage(page, 'error_general')).toBeVisible();
+    await expect(screen.getByRole('alert')).toHaveText('error_wrong_credentials');
+    await expect(briefMessage(page, 'error_wrong_credentials')).toBeVisible();
     await expect(screen.getByLabel('password', { exact: true })).toHaveAttribute('aria-invalid', 'true');
     await expect(screen.getByRole('textbox', { name: 'your_mail' })).toHaveValue(email);
     await screenshot(page, 'email-login-error');
     await expectAccessible(page);
+
+    // An address without an account reads the same: the message does not tell which addresses have one.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
+    await screen.getByRole('textbox', { name: 'your_mail' }).fill('nobody-here@example.com');
+    await screen.getByRole('button', { name: 'login', exact: true }).click();
+    await expect(briefMessage(page, 'error_wrong_credentials')).toBeVisible();
+    await expect(screen.getByRole('alert')).toHaveText('error_wrong_credentials');
   });
 
   test('a reset reports "password_reset_email_sent" with the address; without one nothing is sent', async ({
@@ -139,6 +149,36 @@ test.describe('sign-in by e-mail', () => {
 });
 
 test.describe('sign-in by phone', () => {
+  test('a wrong code stays on the code screen: neither the phone nor the e-mail screen shows it afterwards', async ({
+    page,
+    stack,
+  }) => {
+    await reachAuthView(page);
+    await page.getByRole('button', { name: 'login_with_phone' }).click();
+    const phoneScreen = page.getByTestId('auth-phone-view');
+    await phoneScreen.getByRole('textbox', { name: 'enter_phone_number' }).fill('+16505550177');
+    await phoneScreen.getByRole('button', { name: 'continue' }).click();
+    const codeScreen = page.getByTestId('auth-code-view');
+    await expect(codeScreen).toBeVisible();
+    const code = await issuedCode(stack, '+1 650 555 0177');
+    await codeScreen.getByRole('textbox', { name: 'enter_code' }).fill(code === '000000' ? '111111' : '000000');
+    await expect(codeScreen.getByRole('alert')).toHaveText('error');
+
+    const back = () =>
+      page.evaluate(async () => {
+        const { port } = await import(/* @vite-ignore */ `${'/src/platform/registry.ts'}`);
+        await port('navigator').pop();
+      });
+    await back();
+    await expect(codeScreen).toHaveCount(0);
+    await expect(phoneScreen.getByRole('alert')).toHaveCount(0);
+    await back();
+    await openEmailScreen(page);
+    const screen = emailScreen(page);
+    await expect(screen.getByRole('alert')).toHaveCount(0);
+    await expect(screen.getByLabel('password', { exact: true })).not.toHaveAttribute('aria-invalid');
+  });
+
   test('the code the emulator issued reaches home; a wrong code keeps the code screen', async ({ page, stack }) => {
     const calls = identityCalls(page);
     await reachAuthView(page);

@@ -149,6 +149,22 @@ describe('AuthScreenBloc', () => {
     });
   });
 
+  it('every busy, failed or info state names the step it belongs to, so a screen shows only its own', async () => {
+    const { bloc, identity, run } = setUp();
+    identity.phoneOutcomes = [{ codeSent: 'vid-1' }];
+    identity.script('signInWithPhoneCode', new IdentityError('invalid-verification-code'));
+    identity.script('signInWithEmail', new IdentityError('wrong-password'));
+    const steps = async (event: AuthScreenEvent) => (await run(event)).map((state) => state.step);
+    expect(await steps(new AuthScreenSendPhone())).toEqual(['phone', 'phone', 'code']);
+    bloc.codeController.setText('000000');
+    expect(await steps(new AuthScreenSendSmsCode())).toEqual(['code']);
+    expect(await steps(new AuthScreenLoginWithEmail('a@b.co', 'x'))).toEqual(['email', 'email']);
+    expect(await steps(new AuthScreenGoogleLogin())).toEqual(['provider', 'provider']);
+    // After an e-mail failure, the phone step starts from a state of its own, without the e-mail's message.
+    identity.phoneOutcomes = [{ timedOut: true }];
+    expect((await run(new AuthScreenSendPhone())).map(shown)[0]).toEqual(phone());
+  });
+
   describe('code step', () => {
     it('a wrong code keeps the code step with its error; the right one then signs in with the same id', async () => {
       const { bloc, identity, run } = setUp();
@@ -189,18 +205,38 @@ describe('AuthScreenBloc', () => {
       expect(callsOf(identity, method)).toEqual([['a@b.co', 'pw']]);
     });
 
-    it.each([
-      ['sign-in', new AuthScreenLoginWithEmail('a@b.co', 'wrong')],
-      ['registration', new AuthScreenRegisterWithEmail('a@b.co', 'weak')],
-      ['reset', new AuthScreenResetPassword('nobody@b.co')],
-    ])('a refused %s fails with "error_general"', async (_name, event) => {
+    const login = new AuthScreenLoginWithEmail('a@b.co', 'wrong');
+    const register = new AuthScreenRegisterWithEmail('a@b.co', 'weak');
+    const reset = new AuthScreenResetPassword('nobody@b.co');
+    it.each<[string, AuthScreenEvent, string, string]>([
+      // A wrong password and an unknown address read the same.
+      ['sign-in', login, 'wrong-password', 'error_wrong_credentials'],
+      ['sign-in', login, 'user-not-found', 'error_wrong_credentials'],
+      ['sign-in', login, 'invalid-credential', 'error_wrong_credentials'],
+      ['sign-in', login, 'too-many-requests', 'error_too_many_requests'],
+      ['sign-in', login, 'network-request-failed', 'error_network'],
+      ['sign-in', login, 'internal-error', 'error_general'],
+      ['registration', register, 'email-already-in-use', 'error_email_in_use'],
+      ['registration', register, 'weak-password', 'error_weak_password'],
+      ['registration', register, 'invalid-email', 'error_invalid_email'],
+      ['reset', reset, 'invalid-email', 'error_invalid_email'],
+      ['reset', reset, 'network-request-failed', 'error_network'],
+    ])('a %s refused with "%s" says %s', async (_name, event, code, message) => {
       const { identity, run } = setUp();
-      const refusal = new IdentityError('wrong-password');
+      const refusal = new IdentityError(code);
       identity.script('signInWithEmail', refusal).script('registerWithEmail', refusal);
       identity.resetAnswers = [refusal];
-      expect((await run(event)).map(shown)).toEqual([
+      const states = await run(event);
+      expect(states.map(shown)).toEqual([phone({ loading: true }), phone({ error: true, message })]);
+      expect(states.map((state) => state.step)).toEqual(['email', 'email']);
+    });
+
+    it('a reset for an address without an account reads as sent: nobody learns which addresses have one', async () => {
+      const { identity, run } = setUp();
+      identity.resetAnswers = [new IdentityError('user-not-found')];
+      expect((await run(new AuthScreenResetPassword('nobody@b.co'))).map(shown)).toEqual([
         phone({ loading: true }),
-        phone({ error: true, message: 'error_general' }),
+        phone({ message: 'password_reset_email_sent(nobody@b.co)' }),
       ]);
     });
 

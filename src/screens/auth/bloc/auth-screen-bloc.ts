@@ -24,6 +24,7 @@ import {
   AuthScreenShowPhoneState,
   type AuthScreenState,
   AuthScreenSuccessState,
+  type AuthStep,
 } from './auth-screen-states';
 
 export type Translate = (key: string, options?: TrOptions) => string;
@@ -56,10 +57,10 @@ export class AuthScreenBloc extends Bloc<AuthScreenEvent, AuthScreenState> {
     this.on(AuthScreenSendPhone, (_, emit) => this.onSendPhone(emit));
     this.on(AuthScreenSendSmsCode, (_, emit) => this.onSendSmsCode(emit));
     this.on(AuthScreenLoginWithEmail, (event, emit) =>
-      this.signIn(emit, () => deps.identity.signInWithEmail(event.email, event.password)),
+      this.signIn(emit, 'email', () => deps.identity.signInWithEmail(event.email, event.password)),
     );
     this.on(AuthScreenRegisterWithEmail, (event, emit) =>
-      this.signIn(emit, () => deps.identity.registerWithEmail(event.email, event.password)),
+      this.signIn(emit, 'email', () => deps.identity.registerWithEmail(event.email, event.password)),
     );
     this.on(AuthScreenResetPassword, (event, emit) => this.onResetPassword(event, emit));
     this.on(AuthScreenToggleLoginRegister, (_, emit) =>
@@ -67,7 +68,7 @@ export class AuthScreenBloc extends Bloc<AuthScreenEvent, AuthScreenState> {
     );
     this.on(AuthScreenGoogleLogin, (_, emit) => this.onGoogleLogin(emit));
     this.on(AuthScreenAppleLogin, (_, emit) =>
-      this.signIn(emit, async () => {
+      this.signIn(emit, 'provider', async () => {
         if (!deps.appleSignIn.isAvailable()) throw new IdentityError('unavailable');
         return deps.identity.signInWithAppleCredential(await deps.appleSignIn.getCredential());
       }),
@@ -80,12 +81,13 @@ export class AuthScreenBloc extends Bloc<AuthScreenEvent, AuthScreenState> {
   }
 
   private async onSendPhone(emit: Emit): Promise<void> {
-    if (!(this.state instanceof AuthScreenShowPhoneState)) emit(new AuthScreenShowPhoneState());
+    if (!(this.state instanceof AuthScreenShowPhoneState && this.state.step === 'phone'))
+      emit(new AuthScreenShowPhoneState({ step: 'phone' }));
     emit(this.phoneState().copyWith({ error: false, loading: true }));
     try {
       const result = await this.deps.authServices.sendCode(this.phoneController.text);
       this.verificationId = result?.kind === 'codeSent' ? result.verificationId : null;
-      if (result?.kind === 'codeSent') return emit(new AuthScreenShowCodeState());
+      if (result?.kind === 'codeSent') return emit(new AuthScreenShowCodeState({ step: 'code' }));
       // The platform confirmed the number by itself (native auto-retrieval): the user is signed in already.
       if (result?.kind === 'signedIn') return emit(new AuthScreenSuccessState());
     } catch (error) {
@@ -102,59 +104,95 @@ export class AuthScreenBloc extends Bloc<AuthScreenEvent, AuthScreenState> {
       emit(new AuthScreenSuccessState());
     } catch (error) {
       report('checking the code', error);
-      emit(new AuthScreenShowCodeState({ error: true, errorMessage: this.t('error_verification_code') }));
+      emit(new AuthScreenShowCodeState({ error: true, errorMessage: this.t('error_verification_code'), step: 'code' }));
     }
   }
 
   private async onResetPassword({ email }: AuthScreenResetPassword, emit: Emit): Promise<void> {
-    emit(new AuthScreenShowPhoneState({ loading: true }));
+    emit(new AuthScreenShowPhoneState({ loading: true, step: 'email' }));
+    const sent = () =>
+      emit(
+        new AuthScreenShowPhoneState({
+          errorMessage: this.t('password_reset_email_sent', { args: [email] }),
+          step: 'email',
+        }),
+      );
     try {
       await this.deps.identity.sendPasswordResetEmail(email);
-      emit(new AuthScreenShowPhoneState({ errorMessage: this.t('password_reset_email_sent', { args: [email] }) }));
+      sent();
     } catch (error) {
       report('sending the reset e-mail', error);
-      this.fail(emit, this.t('error_general'));
+      // Whether an account has this address is not for anyone who types it to learn.
+      if (error instanceof IdentityError && error.code === 'user-not-found') return sent();
+      this.fail(emit, 'email', this.t(messageKey(error)));
     }
   }
 
   private async onGoogleLogin(emit: Emit): Promise<void> {
-    emit(new AuthScreenShowPhoneState({ loading: true }));
+    emit(new AuthScreenShowPhoneState({ loading: true, step: 'provider' }));
     try {
       const tokens = await this.deps.googleSignIn.signIn();
-      if (tokens === null) return this.fail(emit, this.t('error_google_login'));
+      if (tokens === null) return this.fail(emit, 'provider', this.t('error_google_login'));
       await this.deps.identity.signInWithGoogleCredential(tokens);
       emit(new AuthScreenSuccessState());
     } catch (error) {
       report('Google sign-in', error);
-      this.fail(emit, this.t('error_general'));
+      this.fail(emit, 'provider', this.t('error_general'));
     }
   }
 
-  /** Busy, then success or "error_general": e-mail sign-in and registration, Apple. */
-  private async signIn(emit: Emit, attempt: () => Promise<unknown>): Promise<void> {
-    emit(new AuthScreenShowPhoneState({ loading: true }));
+  /** Busy, then success or the failure's message: e-mail sign-in and registration, Apple. */
+  private async signIn(emit: Emit, step: AuthStep, attempt: () => Promise<unknown>): Promise<void> {
+    emit(new AuthScreenShowPhoneState({ loading: true, step }));
     try {
       await attempt();
       emit(new AuthScreenSuccessState());
     } catch (error) {
       report('signing in', error);
-      this.fail(emit, this.t('error_general'));
+      this.fail(emit, step, this.t(step === 'email' ? messageKey(error) : 'error_general'));
     }
   }
 
-  private fail(emit: Emit, message: string): void {
-    emit(new AuthScreenShowPhoneState({ error: true, errorMessage: message }));
+  private fail(emit: Emit, step: AuthStep, message: string): void {
+    emit(new AuthScreenShowPhoneState({ error: true, errorMessage: message, step }));
   }
 
   // A concurrent handler may have moved the flow on; the phone step then starts from a fresh phone state.
   private phoneState(): AuthScreenShowPhoneState {
     const current = this.state;
-    if (current instanceof AuthScreenShowPhoneState) return current;
-    return new AuthScreenShowPhoneState({ errorMessage: current.errorMessage });
+    if (current instanceof AuthScreenShowPhoneState && current.step === 'phone') return current;
+    return new AuthScreenShowPhoneState({ errorMessage: current.errorMessage, step: 'phone' });
   }
 
   private t(key: string, options?: TrOptions): string {
     return this.deps.translate(key, options);
+  }
+}
+
+/**
+ * What an e-mail operation's failure says. A wrong password and an unknown address read the same, so that no one
+ * learns from the message whether an account exists; other causes the platform names are said as they are.
+ */
+function messageKey(error: unknown): string {
+  const code = error instanceof IdentityError ? error.code : '';
+  switch (code) {
+    case 'wrong-password':
+    case 'user-not-found':
+    case 'invalid-credential':
+    case 'invalid-login-credentials':
+      return 'error_wrong_credentials';
+    case 'invalid-email':
+      return 'error_invalid_email';
+    case 'email-already-in-use':
+      return 'error_email_in_use';
+    case 'weak-password':
+      return 'error_weak_password';
+    case 'too-many-requests':
+      return 'error_too_many_requests';
+    case 'network-request-failed':
+      return 'error_network';
+    default:
+      return 'error_general';
   }
 }
 

@@ -1,3 +1,6 @@
+/** The step whose operation made a state; a screen shows a busy or failed state only when it is its own. */
+export type AuthStep = 'phone' | 'code' | 'email' | 'provider';
+
 export interface AuthScreenStateFields {
   /** The current screen's primary button shows its busy form. */
   readonly loading?: boolean;
@@ -5,6 +8,8 @@ export interface AuthScreenStateFields {
   readonly error?: boolean;
   /** A translated text, shown by the e-mail screen as a line and a brief message. */
   readonly errorMessage?: string | null;
+  /** Which step's operation this is the busy, error or info state of; none for the mode states. */
+  readonly step?: AuthStep | null;
 }
 
 /** Every state carries the same three fields; the class says which step the flow is at. */
@@ -12,11 +17,13 @@ export abstract class AuthScreenState {
   readonly loading: boolean;
   readonly error: boolean;
   readonly errorMessage: string | null;
+  readonly step: AuthStep | null;
 
-  constructor({ loading = false, error = false, errorMessage = null }: AuthScreenStateFields = {}) {
+  constructor({ loading = false, error = false, errorMessage = null, step = null }: AuthScreenStateFields = {}) {
     this.loading = loading;
     this.error = error;
     this.errorMessage = errorMessage;
+    this.step = step;
   }
 }
 
@@ -34,6 +41,7 @@ export class AuthScreenShowPhoneState extends AuthScreenState {
       error,
       loading,
       errorMessage: errorMessage === undefined ? this.errorMessage : errorMessage,
+      step: this.step,
     });
   }
 }
@@ -42,7 +50,7 @@ export class AuthScreenShowPhoneState extends AuthScreenState {
 export class AuthScreenShowCodeState extends AuthScreenState {
   /** The code step failed: error on, loading off. */
   copyWith({ errorMessage }: { errorMessage: string | null }) {
-    return new AuthScreenShowCodeState({ error: true, loading: false, errorMessage });
+    return new AuthScreenShowCodeState({ error: true, loading: false, errorMessage, step: 'code' });
   }
 }
 

@@ -5,6 +5,7 @@ import { useTextField } from '@/ui-components/use-text-field';
 import { useBloc, useBlocState } from '@/utils/bloc/bloc-react';
 import { AuthScreenBloc } from '../bloc/auth-screen-bloc';
 import { AuthScreenSendSmsCode } from '../bloc/auth-screen-events';
+import { AuthScreenShowCodeState } from '../bloc/auth-screen-states';
 import { AuthScreenCodeView } from './auth-screen-code-view';
 
 /** The code step over the flow's controller; a code short of six digits is refused here, not sent. */
@@ -19,7 +20,7 @@ export function AuthScreenCodePage() {
 
   let errorLine: string | null = null;
   if (incomplete) errorLine = t('code_too_short');
-  else if (state.error) errorLine = t('error');
+  else if (state instanceof AuthScreenShowCodeState && state.error) errorLine = t('error');
 
   return (
     <AuthScreenCodeView
@@ -30,7 +31,7 @@ export function AuthScreenCodePage() {
         setCode(text);
       }}
       onCompleted={send}
-      loading={state.loading}
+      loading={state instanceof AuthScreenShowCodeState && state.loading}
       errorLine={errorLine}
       onContinue={() => {
         if (code.length < CODE_LENGTH) return setIncomplete(true);

@@ -16,9 +16,12 @@ export interface AuthScreenCodeViewProps {
   onContinue(): void;
 }
 
-/** "number_cod" and " *", then the number's last four characters when it has five or more. */
+/**
+ * "number_cod" and " *", then the number's last four characters when it has five or more. The tail's spaces do
+ * not break: "*5 67" stays on one line.
+ */
 export function codeHeading(numberCod: string, phone: string): string {
-  return `${numberCod} *${phone.length < 5 ? '' : phone.slice(-4)}`;
+  return `${numberCod} *${phone.length < 5 ? '' : phone.slice(-4).replace(/ /g, '\u00a0')}`;
 }
 
 /** The SMS code step. */

@@ -5,7 +5,7 @@ import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react'
 import { Validation } from '@/utils/validation';
 import { AuthScreenBloc } from '../bloc/auth-screen-bloc';
 import { AuthScreenSendPhone } from '../bloc/auth-screen-events';
-import { AuthScreenShowCodeState } from '../bloc/auth-screen-states';
+import { AuthScreenShowCodeState, AuthScreenShowPhoneState } from '../bloc/auth-screen-states';
 import { loadCodePage, pushFlowPage } from './auth-navigation';
 import { AuthScreenPhoneView } from './auth-screen-phone-view';
 
@@ -16,6 +16,9 @@ export function AuthScreenPhonePage() {
   const state = useBlocState(bloc);
   const [phone, setPhone] = useTextField(bloc.phoneController);
   const [incomplete, setIncomplete] = useState(false);
+  // Only the phone step's own states, and not the one this screen opened on.
+  const [openedOn] = useState(state);
+  const own = state !== openedOn && state instanceof AuthScreenShowPhoneState && state.step === 'phone';
 
   useBlocListener(bloc.stream, (next) => {
     if (next instanceof AuthScreenShowCodeState && !next.error) void pushFlowPage(bloc, loadCodePage);
@@ -23,7 +26,7 @@ export function AuthScreenPhonePage() {
 
   let errorLine: string | null = null;
   if (incomplete) errorLine = t('phone_number_too_short');
-  else if (state.error) errorLine = t('oops_try_another_login');
+  else if (own && state.error) errorLine = t('oops_try_another_login');
 
   return (
     <AuthScreenPhoneView
@@ -32,7 +35,7 @@ export function AuthScreenPhonePage() {
         setIncomplete(false);
         setPhone(text);
       }}
-      loading={state.loading}
+      loading={own && state.loading}
       errorLine={errorLine}
       onContinue={() => {
         if (!Validation.validatePhone(phone)) return setIncomplete(true);

@@ -10,7 +10,7 @@ import {
   AuthScreenResetPassword,
   AuthScreenToggleLoginRegister,
 } from '../bloc/auth-screen-events';
-import { AuthScreenRegisterState, AuthScreenSuccessState } from '../bloc/auth-screen-states';
+import { AuthScreenRegisterState } from '../bloc/auth-screen-states';
 import { EmailAuthView, type EmailFields } from './email-auth-view';
 
 /**
@@ -23,9 +23,13 @@ export function EmailAuthScreen() {
   const state = useBlocState(bloc);
   const [fields, setFields] = useState<EmailFields>({ email: '', password: '', confirmation: '' });
   const registering = state instanceof AuthScreenRegisterState;
+  // A failure belongs to the screen where it happened: this one shows only its own operations' states, and not
+  // the one it opened on (left from an earlier visit).
+  const [openedOn] = useState(state);
+  const own = state !== openedOn && state.step === 'email';
 
   useBlocListener(bloc.stream, (next) => {
-    if (!(next instanceof AuthScreenSuccessState) && next.errorMessage) void showBriefMessage(next.errorMessage);
+    if (next.step === 'email' && next.errorMessage) void showBriefMessage(next.errorMessage);
   });
 
   const email = fields.email.trim();
@@ -49,9 +53,9 @@ export function EmailAuthScreen() {
       registering={registering}
       fields={fields}
       onFieldsChange={setFields}
-      message={state.errorMessage || null}
-      error={state.error}
-      loading={state.loading}
+      message={(own && state.errorMessage) || null}
+      error={own && state.error}
+      loading={own && state.loading}
       onSubmit={submit}
       onToggle={() => bloc.add(new AuthScreenToggleLoginRegister())}
       onForgotPassword={forgotPassword}
