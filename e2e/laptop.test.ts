@@ -251,4 +251,18 @@ test('performance view and rating: the video takes most of the width with the ta
   await tabTo(page, page.getByTestId('show-rating-back'));
   await picture(page, 'rating');
   await expectAccessible(page);
+
+  // The reference beside the user's video: side by side across the window, not stacked.
+  await page.getByTestId('rating-compare').click();
+  const compare = page.getByTestId('compare-view');
+  await expect(compare.getByTestId('compare-reference')).toBeVisible();
+  const [own, reference] = [
+    (await compare.getByTestId('compare-own').boundingBox())!,
+    (await compare.getByTestId('compare-reference').boundingBox())!,
+  ];
+  expect(Math.abs(own.y - reference.y)).toBeLessThan(1);
+  expect(reference.x).toBeGreaterThanOrEqual(own.x + own.width - 1);
+  expect(own.width + reference.width).toBeGreaterThan(1280 * 0.9);
+  await picture(page, 'compare');
+  await expectAccessible(page);
 });

@@ -458,6 +458,42 @@ test('speed, frame steps and the segment loop work with the mouse, the keyboard 
   await expect(scoreCells(page).first()).toHaveText('1.a1');
 });
 
+test('the loop of the last segment stays in it turn after turn, and no feedback prompt opens meanwhile', async ({
+  page,
+  stack,
+}) => {
+  // The last segment ends where the video does; the order has no feedback yet, so the video's end would prompt.
+  const seeded = await seedRated(stack, 12, [finished('7', [segment(0, 9, 'a'), segment(9, 12, 'b')])]);
+  await openRating(page, seeded.user);
+  await waitPlaying(page);
+  await pauseAt(page, 9.5);
+  await page.getByTestId('rating-loop').click();
+  await expect(page.getByTestId('rating-loop')).toHaveAttribute('aria-pressed', 'true');
+  // Every turn is a jump back from the segment's end to its start; the lowest position seen tells any wrap to 0.
+  await video(page).evaluate((v: HTMLVideoElement) => {
+    const seen = { turns: 0, lowest: v.currentTime, last: v.currentTime };
+    (window as unknown as { loopSeen: typeof seen }).loopSeen = seen;
+    v.addEventListener('timeupdate', () => {
+      if (v.currentTime < seen.last - 1) seen.turns += 1;
+      seen.lowest = Math.min(seen.lowest, v.currentTime);
+      seen.last = v.currentTime;
+    });
+    v.playbackRate = 2;
+  });
+  await page.getByTestId('rating-play-pause').click();
+  const loopSeen = () =>
+    page.evaluate(() => (window as unknown as { loopSeen: { turns: number; lowest: number } }).loopSeen);
+  await expect.poll(async () => (await loopSeen()).turns, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+  expect((await loopSeen()).lowest).toBeGreaterThanOrEqual(8.9);
+  await expect(scoreCells(page).first()).toHaveText('1.b1');
+  await expect(page.getByTestId('feedback-dialog')).toHaveCount(0);
+  expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+
+  // Without the loop the video plays to its end, loops as before, and asks for feedback there.
+  await page.getByTestId('rating-loop').click();
+  await expect(page.getByTestId('feedback-dialog')).toBeVisible({ timeout: 20_000 });
+});
+
 test('in landscape the bars and bottom buttons go; back in portrait they return', async ({ page, stack }) => {
   const seeded = await seedRated(stack, 10, [finished('2', [segment(0, 10, 'a')])]);
   await openRating(page, seeded.user);

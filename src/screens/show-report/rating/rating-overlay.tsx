@@ -6,7 +6,7 @@ import { segmentAt } from './segment-tracker';
 import { ShowRatingElementsView } from './show-rating-elements-view';
 import { ShowRatingRatingVideoElements } from './show-rating-rating-video-elements';
 import { SPEEDS, type Speed, StudyControls, stepFrame, togglePlay } from './study-controls';
-import { usePaused } from './use-playback';
+import { playVideo, usePaused } from './use-playback';
 import { VideoTableResponsive } from './video-table-responsive';
 // The time bar's look lives with the performance view's styles.
 import '../components/show-report.css';
@@ -27,6 +27,8 @@ export interface RatingOverlayProps {
   onCompare?: (() => void) | undefined;
   /** While true, space, arrows, "," and "." control the player. */
   shortcuts?: boolean;
+  /** Told whether a segment repeats now (the screen holds back what belongs to the video's end). */
+  onLoop?: ((looping: boolean) => void) | undefined;
 }
 
 const interactive = 'button, a, input, textarea, select, [role="slider"], [role="dialog"]';
@@ -36,7 +38,15 @@ const interactive = 'button, a, input, textarea, select, [role="slider"], [role=
  * the time bar and the study controls, from top to bottom at the bottom edge. A tap that no control takes plays
  * or pauses the video.
  */
-export function RatingOverlay({ video, clock, rating, bottom, onCompare, shortcuts = true }: RatingOverlayProps) {
+export function RatingOverlay({
+  video,
+  clock,
+  rating,
+  bottom,
+  onCompare,
+  shortcuts = true,
+  onLoop,
+}: RatingOverlayProps) {
   const paused = usePaused(video);
   const [speed, setSpeed] = useState<Speed>(1);
   const [loop, setLoop] = useState<ResultElement | undefined>(undefined);
@@ -49,12 +59,29 @@ export function RatingOverlay({ video, clock, rating, bottom, onCompare, shortcu
   // biome-ignore lint/correctness/useExhaustiveDependencies: reset when the rating changes.
   useEffect(() => setLoop(undefined), [rating]);
 
+  useEffect(() => onLoop?.(loop !== undefined), [loop, onLoop]);
+
   useEffect(() => {
     if (!clock || loop?.startTime === undefined || loop.endTime === undefined) return;
     const { startTime, endTime } = loop;
-    return clock.subscribe((position) => {
-      if (position >= endTime) clock.video.currentTime = startTime;
+    const { video } = clock;
+    // The video's own loop would wrap to 0 before the position reaches the end of a last segment (its end is the
+    // video's): while a segment repeats, the video stops at its end instead, and starts the segment again.
+    const looped = video.loop;
+    video.loop = false;
+    const again = () => {
+      video.currentTime = startTime;
+      playVideo(video);
+    };
+    video.addEventListener('ended', again);
+    const stop = clock.subscribe((position) => {
+      if (position >= endTime) video.currentTime = startTime;
     });
+    return () => {
+      stop();
+      video.removeEventListener('ended', again);
+      video.loop = looped;
+    };
   }, [clock, loop]);
 
   const toggleLoop =

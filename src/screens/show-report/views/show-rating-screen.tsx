@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
 import type { ShowReportModel } from '@/models/show-report';
@@ -195,10 +195,15 @@ function ShowRatingSuccess({
   const [compare, setCompare] = useState<{ position: number } | undefined>(undefined);
   useOpenedVideo();
 
+  // A segment that repeats is being studied, not the video watched to its end: no prompt meanwhile.
+  const looping = useRef(false);
+  const onLoop = useCallback((on: boolean) => {
+    looping.current = on;
+  }, []);
   useEffect(() => {
     if (!clock) return;
     return clock.subscribe((position, duration) => {
-      if (duration > 0) bloc.checkFeedback(position, duration);
+      if (duration > 0 && !looping.current) bloc.checkFeedback(position, duration);
     });
   }, [clock, bloc]);
   useBlocListener(bloc.feedbackRequests, setFeedbackOrder);
@@ -222,6 +227,7 @@ function ShowRatingSuccess({
             clock={clock}
             rating={chosen}
             onCompare={openCompare}
+            onLoop={onLoop}
             shortcuts={feedbackOrder === undefined && compare === undefined}
             bottom={
               landscape ? undefined : (
@@ -255,7 +261,8 @@ function ShowRatingSuccess({
           rating={chosen}
           segment={segmentAt(chosen, compare.position)}
           position={compare.position}
-          landscape={landscape}
+          // A laptop's window is wide: the two videos side by side there too.
+          landscape={landscape || wide}
           onClose={() => setCompare(undefined)}
         />
       )}
