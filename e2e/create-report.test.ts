@@ -395,6 +395,34 @@ test('the filming guide comes before the gallery until it is dismissed for good;
   await expect(guide).toHaveCount(0);
 });
 
+test('on 1 January the date wheel holds every month and day, and a later day comes back to today', async ({
+  page,
+  stack,
+}) => {
+  await page.clock.setFixedTime(new Date(2026, 0, 1, 10, 0, 0));
+  await signedIn(page, stack, seededAccount);
+  const sheet = await openSheet(page);
+  await row(sheet, 'date_tournament').click();
+  const wheel = page.locator('ion-datetime.date-wheel');
+  await expect(wheel).toBeVisible();
+  const options = (column: number) =>
+    wheel.evaluate(
+      (element, index) =>
+        element.shadowRoot?.querySelectorAll('ion-picker-column')[index]?.querySelectorAll('ion-picker-column-option')
+          .length ?? 0,
+      column,
+    );
+  await expect.poll(() => options(0)).toBe(31);
+  expect(await options(1)).toBe(12);
+  await screenshot(page, 'create-report-date-wheel');
+  // A turn to March: today is the latest day there is.
+  await wheel.evaluate((element) => {
+    element.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2026-03-05' } }));
+  });
+  await expect(row(sheet, 'date_tournament')).toContainText('01.01.2026');
+  await expect(wheel).toHaveJSProperty('value', '2026-01-01');
+});
+
 test('a tap beside a filled sheet asks before the draft goes; an untouched one closes at once', async ({
   page,
   stack,

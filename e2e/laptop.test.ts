@@ -168,6 +168,59 @@ test('home: more columns than on a phone, blocks of six side by side, windowed; 
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
 
+test('new performance: the wheels have the focus as they open, so the arrow keys turn them; "save" stays in view', async ({
+  page,
+  stack,
+}) => {
+  await page.clock.setFixedTime(new Date(2026, 5, 15, 10, 0, 0));
+  const user = await seedUser(stack, [{ athlete: 'Алиса', tournament: 'Кубок весны', location: 'КАЗАНЬ' }]);
+  await openSignedIn(page, user);
+  await page.evaluate((uid) => localStorage.setItem(`lumo.filming_guide_done.${uid}`, 'true'), user.uid);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('#create_report').click();
+  await (await chooser).setFiles({ name: 'routine.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not a video') });
+  const form = page.getByTestId('report-form');
+  await expect(form).toBeVisible();
+  const row = (key: string) => form.locator('.report-screen-input-item').filter({ hasText: new RegExp(`^${key}\\*`) });
+
+  /** Whether a wheel's slider (in a shadow tree) has the focus. */
+  const wheelFocused = () =>
+    page.evaluate(() => {
+      let focused: Element | null = document.activeElement;
+      while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+      return focused?.getAttribute('role') === 'slider';
+    });
+
+  await row('equipment').click();
+  const picker = page.getByTestId('equipment-picker');
+  await expect.poll(wheelFocused).toBe(true);
+  await expect(picker.locator('ion-picker-column')).toHaveJSProperty('value', 0);
+  const second = await picker.locator('ion-picker-column-option').nth(1).innerText();
+  await page.keyboard.press('ArrowDown');
+  await expect(picker.locator('ion-picker-column')).toHaveJSProperty('value', 1);
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(row('equipment')).toContainText(second);
+
+  await expect(row('date_tournament')).toContainText('15.06.2026');
+  await row('date_tournament').click();
+  await expect(page.locator('ion-datetime.date-wheel')).toBeVisible();
+  await expect.poll(wheelFocused).toBe(true);
+  // The month comes first in English: one up is May.
+  await page.keyboard.press('ArrowUp');
+  await expect(row('date_tournament')).toContainText('15.05.2026');
+  await page.keyboard.press('Escape');
+
+  // With the error line the form is taller than the dialog: it scrolls, "save" stays whole at its foot.
+  await form.getByRole('button', { name: 'save' }).click();
+  await expect(form.getByText('input_error')).toBeVisible();
+  await settled(page);
+  const save = (await form.getByRole('button', { name: 'save' }).boundingBox())!;
+  const dialog = (await page.locator('.custom-bottom-sheet__content').boundingBox())!;
+  expect(save.y + save.height).toBeLessThanOrEqual(dialog.y + dialog.height);
+  await expect(form.getByRole('button', { name: 'close' })).toBeInViewport();
+  await picture(page, 'new-performance');
+});
+
 test('performance view and rating: the video takes most of the width with the table beside it; the keys play', async ({
   page,
   stack,

@@ -168,6 +168,7 @@ function Sheet({ entry }: { entry: SheetEntry }) {
         );
         await modal.present();
         if (!entry.open) await modal.dismiss();
+        else focusInitial(container);
       });
     return () => {
       cancelled = true;
@@ -181,6 +182,21 @@ function Sheet({ entry }: { entry: SheetEntry }) {
 
   const content = typeof entry.content === 'function' ? entry.content(entry.handle) : entry.content;
   return createPortal(<SheetContext.Provider value={entry.handle}>{content}</SheetContext.Provider>, container);
+}
+
+/**
+ * Once a sheet is shown, the focus goes to its element marked `data-sheet-autofocus`, if any. A wheel turns with
+ * the arrow keys only while its column's slider has the focus; the slider lies in the column's shadow tree (and a
+ * date wheel's columns in its own), and the column's `setFocus` reaches nothing in this version of Ionic.
+ */
+function focusInitial(container: HTMLElement): void {
+  const target = container.querySelector<HTMLElement>('[data-sheet-autofocus]');
+  if (!target) return;
+  const column = target.matches('ion-picker-column')
+    ? target
+    : target.shadowRoot?.querySelector<HTMLElement>('ion-picker-column');
+  const slider = column?.shadowRoot?.querySelector<HTMLElement>('[role="slider"]');
+  (slider ?? target).focus();
 }
 
 /** Renders the open sheets. Mount it once inside the app's providers so sheet content sees their contexts. */

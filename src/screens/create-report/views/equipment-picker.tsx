@@ -58,11 +58,11 @@ function EquipmentWheel({
         { class: 'wheel-popup__picker' },
         createElement(
           'ion-picker-column',
-          { ref: column, value: 0, 'aria-label': label },
+          { ref: column, value: 0, 'aria-label': label, 'data-sheet-autofocus': '' },
           items.map((item, index) =>
             createElement(
               'ion-picker-column-option',
-              { key: item.pk ?? index, value: index, class: 'wheel-popup__option' },
+              { key: item.pk ?? index, value: index },
               equipmentName(item, locale) ?? '',
             ),
           ),
