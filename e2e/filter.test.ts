@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, screenshot } from './support/a11y';
+import { expectAccessible, screenshot, settled } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, type SeededPerformance, seedUser } from './support/seed';
 
@@ -97,6 +97,41 @@ test('a search with 20 results asks for page 2 as the list nears its end', async
   await rows.nth(19).scrollIntoViewIfNeeded();
   await expect(rows).toHaveCount(25);
   expect(sent.map((query) => new URLSearchParams(query).get('page'))).toEqual(['1', '2']);
+});
+
+test('one chip for a city held in two spellings finds both; the top bar stays while the sheet scrolls', async ({
+  page,
+  stack,
+}) => {
+  const user = await seedUser(stack, [
+    // Chosen once on a phone in English, once in Russian.
+    { athlete: 'Алиса', tournament: 'Кубок', location: 'KAZAN', event_date: '2025-05-20' },
+    { athlete: 'Софья', tournament: 'Кубок', location: 'КАЗАНЬ', event_date: '2025-05-10' },
+    { athlete: 'Вероника', tournament: 'Первенство', location: 'МОСКВА', event_date: '2025-05-01' },
+    ...Array.from({ length: 24 }, (_, i) => ({ tournament: `Турнир ${i + 1}`, event_date: '2024-01-01' })),
+  ]);
+  const sent = searches(page);
+  await openSignedIn(page, user, '?lng=ru-RU');
+  await openFilter(page);
+  const places = sheet(page).getByRole('list', { name: 'Места' }).getByRole('button');
+  await expect(places).toHaveText(['КАЗАНЬ', 'МОСКВА']);
+  await places.filter({ hasText: 'КАЗАНЬ' }).click();
+  await expect(places.filter({ hasText: 'КАЗАНЬ' })).toHaveAttribute('aria-pressed', 'true');
+
+  const cancel = sheet(page).getByRole('button', { name: 'Отмена' });
+  const topBefore = (await cancel.boundingBox())!.y;
+  await sheet(page).getByRole('button', { name: 'Поиск' }).scrollIntoViewIfNeeded();
+  await expect(cancel).toBeInViewport();
+  expect(Math.abs((await cancel.boundingBox())!.y - topBefore)).toBeLessThan(1);
+  await settled(page);
+  await screenshot(page, 'filter-choices-scrolled');
+
+  await sheet(page).getByRole('button', { name: 'Поиск' }).click();
+  const rows = sheet(page).getByTestId('filter-found').getByRole('listitem');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('Алиса');
+  await expect(rows.nth(1)).toContainText('Софья');
+  expect(new URLSearchParams(sent[0]).get('location')).toBe('KAZAN, КАЗАНЬ');
 });
 
 test('the choices at phone size', async ({ page, stack }) => {

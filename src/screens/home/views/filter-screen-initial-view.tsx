@@ -1,3 +1,4 @@
+import { useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import { formatDisplayDate } from '@/models/json-dates';
 import { FilterScreenBloc } from '@/screens/home/bloc/filter-screen-bloc';
@@ -13,13 +14,16 @@ import type { FilterScreenInit } from '@/screens/home/bloc/filter-screen-states'
 import { showDateWheelPopup } from '@/ui-components/date-wheel-popup';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useBloc } from '@/utils/bloc/bloc-react';
+import { groupPlaces, type PlaceGroup } from '../components/place-groups';
 
 /** The choices: athletes, places and tournaments as chips, the period, and "search". */
 export function FilterScreenInitialView({ state }: { state: FilterScreenInit }) {
   const { t } = useTranslation();
   const bloc = useBloc(FilterScreenBloc);
+  const russian = useLocale() === 'ru-RU';
   const { filterModel } = state;
-  const names = (values: readonly (string | undefined)[]) => values.filter((v): v is string => v !== undefined);
+  const names = (values: readonly (string | undefined)[]) =>
+    values.filter((v): v is string => v !== undefined).map((name) => ({ label: name, names: [name] }));
   return (
     <div className="filter-choices" data-testid="filter-choices">
       <ChipSection
@@ -30,7 +34,10 @@ export function FilterScreenInitialView({ state }: { state: FilterScreenInit }) 
       />
       <ChipSection
         heading={t('places')}
-        options={names(filterModel.locations.map((l) => l.location))}
+        options={groupPlaces(
+          filterModel.locations.flatMap((l) => (l.location === undefined ? [] : [l.location])),
+          russian,
+        )}
         chosen={state.location}
         onToggle={(place) => bloc.sink.add(new FilterScreenChooseLocation(place))}
       />
@@ -63,7 +70,8 @@ export function FilterScreenInitialView({ state }: { state: FilterScreenInit }) 
 
 interface ChipSectionProps {
   heading: string;
-  options: readonly string[];
+  /** One chip each: its text and the values it stands for (a place's spellings; else the one name). */
+  options: readonly PlaceGroup[];
   chosen: readonly string[] | undefined;
   onToggle(value: string): void;
 }
@@ -74,18 +82,21 @@ function ChipSection({ heading, options, chosen, onToggle }: ChipSectionProps) {
       <h3 className="filter-section__heading">{heading}</h3>
       <ul className="filter-chips" aria-label={heading}>
         {options.map((option, index) => {
-          const on = chosen?.includes(option) ?? false;
+          const on = option.names.every((name) => chosen?.includes(name) ?? false);
           return (
             // Two values may share a name; the position keeps their chips apart.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <li key={`${index}-${option}`}>
+            <li key={`${index}-${option.label}`}>
               <button
                 type="button"
                 className={`lumo-bare-button filter-chip${on ? ' filter-chip--on' : ''}`}
                 aria-pressed={on}
-                onClick={() => onToggle(option)}
+                onClick={() => {
+                  // All its values on, or all off.
+                  for (const name of option.names) if ((chosen?.includes(name) ?? false) === on) onToggle(name);
+                }}
               >
-                {option}
+                {option.label}
               </button>
             </li>
           );
