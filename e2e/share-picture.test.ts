@@ -1,4 +1,7 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { screenshotDir } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import type { ShareButtonMount } from './support/share-button-harness';
 import { briefMessage } from './support/sign-in-flow';
@@ -31,7 +34,7 @@ const comparePicture = ({ language, path, texts }: { language: string; path: 'wo
     const template = await bitmap(assets.templateUrl);
     const fontPage = await bitmap(assets.fontPageUrl);
     const font = parseBitmapFont(await (await fetch(assets.fontUrl)).text());
-    type Quad = { sx: number; sy: number; w: number; h: number; dx: number; dy: number };
+    type Quad = { sx: number; sy: number; w: number; h: number; dx: number; dy: number; dw: number; dh: number };
     const quads: Quad[] = sharePictureLayout(font, template.width, texts);
     const { width: W, height: H } = template;
     const pixels = (draw: (ctx: OffscreenCanvasRenderingContext2D) => void) => {
@@ -40,7 +43,7 @@ const comparePicture = ({ language, path, texts }: { language: string; path: 'wo
       return ctx.getImageData(0, 0, W, H).data;
     };
     const glyphs = (ctx: OffscreenCanvasRenderingContext2D) => {
-      for (const q of quads) ctx.drawImage(fontPage, q.sx, q.sy, q.w, q.h, q.dx, q.dy, q.w, q.h);
+      for (const q of quads) ctx.drawImage(fontPage, q.sx, q.sy, q.w, q.h, q.dx, q.dy, q.dw, q.dh);
     };
     const got = pixels((ctx) => ctx.drawImage(picture, 0, 0));
     const golden = pixels((ctx) => {
@@ -62,7 +65,10 @@ const comparePicture = ({ language, path, texts }: { language: string; path: 'wo
     // the template without texts against the golden image.
     const inBoxes = new Set<number>();
     for (const q of quads) {
-      for (let y = q.dy; y < q.dy + q.h; y++) for (let x = q.dx; x < q.dx + q.w; x++) inBoxes.add(y * W + x);
+      // A text shrunk to its field lands between whole pixels: its box covers every pixel it touches.
+      for (let y = Math.floor(q.dy); y < Math.ceil(q.dy + q.dh); y++) {
+        for (let x = Math.floor(q.dx); x < Math.ceil(q.dx + q.dw); x++) inBoxes.add(y * W + x);
+      }
     }
     const meanDiff = (a: Uint8ClampedArray, indices: Iterable<number>) => {
       let sum = 0;
@@ -114,6 +120,58 @@ test.describe('share picture', () => {
       expect(r.wholeDiff).toBeLessThan(2);
     });
   }
+
+  test('a 60-character tournament and a long place keep every text inside its field', async ({ page }) => {
+    await page.goto('/?lng=cimode');
+    await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+    const long = {
+      ...texts,
+      place: 'Санкт-Петербург, спортивный комплекс «Юбилейный»',
+      tournament: 'Открытое первенство города по художественной гимнастике 2025',
+    };
+    expect(long.tournament).toHaveLength(60);
+    const result = await page.evaluate(async (shown) => {
+      const load = (p: string) => import(/* @vite-ignore */ p);
+      const { makeSharePicture, sharePictureAssets } = await load('/src/utils/share-picture/make-share-picture.ts');
+      const { sharePictureAnchors } = await load('/src/utils/share-picture/layout.ts');
+      const blob: Blob = await makeSharePicture('ru', shown);
+      const picture = await createImageBitmap(blob);
+      const template = await createImageBitmap(await (await fetch(sharePictureAssets('ru').templateUrl)).blob());
+      const { width: W, height: H } = template;
+      const pixels = (image: ImageBitmap) => {
+        const ctx = new OffscreenCanvas(W, H).getContext('2d')!;
+        ctx.drawImage(image, 0, 0);
+        return ctx.getImageData(0, 0, W, H).data;
+      };
+      const [got, bare] = [pixels(picture), pixels(template)];
+      type Field = { x: number; y: number; width: number; height: number };
+      const at = sharePictureAnchors(W);
+      const fields: Field[] = [at.date, at.place, at.tournament, at.promoCode, ...at.scores];
+      // White ink is far from the dark template; JPEG noise is not. Ink outside every field (with the one pixel
+      // the thickening passes add) is text that ran out of its field.
+      let inked = 0;
+      let outside = 0;
+      for (let y = 0; y < H; y++) {
+        for (let x = 0; x < W; x++) {
+          const i = (y * W + x) * 4;
+          const lift = got[i]! + got[i + 1]! + got[i + 2]! - bare[i]! - bare[i + 1]! - bare[i + 2]!;
+          if (lift < 240) continue;
+          inked++;
+          const inside = fields.some(
+            (f) => Math.abs(x - f.x) <= f.width / 2 + 1 && Math.abs(y - f.y) <= f.height / 2 + 1,
+          );
+          if (!inside) outside++;
+        }
+      }
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      return { inked, outside, jpeg: Array.from(bytes) };
+    }, long);
+    expect(result.inked).toBeGreaterThan(1000);
+    expect(result.outside).toBe(0);
+    // Kept beside the screenshots, to look at.
+    mkdirSync(screenshotDir, { recursive: true });
+    writeFileSync(join(screenshotDir, 'share-ru-long.jpg'), Buffer.from(result.jpeg));
+  });
 
   test('the two templates differ', async ({ page }) => {
     await page.goto('/?lng=cimode');

@@ -75,7 +75,7 @@ export async function composeSharePicture(assets: SharePictureAssets, texts: Sha
   ctx.drawImage(template, 0, 0);
   template.close();
   for (const q of sharePictureLayout(font, canvas.width, texts)) {
-    ctx.drawImage(page, q.sx, q.sy, q.w, q.h, q.dx, q.dy, q.w, q.h);
+    ctx.drawImage(page, q.sx, q.sy, q.w, q.h, q.dx, q.dy, q.dw, q.dh);
   }
   return encodeJpeg(canvas);
 }

@@ -3,6 +3,8 @@ import { ShowReportRatingBody } from '@/models/show-report-rating';
 import { BitmapFontError, parseBitmapFont } from './bmfont';
 import {
   drawCenteredText,
+  drawFittedText,
+  fitText,
   layoutText,
   sharePictureAnchors,
   sharePictureLayout,
@@ -85,8 +87,8 @@ describe('textWidth', () => {
 describe('drawCenteredText', () => {
   it('"AB" on (100, 50): w = 19, so x0 = 100 − 9 and y0 = 50 − 10; four passes shifted by one pixel', () => {
     const once = (x0: number, y0: number) => [
-      { sx: 0, sy: 0, w: 8, h: 12, dx: x0 + 1, dy: y0 + 3 },
-      { sx: 10, sy: 0, w: 9, h: 12, dx: x0 + 9, dy: y0 + 3 },
+      { sx: 0, sy: 0, w: 8, h: 12, dx: x0 + 1, dy: y0 + 3, dw: 8, dh: 12 },
+      { sx: 10, sy: 0, w: 9, h: 12, dx: x0 + 9, dy: y0 + 3, dw: 9, dh: 12 },
     ];
     expect(drawCenteredText(font, 'AB', 100, 50)).toEqual([
       ...once(91, 40),
@@ -102,6 +104,41 @@ describe('drawCenteredText', () => {
   });
 });
 
+describe('fitText', () => {
+  const word = 'AAAAAAAA'; // 72 wide
+  it.each<[string, string, string[], number]>([
+    ['a text that fits stays as it is', 'AB', ['AB'], 1],
+    ['a little too long: one line, smaller', 'A'.repeat(12), ['A'.repeat(12)], 100 / 108],
+    ['two words much too long: two lines at full size', `${word} ${word}`, [word, word], 1],
+    ['one long word: two balanced lines, smaller', 'A'.repeat(30), ['A'.repeat(15), 'A'.repeat(15)], 100 / 135],
+  ])('%s', (_name, text, lines, scale) => {
+    const fitted = fitText(font, text, 100, 40);
+    expect(fitted.lines).toEqual(lines);
+    expect(fitted.scale).toBeCloseTo(scale, 5);
+  });
+
+  it('far too long: two lines at 0.6 of the size, the first of whole words, the second cut with "..."', () => {
+    const fitted = fitText(font, Array(6).fill(word).join(' '), 100, 40);
+    expect(fitted.scale).toBe(0.6);
+    expect(fitted.lines[0]).toBe(`${word} ${word}`);
+    expect(fitted.lines[1]).toMatch(/^A+ ?A*\.\.\.$/);
+    for (const line of fitted.lines) expect(textWidth(font, line) * fitted.scale).toBeLessThanOrEqual(100);
+  });
+
+  it('never draws outside its field', () => {
+    const field = { x: 300, y: 200, width: 100, height: 40 };
+    for (const text of ['AB', 'A'.repeat(12), Array(6).fill(word).join(' '), 'A'.repeat(60)]) {
+      for (const q of drawFittedText(font, text, field)) {
+        // The passes reach one pixel further right and down.
+        expect(q.dx).toBeGreaterThanOrEqual(field.x - field.width / 2);
+        expect(q.dx + q.dw).toBeLessThanOrEqual(field.x + field.width / 2 + 1);
+        expect(q.dy).toBeGreaterThanOrEqual(field.y - field.height / 2);
+        expect(q.dy + q.dh).toBeLessThanOrEqual(field.y + field.height / 2 + 1);
+      }
+    }
+  });
+});
+
 describe('sharePictureLayout', () => {
   const texts = {
     date: '17.03.2024',
@@ -113,7 +150,7 @@ describe('sharePictureLayout', () => {
 
   it('centres the four texts of the column on x = W − 325 and the scores on 93 + 130 i', () => {
     const at = sharePictureAnchors(1080);
-    expect([at.date, at.place, at.tournament, at.promoCode]).toEqual([
+    expect([at.date, at.place, at.tournament, at.promoCode].map(({ x, y }) => ({ x, y }))).toEqual([
       { x: 755, y: 150 },
       { x: 755, y: 310 },
       { x: 755, y: 470 },
