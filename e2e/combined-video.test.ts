@@ -233,6 +233,10 @@ test('ordering: 402 offers the top-up; back from the balance the search and sele
   const query = await readyToOrder(page, stack, 0);
   await orderButton(page).click();
   await expect(dialog(page).getByText('insufficient_funds')).toBeVisible();
+  // The list stays behind the dialog, which has the app's look: its buttons white on the accent.
+  await expect(page.getByTestId('select-element-row').first()).toBeVisible();
+  await expect(dialog(page).getByRole('button', { name: 'top_up' })).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expectAccessible(page);
   await screenshot(page, 'select-element-insufficient-funds');
   const asked = searches.length;
   await dialog(page).getByRole('button', { name: 'top_up' }).click();

@@ -15,19 +15,21 @@ export interface AlertDialogOptions {
   readonly title: string;
   readonly message: string;
   readonly actions: readonly AlertDialogAction[];
+  /** The app's own look (white box, centred text, accent buttons) instead of the platform's alert. */
+  readonly accent?: boolean;
 }
 
 /**
  * Opens a dialog over the current screen and resolves once it is shown. Never rejects. Drives Ionic's alert
  * element directly, which keeps it off the start-up chunk.
  */
-export async function showAlertDialog({ title, message, actions }: AlertDialogOptions): Promise<void> {
+export async function showAlertDialog({ title, message, actions, accent }: AlertDialogOptions): Promise<void> {
   try {
     defineAlert();
     const alert = await alertController.create({
       header: title,
       message,
-      cssClass: 'alert-dialog',
+      cssClass: accent ? ['alert-dialog', 'lumo-dialog'] : 'alert-dialog',
       buttons: actions.map(({ text, role, onTap }) => ({ text, role, handler: () => onTap?.() })),
     });
     await alert.present();

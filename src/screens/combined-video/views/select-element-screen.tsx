@@ -60,7 +60,7 @@ function useOrdering(bloc: CombinedVideoBloc): boolean {
 
 /** A dialog with one message and the buttons given, titled by what it answers (a dialog needs a name). */
 function outcomeDialog(message: string, actions: { text: string; onTap: () => void }[]): void {
-  void showAlertDialog({ title: tr('create_selection'), message, actions });
+  void showAlertDialog({ title: tr('create_selection'), message, actions, accent: true });
 }
 
 /**
@@ -71,7 +71,15 @@ export function SelectElementScreen() {
   const { t } = useTranslation();
   const deps = useServiceDeps();
   const bloc = useBloc(CombinedVideoBloc);
-  const state = useBlocState(bloc);
+  const current = useBlocState(bloc);
+  // An order's outcome comes as a state of its own, answered by a dialog: the list stays behind it meanwhile.
+  const lastList = useRef<CombinedVideoElementsLoaded | undefined>(undefined);
+  if (current instanceof CombinedVideoElementsLoaded) lastList.current = current;
+  const outcome =
+    current instanceof CombinedVideoCreatedSuccess ||
+    current instanceof CombinedVideoPremiumRequired ||
+    current instanceof CombinedVideoInsufficientFunds;
+  const state = outcome ? (lastList.current ?? current) : current;
   const ordering = useOrdering(bloc);
   const [text, setText] = useState('');
   const [selected, setSelected] = useState<ElementModel | undefined>(undefined);

@@ -86,7 +86,7 @@ function showSuccessMessage(message: string, sheet: CustomBottomSheetHandle | nu
     message,
     button: 'ОК',
     onTap: () => sheet?.dismiss(),
-    cssClass: 'create-order-dialog',
+    cssClass: 'lumo-dialog',
     testId: 'create-order-success',
   });
 }
