@@ -53,12 +53,17 @@ function snapshot(): readonly SheetEntry[] {
   return entries;
 }
 
-// Without a host in the app's tree the sheet still opens, in a root of its own (it then misses the app's contexts).
+/**
+ * Without a host in the app's tree the sheet still opens, in a root of its own (it then misses the app's contexts).
+ * The app mounts its host only after its first paint: a sheet opened before then (a tap on home at once) waits for
+ * it, since a fallback host made meanwhile would show every sheet a second time once the app's host is there.
+ */
 function ensureHost(): void {
   if (mountedHosts > 0 || fallbackHost || typeof document === 'undefined') return;
+  if (document.querySelector('ion-app')) return;
   fallbackHost = document.createElement('div');
   fallbackHost.className = 'custom-bottom-sheet-host';
-  (document.querySelector('ion-app') ?? document.body).appendChild(fallbackHost);
+  document.body.appendChild(fallbackHost);
   createRoot(fallbackHost).render(<CustomBottomSheetHost />);
 }
 
