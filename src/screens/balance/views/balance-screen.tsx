@@ -8,6 +8,7 @@ import { port } from '@/platform/registry';
 import type { WebViewReservation } from '@/platform/web-view/web-view-port';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { showAlertDialog } from '@/ui-components/alert-dialog';
+import { CurrencyFlag, type FlagCountry } from '@/ui-components/currency-flag';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonTitle } from '@/ui-components/ionic/ion-title';
@@ -24,7 +25,6 @@ import {
   CurrenciesLoaded,
   FetchCurrencies,
 } from '../bloc/balance-bloc';
-import { CurrencyFlag, type FlagCountry } from '../components/currency-flag';
 import { BalanceWebViewScreen } from './balance-web-view-screen';
 import '../components/balance.css';
 

@@ -15,13 +15,14 @@ import {
   CombinedVideoLoading,
 } from '@/screens/combined-video/bloc/combined-video-states';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { BackButton } from '@/ui-components/back-button';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { BlocProvider, useBloc, useBlocState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
-import { BackArrowIcon, PlusIcon } from '../components/combined-video-icons';
+import { PlusIcon } from '../components/combined-video-icons';
 import { useDocumentVisible, usePageOnTop } from '../components/use-page-on-top';
 import { CombinedVideoEmptyView } from './combined-video-empty-view';
 import { CombinedVideoListView, CombinedVideoRefresher } from './combined-video-list-view';
@@ -45,23 +46,6 @@ export function CombinedVideoScreen() {
 
 function run(what: string, action: () => Promise<unknown>): void {
   action().catch((error: unknown) => debugLog(`Combined videos: ${what} failed: ${describeError(error)}`));
-}
-
-/** The back control of the combined-video pages. */
-export function CombinedVideoBackButton({ light = false }: { light?: boolean }) {
-  const { t } = useTranslation();
-  return (
-    <button
-      type="button"
-      slot="start"
-      className={`lumo-bare-button combined-back${light ? ' combined-back--light' : ''}`}
-      aria-label={t('back')}
-      data-testid="combined-video-back"
-      onClick={() => run('going back', () => port('navigator').pop())}
-    >
-      <BackArrowIcon />
-    </button>
-  );
 }
 
 function CombinedVideoPage() {
@@ -141,7 +125,7 @@ function CombinedVideoPage() {
     <IonPage className="combined-video" data-testid="combined-video-screen">
       <IonHeader className="lumo-app-bar">
         <IonToolbar>
-          <CombinedVideoBackButton />
+          <BackButton testId="combined-video-back" />
         </IonToolbar>
       </IonHeader>
       <div ref={anchor} hidden />

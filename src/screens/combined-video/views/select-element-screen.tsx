@@ -22,6 +22,7 @@ import {
 } from '@/screens/combined-video/bloc/combined-video-states';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { showAlertDialog } from '@/ui-components/alert-dialog';
+import { BackButton } from '@/ui-components/back-button';
 import { CustomInput } from '@/ui-components/custom-input';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
@@ -35,7 +36,6 @@ import { SearchIcon } from '../components/combined-video-icons';
 import { elementDisplayName } from '../components/combined-video-status';
 import { useNextPagePaging } from '../components/use-next-page-paging';
 import { usePageOnTop } from '../components/use-page-on-top';
-import { CombinedVideoBackButton } from './combined-video-screen';
 
 /** The screen's own wait after the last key, before the controller's debounce. */
 const TYPING_PAUSE_MS = 500;
@@ -171,7 +171,7 @@ export function SelectElementScreen() {
       <div ref={anchor} hidden />
       <IonHeader className="lumo-app-bar">
         <IonToolbar>
-          <CombinedVideoBackButton />
+          <BackButton testId="combined-video-back" />
           <IonTitle>
             <h1 className="select-element__title">{t('select_element')}</h1>
           </IonTitle>

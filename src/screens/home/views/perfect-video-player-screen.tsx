@@ -2,14 +2,14 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import type { ShowReportRatingBody } from '@/models/show-report-rating';
-import { RatingOverlay } from '@/screens/show-report/rating/rating-overlay';
-import { usePlaybackClock, useVideoOrientation } from '@/screens/show-report/rating/use-playback';
-import { VideoScreen } from '@/screens/show-report/rating/video-screen';
-import { BackButton, usePlayWhenReady } from '@/screens/show-report/views/show-rating-screen';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
-import '@/screens/show-report/rating/rating.css';
+import { RatingOverlay } from '@/ui-components/rating/rating-overlay';
+import { RatingBackButton, usePlayWhenReady } from '@/ui-components/rating/rating-page';
+import { usePlaybackClock, useVideoOrientation } from '@/ui-components/rating/use-playback';
+import { VideoScreen } from '@/ui-components/rating/video-screen';
+import '@/ui-components/rating/rating.css';
 
 export interface PerfectVideoPlayerScreenProps {
   /** Address of the reference video. */
@@ -42,7 +42,7 @@ export function PerfectVideoPlayerScreen({ url, rating }: PerfectVideoPlayerScre
       {!landscape && (
         <IonHeader className="show-rating__bar">
           <IonToolbar>
-            <BackButton />
+            <RatingBackButton />
           </IonToolbar>
         </IonHeader>
       )}
@@ -52,7 +52,7 @@ export function PerfectVideoPlayerScreen({ url, rating }: PerfectVideoPlayerScre
           {ready && <RatingOverlay video={video} clock={clock} rating={rating} />}
           {landscape && (!ready || failed) && (
             <div className="show-rating__floating-back">
-              <BackButton />
+              <RatingBackButton />
             </div>
           )}
         </div>

@@ -7,13 +7,13 @@ import { currentLocale, setLocale, tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import { port } from '@/platform/registry';
 import { signOut } from '@/screens/auth/sign-out';
-import { CombinedVideoBackButton } from '@/screens/combined-video/views/combined-video-screen';
 import { ProfileScreenBloc } from '@/screens/profile/bloc/profile-screen-bloc';
 import { ProfileScreenUpdateInfo } from '@/screens/profile/bloc/profile-screen-events';
 import { ProfileScreenError } from '@/screens/profile/bloc/profile-screen-states';
 import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { showAlertDialog } from '@/ui-components/alert-dialog';
+import { BackButton } from '@/ui-components/back-button';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { CustomInput } from '@/ui-components/custom-input';
 import { FocusScreen } from '@/ui-components/focus-screen';
@@ -80,7 +80,7 @@ function ProfileScreenPage() {
     <IonPage className="profile" data-testid="profile-screen">
       <IonHeader className="lumo-app-bar">
         <IonToolbar>
-          <CombinedVideoBackButton />
+          <BackButton />
           <IonTitle>
             <h1 className="profile__title">{t('profile')}</h1>
           </IonTitle>

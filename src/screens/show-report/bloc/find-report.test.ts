@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@/api/controller';
-import { HOME_PAGE_SIZE } from '@/screens/home/bloc/home-screen-bloc';
+import { HOME_PAGE_SIZE } from '@/api-services/report-services';
 import type { NotificationTarget } from '@/utils/notifications/app-notification';
 import { FIND_REPORT_PAGES, findReport } from './find-report';
 

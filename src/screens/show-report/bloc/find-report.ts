@@ -1,6 +1,6 @@
 import type { ReportServices } from '@/api-services/report-services';
+import { HOME_PAGE_SIZE } from '@/api-services/report-services';
 import { type HomeBody, homeModelFromJson } from '@/models/home';
-import { HOME_PAGE_SIZE } from '@/screens/home/bloc/home-screen-bloc';
 import type { NotificationTarget } from '@/utils/notifications/app-notification';
 
 /** How many pages of the list a tapped push looks through for its performance. */

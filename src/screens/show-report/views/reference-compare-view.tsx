@@ -6,9 +6,10 @@ import { useTranslation } from '@/i18n/use-translation';
 import type { PerfectReportModel } from '@/models/perfect-report';
 import type { ResultElement, ShowReportRatingBody } from '@/models/show-report-rating';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
-import { PauseGlyph, PlayGlyph } from '../rating/rating-icons';
-import { playVideo } from '../rating/use-playback';
-import '../rating/rating.css';
+import { PauseGlyph, PlayGlyph } from '@/ui-components/rating/rating-icons';
+import { playVideo } from '@/ui-components/rating/use-playback';
+import '@/ui-components/rating/rating.css';
+import '../components/show-rating.css';
 
 export interface ReferenceCompareViewProps {
   /** The user's video. */

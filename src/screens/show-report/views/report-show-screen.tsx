@@ -16,6 +16,7 @@ import {
 import { ReportShowScreenError } from '@/screens/show-report/bloc/report-show-screen-states';
 import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { ChevronBackIcon } from '@/ui-components/icons';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
@@ -24,7 +25,6 @@ import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
 import { ReportShowMenu } from '../components/report-show-menu';
 import { reportTitleArguments } from '../components/show-report-format';
-import { BackArrowIcon } from '../components/show-report-icons';
 import { ShowReportSuccessView } from './show-report-success-view';
 import '../components/show-report.css';
 
@@ -173,7 +173,7 @@ function BackButton() {
       data-testid="report-show-back"
       onClick={() => run('going back', () => port('navigator').pop())}
     >
-      <BackArrowIcon />
+      <ChevronBackIcon />
     </button>
   );
 }

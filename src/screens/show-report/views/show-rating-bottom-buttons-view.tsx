@@ -3,12 +3,12 @@ import { ReportShowOrderCreated } from '@/screens/show-report/bloc/report-show-s
 import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
 import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { ContactCardGlyph } from '@/ui-components/rating/rating-icons';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useStreamState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
 import { RatingBadgeIcon } from '../components/show-report-icons';
-import { ContactCardGlyph } from '../rating/rating-icons';
 
 export interface ShowRatingBottomButtonsViewProps {
   bloc: ShowRatingScreenBloc;

@@ -3,9 +3,10 @@ import { useTranslation } from '@/i18n/use-translation';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { port } from '@/platform/registry';
 import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
+import { StarGlyph } from '@/ui-components/rating/rating-icons';
 import { SplashButton } from '@/ui-components/splash-button';
-import { StarGlyph } from '../rating/rating-icons';
-import '../rating/rating.css';
+import '@/ui-components/rating/rating.css';
+import '../components/show-rating.css';
 
 export interface ShowRatingFeedbackViewProps {
   bloc: ShowRatingScreenBloc;

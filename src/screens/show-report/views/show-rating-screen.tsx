@@ -13,19 +13,18 @@ import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
+import { RatingOverlay } from '@/ui-components/rating/rating-overlay';
+import { RatingBackButton, usePlayWhenReady } from '@/ui-components/rating/rating-page';
+import { segmentAt } from '@/ui-components/rating/segment-tracker';
+import { usePlaybackClock, useVideoOrientation } from '@/ui-components/rating/use-playback';
+import { VideoScreen } from '@/ui-components/rating/video-screen';
 import { BlocProvider, useBloc, useBlocListener, useStreamState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
-import { debugLog } from '@/utils/log';
-import { BackArrowIcon } from '../components/show-report-icons';
 import { OfflineSaveControl } from '../offline/offline-save-control';
-import { RatingOverlay } from '../rating/rating-overlay';
-import { segmentAt } from '../rating/segment-tracker';
-import { playVideo, usePlaybackClock, useVideoOrientation } from '../rating/use-playback';
-import { VideoScreen } from '../rating/video-screen';
 import { ReferenceCompareView } from './reference-compare-view';
 import { ShowRatingBottomButtonsView } from './show-rating-bottom-buttons-view';
 import { ShowRatingFeedbackView } from './show-rating-feedback-view';
-import '../rating/rating.css';
+import '@/ui-components/rating/rating.css';
+import '../components/show-rating.css';
 
 // The table beside the video loads with the sheet's own chunk, only on a wide window.
 const ShowTableBeside = lazy(() => import('./show-table-view').then((module) => ({ default: module.ShowTableBeside })));
@@ -104,7 +103,7 @@ function ShowRatingPage(props: PlaceArgs) {
       {!landscape && (
         <IonHeader className="show-rating__bar">
           <IonToolbar>
-            <BackButton />
+            <RatingBackButton />
             {state instanceof ShowRatingScreenSuccess &&
               state.chosen &&
               bloc.entry.video.pk &&
@@ -127,25 +126,6 @@ function ShowRatingPage(props: PlaceArgs) {
   );
 }
 
-export function BackButton() {
-  const { t } = useTranslation();
-  return (
-    <button
-      type="button"
-      className="lumo-bare-button show-rating__back"
-      aria-label={t('back')}
-      data-testid="show-rating-back"
-      onClick={() =>
-        void port('navigator')
-          .pop()
-          .catch((error: unknown) => debugLog(`Rating screen: going back failed: ${describeError(error)}`))
-      }
-    >
-      <BackArrowIcon />
-    </button>
-  );
-}
-
 /** Reports "Открыл видео" once per opening: React's development double mount is the same opening. */
 function useOpenedVideo(): void {
   const reported = useRef(false);
@@ -154,27 +134,6 @@ function useOpenedVideo(): void {
     reported.current = true;
     port('analytics').reportEvent(AnalyticsEvents.openedVideo);
   }, []);
-}
-
-/** Plays the video as soon as it can show a frame; true from then on. */
-export function usePlayWhenReady(video: HTMLVideoElement | null): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    setReady(false);
-    if (!video) return;
-    const start = () => {
-      setReady(true);
-      video.loop = true;
-      playVideo(video);
-    };
-    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) start();
-    else video.addEventListener('loadeddata', start, { once: true });
-    return () => {
-      video.removeEventListener('loadeddata', start);
-      video.pause();
-    };
-  }, [video]);
-  return ready;
 }
 
 function ShowRatingSuccess({
