@@ -63,9 +63,9 @@ async function main(): Promise<void> {
         : undefined,
     );
   identityReady.catch(() => {});
-  registerNamedPages(platform.navigator);
   const services = serviceDeps(settings, platform);
-  const notifications = appNotifications(platform, services);
+  registerNamedPages(platform.navigator, services);
+  const notifications = appNotifications(platform);
 
   await initLocalization({
     store: platform.preferences,

@@ -7,6 +7,7 @@ import { tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import type { CombinedVideo } from '@/models/combined-video';
 import { port } from '@/platform/registry';
+import { combinedLists } from '@/screens/combined-video/bloc/combined-lists';
 import { CombinedVideoBloc } from '@/screens/combined-video/bloc/combined-video-bloc';
 import { LoadCombinedVideos } from '@/screens/combined-video/bloc/combined-video-events';
 import {
@@ -20,6 +21,7 @@ import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { BlocProvider, useBloc, useBlocState } from '@/utils/bloc/bloc-react';
+import { useLiveBloc } from '@/utils/bloc/live-blocs';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
 import { PlusIcon } from '../components/combined-video-icons';
@@ -69,9 +71,19 @@ function CombinedVideoPage() {
   }, []);
 
   const visibility = () => bloc.setListVisible(onTop.current && document.visibilityState !== 'hidden');
+  // The picker opened over this list shares its controller.
+  useLiveBloc(combinedLists, '', bloc);
   usePageOnTop(anchor, (top) => {
     onTop.current = top;
     visibility();
+    // Covered by the picker (opened here or brought back by Forward): the list reloads when it is on top again.
+    if (!top) {
+      void port('navigator')
+        .isOnTop('selectElement')
+        .then((picker) => {
+          if (picker) pickerOpened.current = true;
+        });
+    }
     // Back from the picker: whatever it ordered shows in a fresh list.
     if (top && pickerOpened.current) {
       pickerOpened.current = false;
@@ -83,20 +95,11 @@ function CombinedVideoPage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per controller.
   useEffect(() => visibility(), [bloc]);
 
-  const openPicker = () =>
-    run('opening the picker', async () => {
-      const { SelectElementScreen } = await import('./select-element-screen');
-      pickerOpened.current = true;
-      await port('navigator').push(() => (
-        <BlocProvider value={bloc}>
-          <SelectElementScreen />
-        </BlocProvider>
-      ));
-    });
+  const openPicker = () => run('opening the picker', () => port('navigator').push('selectElement', {}));
   const play = (video: CombinedVideo) =>
     run('opening the player', async () => {
-      const { CombinedVideoPlayerScreen } = await import('./combined-video-player-screen');
-      await port('navigator').push(() => <CombinedVideoPlayerScreen video={video} />);
+      if (video.pk !== undefined)
+        await port('navigator').push('combinedVideoPlayer', { video: video.pk, record: video });
     });
 
   let body: React.ReactNode = null;

@@ -2,10 +2,8 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
-import type { HomeBody } from '@/models/home';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { port } from '@/platform/registry';
-import { signOut } from '@/screens/auth/sign-out';
 import { createHomeScreenBloc } from '@/screens/home/bloc/create-home-blocs';
 import { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
 import { HomeScreenAddPerformance } from '@/screens/home/bloc/home-screen-events';
@@ -14,10 +12,12 @@ import { IonContent } from '@/ui-components/ionic/ion-content';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
+import { signOut } from '@/utils/sign-out';
 import { HomeControls } from '../components/home-controls';
 import { HomeErrorView } from '../components/home-error-view';
 import { HomeLoading } from '../components/home-loading';
 import { HomeScreenSuccessView } from './home-screen-success-view';
+import { openReport } from './open-report';
 import '../components/home.css';
 
 // The sheet machinery (Ionic's modal and its animations) loads with the first sheet, not with home, which is
@@ -46,12 +46,6 @@ export function HomeScreen() {
       <HomeScreenPage />
     </BlocProvider>
   );
-}
-
-/** Opens the performance view of `body`; videos added there reach this home's list. */
-async function openReport(bloc: HomeScreenBloc, body: HomeBody): Promise<void> {
-  const { ReportShowScreen } = await import('@/screens/show-report/views/report-show-screen');
-  await port('navigator').push(() => <ReportShowScreen body={body} onVideoAdded={bloc.videoAddedCallback(body)} />);
 }
 
 function HomeScreenPage() {
@@ -85,24 +79,14 @@ function HomeScreenPage() {
       file.release();
       return;
     }
-    const [{ ReportScreen }, { showCustomBottomSheet }] = await Promise.all([
-      import('@/screens/create-report/views/report-screen'),
-      sheets(),
-    ]);
-    showCustomBottomSheet(
-      (sheet) => (
-        <ReportScreen
-          file={file}
-          onCreated={(body) => {
-            bloc.sink.add(new HomeScreenAddPerformance(body));
-            // The sheet is the route on top: close it and show the new performance.
-            sheet.dismiss();
-            run('opening the new performance', () => openReport(bloc, body));
-          }}
-        />
-      ),
-      { label: t('new_performance') },
-    );
+    // The sheet closes before the new performance shows.
+    await port('navigator').openSheet('createReport', {
+      file,
+      onCreated: (body) => {
+        bloc.sink.add(new HomeScreenAddPerformance(body));
+        run('opening the new performance', () => openReport(bloc, body));
+      },
+    });
   };
 
   const openFilter = async () => {
@@ -127,18 +111,8 @@ function HomeScreenPage() {
         {body}
       </IonContent>
       <HomeControls
-        onProfile={() =>
-          run('opening the profile', async () => {
-            const { ProfileScreen } = await import('@/screens/profile/views/profile-screen');
-            await port('navigator').push(() => <ProfileScreen />);
-          })
-        }
-        onCombinedVideos={() =>
-          run('opening combined videos', async () => {
-            const { CombinedVideoScreen } = await import('@/screens/combined-video/views/combined-video-screen');
-            await port('navigator').push(() => <CombinedVideoScreen />);
-          })
-        }
+        onProfile={() => run('opening the profile', () => port('navigator').push('profile', {}))}
+        onCombinedVideos={() => run('opening combined videos', () => port('navigator').push('combinedVideos', {}))}
         onCreateReport={() => run('picking a video', createReport)}
         onFilter={() => run('opening the filter', openFilter)}
       />

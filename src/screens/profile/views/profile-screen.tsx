@@ -6,7 +6,6 @@ import { env } from '@/env';
 import { currentLocale, setLocale, tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import { port } from '@/platform/registry';
-import { signOut } from '@/screens/auth/sign-out';
 import { ProfileScreenBloc } from '@/screens/profile/bloc/profile-screen-bloc';
 import { ProfileScreenUpdateInfo } from '@/screens/profile/bloc/profile-screen-events';
 import { ProfileScreenError } from '@/screens/profile/bloc/profile-screen-states';
@@ -26,6 +25,7 @@ import { useTextField } from '@/ui-components/use-text-field';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
+import { signOut } from '@/utils/sign-out';
 import type { TextFieldController } from '@/utils/text-field-controller';
 import { Validation } from '@/utils/validation';
 import { CopyIcon, GlobeIcon, InfoIcon } from '../components/profile-icons';
@@ -105,7 +105,6 @@ function ProfileScreenPage() {
 
 function ProfileScreenSuccessView() {
   const { t } = useTranslation();
-  const deps = useServiceDeps();
   const bloc = useBloc(ProfileScreenBloc);
   const success = useStreamState(bloc.successStream, bloc.successState);
   const [name] = useTextField(bloc.nameController);
@@ -120,12 +119,7 @@ function ProfileScreenSuccessView() {
             type="button"
             className="lumo-bare-button profile__balance"
             data-testid="profile-balance"
-            onClick={() =>
-              run('opening the balance', async () => {
-                const { openBalanceScreen } = await import('@/screens/balance/views/balance-screen');
-                await openBalanceScreen(deps);
-              })
-            }
+            onClick={() => run('opening the balance', () => port('navigator').push('balance', {}))}
           >
             {t('available_analyses', { args: [model.rateBalance] })}
           </button>

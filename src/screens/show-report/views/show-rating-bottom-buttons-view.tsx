@@ -1,4 +1,5 @@
 import { useTranslation } from '@/i18n/use-translation';
+import { port } from '@/platform/registry';
 import { ReportShowOrderCreated } from '@/screens/show-report/bloc/report-show-screen-events';
 import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
 import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
@@ -62,14 +63,11 @@ export function ShowRatingBottomButtonsView({
       const openOrder = () =>
         run('opening the order sheet', async () => {
           if (videoId === undefined || !entry.canOrder) return;
-          const { CreateOrderScreen } = await import('@/screens/create-order/views/create-order-screen');
-          showCustomBottomSheet(
-            <CreateOrderScreen
-              videoId={videoId}
-              onOrderCreated={(order) => bloc.reportBloc.sink.add(new ReportShowOrderCreated(entry, order))}
-            />,
-            { label: t('send_examination') },
-          );
+          await port('navigator').openSheet('createOrder', {
+            video: videoId,
+            label: t('send_examination'),
+            onOrderCreated: (order) => bloc.reportBloc.sink.add(new ReportShowOrderCreated(entry, order)),
+          });
         });
       return (
         <div className="rating-bottom" data-testid="rating-order">

@@ -2,11 +2,15 @@ import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
+import type { HomeBody } from '@/models/home';
 import type { ShowReportModel } from '@/models/show-report';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { port } from '@/platform/registry';
+import { createReportShowScreenBloc } from '@/screens/show-report/bloc/create-report-show-blocs';
 import { createShowRatingScreenBloc } from '@/screens/show-report/bloc/create-show-rating-bloc';
-import type { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
+import { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
+import { ReportShowSuccess } from '@/screens/show-report/bloc/report-show-screen-states';
+import { reportViews } from '@/screens/show-report/bloc/report-views';
 import { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
 import { ShowRatingScreenError, ShowRatingScreenSuccess } from '@/screens/show-report/bloc/show-rating-screen-states';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
@@ -19,6 +23,7 @@ import { segmentAt } from '@/ui-components/rating/segment-tracker';
 import { usePlaybackClock, useVideoOrientation } from '@/ui-components/rating/use-playback';
 import { VideoScreen } from '@/ui-components/rating/video-screen';
 import { BlocProvider, useBloc, useBlocListener, useStreamState } from '@/utils/bloc/bloc-react';
+import { reportTitleArguments } from '../components/show-report-format';
 import { OfflineSaveControl } from '../offline/offline-save-control';
 import { ReferenceCompareView } from './reference-compare-view';
 import { ShowRatingBottomButtonsView } from './show-rating-bottom-buttons-view';
@@ -43,6 +48,91 @@ function useWideWindow(): boolean {
   );
 }
 
+export interface RatingRouteProps {
+  report: HomeBody;
+  /** The video's identifier. */
+  video: string;
+  /** The order whose rating is shown first; the first finished one when absent or not finished. */
+  evaluation?: string | undefined;
+}
+
+/**
+ * The rating page: over the controller of the performance view beneath it (so that an order made here shows
+ * there), or over one of its own when none is open, as after a start from the page's address.
+ */
+export function RatingRoute({ report, video, evaluation }: RatingRouteProps) {
+  const deps = useServiceDeps();
+  const [open] = useState(() => reportViews.get(report.uuid ?? ''));
+  if (open) return <RatingOverView view={open} video={video} evaluation={evaluation} />;
+  return (
+    <BlocProvider create={() => createReportShowScreenBloc(deps, report)}>
+      <OwnView video={video} evaluation={evaluation} />
+    </BlocProvider>
+  );
+}
+
+function OwnView(props: { video: string; evaluation: string | undefined }) {
+  return <RatingOverView view={useBloc(ReportShowScreenBloc)} {...props} />;
+}
+
+/** Waits for the view's entries, then shows the rating of the video's entry. */
+function RatingOverView({
+  view,
+  video,
+  evaluation,
+}: {
+  view: ReportShowScreenBloc;
+  video: string;
+  evaluation: string | undefined;
+}) {
+  const { t } = useTranslation();
+  const state = useStreamState(view.stream, view.state);
+  const entry = state instanceof ReportShowSuccess ? state.items.find((item) => item.video.pk === video) : undefined;
+  const eventDate = view.report.eventDate;
+  if (!entry || eventDate === undefined) {
+    return (
+      <RatingFrame>
+        {state === undefined ? (
+          <div className="show-rating__centre">
+            <ActivitySpinner color="var(--lumo-white)" label={t('loading')} />
+          </div>
+        ) : (
+          <div className="show-rating__centre" data-testid="show-rating-error">
+            {t('error')}
+          </div>
+        )}
+      </RatingFrame>
+    );
+  }
+  const { location, tournament } = reportTitleArguments(view.report);
+  return (
+    <ShowRatingScreen
+      entry={entry}
+      bloc={view}
+      place={location}
+      eventDate={eventDate}
+      tournament={tournament}
+      evaluation={evaluation}
+    />
+  );
+}
+
+/** The rating page's frame while there is nothing to play yet. */
+function RatingFrame({ children }: { children: React.ReactNode }) {
+  return (
+    <IonPage className="show-rating" data-testid="show-rating-screen">
+      <IonHeader className="show-rating__bar">
+        <IonToolbar>
+          <RatingBackButton />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="show-rating__content" fullscreen scrollY={false}>
+        {children}
+      </IonContent>
+    </IonPage>
+  );
+}
+
 export interface ShowRatingScreenProps {
   /** The video's entry, shared with the performance view. */
   entry: ShowReportModel;
@@ -53,16 +143,41 @@ export interface ShowRatingScreenProps {
   eventDate: Date;
   /** The tournament's name (empty when absent). */
   tournament: string;
+  /** The order whose rating is shown first. */
+  evaluation?: string | undefined;
 }
 
 /** The rating over the playing video, following the device's orientation; owns its controller. */
-export function ShowRatingScreen({ entry, bloc, place, eventDate, tournament }: ShowRatingScreenProps) {
+export function ShowRatingScreen({ entry, bloc, place, eventDate, tournament, evaluation }: ShowRatingScreenProps) {
   const deps = useServiceDeps();
   return (
-    <BlocProvider create={() => createShowRatingScreenBloc(deps, entry, bloc)}>
+    <BlocProvider create={() => createShowRatingScreenBloc(deps, entry, bloc, evaluation)}>
       <ShowRatingPage place={place} eventDate={eventDate} tournament={tournament} />
     </BlocProvider>
   );
+}
+
+/** The page's address follows the rating shown, so that a reload or a link shows the same one. */
+function useRatingAddress(bloc: ShowRatingScreenBloc): void {
+  useEffect(() => {
+    const performance = bloc.reportBloc.report.uuid;
+    const video = bloc.entry.video.pk;
+    if (performance === undefined || video === undefined) return;
+    let shown: string | undefined | null = null;
+    const follow = (success: ShowRatingScreenSuccess | undefined) => {
+      if (!success) return;
+      const evaluation = success.chosen?.order;
+      if (evaluation === shown) return;
+      shown = evaluation;
+      port('navigator').updateParams(
+        'rating',
+        evaluation ? { performance, video, evaluation } : { performance, video },
+      );
+    };
+    follow(bloc.successState);
+    const subscription = bloc.successStream.subscribe(follow);
+    return () => subscription.unsubscribe();
+  }, [bloc]);
 }
 
 interface PlaceArgs {
@@ -74,6 +189,7 @@ interface PlaceArgs {
 function ShowRatingPage(props: PlaceArgs) {
   const { t } = useTranslation();
   const bloc = useBloc(ShowRatingScreenBloc);
+  useRatingAddress(bloc);
   const state = useStreamState(bloc.stream, bloc.state);
   const wide = useWideWindow();
   // A wide window is wider than high but no turned phone: it keeps the top bar and the buttons under the video.
