@@ -58,7 +58,7 @@ interface SavedEntry {
 
 const STATE_KEY = 'lumoNavigation';
 /** A traversal the navigator starts itself is over when its popstate arrives; past this it stops waiting. */
-const TRAVEL_WAIT_MS = 1500;
+const TRAVEL_WAIT_MS = 3000;
 
 let keys = 0;
 const newKey = () => `${Date.now().toString(36)}-${(keys++).toString(36)}`;
@@ -93,7 +93,14 @@ export class IonNavNavigator implements NavigatorPort {
   /** An address handed over before the first page was chosen (a native app link at launch). */
   private requested: string | undefined;
   private queue: Promise<void> = Promise.resolve();
-  private arrived: (() => void) | null = null;
+  private landing: {
+    readonly key: string;
+    readonly depth: number;
+    retries: number;
+    readonly arrived: () => void;
+  } | null = null;
+  /** Entries of traversals that arrived too late to be waited for. */
+  private readonly late = new Set<string>();
   /** Query keys of the address that are not the pages' own (the language switch of a test run); kept as they are. */
   private carried = '';
   private pending: PageFactory[] = [];
@@ -148,11 +155,11 @@ export class IonNavNavigator implements NavigatorPort {
       layers = layers.map((layer, i) => ({ ...layer, key: saved.layers[i]?.key ?? layer.key }));
       this.layers = layers;
       await this.travel(layers.length - saved.layers.length);
-      this.writeEntry('replace');
+      this.writeEntry('rebase');
     } else {
-      if (saved) await this.travel(1 - saved.layers.length);
+      if (saved) await this.travel(1 - saved.layers.length, saved.layers[0]?.key, 0);
       this.layers = layers.slice(0, 1);
-      this.writeEntry('replace');
+      this.writeEntry('rebase');
       for (const layer of layers.slice(1)) {
         this.layers.push(layer);
         this.writeEntry('push');
@@ -210,6 +217,7 @@ export class IonNavNavigator implements NavigatorPort {
       const removed = this.layers.splice(top);
       for (const layer of removed) if (layer.kind === 'page') this.forward.set(layer.key, layer);
       await this.travel(-removed.length);
+      this.writeEntry('replace');
       await this.element.removeIndex(this.pageCount(), 1, { direction: 'back' });
     });
   }
@@ -238,10 +246,10 @@ export class IonNavNavigator implements NavigatorPort {
       const element = this.element;
       if (!element) return;
       if (layers[0]?.request.name === 'home') this.deferred = null;
-      await this.travel(-(this.layers.length - 1));
+      await this.travel(-(this.layers.length - 1), this.layers[0]?.key, 0);
       this.forward.clear();
       this.layers = layers.slice(0, 1);
-      this.writeEntry('replace');
+      this.writeEntry('rebase');
       for (const layer of layers.slice(1)) {
         this.layers.push(layer);
         this.writeEntry('push');
@@ -340,29 +348,52 @@ export class IonNavNavigator implements NavigatorPort {
   }
 
   private onPopState(state: unknown): void {
-    if (this.arrived) {
-      const arrived = this.arrived;
-      this.arrived = null;
-      arrived();
+    const saved = savedEntry(state);
+    const landed = saved?.layers.at(-1)?.key;
+    const travelling = this.landing;
+    if (travelling && (landed === undefined || landed === travelling.key)) {
+      this.landing = null;
+      travelling.arrived();
       return;
     }
-    const saved = savedEntry(state);
+    // Short of the entry: the history holds entries of a frame that has gone (a payment page's), each of which
+    // took a step. Each entry knows its depth, so the rest of the way is known.
+    if (travelling && saved && travelling.depth >= 0 && travelling.retries-- > 0) {
+      this.win?.history.go(travelling.depth - (saved.layers.length - 1));
+      return;
+    }
+    // A traversal of this navigator's that arrived after it had stopped waiting: nothing to follow.
+    if (landed !== undefined && this.late.delete(landed)) return;
     if (saved) this.run(() => this.follow(saved));
   }
 
-  /** Moves the history by `delta` entries (none when 0) and waits until it has arrived. */
-  private async travel(delta: number): Promise<void> {
-    if (delta === 0 || !this.win) return;
+  /**
+   * Moves the history by `delta` entries (none when 0) and waits until it has arrived at the entry of `landing`
+   * (the layer then on top, by default), `depth` entries above the first. A traversal the user starts meanwhile is
+   * followed afterwards.
+   */
+  private async travel(
+    delta: number,
+    landing = this.layers.at(-1)?.key,
+    depth = this.layers.findIndex((layer) => layer.key === landing),
+  ): Promise<void> {
+    if (delta === 0 || !this.win || landing === undefined) return;
     const win = this.win;
     await new Promise<void>((resolve) => {
       const timer = setTimeout(() => {
-        this.arrived = null;
+        this.landing = null;
+        this.late.add(landing);
         debugLog('Navigation: the history did not move in time');
         resolve();
       }, TRAVEL_WAIT_MS);
-      this.arrived = () => {
-        clearTimeout(timer);
-        resolve();
+      this.landing = {
+        key: landing,
+        depth,
+        retries: 3,
+        arrived: () => {
+          clearTimeout(timer);
+          resolve();
+        },
       };
       win.history.go(delta);
     });
@@ -422,6 +453,8 @@ export class IonNavNavigator implements NavigatorPort {
       count++;
     }
     await this.travel(-count);
+    // The entry arrived at was written before what changed while the overlays were open (new parameters).
+    if (count > 0) this.writeEntry('replace');
   }
 
   /** A page pushed over a sheet or dialog closes it: their entries go first, so that Back leads past them. */
@@ -453,9 +486,9 @@ export class IonNavNavigator implements NavigatorPort {
       }
       if (restorable[0]?.name === 'home') return { stack: restorable, fromSaved: true };
     }
-    const path = this.appPath(this.win?.location.pathname ?? '/');
+    const path = this.appPath(`${this.win?.location.pathname ?? '/'}${this.win?.location.search ?? ''}`);
     if (path === undefined || path === '/') return null;
-    return { stack: stackAt(`${path}${this.win?.location.search ?? ''}`), fromSaved: false };
+    return { stack: stackAt(path), fromSaved: false };
   }
 
   /** `address` (a full URL or a path) as a path from the app's root, or undefined when it lies outside the app. */
@@ -509,10 +542,18 @@ export class IonNavNavigator implements NavigatorPort {
     }
   }
 
-  /** Writes the entry of the layers up to `depth` (the top by default): pushes a new one or replaces this one. */
-  private writeEntry(how: 'push' | 'replace', depth = this.layers.length - 1): void {
+  /**
+   * Writes the entry of the layers up to `depth` (the top by default): pushes a new one, replaces this one, or
+   * ("rebase") replaces it with a new stack's first page. A replacement waits when the history has already moved
+   * on (the user pressed Back during a change): the entry is another page's, and following it comes next.
+   */
+  private writeEntry(how: 'push' | 'replace' | 'rebase', depth = this.layers.length - 1): void {
     if (!this.watching || !this.win) return;
     const layers = this.layers.slice(0, depth + 1);
+    if (how === 'replace') {
+      const current = savedEntry(this.win.history.state)?.layers.at(-1)?.key;
+      if (current !== undefined && current !== layers.at(-1)?.key) return;
+    }
     const saved: SavedEntry = {
       layers: layers.map((layer) =>
         layer.kind === 'overlay'

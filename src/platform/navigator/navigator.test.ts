@@ -42,8 +42,11 @@ class FakeWindow implements HistoryWindow {
       this.traversals = this.traversals.then(async () => {
         const next = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
         if (next === this.index) return;
+        const before = JSON.stringify(this.entries[this.index]?.state);
         this.index = next;
         this.history.state = this.entries[next]?.state;
+        // A step within a frame's entries leaves the page's state as it was: no popstate for the page.
+        if (JSON.stringify(this.history.state) === before) return;
         for (const listener of this.listeners) listener({ state: this.history.state } as PopStateEvent);
       });
     },
@@ -51,6 +54,14 @@ class FakeWindow implements HistoryWindow {
 
   addEventListener(_type: 'popstate', listener: (event: PopStateEvent) => void): void {
     this.listeners.push(listener);
+  }
+
+  /** A frame (a payment page's) navigates: an entry that changes nothing of the page's own. */
+  frameNavigated(): void {
+    const current = this.entries[this.index] as { state: unknown; url: string };
+    this.entries.splice(this.index + 1);
+    this.entries.push({ ...current });
+    this.index++;
   }
 
   /** A reload: the entries stay, the page that listened to them is gone. */
@@ -113,6 +124,10 @@ function table(misses: Partial<Record<PageName, PageLoad>> = {}) {
     unavailable,
   };
 }
+
+/** The layers the current entry records. */
+const savedKeys = (win: FakeWindow) =>
+  ((win.history.state as { lumoNavigation?: { layers: unknown[] } } | null)?.lumoNavigation?.layers ?? []) as unknown[];
 
 /** A navigator over a fresh tab at `url`, begun with `first` and attached; `settle` waits for it to come to rest. */
 async function started(
@@ -284,6 +299,19 @@ describe('root navigator and the history', () => {
     nav.updateParams('rating', { performance: 'p1', video: 'v1', evaluation: 'o2' });
     await settle();
     expect(win.urls()).toEqual(['/', '/performances/p1', '/performances/p1/videos/v1?evaluation=o2']);
+  });
+
+  it("entries a payment page's frame left behind do not put the stack out of step", async () => {
+    const { nav, win, names } = await started('/');
+    await nav.push('balance', {});
+    await nav.push('payment', { url: 'https://pay.test' });
+    win.frameNavigated();
+    win.frameNavigated();
+    nav.holdBack(() => false);
+    await nav.pop();
+    await nav.pop();
+    expect([names(), win.url]).toEqual([['home'], '/']);
+    expect(savedKeys(win)).toHaveLength(1);
   });
 
   it('a page IonNav took away by itself (the iOS swipe back) leaves the history too', async () => {

@@ -98,6 +98,9 @@ const ADDRESSES: { readonly [N in PageName]?: AddressSpec<N> } = {
 type AnySpec = AddressSpec<PageName>;
 const specOf = (name: PageName) => ADDRESSES[name] as AnySpec | undefined;
 
+/** The path patterns of every address ("/performances/:performance", ...): the native app links claim them. */
+export const ADDRESS_PATTERNS: readonly string[] = Object.values(ADDRESSES).map((spec) => (spec as AnySpec).path);
+
 /** Query keys that belong to pages; the navigator keeps every other key of the address as it found it. */
 export const PAGE_QUERY_KEYS: ReadonlySet<string> = new Set(
   Object.values(ADDRESSES).flatMap((spec) => (spec as AnySpec).query ?? []),

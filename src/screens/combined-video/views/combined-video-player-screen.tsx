@@ -185,7 +185,8 @@ export function CombinedVideoPlayerScreen({ video }: { video: CombinedVideo }) {
           >
             <FullscreenIcon exit={fullScreen} />
           </button>
-          {fullScreen && !initialised && (
+          {/* Full screen has no title bar: the back control floats, as a browser or iOS has no system back. */}
+          {fullScreen && (
             <div className="combined-player__floating-back">
               <BackButton light testId="combined-video-back" />
             </div>

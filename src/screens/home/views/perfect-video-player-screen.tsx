@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import type { ShowReportRatingBody } from '@/models/show-report-rating';
 import { IonContent } from '@/ui-components/ionic/ion-content';
@@ -19,8 +19,8 @@ export interface PerfectVideoPlayerScreenProps {
 
 /**
  * The reference performance in a loop with its reference rating over it, following the device's orientation. In
- * landscape there is no top bar; while the video loads or has failed a back control stays there all the same, as a
- * browser has no hardware back.
+ * landscape there is no top bar; a back control floats in its corner all the same, as a browser or iOS has no
+ * system back.
  */
 export function PerfectVideoPlayerScreen({ url, rating }: PerfectVideoPlayerScreenProps) {
   const { t } = useTranslation();
@@ -28,15 +28,6 @@ export function PerfectVideoPlayerScreen({ url, rating }: PerfectVideoPlayerScre
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const ready = usePlayWhenReady(video);
   const clock = usePlaybackClock(ready ? video : null);
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    if (!video) return;
-    const fail = () => setFailed(true);
-    video.addEventListener('error', fail);
-    return () => video.removeEventListener('error', fail);
-  }, [video]);
-
   return (
     <IonPage className="show-rating" data-testid="perfect-video-screen" data-landscape={landscape || undefined}>
       {!landscape && (
@@ -50,7 +41,7 @@ export function PerfectVideoPlayerScreen({ url, rating }: PerfectVideoPlayerScre
         <div className={`show-rating__stage${landscape ? '' : ' show-rating__stage--portrait'}`}>
           <VideoScreen src={url} ready={ready} onVideo={setVideo} label={t('perfect_video')} />
           {ready && <RatingOverlay video={video} clock={clock} rating={rating} />}
-          {landscape && (!ready || failed) && (
+          {landscape && (
             <div className="show-rating__floating-back">
               <RatingBackButton />
             </div>

@@ -8,6 +8,7 @@ import type { ResultElement, ShowReportRatingBody } from '@/models/show-report-r
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { PauseGlyph, PlayGlyph } from '@/ui-components/rating/rating-icons';
 import { playVideo } from '@/ui-components/rating/use-playback';
+import { useBackCloses } from '@/ui-components/use-back-closes';
 import '@/ui-components/rating/rating.css';
 import '../components/show-rating.css';
 
@@ -52,6 +53,8 @@ export function ReferenceCompareView({
   onClose,
 }: ReferenceCompareViewProps) {
   const { t } = useTranslation();
+  // A dialog over the page: Back closes it first.
+  useBackCloses(onClose);
   const deps = useServiceDeps();
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const own = useRef<HTMLVideoElement | null>(null);

@@ -5,6 +5,7 @@ import { port } from '@/platform/registry';
 import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
 import { StarGlyph } from '@/ui-components/rating/rating-icons';
 import { SplashButton } from '@/ui-components/splash-button';
+import { useBackCloses } from '@/ui-components/use-back-closes';
 import '@/ui-components/rating/rating.css';
 import '../components/show-rating.css';
 
@@ -23,6 +24,8 @@ const STARS = [1, 2, 3, 4, 5] as const;
  */
 export function ShowRatingFeedbackView({ bloc, orderPk, onClose }: ShowRatingFeedbackViewProps) {
   const { t } = useTranslation();
+  // A dialog over the page: Back closes it first.
+  useBackCloses(onClose);
   const titleId = useId();
   const [rating, setRating] = useState<number | undefined>(undefined);
   const [text, setText] = useState('');

@@ -12,7 +12,11 @@ import { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-scr
 import { ReportShowSuccess } from '@/screens/show-report/bloc/report-show-screen-states';
 import { reportViews } from '@/screens/show-report/bloc/report-views';
 import { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
-import { ShowRatingScreenError, ShowRatingScreenSuccess } from '@/screens/show-report/bloc/show-rating-screen-states';
+import {
+  ShowRatingScreenError,
+  type ShowRatingScreenState,
+  ShowRatingScreenSuccess,
+} from '@/screens/show-report/bloc/show-rating-screen-states';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
@@ -164,9 +168,9 @@ function useRatingAddress(bloc: ShowRatingScreenBloc): void {
     const video = bloc.entry.video.pk;
     if (performance === undefined || video === undefined) return;
     let shown: string | undefined | null = null;
-    const follow = (success: ShowRatingScreenSuccess | undefined) => {
-      if (!success) return;
-      const evaluation = success.chosen?.order;
+    const follow = (state: ShowRatingScreenState | undefined) => {
+      if (!(state instanceof ShowRatingScreenSuccess)) return;
+      const evaluation = state.chosen?.order;
       if (evaluation === shown) return;
       shown = evaluation;
       port('navigator').updateParams(
@@ -175,8 +179,11 @@ function useRatingAddress(bloc: ShowRatingScreenBloc): void {
       );
     };
     follow(bloc.successState);
-    const subscription = bloc.successStream.subscribe(follow);
-    return () => subscription.unsubscribe();
+    // The first success comes on the screen's stream, every later choice on the success stream.
+    const subscriptions = [bloc.stream.subscribe(follow), bloc.successStream.subscribe(follow)];
+    return () => {
+      for (const subscription of subscriptions) subscription.unsubscribe();
+    };
   }, [bloc]);
 }
 
@@ -237,6 +244,12 @@ function ShowRatingPage(props: PlaceArgs) {
       )}
       <IonContent className="show-rating__content" fullscreen scrollY={false}>
         {content}
+        {/* No top bar in landscape: the back control floats, as a browser or iOS has no system back. */}
+        {landscape && (
+          <div className="show-rating__floating-back">
+            <RatingBackButton />
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );
