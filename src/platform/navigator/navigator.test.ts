@@ -341,6 +341,15 @@ describe('holding Back for a sheet or dialog', () => {
     expect([names(), win.index, win.entries.length]).toEqual([['home', 'profile'], 1, 3]);
   });
 
+  it("parameters changed while a sheet was open reach the page's entry once it has closed", async () => {
+    const { nav, win, settle } = await started('/performances/p1/videos/v1');
+    const release = nav.holdBack(() => true);
+    nav.updateParams('rating', { performance: 'p1', video: 'v1', evaluation: 'o2' });
+    release();
+    await settle();
+    expect([win.index, win.url]).toEqual([2, '/performances/p1/videos/v1?evaluation=o2']);
+  });
+
   it('one that refuses to close stays, with its entry', async () => {
     const { nav, win, settle, names } = await started('/profile');
     nav.holdBack(() => false);

@@ -4,6 +4,7 @@ import { useTranslation } from '@/i18n/use-translation';
 import { port } from '@/platform/registry';
 import type { WebViewReservation } from '@/platform/web-view/web-view-port';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { BackButton } from '@/ui-components/back-button';
 import { showAlertDialog } from '@/ui-components/alert-dialog';
 import { showFixedDialog } from '@/ui-components/fixed-dialog';
 import { IonContent } from '@/ui-components/ionic/ion-content';
@@ -82,6 +83,8 @@ export function BalanceWebViewScreen({ url, reservation, onGone }: BalanceWebVie
     <IonPage data-testid="balance-web-view-screen">
       <IonHeader>
         <IonToolbar>
+          {/* Leaving closes the payment page too (its popup, in a browser). */}
+          <BackButton />
           <IonTitle>{t('payment')}</IonTitle>
         </IonToolbar>
       </IonHeader>
