@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, screenshot } from './support/a11y';
-import { autoplayLaunchOptions } from './support/autoplay';
+import { autoplayLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { type Order, openSignedIn, type SeededRating, type Segment, seedRated } from './support/seed';
 import { reachAuthView } from './support/sign-in-flow';
