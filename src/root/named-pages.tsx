@@ -1,6 +1,6 @@
 import type { ServiceDeps } from '@/api-services/service-deps';
 import { tr } from '@/i18n/i18n';
-import type { NavigatorPort, PageFactory, PageLoad, PageTable } from '@/platform/navigator/navigator-port';
+import type { PageFactory, PageLoad, PageTable } from '@/platform/navigator/navigator-port';
 import { loadFirstScreenPage } from './first-screen';
 
 // The page table: every page and sheet, by name, with its lazy loader. The names, parameters and addresses are
@@ -57,9 +57,4 @@ export function pageTable(deps: ServiceDeps): PageTable {
         showBriefMessage(tr('page_unavailable')),
       ),
   };
-}
-
-/** Registers the page table; the pipeline's 403 opens "verifyPhone" by name, as every screen opens another. */
-export function registerNamedPages(navigator: NavigatorPort, deps: ServiceDeps): void {
-  navigator.registerPages(pageTable(deps));
 }

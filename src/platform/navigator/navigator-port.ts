@@ -54,6 +54,9 @@ export interface NavigatorPort {
    * answers false when it stays. Returns the release, for when it has closed by other means.
    */
   holdBack(close: () => boolean): () => void;
-  /** Registers every page's loader; a later table replaces the earlier one. */
-  registerPages(table: PageTable): void;
+  /**
+   * Registers every page's loader, as the table or a function that loads it (the table's own chunk, off the
+   * start-up bundle); a later table replaces the earlier one.
+   */
+  registerPages(table: PageTable | (() => Promise<PageTable>)): void;
 }

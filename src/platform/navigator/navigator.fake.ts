@@ -59,7 +59,7 @@ export class FakeNavigator implements NavigatorPort {
       if (index >= 0) this.holds.splice(index, 1);
     };
   }
-  registerPages(_table: PageTable): void {}
+  registerPages(_table: PageTable | (() => Promise<PageTable>)): void {}
 
   /** The names on the stack, bottom first, for assertions. */
   names(): PageName[] {

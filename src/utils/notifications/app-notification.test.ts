@@ -134,7 +134,7 @@ describe('AppNotification tap', () => {
     });
     expect(local.shown[0]?.data).toEqual({ order: 'o1', video: 'v1', performance: 'p1' });
     local.tap();
-    await flushAsync();
+    await navigator.until((stack) => stack.at(-1)?.name === 'rating');
     expect(navigator.names()).toEqual(rating);
     expect(navigator.stack.at(-1)?.params).toEqual({ performance: 'p1', video: 'v1', evaluation: 'o1' });
   });
@@ -144,7 +144,7 @@ describe('AppNotification tap', () => {
     await notifications.initializeLocalNotifications();
     await notifications.subscribe();
     messaging.tapSystemNotification({ video: 'v1', performance: 'p1' });
-    await flushAsync();
+    await navigator.until((stack) => stack.length > 0);
     expect(navigator.names()).toEqual(rating);
   });
 
@@ -159,7 +159,7 @@ describe('AppNotification tap', () => {
     await notifications.subscribe();
     notifications._onMessage({ title: 'Оценка готова', body: null }, data);
     local.tap();
-    await flushAsync();
+    await navigator.until((stack) => stack.length > 0);
     expect(navigator.names()).toEqual(['home']);
   });
 

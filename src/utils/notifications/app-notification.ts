@@ -1,6 +1,5 @@
 import type { LocalNotificationsPort } from '@/platform/local-notifications/local-notifications-port';
 import type { MessagingPort, PushData, PushNotification } from '@/platform/messaging/messaging-port';
-import { pushedPages } from '@/platform/messaging/pushed-page';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
@@ -59,6 +58,8 @@ export class AppNotification {
     try {
       const { navigator } = this.deps;
       if (!navigator.hasState()) return;
+      // The page table's addresses load with the first tap, not at start-up.
+      const { pushedPages } = await import('@/platform/messaging/pushed-page');
       await navigator.setStack(pushedPages(data));
     } catch (error) {
       debugLog(`Opening a notification failed: ${describeError(error)}`);
