@@ -3,26 +3,13 @@ import { expectAccessible as expectAccessibleOn, screenshot } from './support/a1
 import { expect, test } from './support/fixtures';
 import { openSignedIn, seedUser } from './support/seed';
 
-// The balance top-up against the local stack. No screen opens it yet (the profile will), so the test pushes it
-// through the app's own module instance, as a screen would.
+// The balance top-up against the local stack, opened by name through the app's own navigator, as the profile and
+// the element picker open it.
 
 const screen = (page: Page) => page.getByTestId('balance-screen');
 
 const openBalance = () =>
-  Promise.resolve().then(async () => {
-    const load = (path: string) => import(/* @vite-ignore */ path);
-    const { openBalanceScreen } = await load(`${'/src/screens/balance/views/balance-screen.tsx'}`);
-    const { port } = await load(`${'/src/platform/registry.ts'}`);
-    const { env } = await load(`${'/src/env.ts'}`);
-    await openBalanceScreen({
-      api: {
-        origin: env().apiOrigin,
-        identity: port('identity'),
-        appInfo: port('appInfo'),
-        navigator: port('navigator'),
-      },
-    });
-  });
+  import(/* @vite-ignore */ `${'/src/platform/registry.ts'}`).then(({ port }) => port('navigator').push('balance', {}));
 
 async function expectAccessible(page: Page): Promise<void> {
   await expectAccessibleOn(page, screen(page).locator('button:visible, input:visible'));

@@ -3,7 +3,6 @@ import { expect, test } from './support/fixtures';
 import { openSignedIn, seedUser } from './support/seed';
 
 const REGISTRY = '/src/platform/registry.ts';
-const FIRST_SCREEN = '/src/root/first-screen.tsx';
 
 /** The pages on the root navigator's stack. */
 const screens = (page: Page) => page.locator('[data-navigator="Main Navigator"] > .ion-page');
@@ -43,16 +42,12 @@ test('the device registers at the service, a push shows as a notification, and i
   await registered;
 
   // Deepen the stack: two more screens over home.
-  await page.evaluate(
-    async ({ registry, firstScreen }) => {
-      const { port } = await import(/* @vite-ignore */ registry);
-      const { loadFirstScreenPage } = await import(/* @vite-ignore */ firstScreen);
-      const navigator = port('navigator');
-      await navigator.push(await loadFirstScreenPage('auth'));
-      await navigator.push(await loadFirstScreenPage('onboarding'));
-    },
-    { registry: REGISTRY, firstScreen: FIRST_SCREEN },
-  );
+  await page.evaluate(async (registry) => {
+    const { port } = await import(/* @vite-ignore */ registry);
+    const navigator = port('navigator');
+    await navigator.push('profile', {});
+    await navigator.push('combinedVideos', {});
+  }, REGISTRY);
   await expect(screens(page)).toHaveCount(3);
   await page.getByTestId('home-screen').evaluate((home) => home.setAttribute('data-old-home', ''));
 
@@ -77,12 +72,13 @@ test('the device registers at the service, a push shows as a notification, and i
   await expect(notification).toHaveCount(0);
 });
 
-test('tapping a "rating ready" push opens a fresh home with the rated video\'s performance on top', async ({
+test('tapping a "rating ready" push opens the rating at its address over a fresh home and the performance', async ({
   page,
   stack,
 }) => {
   const user = await seedUser(stack, [{ videos: [{ orders: 1 }] }, { videos: 1 }]);
   const video = user.videos[0]?.[0] as string;
+  const performance = user.created[0] as string;
   const registered = page.waitForResponse((r) => r.url().endsWith('/api/v1/new-devices/') && r.status() === 201);
   await openSignedIn(page, user);
   await registered;
@@ -108,16 +104,25 @@ test('tapping a "rating ready" push opens a fresh home with the rated video\'s p
 
   await notification.click();
   await expect(page.locator('[data-old-view]')).toHaveCount(0);
-  await expect(screens(page)).toHaveCount(2);
-  const view = screens(page).nth(1).getByTestId('report-show-screen');
+  await expect(page.getByTestId('show-rating-screen')).toBeVisible();
+  await expect(page.getByTestId('rating-scores')).toBeVisible();
+  const address = new URL(page.url());
+  expect(address.pathname).toBe(`/performances/${performance}/videos/${video}`);
+  expect(address.searchParams.get('evaluation')).toBe(order);
+
+  // Back shows the performance view beneath it, with the order rated, then the fresh home.
+  await page.getByTestId('show-rating-back').click();
+  const view = page.getByTestId('report-show-screen');
   await expect(view.getByTestId('show-report-success')).toBeVisible();
   await expect(view.locator(`[data-video="${video}"]`).getByTestId('order-status')).toHaveText('order_status_done');
-  await expect(screens(page).nth(0).getByTestId('home-screen')).toHaveCount(1);
-
-  // Back from the view shows the fresh home beneath it.
   await view.getByTestId('report-show-back').click();
-  await expect(screens(page)).toHaveCount(1);
   await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(
+    await page.evaluate(async (registry) => {
+      const { port } = await import(/* @vite-ignore */ registry);
+      return port('navigator').canGoBack();
+    }, REGISTRY),
+  ).toBe(false);
 });
 
 test('a push that names no video opens home alone', async ({ page, stack }) => {

@@ -149,8 +149,9 @@ test('offline, the app starts from the device: the last home page marked offline
   await expectAccessible(page);
   await screenshot(page, 'rating-saved-offline');
 
+  // A start at home: a reload would show the rating again (its address).
   await context.setOffline(true);
-  await page.reload();
+  await page.goto('/');
   await expect(banner(page)).toBeVisible();
   await expect(banner(page)).toContainText(text('offline_banner_title'));
   await expect(tiles(page)).toHaveCount(2);
@@ -175,7 +176,7 @@ test('offline, the app starts from the device: the last home page marked offline
   // start. The saved copy is removed from the live screen.
   await context.setOffline(false);
   await expect(banner(page)).toHaveCount(0);
-  await page.reload();
+  await page.goto('/');
   await expect(tiles(page)).toHaveCount(2);
   await expect(banner(page)).toHaveCount(0);
   await openRating();

@@ -51,8 +51,9 @@ test('the blinking button opens the reference in a loop under its rating; a tap 
   await screen.getByTestId('rating-layer').click({ position: { x: 195, y: 200 } });
   await expect.poll(() => player(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
 
+  // Landscape has no top bar; the back control floats in its corner.
   await page.setViewportSize({ width: 844, height: 390 });
-  await expect(screen.getByTestId('show-rating-back')).toHaveCount(0);
+  await expect(screen.locator('.show-rating__floating-back').getByTestId('show-rating-back')).toBeVisible();
   await player(page).evaluate((v: HTMLVideoElement) => v.pause());
   await screenshot(page, 'perfect-video-landscape');
   await page.setViewportSize({ width: 390, height: 844 });

@@ -2,69 +2,12 @@ import type { Page } from '@playwright/test';
 import { expectAccessible, screenshot } from './support/a11y';
 import { autoplayLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
-import { openSignedIn, type SeededUser, seedUser } from './support/seed';
+import { type Order, openSignedIn, type Rating, type SeededUser, type Segment, seedRated } from './support/seed';
 import type { Stack } from './support/stack';
 
 // The rating over the playing video, against the local service with clips of exact lengths made by ffmpeg.
 
 test.use({ launchOptions: autoplayLaunchOptions });
-
-interface Segment {
-  start_time: number;
-  end_time: number;
-  d1d2?: string;
-  d3d4?: string;
-  e1e2?: string;
-  e3e6?: string;
-  current_total?: string;
-  comment?: string;
-  comment_eng?: string;
-  elements?: { name: string; name_eng: string }[];
-}
-
-interface Rating {
-  is_done?: boolean;
-  total_d1d2?: string;
-  total_d3d4?: string;
-  total_e1e2?: string;
-  total_e3e6?: string;
-  total_rate?: string;
-  segments?: Segment[];
-}
-
-interface Order {
-  status?: 'created' | 'in_progress' | 'done' | 'banned';
-  has_feedback?: boolean;
-  rating?: Rating;
-}
-
-interface Seeded {
-  user: SeededUser;
-  video: string;
-  orders: string[];
-  ratings: (string | null)[];
-}
-
-/** A user with one performance whose one video is a clip of `seconds` with `orders` (none: no order at all). */
-async function seedRated(stack: Stack, seconds: number, orders: Order[]): Promise<Seeded> {
-  const user = await seedUser(stack, [
-    { location: 'КАЗАНЬ', event_date: '2025-03-07', tournament: 'Кубок Казани', videos: 1 },
-  ]);
-  const token = await stack.signIn(user.email, user.password);
-  const res = await fetch(`${stack.serviceUrl}/api/v1/performance/`, {
-    headers: { Authorization: `JWT ${token}`, 'App-Version': '1.0.0' },
-  });
-  const list = (await res.json()) as { results: { videos: { pk: string }[] }[] };
-  const video = list.results[0]!.videos[0]!.pk;
-  await stack.call('POST', `/local/videos/${video}/clip`, { seconds });
-  if (orders.length === 0) return { user, video, orders: [], ratings: [] };
-  const seeded = await stack.call<{ orders: string[]; ratings: (string | null)[] }>(
-    'POST',
-    `/local/videos/${video}/ratings`,
-    { orders },
-  );
-  return { user, video, ...seeded };
-}
 
 async function fault(stack: Stack, body: Record<string, unknown>): Promise<void> {
   await stack.call('POST', '/local/faults', body);
@@ -499,7 +442,9 @@ test('in landscape the bars and bottom buttons go; back in portrait they return'
   await openRating(page, seeded.user);
   await waitPlaying(page);
   await page.setViewportSize({ width: 844, height: 390 });
-  await expect(page.getByTestId('show-rating-back')).toHaveCount(0);
+  // No top bar: the back control floats over the video's corner.
+  await expect(page.locator('.show-rating__bar')).toHaveCount(0);
+  await expect(page.locator('.show-rating__floating-back').getByTestId('show-rating-back')).toBeVisible();
   await expect(page.getByTestId('rating-results')).toHaveCount(0);
   await expect(page.getByTestId('rating-scores')).toBeVisible();
   await pauseAt(page, 2);

@@ -203,7 +203,8 @@ test('the title carries place, date as dd.MM.yyyy and tournament; absent ones ar
     second.tournament = null;
     second.location = null;
   });
-  await page.reload();
+  // A start at home: a reload would show the performance view again (its address).
+  await page.goto('/?lng=en-US');
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await openFromHome(page, 1);
   const title = view(page).getByTestId('show-report-title');

@@ -118,6 +118,30 @@ test.describe('phone verification demanded by the service', () => {
     expect(await page.evaluate(requestInPage, '/api/v1/profile/')).toBe(200);
   });
 
+  test("the code step's back control returns to the number, still filled in; so does the browser's Back", async ({
+    page,
+    stack,
+  }) => {
+    await signInFreshUser(page, stack, 'verify-back');
+    await page.reload();
+    const numberScreen = page.getByTestId('verify-phone-screen');
+    const phone = numberScreen.getByRole('textbox', { name: 'enter_phone_number' });
+    const codeScreen = page.getByTestId('sms-code-screen');
+    await phone.fill('79161234567');
+    const typed = await phone.inputValue();
+    for (const back of [
+      () => codeScreen.getByRole('button', { name: 'back' }).click(),
+      () => page.goBack().then(() => undefined),
+    ]) {
+      await numberScreen.getByRole('button', { name: 'continue' }).click();
+      await expect(codeScreen).toBeVisible();
+      await back();
+      await expect(codeScreen).toHaveCount(0);
+      await expect(numberScreen).toBeVisible();
+      await expect(phone).toHaveValue(typed);
+    }
+  });
+
   test('a refused number shows its message under the button and as a brief message', async ({ page, stack }) => {
     await signInFreshUser(page, stack, 'refused');
     expect(await page.evaluate(requestInPage, '/api/v1/profile/')).toBeNull();

@@ -70,16 +70,25 @@ describe('native projects carry the app settings', () => {
     ['android/app/src/main/AndroidManifest.xml', 'android:screenOrientation="portrait"'],
     ['android/app/src/main/AndroidManifest.xml', 'android.permission.POST_NOTIFICATIONS'],
     ['ios/App/App/Info.plist', '<key>NSPhotoLibraryUsageDescription</key>'],
+    ['ios/App/App/App.entitlements', '<string>applinks:$(APP_LINK_HOST)</string>'],
+    ['ios/App/App.xcodeproj/project.pbxproj', 'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the manifest's own placeholder, filled in by gradle.
+    ['android/app/src/main/AndroidManifest.xml', '<data android:scheme="https" android:host="${appLinkHost}" />'],
   ])('%s has %s', (path, text) => {
     expect(read(path)).toContain(text);
   });
 
-  it('iOS launches in portrait only', () => {
+  // The screen-orientation plugin's unlock on iOS restores the Info.plist list: the video screens turn to
+  // landscape only when it holds landscape. The app locks portrait itself at start and on the other screens.
+  it.each([
+    ['UISupportedInterfaceOrientations', ['Portrait', 'LandscapeLeft', 'LandscapeRight']],
+    ['UISupportedInterfaceOrientations~ipad', ['Portrait', 'PortraitUpsideDown', 'LandscapeLeft', 'LandscapeRight']],
+  ])('iOS declares the orientations the video screens turn to in %s, portrait first', (key, orientations) => {
     const plist = read('ios/App/App/Info.plist');
-    for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
-      const list = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1];
-      expect(list?.match(/<string>[^<]+<\/string>/g)).toEqual(['<string>UIInterfaceOrientationPortrait</string>']);
-    }
+    const list = new RegExp(`<key>${key.replace('~', '\\~')}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1];
+    expect([...(list ?? '').matchAll(/<string>UIInterfaceOrientation(\w+)<\/string>/g)].map((m) => m[1])).toEqual(
+      orientations,
+    );
   });
 
   it.each([

@@ -1,5 +1,6 @@
-// The lint step holds the layering: lower layers never import screens or the root. This runs the project's own
-// Biome settings over probe files in a scratch copy of the layout, so a loosened rule fails here.
+// The lint step holds the layering: lower layers never import screens or the root, a screen area never imports
+// another's, and no import circle closes anywhere in src/. This runs the project's own Biome settings over probe
+// files in a scratch copy of the layout, so a loosened rule fails here.
 
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -11,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const biome = join(root, 'node_modules', '.bin', 'biome');
 
-const LOWER = ['api', 'api-services', 'models', 'platform', 'utils'];
+const LOWER = ['api', 'api-services', 'models', 'platform', 'utils', 'ui-components', 'styles', 'i18n'];
 
 type Case = [file: string, source: string];
 
@@ -23,25 +24,51 @@ const refused: Case[] = LOWER.flatMap((folder, i) => [
   [`src/${folder}/reexport-screen-${i}.ts`, "export { f } from '../screens/auth/views/auth-screen';\n"],
 ]);
 
+// A screen area reaching another area or the root, by alias, by a relative path climbing out, or lazily.
+const crossing: Case[] = [
+  ['src/screens/home/views/alias-area.ts', "import { k } from '@/screens/auth/views/auth-screen';\nexport { k };\n"],
+  ['src/screens/home/views/relative-area.ts', "import { l } from '../../profile/views/profile';\nexport { l };\n"],
+  ['src/screens/home/bloc/dynamic-area.ts', "export const m = () => import('@/screens/show-report/views/x');\n"],
+  ['src/screens/home/components/type-area.ts', "import type { N } from '@/screens/auth/bloc/b';\nexport type O = N;\n"],
+  ['src/screens/auth/views/reexport-area.ts', "export { p } from '@/screens/home/views/home-screen';\n"],
+  ['src/screens/show-report/views/root.ts', "import { q } from '@/root/named-pages';\nexport { q };\n"],
+  ['src/screens/profile/top-climb.ts', "import { r } from '../balance/views/balance';\nexport { r };\n"],
+];
+
 const allowed: Case[] = [
   ['src/api/sideways.ts', "import { g } from '@/platform/registry';\nexport { g };\n"],
   ['src/platform/package.ts', "import { createRoot } from 'react-dom/client';\nexport { createRoot };\n"],
   ['src/root/downwards.ts', "import { h } from '@/screens/verify-phone/views/page';\nexport { h };\n"],
-  ['src/screens/home/sibling.ts', "import { i } from '@/screens/auth/views/auth-screen';\nexport { i };\n"],
+  ['src/screens/home/views/own-area.ts', "import { i } from '@/screens/home/bloc/home-bloc';\nexport { i };\n"],
+  ['src/screens/home/views/own-relative.ts', "import { s } from '../bloc/home-bloc';\nexport { s };\n"],
+  ['src/screens/home/views/lower.ts', "import { u } from '@/ui-components/back-button';\nexport { u };\n"],
+  ['src/screens/home/top-own.ts', "import { v } from './bloc/home-bloc';\nexport { v };\n"],
   ['src/main-probe.ts', "import { j } from './root/my-app';\nexport { j };\n"],
+];
+
+// Two circles, one closed by a lazy import and one by a type import, and a chain that closes none.
+const circles: Case[] = [
+  ['src/cycle/a.ts', "import { b } from './b';\nexport const a = () => b;\n"],
+  ['src/cycle/b.ts', "export const b = () => import('./a');\n"],
+  ['src/cycle/types-a.ts', "import type { TB } from './types-b';\nexport type TA = { b?: TB };\n"],
+  ['src/cycle/types-b.ts', "import type { TA } from './types-a';\nexport type TB = { a?: TA };\n"],
+];
+const chain: Case[] = [
+  ['src/chain/top.ts', "import { mid } from './mid';\nexport const top = mid;\n"],
+  ['src/chain/mid.ts', "import { low } from './low';\nexport const mid = low;\n"],
+  ['src/chain/low.ts', 'export const low = 1;\n'],
 ];
 
 let scratch: string;
 let flagged: Set<string>;
+let cyclic: Set<string>;
 
-function run(cwd: string): Promise<string> {
+function run(cwd: string, rule: string): Promise<Set<string>> {
   return new Promise((resolve) => {
-    execFile(
-      biome,
-      ['lint', '--only=style/noRestrictedImports', '--max-diagnostics=none', 'src'],
-      { cwd },
-      (_e, out, err) => resolve(`${out}\n${err}`),
-    );
+    execFile(biome, ['lint', `--only=${rule}`, '--max-diagnostics=none', 'src'], { cwd }, (_e, out, err) => {
+      const found = `${out}\n${err}`.matchAll(new RegExp(`^(src/\\S+?\\.ts):\\d+:\\d+ lint/${rule}`, 'gm'));
+      resolve(new Set([...found].map((m) => m[1] as string)));
+    });
   });
 }
 
@@ -51,14 +78,14 @@ beforeAll(async () => {
   delete config.$schema;
   config.vcs = { enabled: false };
   await writeFile(join(scratch, 'biome.json'), JSON.stringify(config));
-  for (const [file, source] of [...refused, ...allowed]) {
+  for (const [file, source] of [...refused, ...crossing, ...allowed, ...circles, ...chain]) {
     await mkdir(dirname(join(scratch, file)), { recursive: true });
     await writeFile(join(scratch, file), source);
   }
-  const output = await run(scratch);
-  flagged = new Set(
-    [...output.matchAll(/^(src\/\S+?\.ts):\d+:\d+ lint\/style\/noRestrictedImports/gm)].map((m) => m[1] as string),
-  );
+  [flagged, cyclic] = await Promise.all([
+    run(scratch, 'style/noRestrictedImports'),
+    run(scratch, 'suspicious/noImportCycles'),
+  ]);
 }, 60_000);
 
 afterAll(async () => {
@@ -66,11 +93,21 @@ afterAll(async () => {
 });
 
 describe('import direction', () => {
-  it.each(refused)('refuses %s', (file) => {
+  it.each([...refused, ...crossing])('refuses %s', (file) => {
     expect(flagged).toContain(file);
   });
 
   it.each(allowed)('lets %s through', (file) => {
     expect(flagged).not.toContain(file);
+  });
+});
+
+describe('import circles', () => {
+  it.each(circles)('refuses %s', (file) => {
+    expect(cyclic).toContain(file);
+  });
+
+  it.each(chain)('lets %s through', (file) => {
+    expect(cyclic).not.toContain(file);
   });
 });

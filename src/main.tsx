@@ -8,7 +8,6 @@ import { setModelLogSink } from '@/models/model-log';
 import { initPlatform, wireBackButton } from '@/platform';
 import { appNotifications } from '@/root/app-notifications';
 import { MyApp } from '@/root/my-app';
-import { registerNamedPages } from '@/root/named-pages';
 import { createAuthScreenBloc } from '@/screens/auth/bloc/create-auth-screen-bloc';
 import { BlocProvider } from '@/utils/bloc/bloc-react';
 import { debugLog } from '@/utils/log';
@@ -63,9 +62,11 @@ async function main(): Promise<void> {
         : undefined,
     );
   identityReady.catch(() => {});
-  registerNamedPages(platform.navigator);
   const services = serviceDeps(settings, platform);
-  const notifications = appNotifications(platform, services);
+  // The page table loads with the first page it opens (the pipeline's 403 opens "verifyPhone" by name, as every
+  // screen opens another): its loaders' lazy imports stay off the start-up bundle.
+  platform.navigator.registerPages(() => import('@/root/named-pages').then((pages) => pages.pageTable(services)));
+  const notifications = appNotifications(platform);
 
   await initLocalization({
     store: platform.preferences,

@@ -63,3 +63,60 @@ export async function openSignedIn(page: Page, user: { email: string; password: 
   await page.reload();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
+
+export interface Segment {
+  start_time: number;
+  end_time: number;
+  d1d2?: string;
+  d3d4?: string;
+  e1e2?: string;
+  e3e6?: string;
+  current_total?: string;
+  comment?: string;
+  comment_eng?: string;
+  elements?: { name: string; name_eng: string }[];
+}
+
+export interface Rating {
+  is_done?: boolean;
+  total_d1d2?: string;
+  total_d3d4?: string;
+  total_e1e2?: string;
+  total_e3e6?: string;
+  total_rate?: string;
+  segments?: Segment[];
+}
+
+export interface Order {
+  status?: 'created' | 'in_progress' | 'done' | 'banned';
+  has_feedback?: boolean;
+  rating?: Rating;
+}
+
+export interface SeededRating {
+  user: SeededUser;
+  video: string;
+  orders: string[];
+  ratings: (string | null)[];
+}
+
+/** A user with one performance whose one video is a clip of `seconds` with `orders` (none: no order at all). */
+export async function seedRated(stack: Stack, seconds: number, orders: Order[]): Promise<SeededRating> {
+  const user = await seedUser(stack, [
+    { location: 'КАЗАНЬ', event_date: '2025-03-07', tournament: 'Кубок Казани', videos: 1 },
+  ]);
+  const token = await stack.signIn(user.email, user.password);
+  const res = await fetch(`${stack.serviceUrl}/api/v1/performance/`, {
+    headers: { Authorization: `JWT ${token}`, 'App-Version': '1.0.0' },
+  });
+  const list = (await res.json()) as { results: { videos: { pk: string }[] }[] };
+  const video = list.results[0]!.videos[0]!.pk;
+  await stack.call('POST', `/local/videos/${video}/clip`, { seconds });
+  if (orders.length === 0) return { user, video, orders: [], ratings: [] };
+  const seeded = await stack.call<{ orders: string[]; ratings: (string | null)[] }>(
+    'POST',
+    `/local/videos/${video}/ratings`,
+    { orders },
+  );
+  return { user, video, ...seeded };
+}

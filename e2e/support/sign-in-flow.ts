@@ -10,9 +10,12 @@ export async function onboardingPage(page: Page): Promise<number> {
   return dots.evaluateAll((all) => all.findIndex((dot) => dot.hasAttribute('data-current')));
 }
 
-/** A fresh start through onboarding to the first sign-in screen (keys shown, `?lng=cimode`, unless `search` says). */
+/**
+ * A fresh start through onboarding to the first sign-in screen (keys shown, `?lng=cimode`, unless `search` says;
+ * `search` may also be an address of the app, starting with a slash).
+ */
 export async function reachAuthView(page: Page, search = '?lng=cimode'): Promise<void> {
-  await page.goto(`/${search}`);
+  await page.goto(search.startsWith('/') ? search : `/${search}`);
   await expect(page.getByTestId('onboarding-screen')).toBeVisible();
   for (const next of [1, 2]) {
     await page.keyboard.press('ArrowRight');

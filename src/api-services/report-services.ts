@@ -65,6 +65,9 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The performances of one list page; a page of this size or more means another page may follow. */
+export const HOME_PAGE_SIZE = 20;
+
 /** The user's performances (reports): the list, the apparatus, creation, a video's orders and the video upload. */
 export class ReportServices {
   /** The upload takes the origin, identity and version from the pipeline's context but not its lock. */
@@ -76,7 +79,7 @@ export class ReportServices {
 
   /** GET one page of 20 performances (the query is literal path text); 200 carries a `HomeListModel`. */
   getList(page: number): Promise<ApiResponse | null> {
-    return this.api.request(ApiRequest.get, `/api/v1/performance/?page_size=20&&page=${page}`);
+    return this.api.request(ApiRequest.get, `/api/v1/performance/?page_size=${HOME_PAGE_SIZE}&&page=${page}`);
   }
 
   /** GET "/api/v1/equipment/"; 200 carries an `EquipmentListModel`. */

@@ -11,7 +11,7 @@ import {
 import { type AppController, AppStateControl, appController } from '@/app-state';
 import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
 import type { FakeNavigator } from '@/platform/navigator/navigator.fake';
-import type { PageFactory } from '@/platform/navigator/navigator-port';
+import type { PageRequest } from '@/platform/navigator/pages';
 import { setLogSink } from '@/utils/log';
 import { testServiceDeps } from '@/utils/testing/service-deps';
 import { type RecordedRequest, startTestServer, type TestServer } from '@/utils/testing/test-server';
@@ -21,7 +21,6 @@ let user: FakeIdentityUser;
 let navigator: FakeNavigator;
 let context: ApiContext;
 let lines: string[];
-const verifyPhonePage: PageFactory = () => null as never;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -37,12 +36,12 @@ beforeEach(() => {
   const deps = testServiceDeps(server.origin);
   ({ user, navigator, api: context } = deps);
   user.tokenAnswers = ['token-1', 'token-2'];
-  navigator.registerPage('verifyPhone', async () => verifyPhonePage);
   lines = [];
   return setLogSink((line) => lines.push(line));
 });
 
 const lockIsFree = () => !new LockedApiController().isHeld;
+const onlyVerification = (stack: readonly PageRequest[]) => stack.length === 1 && stack[0]?.name === 'verifyPhone';
 const newApi = (changes: Partial<ApiContext> = {}) => new API({ ...context, ...changes });
 const auth = (r: RecordedRequest | undefined) => r?.header('authorization');
 
@@ -302,48 +301,39 @@ describe('API request: status handling', () => {
   it('takes the user to phone verification on a 403, returns null and does not block the next request', async () => {
     server.handle(scripted({ '/api/v1/profile/': [403] }));
     const api = newApi();
-    await navigator.push(() => null as never);
-    await navigator.push(() => null as never);
+    await navigator.push('home', {});
+    await navigator.push('profile', {});
     expect(await api.request(ApiRequest.get, '/api/v1/profile/')).toBeNull();
     // The redirect is not awaited by the request: wait for the stack to change, not for time to pass.
-    await navigator.until((stack) => stack.length === 1 && stack[0] === verifyPhonePage);
+    await navigator.until(onlyVerification);
     expect((await api.request(ApiRequest.get, '/api/v1/other/'))?.status).toBe(200);
   });
 
   it.each([
-    { name: 'a burst of 403s', before: [] as PageFactory[] },
-    { name: 'a 403 with the page already on top', before: [verifyPhonePage] },
+    { name: 'a burst of 403s', before: [] as const },
+    { name: 'a 403 with the page already on top', before: ['verifyPhone'] as const },
   ])('$name: the page opens once and what is on it stays', async ({ before }) => {
     server.handle(scripted({ '/api/v1/a/': [403], '/api/v1/b/': [403], '/api/v1/c/': [403] }));
-    for (const page of before) await navigator.setRoot(page);
-    await navigator.push(() => null as never);
+    for (const name of before) await navigator.setRoot(name, {});
+    await navigator.push('home', {});
     if (before.length) await navigator.pop();
     let roots = 0;
-    const setRoot = navigator.setRoot.bind(navigator);
-    navigator.setRoot = async (page) => {
+    const setStack = navigator.setStack.bind(navigator);
+    navigator.setStack = async (pages) => {
       roots++;
-      await setRoot(page);
+      await setStack(pages);
     };
     const api = newApi();
     await Promise.all(['a', 'b', 'c'].map((p) => api.request(ApiRequest.get, `/api/v1/${p}/`)));
-    await navigator.until((stack) => stack.length === 1 && stack[0] === verifyPhonePage);
+    await navigator.until(onlyVerification);
     // Once a later exchange is over, every redirect has run its course.
     expect((await api.request(ApiRequest.get, '/api/v1/other/'))?.status).toBe(200);
     expect(roots).toBe(before.length ? 0 : 1);
   });
 
-  it.each([
-    [
-      'no root navigator yet',
-      (nav: FakeNavigator) => {
-        nav.registerPage('verifyPhone', async () => verifyPhonePage);
-        nav.attached = false;
-      },
-    ],
-    ['no page registered', () => {}],
-  ])('does nothing more on a 403 with %s', async (_name, arrange) => {
+  it('does nothing more on a 403 before the root navigator exists', async () => {
     const fresh = testServiceDeps(server.origin).navigator;
-    arrange(fresh);
+    fresh.attached = false;
     server.handle(scripted({ '/api/v1/x/': [403] }));
     const api = newApi({ navigator: fresh });
     expect(await api.request(ApiRequest.get, '/api/v1/x/')).toBeNull();
@@ -353,10 +343,8 @@ describe('API request: status handling', () => {
     expect(lines.filter((l) => l.startsWith('API request error'))).toEqual([]);
   });
 
-  it('logs a page that fails to load on a 403 and still lets the next request run', async () => {
-    navigator.registerPage('verifyPhone', async () => {
-      throw new Error('chunk failed');
-    });
+  it('logs a navigator that fails on a 403 and still lets the next request run', async () => {
+    navigator.setStack = () => Promise.reject(new Error('chunk failed'));
     server.handle(scripted({ '/api/v1/x/': [403] }));
     const api = newApi();
     expect(await api.request(ApiRequest.get, '/api/v1/x/')).toBeNull();

@@ -284,11 +284,8 @@ export class API {
   private async _openPhoneVerification(): Promise<void> {
     try {
       const { navigator } = this.context;
-      const load = navigator.namedPage('verifyPhone');
-      if (!load || !navigator.hasState()) return;
-      const page = await load();
-      // The root navigator may have gone while the page loaded; a page already on top keeps what was typed in it.
-      if (navigator.hasState() && !(await navigator.isOnTop(page))) await navigator.setRoot(page);
+      // A verification already on top keeps what was typed in it.
+      if (navigator.hasState() && !(await navigator.isOnTop('verifyPhone'))) await navigator.setRoot('verifyPhone', {});
     } catch (error) {
       debugLog(`API request error: ${errorText(error)}`);
     }

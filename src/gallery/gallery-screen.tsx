@@ -4,7 +4,6 @@ import { type ReactNode, useState } from 'react';
 import { currentLocale, setLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import { ReportScreenInputItem } from '@/screens/create-report/components/report-screen-input-item';
-import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
 import { AppTheme } from '@/styles/app-theme';
 import { showCustomBottomSheet, useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { CodeInput } from '@/ui-components/code-input';
@@ -12,6 +11,7 @@ import { CustomInput } from '@/ui-components/custom-input';
 import { FocusScreen } from '@/ui-components/focus-screen';
 import { OpacityButton } from '@/ui-components/opacity-button';
 import { PhoneInput } from '@/ui-components/phone-input';
+import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { Validation } from '@/utils/validation';
 

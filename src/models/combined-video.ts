@@ -4,7 +4,6 @@ import {
   checkIntList,
   checkNumber,
   checkRequiredDateTime,
-  checkRequiredString,
   checkString,
   type JsonInput,
   type JsonObject,
@@ -128,6 +127,8 @@ function videoDurationKind(value: unknown): string {
 }
 
 export interface CombinedVideoInit {
+  /** The service's identifier; absent only in records made here. */
+  pk?: string | undefined;
   status: string;
   createdAt: Date;
   cloudStorageUrl?: string | undefined;
@@ -137,6 +138,8 @@ export interface CombinedVideoInit {
 
 /** A compilation of one element's executions, cut by the service. */
 export class CombinedVideo {
+  /** The service's identifier: the player's address carries it. */
+  readonly pk: string | undefined;
   /** "queued", "processing", "error", "completed", or a status this client does not know. */
   readonly status: string;
   readonly createdAt: Date;
@@ -146,6 +149,7 @@ export class CombinedVideo {
   readonly ratingElements: readonly RatingElement[];
 
   constructor(init: CombinedVideoInit) {
+    this.pk = init.pk;
     this.status = init.status;
     this.createdAt = init.createdAt;
     this.cloudStorageUrl = init.cloudStorageUrl;
@@ -160,7 +164,7 @@ export class CombinedVideo {
       const o = asObject(value);
       modelLog(`Element JSON: ${logValue(o.element)}`);
       modelLog(`MetaData: ${logValue(o.meta_data)}`);
-      checkRequiredString(o, 'pk');
+      const pk = readRequiredString(o, 'pk');
       const status = readRequiredString(o, 'status');
       const createdAt = readRequiredDateTime(o, 'created_at');
       const url = readString(o, 'cloud_storage_url');
@@ -179,6 +183,7 @@ export class CombinedVideo {
       );
       modelLog(`Parsed video name: ${logName(element)}`);
       return new CombinedVideo({
+        pk,
         status,
         createdAt,
         cloudStorageUrl: url === '' ? undefined : url,

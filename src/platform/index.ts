@@ -16,7 +16,7 @@ import {
 import { LocalBannerNotifications } from './local-notifications/local-notifications.local';
 import { WebLocalNotifications } from './local-notifications/local-notifications.web';
 import { inNativeShell } from './native-shell';
-import { rootNavigator, wireHardwareBack } from './navigator/navigator.ion-nav';
+import { rootNavigator, watchOverlays, wireHardwareBack } from './navigator/navigator.ion-nav';
 import { WebOrientation } from './orientation/orientation.web';
 import { WebPreferences } from './preferences/preferences.web';
 import { installPlatform, type Platform } from './registry';
@@ -105,10 +105,12 @@ export async function initPlatform(settings: Env, runtime: Runtime = { isNative:
 }
 
 /**
- * Back (Android's button, Ionic's `ionBackButton`) pops the root navigator; at its root the native shell leaves
- * the app, as Android users expect. Called once, by `main`.
+ * Back closes an open sheet, dialog or picker first (the browser's Back and Forward move through the navigator's
+ * history entries), then the page on top; Android's back button does the same and, at the first page, leaves the
+ * native app as Android users expect. In the native shell, app links open their pages. Called once, by `main`.
  */
 export async function wireBackButton(runtime: Runtime = { isNative: inNativeShell() }): Promise<void> {
-  if (runtime.isNative) (await import('./platform-capacitor')).wireNativeBackButton();
+  watchOverlays(rootNavigator);
+  if (runtime.isNative) (await import('./platform-capacitor')).wireNativeShell();
   else wireHardwareBack(rootNavigator);
 }

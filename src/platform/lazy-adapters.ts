@@ -4,7 +4,13 @@ import type { GoogleAccountTokens } from './google-sign-in/google-sign-in-port';
 import { toIdentityError } from './identity/identity-errors';
 import type { IdentityPort, IdentityUser, PhoneVerificationCallbacks } from './identity/identity-port';
 import type { ProviderPopup } from './identity/provider-popup.web';
-import type { MessagingPort, PermissionAnswer, PresentationOptions, PushMessage } from './messaging/messaging-port';
+import type {
+  MessagingPort,
+  PermissionAnswer,
+  PresentationOptions,
+  PushData,
+  PushMessage,
+} from './messaging/messaging-port';
 import type { UploadPort, UploadRequest, UploadResponse } from './upload/upload-port';
 import type { CompressedVideo, CompressOptions, VideoCompressorPort } from './video-compressor/video-compressor-port';
 
@@ -140,11 +146,17 @@ export class LazyMessaging implements MessagingPort {
     }
   }
   onMessage(listener: (message: PushMessage) => void): () => void {
+    return this.subscribeOnceLoaded((real) => real.onMessage(listener));
+  }
+  onNotificationTap(listener: (data: PushData) => void): () => void {
+    return this.subscribeOnceLoaded((real) => real.onNotificationTap(listener));
+  }
+  private subscribeOnceLoaded(subscribe: (real: MessagingPort) => () => void): () => void {
     let unsubscribe: (() => void) | null = null;
     let cancelled = false;
     void this.real().then(
       (real) => {
-        if (!cancelled) unsubscribe = real.onMessage(listener);
+        if (!cancelled) unsubscribe = subscribe(real);
       },
       () => {},
     );

@@ -55,9 +55,18 @@ export function createCapacitorPlatform(): Platform {
   };
 }
 
-/** The native half of `wireBackButton`. */
-export function wireNativeBackButton(): void {
+/**
+ * The native half of `wireBackButton`: Android's back button, and the app links (an address of the app's web
+ * host opened on the phone) that launch or reach the app, opened from the page table.
+ */
+export function wireNativeShell(): void {
   // Android sends the "backbutton" event that Ionic listens for only while a backButton listener exists.
   void App.addListener('backButton', () => {});
   wireHardwareBack(rootNavigator, () => void App.minimizeApp());
+  void App.addListener('appUrlOpen', ({ url }) => void rootNavigator.openAddress(url));
+  void App.getLaunchUrl()
+    .then((launch) => {
+      if (launch?.url) void rootNavigator.openAddress(launch.url);
+    })
+    .catch(() => {});
 }

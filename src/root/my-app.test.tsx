@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppController, AppStateControl, appController } from '@/app-state';
 import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
 import type { IdentityPort } from '@/platform/identity/identity-port';
+import { IonNavNavigator } from '@/platform/navigator/navigator.ion-nav';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { installPlatform, resetPlatform } from '@/platform/registry';
 import { FakeUrlOpener } from '@/platform/url-opener/url-opener.fake';
@@ -27,7 +29,9 @@ const loadFirstScreen: NonNullable<MyAppProps['loadFirstScreen']> = async (name)
 };
 
 function App(props: Partial<MyAppProps>) {
-  return <MyApp storeLink="" loadFirstScreen={loadFirstScreen} {...props} />;
+  // A navigator of its own per test, outside any history.
+  const [navigator] = useState(() => new IonNavNavigator(null));
+  return <MyApp storeLink="" loadFirstScreen={loadFirstScreen} navigator={navigator} {...props} />;
 }
 
 beforeAll(() => initTestI18n());

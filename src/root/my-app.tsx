@@ -1,12 +1,18 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { appController } from '@/app-state';
-import { type NavElement, rootNavigator } from '@/platform/navigator/navigator.ion-nav';
-import type { PageFactory } from '@/platform/navigator/navigator-port';
+import { type IonNavNavigator, type NavElement, rootNavigator } from '@/platform/navigator/navigator.ion-nav';
+import type { PageRequest } from '@/platform/navigator/pages';
 import { port } from '@/platform/registry';
 import { afterFirstPaint } from '@/utils/after-first-paint';
 import { debugLog } from '@/utils/log';
-import { firstScreen, LAST_FIRST_SCREEN_KEY, likelyFirstScreen, loadFirstScreenPage } from './first-screen';
+import {
+  type FirstScreen,
+  firstScreen,
+  LAST_FIRST_SCREEN_KEY,
+  likelyFirstScreen,
+  loadFirstScreenPage,
+} from './first-screen';
 import { LoadingPicture } from './loading-picture';
 import { OldVersion } from './old-version';
 import './root.css';
@@ -38,14 +44,23 @@ export interface MyAppProps {
   identityReady?: Promise<void>;
   /** Loads a first screen's page (also the guessed one, ahead of the identity platform); tests pass stand-ins. */
   loadFirstScreen?: typeof loadFirstScreenPage;
+  /** The root navigator the `IonNav` is handed to; tests pass a fresh one. */
+  navigator?: IonNavNavigator;
 }
 
 /** Label of the root navigator, which code outside any screen reaches through the navigator port. */
 export const navigatorKey = 'Main Navigator';
 
-type RootState = { phase: 'initialising' } | { phase: 'ready'; page: PageFactory };
+type RootState = { phase: 'initialising' } | { phase: 'ready' };
 
 const noNotifications: InitializeNotifications = async () => {};
+
+/** The page of the page table each first screen is. */
+const FIRST_PAGES: Record<FirstScreen, PageRequest> = {
+  onboarding: { name: 'onboarding', params: {} },
+  auth: { name: 'signIn', params: {} },
+  home: { name: 'home', params: {} },
+};
 
 /**
  * The root: the loading picture until the identity platform (and notifications) are initialised, then the root
@@ -57,6 +72,7 @@ export function MyApp({
   afterFirstScreen,
   identityReady,
   loadFirstScreen = loadFirstScreenPage,
+  navigator = rootNavigator,
 }: MyAppProps) {
   const [state, setState] = useState<RootState>({ phase: 'initialising' });
   const [oldVersion, setOldVersion] = useState(false);
@@ -83,7 +99,9 @@ export function MyApp({
       const screen = firstScreen(identity.currentUser());
       preferences.set(LAST_FIRST_SCREEN_KEY, screen).catch(() => {});
       const [page] = await Promise.all([loadFirstScreen(screen), initializeNotifications()]);
-      if (live) setState({ phase: 'ready', page });
+      // A signed-in start shows what the address (or, after a reload, the history entry) names, over home.
+      await navigator.begin(FIRST_PAGES[screen], page);
+      if (live) setState({ phase: 'ready' });
     };
     initializeFirebase().catch((error: unknown) => {
       debugLog(`Start-up stopped: ${error instanceof Error ? error.message : String(error)}`);
@@ -91,7 +109,7 @@ export function MyApp({
     return () => {
       live = false;
     };
-  }, [initializeNotifications, identityReady, loadFirstScreen]);
+  }, [initializeNotifications, identityReady, loadFirstScreen, navigator]);
 
   if (oldVersion) return <OldVersion storeLink={storeLink} />;
   if (state.phase === 'initialising') {
@@ -106,10 +124,10 @@ export function MyApp({
       <IonNav
         data-navigator={navigatorKey}
         ref={(element: HTMLIonNavElement | null) => {
-          rootNavigator.attach(element as NavElement | null);
+          navigator.attach(element as NavElement | null);
         }}
-        root={state.page}
         onIonNavDidChange={() => {
+          navigator.navChanged();
           if (firstScreenShown.current) return;
           firstScreenShown.current = true;
           afterFirstPaint(() => {

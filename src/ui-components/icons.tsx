@@ -38,3 +38,12 @@ export function PlayIcon({ size = 24 }: { size?: number }) {
     </Glyph>
   );
 }
+
+/** The back chevron of the dark top bars and of the performance view. */
+export function ChevronBackIcon({ size = 24 }: { size?: number }) {
+  return (
+    <Glyph size={size} outline={2.4}>
+      <path d="M15 5 8 12l7 7" strokeLinecap="round" strokeLinejoin="round" />
+    </Glyph>
+  );
+}

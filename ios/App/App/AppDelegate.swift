@@ -33,7 +33,8 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         // Called when the application is about to terminate. Save data if appropriate. See also applicationDidEnterBackground:.
     }
 
-    // The video screens turn to landscape at run time (the orientation plugin); Info.plist's portrait is the launch.
+    // The video screens turn to landscape at run time: the orientation plugin's unlock goes back to Info.plist's list
+    // (portrait and landscape), and the app locks portrait itself as it starts and wherever a screen asks for it.
     func application(_ application: UIApplication, supportedInterfaceOrientationsFor window: UIWindow?) -> UIInterfaceOrientationMask {
         guard let bridgeViewController = window?.rootViewController as? CAPBridgeViewController else {
             return .portrait

@@ -35,4 +35,10 @@ export interface MessagingPort {
   getToken(): Promise<string | null>;
   /** Subscribes to messages received in the foreground; returns the unsubscribe function. */
   onMessage(listener: (message: PushMessage) => void): () => void;
+  /**
+   * Subscribes to taps on the notifications the system showed itself (a push that came while the app was in the
+   * background), with their data; returns the unsubscribe function. In a browser the service worker opens the
+   * app at the tapped push's address instead, and nothing reaches the listener.
+   */
+  onNotificationTap(listener: (data: PushData) => void): () => void;
 }

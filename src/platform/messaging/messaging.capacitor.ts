@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import type { MessagingPort, PermissionAnswer, PushMessage } from './messaging-port';
+import type { MessagingPort, PermissionAnswer, PushData, PushMessage } from './messaging-port';
 import { readPushData } from './push-message';
 
 type Plugin = typeof FirebaseMessaging;
@@ -31,10 +31,8 @@ export class CapacitorMessaging implements MessagingPort {
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
-    let handle: PluginListenerHandle | undefined;
-    let removed = false;
-    void this.plugin
-      .addListener('notificationReceived', ({ notification }) => {
+    return this.listen(
+      this.plugin.addListener('notificationReceived', ({ notification }) => {
         // Natively a data-only message still arrives as a notification object, just without texts.
         const title = notification.title ?? null;
         const body = notification.body ?? null;
@@ -42,11 +40,25 @@ export class CapacitorMessaging implements MessagingPort {
           notification: title === null && body === null ? null : { title, body },
           data: readPushData(notification.data),
         });
-      })
-      .then((h) => {
-        handle = h;
-        if (removed) void h.remove();
-      });
+      }),
+    );
+  }
+
+  onNotificationTap(listener: (data: PushData) => void): () => void {
+    return this.listen(
+      this.plugin.addListener('notificationActionPerformed', ({ notification }) =>
+        listener(readPushData(notification.data)),
+      ),
+    );
+  }
+
+  private listen(adding: Promise<PluginListenerHandle>): () => void {
+    let handle: PluginListenerHandle | undefined;
+    let removed = false;
+    void adding.then((h) => {
+      handle = h;
+      if (removed) void h.remove();
+    });
     return () => {
       removed = true;
       void handle?.remove();

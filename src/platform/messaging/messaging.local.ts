@@ -38,6 +38,11 @@ export class LocalMessaging implements MessagingPort {
     return this.registrationId;
   }
 
+  // The local stand-in delivers in the foreground only: the system never shows one of its pushes.
+  onNotificationTap(): () => void {
+    return () => {};
+  }
+
   onMessage(listener: (message: PushMessage) => void): () => void {
     this.listeners.add(listener);
     this.connect();

@@ -48,6 +48,11 @@ export class WebMessaging implements MessagingPort {
     }
   }
 
+  // The service worker opens the app at a tapped push's address itself (app-sw.ts).
+  onNotificationTap(): () => void {
+    return () => {};
+  }
+
   onMessage(listener: (message: PushMessage) => void): () => void {
     let unsubscribe: (() => void) | undefined;
     let cancelled = false;

@@ -1,45 +1,73 @@
-import type { ReactElement } from 'react';
-import type { NamedPage, NavigatorPort, PageFactory, PageLoader } from './navigator-port';
+import type { NavigatorPort, PageTable } from './navigator-port';
+import { type PageName, type PageParams, type PageRequest, type SheetName, type SheetParams, stackAt } from './pages';
 
-/** Test double: keeps the stack as page factories; `attached` false models "no navigator yet". */
+/** Test double: keeps the stack as the pages asked for; `attached` false models "no navigator yet". */
 export class FakeNavigator implements NavigatorPort {
-  readonly stack: PageFactory[] = [];
+  readonly stack: PageRequest[] = [];
+  /** Sheets opened, in order. */
+  readonly sheets: { name: SheetName; params: unknown }[] = [];
+  /** Open holds on Back, newest last. */
+  readonly holds: (() => boolean)[] = [];
   attached = true;
-  private readonly pages = new Map<NamedPage, PageLoader>();
-  private readonly waiters: { check: (stack: readonly PageFactory[]) => boolean; resolve: () => void }[] = [];
+  private readonly waiters: { check: (stack: readonly PageRequest[]) => boolean; resolve: () => void }[] = [];
 
   hasState(): boolean {
     return this.attached;
   }
-  async push(page: PageFactory): Promise<void> {
-    if (this.attached) this.changed(() => this.stack.push(page));
+  async push<N extends PageName>(name: N, params: PageParams[N]): Promise<void> {
+    if (this.attached) this.changed(() => this.stack.push({ name, params } as PageRequest));
   }
   async pop(): Promise<void> {
     if (this.attached && this.stack.length > 1) this.changed(() => this.stack.pop());
   }
-  async setRoot(page: PageFactory): Promise<void> {
-    if (this.attached) this.changed(() => this.stack.splice(0, this.stack.length, page));
+  async goBack(): Promise<boolean> {
+    const hold = this.holds.at(-1);
+    if (hold) {
+      if (hold()) this.holds.pop();
+      return true;
+    }
+    if (this.stack.length <= 1) return false;
+    await this.pop();
+    return true;
+  }
+  async setRoot<N extends PageName>(name: N, params: PageParams[N]): Promise<void> {
+    await this.setStack([{ name, params } as PageRequest]);
+  }
+  async setStack(pages: readonly PageRequest[]): Promise<void> {
+    if (this.attached) this.changed(() => this.stack.splice(0, this.stack.length, ...pages));
+  }
+  async openAddress(address: string): Promise<void> {
+    await this.setStack(stackAt(address));
+  }
+  async openSheet<S extends SheetName>(name: S, params: SheetParams[S]): Promise<void> {
+    this.sheets.push({ name, params });
+  }
+  updateParams<N extends PageName>(name: N, params: PageParams[N]): void {
+    const index = this.stack.findLastIndex((page) => page.name === name);
+    if (index >= 0) this.changed(() => this.stack.splice(index, 1, { name, params } as PageRequest));
   }
   async canGoBack(): Promise<boolean> {
     return this.stack.length > 1;
   }
-  async isOnTop(page: PageFactory): Promise<boolean> {
-    return this.stack.at(-1) === page;
+  async isOnTop(name: PageName): Promise<boolean> {
+    return this.stack.at(-1)?.name === name;
   }
-  registerPage(name: NamedPage, load: PageLoader): void {
-    this.pages.set(name, load);
+  holdBack(close: () => boolean): () => void {
+    this.holds.push(close);
+    return () => {
+      const index = this.holds.indexOf(close);
+      if (index >= 0) this.holds.splice(index, 1);
+    };
   }
-  namedPage(name: NamedPage): PageLoader | undefined {
-    return this.pages.get(name);
-  }
+  registerPages(_table: PageTable | (() => Promise<PageTable>)): void {}
 
-  /** The element of the top page, for assertions. */
-  top(): ReactElement | undefined {
-    return this.stack.at(-1)?.();
+  /** The names on the stack, bottom first, for assertions. */
+  names(): PageName[] {
+    return this.stack.map((page) => page.name);
   }
 
   /** Resolves once `check` holds for the stack, now or after a later change: work the caller did not await. */
-  until(check: (stack: readonly PageFactory[]) => boolean): Promise<void> {
+  until(check: (stack: readonly PageRequest[]) => boolean): Promise<void> {
     if (check(this.stack)) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push({ check, resolve }));
   }

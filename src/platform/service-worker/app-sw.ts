@@ -8,6 +8,7 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { pushLinkAllowed } from './push-link';
+import { openPushedPage, tappedPushData } from './pushed-click';
 import { UPDATE_NOTICE_REQUEST, type UpdateNoticeAnswer } from './update-notice';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -54,12 +55,16 @@ self.addEventListener('message', (event) => {
   );
 });
 
-// Before the messaging SDK's own handler, which opens any link on the app's host: a link the app would not open
-// is stopped here, and the tap only closes the notification.
+// Before the messaging SDK's own handler, which opens any link on the app's host and nothing for a push without a
+// link: a link the app would not open is stopped here (the tap only closes the notification), and a push that names
+// a rated video opens the app at the rating's address, as a tap in the foreground does.
 self.addEventListener('notificationclick', (event) => {
-  if (pushLinkAllowed(event.notification.data, self.location.origin)) return;
+  const allowed = pushLinkAllowed(event.notification.data, self.location.origin);
+  const data = allowed ? tappedPushData(event.notification.data) : null;
+  if (allowed && !data) return;
   event.stopImmediatePropagation();
   event.notification.close();
+  if (data) event.waitUntil(openPushedPage(self.clients, self.registration.scope, data));
 });
 
 const firebase = JSON.parse(new URL(self.location.href).searchParams.get('firebase') ?? 'null') as Record<

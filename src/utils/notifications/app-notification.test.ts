@@ -1,13 +1,11 @@
-import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeLocalNotifications } from '@/platform/local-notifications/local-notifications.fake';
 import { FakeMessaging } from '@/platform/messaging/messaging.fake';
 import type { PushData } from '@/platform/messaging/messaging-port';
 import { FakeNavigator } from '@/platform/navigator/navigator.fake';
-import type { PageFactory } from '@/platform/navigator/navigator-port';
 import { setLogSink } from '@/utils/log';
 import { flushAsync } from '@/utils/testing/collect-states';
-import { AppNotification, type NotificationTarget } from './app-notification';
+import { AppNotification } from './app-notification';
 
 /** Records its set-up in the messaging fake's call list, so the order across both ports shows. */
 class OrderedLocalNotifications extends FakeLocalNotifications {
@@ -20,26 +18,12 @@ class OrderedLocalNotifications extends FakeLocalNotifications {
   }
 }
 
-const homePage: PageFactory = () => createElement('div', null, 'fresh home');
-const reportPage: PageFactory = () => createElement('div', null, 'performance');
-
-/** `report` answers the performance-view loader; the targets it was asked for are kept. */
-function setUp(report: (target: NotificationTarget) => Promise<PageFactory | null> = async () => reportPage) {
+function setUp() {
   const messaging = new FakeMessaging();
   const local = new OrderedLocalNotifications(messaging.calls);
   const navigator = new FakeNavigator();
-  const asked: NotificationTarget[] = [];
-  const notifications = new AppNotification({
-    messaging,
-    localNotifications: local,
-    navigator,
-    loadHomePage: async () => homePage,
-    loadReportPage: (target) => {
-      asked.push(target);
-      return report(target);
-    },
-  });
-  return { messaging, local, navigator, notifications, asked };
+  const notifications = new AppNotification({ messaging, localNotifications: local, navigator });
+  return { messaging, local, navigator, notifications };
 }
 
 let lines: string[];
@@ -59,6 +43,7 @@ describe('AppNotification set-up', () => {
       'getToken',
       'initialize local notifications',
       'onMessage',
+      'onNotificationTap',
     ]);
     expect(messaging.presentation).toEqual({ alert: true, badge: true, sound: true });
   });
@@ -80,7 +65,7 @@ describe('AppNotification set-up', () => {
     await notifications.initializeLocalNotifications();
     await notifications.subscribe();
     expect(local.initialized).toBe(true);
-    expect(messaging.calls.at(-1)).toBe('onMessage');
+    expect(messaging.calls.slice(-2)).toEqual(['onMessage', 'onNotificationTap']);
   });
 
   it('a failing presentation step rejects and subscribes to nothing', async () => {
@@ -136,67 +121,46 @@ describe('AppNotification foreground messages', () => {
 });
 
 describe('AppNotification tap', () => {
-  it('leaves exactly one screen, a fresh home, however deep the stack was', async () => {
-    const { navigator, local, notifications } = setUp();
-    await notifications.initializeLocalNotifications();
-    await notifications.subscribe();
-    for (const name of ['home', 'report', 'rating']) await navigator.push(() => createElement('div', null, name));
-    local.tap();
-    await flushAsync();
-    expect(navigator.stack).toEqual([homePage]);
-  });
+  const rating = ['home', 'performance', 'rating'];
 
-  it('opens the performance view of the video a push names over the fresh home', async () => {
-    const { messaging, navigator, local, notifications, asked } = setUp();
+  it('leaves a fresh home with the rated video over it, however deep the stack was', async () => {
+    const { messaging, navigator, local, notifications } = setUp();
     await notifications.initializeLocalNotifications();
     await notifications.subscribe();
-    for (const name of ['home', 'profile']) await navigator.push(() => createElement('div', null, name));
+    for (const name of ['home', 'profile', 'balance'] as const) await navigator.push(name, {});
     messaging.deliver({
       notification: { title: 'Оценка готова', body: 'Судьи оценили ваше видео.' },
       data: { order: 'o1', video: 'v1', performance: 'p1' },
     });
     expect(local.shown[0]?.data).toEqual({ order: 'o1', video: 'v1', performance: 'p1' });
     local.tap();
-    await flushAsync();
-    expect(asked).toEqual([{ video: 'v1', performance: 'p1' }]);
-    expect(navigator.stack).toEqual([homePage, reportPage]);
+    await navigator.until((stack) => stack.at(-1)?.name === 'rating');
+    expect(navigator.names()).toEqual(rating);
+    expect(navigator.stack.at(-1)?.params).toEqual({ performance: 'p1', video: 'v1', evaluation: 'o1' });
   });
 
-  it.each<[string, PushData, (target: NotificationTarget) => Promise<PageFactory | null>, number, string[]]>([
-    ['names no video', { order: 'o1', performance: 'p1' }, async () => reportPage, 0, []],
-    ['names an empty video', { video: '', performance: 'p1' }, async () => reportPage, 0, []],
-    ['names a performance that is not found', { video: 'v1' }, async () => null, 1, []],
-    [
-      'names one whose lookup fails',
-      { video: 'v1', performance: 'p1' },
-      () => Promise.reject(new Error('offline')),
-      1,
-      ['Opening the performance from a notification failed: Error: offline'],
-    ],
-  ])('opens home alone when the push %s', async (_name, data, report, lookups, logged) => {
-    const { navigator, local, notifications, asked } = setUp(report);
+  it('opens the same pages for a push the system showed while the app was away', async () => {
+    const { messaging, navigator, notifications } = setUp();
+    await notifications.initializeLocalNotifications();
+    await notifications.subscribe();
+    messaging.tapSystemNotification({ video: 'v1', performance: 'p1' });
+    await navigator.until((stack) => stack.length > 0);
+    expect(navigator.names()).toEqual(rating);
+  });
+
+  it.each<[string, PushData]>([
+    ['names no video', { order: 'o1', performance: 'p1' }],
+    ['names an empty video', { video: '', performance: 'p1' }],
+    ['names no performance', { video: 'v1' }],
+    ['carries no data', {}],
+  ])('opens home alone when the push %s', async (_name, data) => {
+    const { navigator, local, notifications } = setUp();
     await notifications.initializeLocalNotifications();
     await notifications.subscribe();
     notifications._onMessage({ title: 'Оценка готова', body: null }, data);
     local.tap();
-    await flushAsync();
-    expect(asked).toHaveLength(lookups);
-    expect(navigator.stack).toEqual([homePage]);
-    expect(lines).toEqual(logged);
-  });
-
-  it('changes nothing when the root navigator went while the performance was looked up', async () => {
-    let found: (page: PageFactory | null) => void = () => {};
-    const { navigator, notifications } = setUp(() => new Promise((resolve) => (found = resolve)));
-    const changes: string[] = [];
-    navigator.setRoot = async () => void changes.push('setRoot');
-    navigator.push = async () => void changes.push('push');
-    const tapped = notifications.onSelectNotification({ video: 'v1', performance: 'p1' });
-    await flushAsync();
-    navigator.attached = false;
-    found(reportPage);
-    await tapped;
-    expect(changes).toEqual([]);
+    await navigator.until((stack) => stack.length > 0);
+    expect(navigator.names()).toEqual(['home']);
   });
 
   it('does nothing without a root navigator', async () => {
@@ -211,8 +175,8 @@ describe('AppNotification tap', () => {
 
   it('a navigator failure is logged and goes no further', async () => {
     const { navigator, notifications } = setUp();
-    navigator.setRoot = () => Promise.reject(new Error('nav gone'));
+    navigator.setStack = () => Promise.reject(new Error('nav gone'));
     await expect(notifications.onSelectNotification()).resolves.toBeUndefined();
-    expect(lines).toEqual(['Opening home from a notification failed: Error: nav gone']);
+    expect(lines).toEqual(['Opening a notification failed: Error: nav gone']);
   });
 });

@@ -1,41 +1,22 @@
 import type { LocalNotificationsPort } from '@/platform/local-notifications/local-notifications-port';
 import type { MessagingPort, PushData, PushNotification } from '@/platform/messaging/messaging-port';
-import type { NavigatorPort, PageFactory, PageLoader } from '@/platform/navigator/navigator-port';
+import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
 
 export interface AppNotificationDeps {
   readonly messaging: MessagingPort;
   readonly localNotifications: LocalNotificationsPort;
-  readonly navigator: NavigatorPort;
-  /** Loads a fresh home screen's page; the root passes it in, so nothing here imports a screen. */
-  readonly loadHomePage: PageLoader;
-  /**
-   * Loads the performance view that a push names, over the fresh home; null when that performance cannot be
-   * found. Without it a tap opens home alone.
-   */
-  readonly loadReportPage?: (target: NotificationTarget) => Promise<PageFactory | null>;
-}
-
-/** The video a push names (a finished rating's), with its performance when the push says which. */
-export interface NotificationTarget {
-  readonly video: string;
-  readonly performance?: string;
-}
-
-/** What a tapped push points at, or null when its data names no video. */
-export function notificationTarget(data: PushData): NotificationTarget | null {
-  const { video, performance } = data;
-  if (!video) return null;
-  return performance ? { video, performance } : { video };
+  readonly navigator: Pick<NavigatorPort, 'hasState' | 'setStack'>;
 }
 
 const INT32_SPAN = 2 ** 31;
 
 /**
- * Pushes that arrive while the app is in the foreground are shown as local notifications; tapping one opens a
- * fresh home screen as the only screen, with the performance view of the video the push names on top of it. Made
- * once by the root and kept for the whole process.
+ * Pushes that arrive while the app is in the foreground are shown as local notifications; tapping one, or one the
+ * system showed while the app was in the background, opens a fresh home screen with the rating of the video the
+ * push names on top of it: the same pages as the rating's address. Made once by the root and kept for the whole
+ * process.
  */
 export class AppNotification {
   private setUp: Promise<void> | undefined;
@@ -69,34 +50,19 @@ export class AppNotification {
   }
 
   /**
-   * The tap handler: a new home screen with every route below it removed and, when the push names a video whose
-   * performance can be found, that performance's view on top; nothing without a root navigator. Both pages are
-   * ready before the stack changes, so the user never sees home alone and then a view sliding in late.
+   * The tap handler: the whole stack is replaced by a fresh home with the rating of the video the push names over
+   * it (home alone when it names none); nothing without a root navigator. The pages are ready before the stack
+   * changes, so the user never sees home alone and then the rating sliding in late.
    */
   async onSelectNotification(data: PushData = {}): Promise<void> {
     try {
-      const { navigator, loadHomePage } = this.deps;
+      const { navigator } = this.deps;
       if (!navigator.hasState()) return;
-      const [home, report] = await Promise.all([loadHomePage(), this.reportPage(data)]);
-      // The root navigator may have gone while the pages loaded.
-      if (!navigator.hasState()) return;
-      await navigator.setRoot(home);
-      if (report) await navigator.push(report);
+      // The page table's addresses load with the first tap, not at start-up.
+      const { pushedPages } = await import('@/platform/messaging/pushed-page');
+      await navigator.setStack(pushedPages(data));
     } catch (error) {
-      debugLog(`Opening home from a notification failed: ${describeError(error)}`);
-    }
-  }
-
-  /** The named performance's view, or null (home alone) when there is none or it cannot be had. */
-  private async reportPage(data: PushData): Promise<PageFactory | null> {
-    const target = notificationTarget(data);
-    const { loadReportPage } = this.deps;
-    if (!target || !loadReportPage) return null;
-    try {
-      return await loadReportPage(target);
-    } catch (error) {
-      debugLog(`Opening the performance from a notification failed: ${describeError(error)}`);
-      return null;
+      debugLog(`Opening a notification failed: ${describeError(error)}`);
     }
   }
 
@@ -124,5 +90,6 @@ export class AppNotification {
       .initialize((data) => void this.onSelectNotification(data))
       .catch((error: unknown) => debugLog(`Local notifications set-up failed: ${describeError(error)}`));
     messaging.onMessage((message) => this._onMessage(message.notification, message.data));
+    messaging.onNotificationTap((data) => void this.onSelectNotification(data));
   }
 }

@@ -1,16 +1,15 @@
-import type { ComponentType } from 'react';
 import { port } from '@/platform/registry';
-import { BlocProvider } from '@/utils/bloc/bloc-react';
+import { LiveBlocs } from '@/utils/bloc/live-blocs';
 import { debugLog } from '@/utils/log';
 import type { AuthScreenBloc } from '../bloc/auth-screen-bloc';
 
-// Each page of the flow loads when it is first opened, so only the first sign-in screen weighs on start-up.
+/** The controller of the sign-in flow under way: the flow's pages, pushed over `AuthScreen`, share it. */
+export const signInFlows = new LiveBlocs<AuthScreenBloc>();
 
-/** Replaces the whole stack, sign-in screens included, with the home screen. */
+/** Replaces the whole stack, sign-in screens included, with the home screen (and what an address waits to open). */
 export async function replaceStackWithHome(): Promise<void> {
   try {
-    const { HomeScreen } = await import('@/screens/home/views/home-screen');
-    await port('navigator').setRoot(() => <HomeScreen />);
+    await port('navigator').setRoot('home', {});
   } catch (error) {
     debugLog(`Opening home failed: ${error instanceof Error ? error.name : typeof error}`);
   }
@@ -18,27 +17,15 @@ export async function replaceStackWithHome(): Promise<void> {
 
 let opening = false;
 
-/**
- * Pushes a page of the sign-in flow; pushed pages are not below the flow's provider, so it gets the controller.
- * A second tap while a page is still loading or sliding in opens nothing more.
- */
-export async function pushFlowPage(bloc: AuthScreenBloc, load: () => Promise<ComponentType>): Promise<void> {
+/** Opens a page of the sign-in flow; a second tap while one is still loading or sliding in opens nothing more. */
+export async function openFlowPage(name: 'signInPhone' | 'signInCode' | 'signInEmail'): Promise<void> {
   if (opening) return;
   opening = true;
   try {
-    const Page = await load();
-    await port('navigator').push(() => (
-      <BlocProvider value={bloc}>
-        <Page />
-      </BlocProvider>
-    ));
+    await port('navigator').push(name, {});
   } catch (error) {
     debugLog(`Opening a sign-in page failed: ${error instanceof Error ? error.name : typeof error}`);
   } finally {
     opening = false;
   }
 }
-
-export const loadPhonePage = () => import('./auth-screen-phone-page').then((m) => m.AuthScreenPhonePage);
-export const loadCodePage = () => import('./auth-screen-code-page').then((m) => m.AuthScreenCodePage);
-export const loadEmailPage = () => import('./email-auth-screen').then((m) => m.EmailAuthScreen);

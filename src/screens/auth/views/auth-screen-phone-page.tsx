@@ -6,7 +6,7 @@ import { Validation } from '@/utils/validation';
 import { AuthScreenBloc } from '../bloc/auth-screen-bloc';
 import { AuthScreenSendPhone } from '../bloc/auth-screen-events';
 import { AuthScreenShowCodeState, AuthScreenShowPhoneState } from '../bloc/auth-screen-states';
-import { loadCodePage, pushFlowPage } from './auth-navigation';
+import { openFlowPage } from './auth-navigation';
 import { AuthScreenPhoneView } from './auth-screen-phone-view';
 
 /** The phone step over the flow's controller; a number too short to be one is refused here, not sent. */
@@ -21,7 +21,7 @@ export function AuthScreenPhonePage() {
   const own = state !== openedOn && state instanceof AuthScreenShowPhoneState && state.step === 'phone';
 
   useBlocListener(bloc.stream, (next) => {
-    if (next instanceof AuthScreenShowCodeState && !next.error) void pushFlowPage(bloc, loadCodePage);
+    if (next instanceof AuthScreenShowCodeState && !next.error) void openFlowPage('signInCode');
   });
 
   let errorLine: string | null = null;

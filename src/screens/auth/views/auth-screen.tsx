@@ -1,9 +1,10 @@
 import { BlocProvider, useBloc, useBlocListener } from '@/utils/bloc/bloc-react';
+import { useLiveBloc } from '@/utils/bloc/live-blocs';
 import { AuthScreenBloc } from '../bloc/auth-screen-bloc';
 import { AuthScreenAppleLogin, AuthScreenGoogleLogin } from '../bloc/auth-screen-events';
 import { AuthScreenSuccessState } from '../bloc/auth-screen-states';
 import { createAuthScreenBloc } from '../bloc/create-auth-screen-bloc';
-import { loadEmailPage, loadPhonePage, pushFlowPage, replaceStackWithHome } from './auth-navigation';
+import { openFlowPage, replaceStackWithHome, signInFlows } from './auth-navigation';
 import { AuthView } from './auth-view';
 
 /**
@@ -20,14 +21,15 @@ export function AuthScreen() {
 
 function AuthFlowStart() {
   const bloc = useBloc(AuthScreenBloc);
+  useLiveBloc(signInFlows, '', bloc);
   useBlocListener(bloc.stream, (state) => {
     if (state instanceof AuthScreenSuccessState) void replaceStackWithHome();
   });
   return (
     <AuthView
       appleAvailable={bloc.canSignInWithApple}
-      onPhone={() => void pushFlowPage(bloc, loadPhonePage)}
-      onEmail={() => void pushFlowPage(bloc, loadEmailPage)}
+      onPhone={() => void openFlowPage('signInPhone')}
+      onEmail={() => void openFlowPage('signInEmail')}
       onGoogle={() => bloc.add(new AuthScreenGoogleLogin())}
       onApple={() => bloc.add(new AuthScreenAppleLogin())}
     />

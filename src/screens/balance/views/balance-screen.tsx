@@ -2,12 +2,13 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { API } from '@/api/controller';
 import { OrderServices } from '@/api-services/order-services';
-import type { ServiceDeps } from '@/api-services/service-deps';
+import { type ServiceDeps, useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
 import { port } from '@/platform/registry';
 import type { WebViewReservation } from '@/platform/web-view/web-view-port';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { showAlertDialog } from '@/ui-components/alert-dialog';
+import { CurrencyFlag, type FlagCountry } from '@/ui-components/currency-flag';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonTitle } from '@/ui-components/ionic/ion-title';
@@ -24,8 +25,6 @@ import {
   CurrenciesLoaded,
   FetchCurrencies,
 } from '../bloc/balance-bloc';
-import { CurrencyFlag, type FlagCountry } from '../components/currency-flag';
-import { BalanceWebViewScreen } from './balance-web-view-screen';
 import '../components/balance.css';
 
 /** The balance screen's flags: its own map, wider than the order sheet's. */
@@ -43,16 +42,14 @@ export function createBalanceBloc(deps: Pick<ServiceDeps, 'api'>): BalanceBloc {
   return new BalanceBloc({ orderServices: new OrderServices(new API(deps.api)) });
 }
 
-/**
- * Pushes the balance screen with a fresh controller, closed when the screen goes; resolves once pushed. For the
- * screens that open the top-up (the profile, the combined-video picker).
- */
-export async function openBalanceScreen(deps: Pick<ServiceDeps, 'api'>): Promise<void> {
-  await port('navigator').push(() => (
+/** The balance page of the root's page table (opened from the profile and the combined-video picker). */
+export function BalancePage() {
+  const deps = useServiceDeps();
+  return (
     <BlocProvider create={() => createBalanceBloc(deps)}>
       <ProvidedBalanceScreen />
     </BlocProvider>
-  ));
+  );
 }
 
 function ProvidedBalanceScreen() {
@@ -82,9 +79,11 @@ export function BalanceScreen({ bloc }: BalanceScreenProps) {
     if (next instanceof BalanceSuccess) {
       const kept = reservation.current;
       reservation.current = undefined;
-      void port('navigator').push(() => (
-        <BalanceWebViewScreen url={next.url} reservation={kept} onGone={() => bloc.restoreCurrenciesState()} />
-      ));
+      void port('navigator').push('payment', {
+        url: next.url,
+        reservation: kept,
+        onGone: () => bloc.restoreCurrenciesState(),
+      });
     } else if (next instanceof BalanceError || next instanceof BalanceAddressRefused) {
       reservation.current?.release();
       reservation.current = undefined;

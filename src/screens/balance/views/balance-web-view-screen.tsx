@@ -5,13 +5,14 @@ import { port } from '@/platform/registry';
 import type { WebViewReservation } from '@/platform/web-view/web-view-port';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { showAlertDialog } from '@/ui-components/alert-dialog';
+import { BackButton } from '@/ui-components/back-button';
+import { showFixedDialog } from '@/ui-components/fixed-dialog';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonTitle } from '@/ui-components/ionic/ion-title';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
-import { showFixedDialog } from '../components/fixed-dialog';
-import { openPaymentPage } from '../components/payment-page';
-import { paymentNavigationSettings } from '../components/payment-settings';
+import { openPaymentPage } from '@/utils/payment/payment-page';
+import { paymentNavigationSettings } from '@/utils/payment/payment-settings';
 
 export interface BalanceWebViewScreenProps {
   url: string;
@@ -82,6 +83,8 @@ export function BalanceWebViewScreen({ url, reservation, onGone }: BalanceWebVie
     <IonPage data-testid="balance-web-view-screen">
       <IonHeader>
         <IonToolbar>
+          {/* Leaving closes the payment page too (its popup, in a browser). */}
+          <BackButton />
           <IonTitle>{t('payment')}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -26,12 +26,6 @@ export const SearchIcon = () => (
   </StrokeIcon>
 );
 
-export const BackArrowIcon = () => (
-  <StrokeIcon size={24}>
-    <path d="M19 12H5M12 19l-7-7 7-7" />
-  </StrokeIcon>
-);
-
 /** The Material Design "fullscreen" and "fullscreen_exit" glyphs. */
 export const FullscreenIcon = ({ exit }: { exit: boolean }) => (
   <Glyph size={30}>

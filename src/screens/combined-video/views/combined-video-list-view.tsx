@@ -5,8 +5,8 @@ import { formatDisplayDate } from '@/models/json-dates';
 import { CombinedVideoBloc } from '@/screens/combined-video/bloc/combined-video-bloc';
 import { LoadCombinedVideos, LoadMoreVideos } from '@/screens/combined-video/bloc/combined-video-events';
 import type { CombinedVideoLoaded } from '@/screens/combined-video/bloc/combined-video-states';
-import { HomeRefresher } from '@/screens/home/components/home-refresher';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { PullToRefresh } from '@/ui-components/pull-to-refresh';
 import { useBloc } from '@/utils/bloc/bloc-react';
 import { PlayIcon, VideoCameraIcon } from '../components/combined-video-icons';
 import { elementDisplayName, statusOf } from '../components/combined-video-status';
@@ -101,7 +101,7 @@ function CombinedVideoRow({ video, onPlay }: { video: CombinedVideo; onPlay(vide
 export function CombinedVideoRefresher() {
   const bloc = useBloc(CombinedVideoBloc);
   return (
-    <HomeRefresher
+    <PullToRefresh
       onRefresh={async () => {
         bloc.add(new LoadCombinedVideos());
       }}

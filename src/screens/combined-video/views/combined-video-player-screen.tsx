@@ -4,15 +4,15 @@ import { useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import type { CombinedVideo } from '@/models/combined-video';
 import { port } from '@/platform/registry';
-import { playVideo } from '@/screens/show-report/rating/use-playback';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { BackButton } from '@/ui-components/back-button';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
+import { playVideo } from '@/ui-components/rating/use-playback';
 import { captionAt, opensInLandscape, videoTitle } from '../components/caption';
 import { FullscreenIcon, PlayIcon } from '../components/combined-video-icons';
 import { VideoProgressBar } from '../components/video-progress-bar';
-import { CombinedVideoBackButton } from './combined-video-screen';
 import '../components/combined-video.css';
 
 /** Two taps closer together than this are a double tap (full screen), not two play/pause taps. */
@@ -119,7 +119,7 @@ export function CombinedVideoPlayerScreen({ video }: { video: CombinedVideo }) {
       {!fullScreen && (
         <IonHeader className="combined-player__bar">
           <IonToolbar>
-            <CombinedVideoBackButton light />
+            <BackButton light testId="combined-video-back" />
             <h1 className="combined-player__title">{title}</h1>
           </IonToolbar>
         </IonHeader>
@@ -185,9 +185,10 @@ export function CombinedVideoPlayerScreen({ video }: { video: CombinedVideo }) {
           >
             <FullscreenIcon exit={fullScreen} />
           </button>
-          {fullScreen && !initialised && (
+          {/* Full screen has no title bar: the back control floats, as a browser or iOS has no system back. */}
+          {fullScreen && (
             <div className="combined-player__floating-back">
-              <CombinedVideoBackButton light />
+              <BackButton light testId="combined-video-back" />
             </div>
           )}
         </div>

@@ -7,6 +7,7 @@ import { tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import type { CombinedVideo } from '@/models/combined-video';
 import { port } from '@/platform/registry';
+import { combinedLists } from '@/screens/combined-video/bloc/combined-lists';
 import { CombinedVideoBloc } from '@/screens/combined-video/bloc/combined-video-bloc';
 import { LoadCombinedVideos } from '@/screens/combined-video/bloc/combined-video-events';
 import {
@@ -15,13 +16,15 @@ import {
   CombinedVideoLoading,
 } from '@/screens/combined-video/bloc/combined-video-states';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { BackButton } from '@/ui-components/back-button';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { BlocProvider, useBloc, useBlocState } from '@/utils/bloc/bloc-react';
+import { useLiveBloc } from '@/utils/bloc/live-blocs';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
-import { BackArrowIcon, PlusIcon } from '../components/combined-video-icons';
+import { PlusIcon } from '../components/combined-video-icons';
 import { useDocumentVisible, usePageOnTop } from '../components/use-page-on-top';
 import { CombinedVideoEmptyView } from './combined-video-empty-view';
 import { CombinedVideoListView, CombinedVideoRefresher } from './combined-video-list-view';
@@ -47,23 +50,6 @@ function run(what: string, action: () => Promise<unknown>): void {
   action().catch((error: unknown) => debugLog(`Combined videos: ${what} failed: ${describeError(error)}`));
 }
 
-/** The back control of the combined-video pages. */
-export function CombinedVideoBackButton({ light = false }: { light?: boolean }) {
-  const { t } = useTranslation();
-  return (
-    <button
-      type="button"
-      slot="start"
-      className={`lumo-bare-button combined-back${light ? ' combined-back--light' : ''}`}
-      aria-label={t('back')}
-      data-testid="combined-video-back"
-      onClick={() => run('going back', () => port('navigator').pop())}
-    >
-      <BackArrowIcon />
-    </button>
-  );
-}
-
 function CombinedVideoPage() {
   const { t } = useTranslation();
   const bloc = useBloc(CombinedVideoBloc);
@@ -85,9 +71,19 @@ function CombinedVideoPage() {
   }, []);
 
   const visibility = () => bloc.setListVisible(onTop.current && document.visibilityState !== 'hidden');
+  // The picker opened over this list shares its controller.
+  useLiveBloc(combinedLists, '', bloc);
   usePageOnTop(anchor, (top) => {
     onTop.current = top;
     visibility();
+    // Covered by the picker (opened here or brought back by Forward): the list reloads when it is on top again.
+    if (!top) {
+      void port('navigator')
+        .isOnTop('selectElement')
+        .then((picker) => {
+          if (picker) pickerOpened.current = true;
+        });
+    }
     // Back from the picker: whatever it ordered shows in a fresh list.
     if (top && pickerOpened.current) {
       pickerOpened.current = false;
@@ -99,20 +95,11 @@ function CombinedVideoPage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per controller.
   useEffect(() => visibility(), [bloc]);
 
-  const openPicker = () =>
-    run('opening the picker', async () => {
-      const { SelectElementScreen } = await import('./select-element-screen');
-      pickerOpened.current = true;
-      await port('navigator').push(() => (
-        <BlocProvider value={bloc}>
-          <SelectElementScreen />
-        </BlocProvider>
-      ));
-    });
+  const openPicker = () => run('opening the picker', () => port('navigator').push('selectElement', {}));
   const play = (video: CombinedVideo) =>
     run('opening the player', async () => {
-      const { CombinedVideoPlayerScreen } = await import('./combined-video-player-screen');
-      await port('navigator').push(() => <CombinedVideoPlayerScreen video={video} />);
+      if (video.pk !== undefined)
+        await port('navigator').push('combinedVideoPlayer', { video: video.pk, record: video });
     });
 
   let body: React.ReactNode = null;
@@ -141,7 +128,7 @@ function CombinedVideoPage() {
     <IonPage className="combined-video" data-testid="combined-video-screen">
       <IonHeader className="lumo-app-bar">
         <IonToolbar>
-          <CombinedVideoBackButton />
+          <BackButton testId="combined-video-back" />
         </IonToolbar>
       </IonHeader>
       <div ref={anchor} hidden />

@@ -1,10 +1,13 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { API } from '@/api/controller';
+import { CombinedVideoService } from '@/api-services/combined-video-service';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { tr, useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import type { ElementModel } from '@/models/element';
 import { port } from '@/platform/registry';
+import { combinedLists } from '@/screens/combined-video/bloc/combined-lists';
 import { CombinedVideoBloc } from '@/screens/combined-video/bloc/combined-video-bloc';
 import {
   CreateCombinedVideo,
@@ -22,20 +25,20 @@ import {
 } from '@/screens/combined-video/bloc/combined-video-states';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { showAlertDialog } from '@/ui-components/alert-dialog';
+import { BackButton } from '@/ui-components/back-button';
 import { CustomInput } from '@/ui-components/custom-input';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonTitle } from '@/ui-components/ionic/ion-title';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { SplashButton } from '@/ui-components/splash-button';
-import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
 import { SearchIcon } from '../components/combined-video-icons';
 import { elementDisplayName } from '../components/combined-video-status';
 import { useNextPagePaging } from '../components/use-next-page-paging';
 import { usePageOnTop } from '../components/use-page-on-top';
-import { CombinedVideoBackButton } from './combined-video-screen';
 
 /** The screen's own wait after the last key, before the controller's debounce. */
 const TYPING_PAUSE_MS = 500;
@@ -64,12 +67,32 @@ function outcomeDialog(message: string, actions: { text: string; onTap: () => vo
 }
 
 /**
+ * The element picker's page: over the controller of the compilation list beneath it, or over one of its own when
+ * none is open (a start from the picker's address).
+ */
+export function SelectElementPage() {
+  const deps = useServiceDeps();
+  const [open] = useState(() => combinedLists.get(''));
+  if (open) {
+    return (
+      <BlocProvider value={open}>
+        <SelectElementScreen />
+      </BlocProvider>
+    );
+  }
+  return (
+    <BlocProvider create={() => new CombinedVideoBloc(new CombinedVideoService(new API(deps.api)), tr)}>
+      <SelectElementScreen />
+    </BlocProvider>
+  );
+}
+
+/**
  * The element picker over the list screen's controller: search the user's rated elements, pick one, order its
  * compilation. A refusal for lack of funds leads to the balance top-up, after which the last search comes back.
  */
 export function SelectElementScreen() {
   const { t } = useTranslation();
-  const deps = useServiceDeps();
   const bloc = useBloc(CombinedVideoBloc);
   const current = useBlocState(bloc);
   // An order's outcome comes as a state of its own, answered by a dialog: the list stays behind it meanwhile.
@@ -132,10 +155,7 @@ export function SelectElementScreen() {
           text: tr('top_up'),
           onTap: () => {
             balanceOpened.current = true;
-            run('opening the balance', async () => {
-              const { openBalanceScreen } = await import('@/screens/balance/views/balance-screen');
-              await openBalanceScreen(deps);
-            });
+            run('opening the balance', () => port('navigator').push('balance', {}));
           },
         },
       ]);
@@ -179,7 +199,7 @@ export function SelectElementScreen() {
       <div ref={anchor} hidden />
       <IonHeader className="lumo-app-bar">
         <IonToolbar>
-          <CombinedVideoBackButton />
+          <BackButton testId="combined-video-back" />
           <IonTitle>
             <h1 className="select-element__title">{t('select_element')}</h1>
           </IonTitle>

@@ -1,8 +1,8 @@
 import { useTranslation } from '@/i18n/use-translation';
 import type { CreateOrderRuleTypesModel } from '@/models/rule-type';
-import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { CreateOrderBloc } from '../bloc/create-order-bloc';

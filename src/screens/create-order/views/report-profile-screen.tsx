@@ -1,9 +1,9 @@
 import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
 import { FieldLimits } from '@/models/field-limits';
-import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { CustomInput } from '@/ui-components/custom-input';
+import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useTextField } from '@/ui-components/use-text-field';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';

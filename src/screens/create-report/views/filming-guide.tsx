@@ -3,7 +3,7 @@ import { useTranslation } from '@/i18n/use-translation';
 import { CarpetArt, LandscapeArt, MusicArt } from '@/screens/create-report/components/filming-guide-art';
 import { type CustomBottomSheetHandle, showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { SplashButton } from '@/ui-components/splash-button';
-import { markFilmingGuideSeen } from '../filming-guide-state';
+import { markFilmingGuideSeen } from '@/utils/filming-guide-state';
 import '../components/create-report.css';
 
 let open = false;

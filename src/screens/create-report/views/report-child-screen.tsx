@@ -19,9 +19,9 @@ import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-blo
 import { ReportScreenOpenInitialView } from '@/screens/create-report/bloc/report-screen-events';
 import { BirthdayWheel } from '@/screens/create-report/components/birthday-wheel';
 import { PersonRowIcon } from '@/screens/create-report/components/report-icons';
-import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { CustomInput } from '@/ui-components/custom-input';
+import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 

@@ -12,8 +12,8 @@ import {
   ReportScreenOpenInitialView,
 } from '@/screens/create-report/bloc/report-screen-events';
 import { PlaceIcon, SearchIcon } from '@/screens/create-report/components/report-icons';
-import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
 import { CustomInput } from '@/ui-components/custom-input';
+import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { useTextField } from '@/ui-components/use-text-field';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 

@@ -12,9 +12,9 @@ import {
 } from '@/screens/create-report/bloc/report-screen-events';
 import { equipmentName } from '@/screens/create-report/components/equipment-name';
 import { ReportScreenInputItem } from '@/screens/create-report/components/report-screen-input-item';
-import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { showDateWheelPopup } from '@/ui-components/date-wheel-popup';
+import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { showEquipmentPicker } from './equipment-picker';

@@ -16,7 +16,7 @@ import {
 import { useSheetDismissGuard } from '@/styles/custom-bottom-sheet';
 import { confirmDialog } from '@/ui-components/alert-dialog';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { markFilmingGuideSeen } from '../filming-guide-state';
+import { markFilmingGuideSeen } from '@/utils/filming-guide-state';
 import { ReportChildScreen } from './report-child-screen';
 import { ReportPlaceScreen } from './report-place-screen';
 import { ReportScreenInitial } from './report-screen-initial';

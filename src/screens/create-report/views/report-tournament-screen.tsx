@@ -12,9 +12,9 @@ import {
   type ReportTournamentState,
 } from '@/screens/create-report/bloc/report-tournament-states';
 import { PlaceIcon, SearchIcon } from '@/screens/create-report/components/report-icons';
-import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { CustomInput } from '@/ui-components/custom-input';
+import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { useTextField } from '@/ui-components/use-text-field';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 

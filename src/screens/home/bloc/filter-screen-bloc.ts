@@ -1,4 +1,5 @@
 import type { FilterServices, ReportDataQuery } from '@/api-services/filter-services';
+import { HOME_PAGE_SIZE } from '@/api-services/report-services';
 import { filterModelFromJson } from '@/models/filter-model';
 import { type HomeBody, HomeListModel, homeModelFromJson, type Video } from '@/models/home';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
@@ -19,7 +20,7 @@ import {
   type FilterScreenState,
   FilterScreenSuccess,
 } from './filter-screen-states';
-import { HOME_PAGE_SIZE, type HomeScreenBloc } from './home-screen-bloc';
+import type { HomeScreenBloc } from './home-screen-bloc';
 
 export interface FilterScreenDeps {
   readonly filterServices: Pick<FilterServices, 'getFilters' | 'getReportData'>;

@@ -1,5 +1,5 @@
 import type { DeviceServices } from '@/api-services/device-services';
-import type { ReportServices } from '@/api-services/report-services';
+import { HOME_PAGE_SIZE, type ReportServices } from '@/api-services/report-services';
 import { type HomeBody, homeModelFromJson, type Video } from '@/models/home';
 import type { AppInfoPort } from '@/platform/app-info/app-info-port';
 import type { MessagingPort } from '@/platform/messaging/messaging-port';
@@ -12,9 +12,6 @@ import { debugLog } from '@/utils/log';
 import { PagingController } from '@/utils/paged-list/paging-controller';
 import { HomeScreenAddPerformance, HomeScreenAddVideo, type HomeScreenEvent } from './home-screen-events';
 import { HomeScreenError, type HomeScreenState, HomeScreenSuccess } from './home-screen-states';
-
-/** A page of this size or more means another page may follow. */
-export const HOME_PAGE_SIZE = 20;
 
 /** What the home controller calls; the screen's page builds it from the app's services and ports. */
 export interface HomeScreenDeps {

@@ -25,8 +25,7 @@ export async function openPerfectVideo(
       debugLog('Не удалось получить perfect video');
       return false;
     }
-    const { PerfectVideoPlayerScreen } = await import('../views/perfect-video-player-screen');
-    await navigator.push(() => <PerfectVideoPlayerScreen url={model.url} rating={model.rating} />);
+    await navigator.push('perfectVideo', { url: model.url, rating: model.rating });
     return true;
   } catch (error) {
     debugLog(`Ошибка при открытии perfect video: ${error instanceof Error ? error.message : String(error)}`);

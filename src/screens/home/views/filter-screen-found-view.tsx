@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import type { HomeBody } from '@/models/home';
 import { formatDisplayDate } from '@/models/json-dates';
-import { port } from '@/platform/registry';
 import { FilterScreenBloc } from '@/screens/home/bloc/filter-screen-bloc';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
@@ -10,6 +9,7 @@ import { useBloc } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
 import { usePagingSentinel, usePagingState } from '@/utils/paged-list/use-paging';
+import { openReport } from './open-report';
 
 /** The results: one row per performance found, paged on as the list nears its end; nothing when none was found. */
 export function FilterScreenFoundView({ results }: { results: readonly HomeBody[] }) {
@@ -28,10 +28,9 @@ export function FilterScreenFoundView({ results }: { results: readonly HomeBody[
   if (results.length === 0) return null;
 
   const open = async (body: HomeBody) => {
-    const { ReportShowScreen } = await import('@/screens/show-report/views/report-show-screen');
     // The sheet lies above every page: it closes so that the performance view shows.
     sheet?.dismiss();
-    await port('navigator').push(() => <ReportShowScreen body={body} onVideoAdded={bloc.videoAddedCallback(body)} />);
+    await openReport(bloc, body);
   };
 
   return (

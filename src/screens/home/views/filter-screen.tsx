@@ -1,12 +1,12 @@
 import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
-import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
 import { createFilterScreenBloc } from '@/screens/home/bloc/create-home-blocs';
 import { FilterScreenBloc } from '@/screens/home/bloc/filter-screen-bloc';
 import { FilterScreenError, FilterScreenFetch, FilterScreenInit } from '@/screens/home/bloc/filter-screen-states';
 import type { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { FilterScreenFoundView } from './filter-screen-found-view';
 import { FilterScreenInitialView } from './filter-screen-initial-view';

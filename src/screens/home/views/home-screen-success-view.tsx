@@ -2,6 +2,7 @@ import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 
 import { useTranslation } from '@/i18n/use-translation';
 import type { HomeBody } from '@/models/home';
 import { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
+import { PullToRefresh } from '@/ui-components/pull-to-refresh';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { usePagingSentinel, usePagingState } from '@/utils/paged-list/use-paging';
@@ -16,7 +17,6 @@ import {
   visibleBlocks,
 } from '../components/home-mosaic';
 import { HomeOfflineBanner } from '../components/home-offline-banner';
-import { HomeRefresher } from '../components/home-refresher';
 import { HomeScreenReportItem } from '../components/home-screen-report-item';
 
 export interface HomeScreenSuccessViewProps {
@@ -45,7 +45,7 @@ export function HomeScreenSuccessView({ scrollElement, onOpen }: HomeScreenSucce
   if (success && results.length === 0) return <HomeEmptyView />;
   return (
     <>
-      <HomeRefresher onRefresh={() => bloc.refresh()} />
+      <PullToRefresh onRefresh={() => bloc.refresh()} />
       {offline && <HomeOfflineBanner />}
       {paging.status === 'loadingFirstPage' || !success ? (
         <HomeLoading />

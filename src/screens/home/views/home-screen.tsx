@@ -2,25 +2,25 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
-import type { HomeBody } from '@/models/home';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { port } from '@/platform/registry';
-import { signOut } from '@/screens/auth/sign-out';
-import { filmingGuideDue } from '@/screens/create-report/filming-guide-state';
 import { createHomeScreenBloc } from '@/screens/home/bloc/create-home-blocs';
 import { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
 import { HomeScreenAddPerformance } from '@/screens/home/bloc/home-screen-events';
 import { HomeScreenError } from '@/screens/home/bloc/home-screen-states';
 import { IonContent } from '@/ui-components/ionic/ion-content';
+import { PullToRefresh } from '@/ui-components/pull-to-refresh';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
+import { filmingGuideDue } from '@/utils/filming-guide-state';
 import { debugLog } from '@/utils/log';
 import { usePagingState } from '@/utils/paged-list/use-paging';
+import { signOut } from '@/utils/sign-out';
 import { HomeControls } from '../components/home-controls';
 import { HomeErrorView } from '../components/home-error-view';
 import { HomeLoading } from '../components/home-loading';
-import { HomeRefresher } from '../components/home-refresher';
 import { HomeScreenSuccessView } from './home-screen-success-view';
+import { openReport } from './open-report';
 import '../components/home.css';
 
 // The sheet machinery (Ionic's modal and its animations) loads with the first sheet, not with home, which is
@@ -51,12 +51,6 @@ export function HomeScreen() {
   );
 }
 
-/** Opens the performance view of `body`; videos added there reach this home's list. */
-async function openReport(bloc: HomeScreenBloc, body: HomeBody): Promise<void> {
-  const { ReportShowScreen } = await import('@/screens/show-report/views/report-show-screen');
-  await port('navigator').push(() => <ReportShowScreen body={body} onVideoAdded={bloc.videoAddedCallback(body)} />);
-}
-
 function HomeScreenPage() {
   const { t } = useTranslation();
   const bloc = useBloc(HomeScreenBloc);
@@ -85,8 +79,7 @@ function HomeScreenPage() {
   // Before the first upload the filming guide comes first, and the gallery opens from its button.
   const createReport = async () => {
     if (await filmingGuideDue()) {
-      const { showFilmingGuide } = await import('@/screens/create-report/views/filming-guide');
-      showFilmingGuide(() => run('picking a video', pickAndOpen));
+      await port('navigator').openSheet('filmingGuide', { onContinue: () => run('picking a video', pickAndOpen) });
       return;
     }
     await pickAndOpen();
@@ -99,24 +92,14 @@ function HomeScreenPage() {
       file.release();
       return;
     }
-    const [{ ReportScreen }, { showCustomBottomSheet }] = await Promise.all([
-      import('@/screens/create-report/views/report-screen'),
-      sheets(),
-    ]);
-    showCustomBottomSheet(
-      (sheet) => (
-        <ReportScreen
-          file={file}
-          onCreated={(body) => {
-            bloc.sink.add(new HomeScreenAddPerformance(body));
-            // The sheet is the route on top: close it and show the new performance.
-            sheet.dismiss();
-            run('opening the new performance', () => openReport(bloc, body));
-          }}
-        />
-      ),
-      { label: t('new_performance') },
-    );
+    // The sheet closes before the new performance shows.
+    await port('navigator').openSheet('createReport', {
+      file,
+      onCreated: (body) => {
+        bloc.sink.add(new HomeScreenAddPerformance(body));
+        run('opening the new performance', () => openReport(bloc, body));
+      },
+    });
   };
 
   const openFilter = async () => {
@@ -129,7 +112,7 @@ function HomeScreenPage() {
   else if (state instanceof HomeScreenError)
     body = (
       <>
-        <HomeRefresher onRefresh={() => bloc.refresh()} />
+        <PullToRefresh onRefresh={() => bloc.refresh()} />
         <HomeErrorView onRetry={() => bloc.retry()} retrying={paging.isLoadingPage} onLogout={() => signOut()} />
       </>
     );
@@ -145,18 +128,8 @@ function HomeScreenPage() {
     <IonPage className="home" data-testid="home-screen">
       {/* First in the focus order: on a laptop the profile and the actions come before the tiles. */}
       <HomeControls
-        onProfile={() =>
-          run('opening the profile', async () => {
-            const { ProfileScreen } = await import('@/screens/profile/views/profile-screen');
-            await port('navigator').push(() => <ProfileScreen />);
-          })
-        }
-        onCombinedVideos={() =>
-          run('opening combined videos', async () => {
-            const { CombinedVideoScreen } = await import('@/screens/combined-video/views/combined-video-screen');
-            await port('navigator').push(() => <CombinedVideoScreen />);
-          })
-        }
+        onProfile={() => run('opening the profile', () => port('navigator').push('profile', {}))}
+        onCombinedVideos={() => run('opening combined videos', () => port('navigator').push('combinedVideos', {}))}
         onCreateReport={() => run('picking a video', createReport)}
         onFilter={() => run('opening the filter', openFilter)}
       />

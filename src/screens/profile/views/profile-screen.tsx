@@ -7,14 +7,13 @@ import { currentLocale, setLocale, tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import { FieldLimits } from '@/models/field-limits';
 import { port } from '@/platform/registry';
-import { signOut } from '@/screens/auth/sign-out';
-import { CombinedVideoBackButton } from '@/screens/combined-video/views/combined-video-screen';
 import { ProfileScreenBloc } from '@/screens/profile/bloc/profile-screen-bloc';
 import { ProfileScreenUpdateInfo } from '@/screens/profile/bloc/profile-screen-events';
 import { ProfileScreenError } from '@/screens/profile/bloc/profile-screen-states';
 import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { showAlertDialog } from '@/ui-components/alert-dialog';
+import { BackButton } from '@/ui-components/back-button';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { CustomInput } from '@/ui-components/custom-input';
 import { FocusScreen } from '@/ui-components/focus-screen';
@@ -27,6 +26,7 @@ import { useTextField } from '@/ui-components/use-text-field';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
+import { signOut } from '@/utils/sign-out';
 import type { TextFieldController } from '@/utils/text-field-controller';
 import { Validation } from '@/utils/validation';
 import { CopyIcon, GlobeIcon, InfoIcon } from '../components/profile-icons';
@@ -81,7 +81,7 @@ function ProfileScreenPage() {
     <IonPage className="profile" data-testid="profile-screen">
       <IonHeader className="lumo-app-bar">
         <IonToolbar>
-          <CombinedVideoBackButton />
+          <BackButton />
           <IonTitle>
             <h1 className="profile__title">{t('profile')}</h1>
           </IonTitle>
@@ -106,7 +106,6 @@ function ProfileScreenPage() {
 
 function ProfileScreenSuccessView() {
   const { t } = useTranslation();
-  const deps = useServiceDeps();
   const bloc = useBloc(ProfileScreenBloc);
   const success = useStreamState(bloc.successStream, bloc.successState);
   const [name] = useTextField(bloc.nameController);
@@ -121,12 +120,7 @@ function ProfileScreenSuccessView() {
             type="button"
             className="lumo-bare-button profile__balance"
             data-testid="profile-balance"
-            onClick={() =>
-              run('opening the balance', async () => {
-                const { openBalanceScreen } = await import('@/screens/balance/views/balance-screen');
-                await openBalanceScreen(deps);
-              })
-            }
+            onClick={() => run('opening the balance', () => port('navigator').push('balance', {}))}
           >
             {t('available_analyses', { args: [model.rateBalance] })}
           </button>

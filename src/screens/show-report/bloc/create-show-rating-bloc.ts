@@ -12,6 +12,7 @@ export function createShowRatingScreenBloc(
   deps: ServiceDeps,
   entry: ShowReportModel,
   reportBloc: ReportShowScreenBloc,
+  evaluation?: string,
 ): ShowRatingScreenBloc {
   const store = browserOfflineStore();
   return new ShowRatingScreenBloc(entry, reportBloc, {
@@ -25,5 +26,6 @@ export function createShowRatingScreenBloc(
       objectUrl: (blob) => URL.createObjectURL(blob),
       revokeObjectUrl: (url) => URL.revokeObjectURL(url),
     },
+    evaluation,
   });
 }

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@/api/controller';
-import { HOME_PAGE_SIZE } from '@/screens/home/bloc/home-screen-bloc';
-import type { NotificationTarget } from '@/utils/notifications/app-notification';
-import { FIND_REPORT_PAGES, findReport } from './find-report';
+import { HOME_PAGE_SIZE } from '@/api-services/report-services';
+import { FIND_REPORT_PAGES, type FoundReport, findReport, type ReportTarget } from './find-report';
 
 const encoder = new TextEncoder();
+
+type FoundName = string;
+/** The found performance's identifier, or why there is none. */
+const name = (found: FoundReport): FoundName => (typeof found === 'string' ? found : (found.uuid ?? ''));
 
 function reply(status: number, body: unknown): ApiResponse {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -36,8 +39,8 @@ function services(pages: (object[] | ApiResponse | null)[]) {
   };
 }
 
-describe('finding the performance a push names', () => {
-  it.each<[string, NotificationTarget, (object[] | ApiResponse | null)[], string | null, number[]]>([
+describe('finding a performance in the list', () => {
+  it.each<[string, ReportTarget, (object[] | ApiResponse | null)[], FoundName, number[]]>([
     ['on the first page', { video: 'v1', performance: 'p1' }, [[performance('p1', 'v0', 'v1')]], 'p1', [1]],
     [
       'on a later page',
@@ -46,35 +49,50 @@ describe('finding the performance a push names', () => {
       'p1',
       [1, 2],
     ],
-    ['by its video when the push names no performance', { video: 'v1' }, [[performance('p2', 'v1')]], 'p2', [1]],
+    ['by its video alone', { video: 'v1' }, [[performance('p2', 'v1')]], 'p2', [1]],
+    ['by its identifier alone', { performance: 'p2' }, [[performance('p1', 'v1'), performance('p2')]], 'p2', [1]],
     [
       'not when the named performance lacks the video',
       { video: 'v1', performance: 'p1' },
       [[performance('p1', 'v0'), performance('p2', 'v1')]],
-      null,
+      'notFound',
       [1],
     ],
-    ['not past a short last page', { video: 'v1' }, [[performance('p1', 'v0')], [performance('p2', 'v1')]], null, [1]],
+    [
+      'not past a short last page',
+      { video: 'v1' },
+      [[performance('p1', 'v0')], [performance('p2', 'v1')]],
+      'notFound',
+      [1],
+    ],
     [
       'not when a page is refused',
       { video: 'v1' },
       [fullPage(1), reply(403, {}), [performance('p1', 'v1')]],
-      null,
+      'unavailable',
       [1, 2],
     ],
-    ['not without a reply', { video: 'v1' }, [null], null, [1]],
+    ['not without a reply', { video: 'v1' }, [null], 'unavailable', [1]],
     [
       'not beyond the pages it looks through',
       { video: 'v1' },
       [...Array.from({ length: FIND_REPORT_PAGES }, (_, i) => fullPage(i + 1)), [performance('p1', 'v1')]],
-      null,
+      'unavailable',
       Array.from({ length: FIND_REPORT_PAGES }, (_, i) => i + 1),
     ],
   ])('%s', async (_name, target, pages, found, asked) => {
     const fake = services(pages);
-    const body = await findReport(fake, target);
-    expect(body?.uuid ?? null).toBe(found);
+    expect(name(await findReport(fake, target))).toBe(found);
     expect(fake.asked).toEqual(asked);
+  });
+
+  it.each<[string, string | undefined, FoundName]>([
+    ['holds it', JSON.stringify({ count: 1, results: [performance('p1', 'v1')] }), 'p1'],
+    ['lacks it', JSON.stringify({ count: 1, results: [performance('p2', 'v2')] }), 'unavailable'],
+    ['is not there', undefined, 'unavailable'],
+  ])('without any reply, looks through the page kept on the device when it %s', async (_name, kept, found) => {
+    const fake = services([null]);
+    expect(name(await findReport(fake, { performance: 'p1' }, async () => kept))).toBe(found);
   });
 
   it('throws on a page that does not parse, for the caller to log', async () => {

@@ -1,7 +1,11 @@
 import { type Observable, Subject } from 'rxjs';
 import type { OrderServices } from '@/api-services/order-services';
 import type { ShowReportModel } from '@/models/show-report';
-import { showReportRatingModelFromJson } from '@/models/show-report-rating';
+import {
+  type ShowReportRatingBody,
+  type ShowReportRatingModel,
+  showReportRatingModelFromJson,
+} from '@/models/show-report-rating';
 import type { IdentityPort } from '@/platform/identity/identity-port';
 import type { OfflineStore } from '@/platform/offline-store/offline-store';
 import type { PreferencesPort } from '@/platform/preferences/preferences-port';
@@ -29,6 +33,8 @@ export interface ShowRatingScreenDeps {
   readonly identity: Pick<IdentityPort, 'currentUser' | 'reloadCurrentUser' | 'sendEmailVerification'>;
   /** Evaluations saved on the device, read when the service gives no response; absent without a store. */
   readonly offline?: RatingOfflineDeps | undefined;
+  /** The order whose rating is shown first, when it is finished (the page's address names it). */
+  readonly evaluation?: string | undefined;
 }
 
 export interface RatingOfflineDeps {
@@ -200,7 +206,7 @@ export class ShowRatingScreenBloc extends StreamBloc<
         return;
       }
       const model = showReportRatingModelFromJson(response.bodyBytes);
-      this._newScreenState(new ShowRatingScreenSuccess(model, model.firstDone(), this.entry.orders));
+      this._newScreenState(new ShowRatingScreenSuccess(model, this._firstShown(model), this.entry.orders));
     } catch (error) {
       debugLog(`Rating screen: ratings not readable: ${describeError(error)}`);
       this._newScreenState(new ShowRatingScreenError());
@@ -221,7 +227,7 @@ export class ShowRatingScreenBloc extends StreamBloc<
       if (!records || !video || this.isDisposed) return false;
       const model = showReportRatingModelFromJson(new TextEncoder().encode(records.rating));
       this.localVideoUrl = offline.objectUrl(video);
-      const state = new ShowRatingScreenSuccess(model, model.firstDone(), this.entry.orders);
+      const state = new ShowRatingScreenSuccess(model, this._firstShown(model), this.entry.orders);
       state.localVideo = this.localVideoUrl;
       state.savedPromoCode = records.promoCode;
       this._newScreenState(state);
@@ -230,6 +236,12 @@ export class ShowRatingScreenBloc extends StreamBloc<
       debugLog(`Rating screen: saved copy unreadable: ${describeError(error)}`);
       return false;
     }
+  }
+
+  /** The rating the address names when it is finished, else the first finished one. */
+  private _firstShown(model: ShowReportRatingModel): ShowReportRatingBody | undefined {
+    const named = model.ratingForOrder(this.deps.evaluation);
+    return named?.isDone === true ? named : model.firstDone();
   }
 
   override dispose(): void {

@@ -39,11 +39,3 @@ export function RetryIcon({ size = 24 }: { size?: number }) {
     </Glyph>
   );
 }
-
-export function BackArrowIcon({ size = 24 }: { size?: number }) {
-  return (
-    <Glyph size={size} outline={2.4}>
-      <path d="M15 5 8 12l7 7" strokeLinecap="round" strokeLinejoin="round" />
-    </Glyph>
-  );
-}

@@ -1,7 +1,7 @@
 import { useTranslation } from '@/i18n/use-translation';
 import type { ShowReportModel } from '@/models/show-report';
-import { OrderStatus, orderStatusKey } from '@/screens/create-order/components/order-status';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { OrderStatus, orderStatusKey } from '@/ui-components/order-status';
 import { formatVideoDuration } from './show-report-format';
 import { PlaySymbol, RatingBadgeIcon, RetryIcon } from './show-report-icons';
 

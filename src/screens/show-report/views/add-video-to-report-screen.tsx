@@ -13,14 +13,14 @@ import { AddVideoToReportSendResponse } from '@/screens/show-report/bloc/add-vid
 import { AddVideoToReportError, AddVideoToReportLoading } from '@/screens/show-report/bloc/add-video-to-report-states';
 import { createAddVideoToReportBloc } from '@/screens/show-report/bloc/create-report-show-blocs';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { ChevronBackIcon } from '@/ui-components/icons';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
+import { VideoTimeResponsive } from '@/ui-components/rating/video-time-responsive';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
-import { BackArrowIcon } from '../components/show-report-icons';
-import { VideoTimeResponsive } from '../components/video-time-responsive';
 import '../components/show-report.css';
 
 export interface AddVideoToReportScreenProps {
@@ -133,7 +133,7 @@ function AddVideoToReportPage({ pickedFile, onTop }: { pickedFile: PickedVideo; 
               })
             }
           >
-            <BackArrowIcon />
+            <ChevronBackIcon />
           </button>
         </IonToolbar>
       </IonHeader>

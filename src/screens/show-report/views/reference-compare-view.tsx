@@ -6,9 +6,11 @@ import { useTranslation } from '@/i18n/use-translation';
 import type { PerfectReportModel } from '@/models/perfect-report';
 import type { ResultElement, ShowReportRatingBody } from '@/models/show-report-rating';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
-import { PauseGlyph, PlayGlyph } from '../rating/rating-icons';
-import { playVideo } from '../rating/use-playback';
-import '../rating/rating.css';
+import { PauseGlyph, PlayGlyph } from '@/ui-components/rating/rating-icons';
+import { playVideo } from '@/ui-components/rating/use-playback';
+import { useBackCloses } from '@/ui-components/use-back-closes';
+import '@/ui-components/rating/rating.css';
+import '../components/show-rating.css';
 
 export interface ReferenceCompareViewProps {
   /** The user's video. */
@@ -51,6 +53,8 @@ export function ReferenceCompareView({
   onClose,
 }: ReferenceCompareViewProps) {
   const { t } = useTranslation();
+  // A dialog over the page: Back closes it first.
+  useBackCloses(onClose);
   const deps = useServiceDeps();
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const own = useRef<HTMLVideoElement | null>(null);

@@ -14,17 +14,17 @@ import {
   ReportShowRetryOrders,
 } from '@/screens/show-report/bloc/report-show-screen-events';
 import { ReportShowScreenError } from '@/screens/show-report/bloc/report-show-screen-states';
-import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
+import { reportViews } from '@/screens/show-report/bloc/report-views';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { ChevronBackIcon } from '@/ui-components/icons';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { useLiveBloc } from '@/utils/bloc/live-blocs';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
 import { ReportShowMenu } from '../components/report-show-menu';
-import { reportTitleArguments } from '../components/show-report-format';
-import { BackArrowIcon } from '../components/show-report-icons';
 import { ShowReportSuccessView } from './show-report-success-view';
 import '../components/show-report.css';
 
@@ -66,6 +66,8 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
   const bloc = useBloc(ReportShowScreenBloc);
   const state = useStreamState(bloc.stream, bloc.state);
   const mounted = useRef(true);
+  // The rating screen opened from here shares this controller.
+  useLiveBloc(reportViews, bloc.report.uuid ?? '', bloc);
 
   useEffect(() => {
     mounted.current = true;
@@ -81,7 +83,6 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
       file.release();
       return;
     }
-    const { AddVideoToReportScreen } = await import('./add-video-to-report-screen');
     const onUploaded = (video: Video) => {
       // Each step on its own: a view that has gone (its controller ignores events) must not keep the opener's
       // list from learning of the video.
@@ -96,39 +97,30 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
         debugLog(`Performance view: the video-added callback failed: ${describeError(error)}`);
       }
     };
-    await port('navigator').push(() => (
-      <AddVideoToReportScreen pickedFile={file} performanceId={bloc.report.uuid ?? ''} onUploaded={onUploaded} />
-    ));
+    await port('navigator').push('addVideo', { performance: bloc.report.uuid ?? '', file, onUploaded });
   };
 
   const openOrder = (entry: ShowReportModel) =>
     run('opening the order sheet', async () => {
       const videoId = entry.video.pk;
       if (videoId === undefined || !entry.canOrder) return;
-      const { CreateOrderScreen } = await import('@/screens/create-order/views/create-order-screen');
-      showCustomBottomSheet(
-        <CreateOrderScreen
-          videoId={videoId}
-          onOrderCreated={(order) => bloc.sink.add(new ReportShowOrderCreated(entry, order))}
-          onOrdersChanged={() => {
-            // An order was made but its record is unreadable: nothing may be ordered again until the list is re-read.
-            entry.markOrdersUnknown();
-            bloc.sink.add(new ReportShowRetryOrders(entry));
-          }}
-        />,
-      );
+      await port('navigator').openSheet('createOrder', {
+        video: videoId,
+        onOrderCreated: (order) => bloc.sink.add(new ReportShowOrderCreated(entry, order)),
+        onOrdersChanged: () => {
+          // An order was made but its record is unreadable: nothing may be ordered again until the list is re-read.
+          entry.markOrdersUnknown();
+          bloc.sink.add(new ReportShowRetryOrders(entry));
+        },
+      });
     });
 
   const openRating = (entry: ShowReportModel) =>
     run('opening the rating', async () => {
-      const { report } = bloc;
-      const eventDate = report.eventDate;
-      if (eventDate === undefined) return;
-      const { location, tournament } = reportTitleArguments(report);
-      const { ShowRatingScreen } = await import('./show-rating-screen');
-      await port('navigator').push(() => (
-        <ShowRatingScreen entry={entry} bloc={bloc} place={location} eventDate={eventDate} tournament={tournament} />
-      ));
+      const performance = bloc.report.uuid;
+      const video = entry.video.pk;
+      if (performance === undefined || video === undefined || bloc.report.eventDate === undefined) return;
+      await port('navigator').push('rating', { performance, video });
     });
 
   let content: React.ReactNode;
@@ -173,7 +165,7 @@ function BackButton() {
       data-testid="report-show-back"
       onClick={() => run('going back', () => port('navigator').pop())}
     >
-      <BackArrowIcon />
+      <ChevronBackIcon />
     </button>
   );
 }

@@ -6,16 +6,17 @@ import type { ShowReportOrderBody } from '@/models/show-report';
 import type { ShowReportRatingBody } from '@/models/show-report-rating';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { port } from '@/platform/registry';
-import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
 import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
 import { ShowRatingChooseTrainer } from '@/screens/show-report/bloc/show-rating-screen-events';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
+import { isRussian } from '@/ui-components/rating/rating-format';
+import { CheckGlyph } from '@/ui-components/rating/rating-icons';
+import { ScoreTiles } from '@/ui-components/rating/score-tiles';
+import { playVideo } from '@/ui-components/rating/use-playback';
+import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { useStreamState } from '@/utils/bloc/bloc-react';
-import { isRussian } from '../rating/rating-format';
-import { CheckGlyph } from '../rating/rating-icons';
-import { ScoreTiles } from '../rating/score-tiles';
-import { playVideo } from '../rating/use-playback';
-import '../rating/rating.css';
+import '@/ui-components/rating/rating.css';
+import '../components/show-rating.css';
 
 export interface ShowEvaluationViewProps {
   bloc: ShowRatingScreenBloc;

@@ -1,14 +1,15 @@
 import { useTranslation } from '@/i18n/use-translation';
+import { port } from '@/platform/registry';
 import { ReportShowOrderCreated } from '@/screens/show-report/bloc/report-show-screen-events';
 import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
 import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { ContactCardGlyph } from '@/ui-components/rating/rating-icons';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useStreamState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
 import { RatingBadgeIcon } from '../components/show-report-icons';
-import { ContactCardGlyph } from '../rating/rating-icons';
 
 export interface ShowRatingBottomButtonsViewProps {
   bloc: ShowRatingScreenBloc;
@@ -62,14 +63,11 @@ export function ShowRatingBottomButtonsView({
       const openOrder = () =>
         run('opening the order sheet', async () => {
           if (videoId === undefined || !entry.canOrder) return;
-          const { CreateOrderScreen } = await import('@/screens/create-order/views/create-order-screen');
-          showCustomBottomSheet(
-            <CreateOrderScreen
-              videoId={videoId}
-              onOrderCreated={(order) => bloc.reportBloc.sink.add(new ReportShowOrderCreated(entry, order))}
-            />,
-            { label: t('send_examination') },
-          );
+          await port('navigator').openSheet('createOrder', {
+            video: videoId,
+            label: t('send_examination'),
+            onOrderCreated: (order) => bloc.reportBloc.sink.add(new ReportShowOrderCreated(entry, order)),
+          });
         });
       return (
         <div className="rating-bottom" data-testid="rating-order">

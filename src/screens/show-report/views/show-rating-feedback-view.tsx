@@ -4,9 +4,11 @@ import { FieldLimits } from '@/models/field-limits';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { port } from '@/platform/registry';
 import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
+import { StarGlyph } from '@/ui-components/rating/rating-icons';
 import { SplashButton } from '@/ui-components/splash-button';
-import { StarGlyph } from '../rating/rating-icons';
-import '../rating/rating.css';
+import { useBackCloses } from '@/ui-components/use-back-closes';
+import '@/ui-components/rating/rating.css';
+import '../components/show-rating.css';
 
 export interface ShowRatingFeedbackViewProps {
   bloc: ShowRatingScreenBloc;
@@ -23,6 +25,8 @@ const STARS = [1, 2, 3, 4, 5] as const;
  */
 export function ShowRatingFeedbackView({ bloc, orderPk, onClose }: ShowRatingFeedbackViewProps) {
   const { t } = useTranslation();
+  // A dialog over the page: Back closes it first.
+  useBackCloses(onClose);
   const titleId = useId();
   const [rating, setRating] = useState<number | undefined>(undefined);
   const [text, setText] = useState('');

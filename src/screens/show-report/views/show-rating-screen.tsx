@@ -2,30 +2,38 @@ import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
+import type { HomeBody } from '@/models/home';
 import type { ShowReportModel } from '@/models/show-report';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { port } from '@/platform/registry';
+import { createReportShowScreenBloc } from '@/screens/show-report/bloc/create-report-show-blocs';
 import { createShowRatingScreenBloc } from '@/screens/show-report/bloc/create-show-rating-bloc';
-import type { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
+import { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
+import { ReportShowSuccess } from '@/screens/show-report/bloc/report-show-screen-states';
+import { reportViews } from '@/screens/show-report/bloc/report-views';
 import { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
-import { ShowRatingScreenError, ShowRatingScreenSuccess } from '@/screens/show-report/bloc/show-rating-screen-states';
+import {
+  ShowRatingScreenError,
+  type ShowRatingScreenState,
+  ShowRatingScreenSuccess,
+} from '@/screens/show-report/bloc/show-rating-screen-states';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
+import { RatingOverlay } from '@/ui-components/rating/rating-overlay';
+import { RatingBackButton, usePlayWhenReady } from '@/ui-components/rating/rating-page';
+import { segmentAt } from '@/ui-components/rating/segment-tracker';
+import { usePlaybackClock, useVideoOrientation } from '@/ui-components/rating/use-playback';
+import { VideoScreen } from '@/ui-components/rating/video-screen';
 import { BlocProvider, useBloc, useBlocListener, useStreamState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
-import { debugLog } from '@/utils/log';
-import { BackArrowIcon } from '../components/show-report-icons';
+import { reportTitleArguments } from '../components/show-report-format';
 import { OfflineSaveControl } from '../offline/offline-save-control';
-import { RatingOverlay } from '../rating/rating-overlay';
-import { segmentAt } from '../rating/segment-tracker';
-import { playVideo, usePlaybackClock, useVideoOrientation } from '../rating/use-playback';
-import { VideoScreen } from '../rating/video-screen';
 import { ReferenceCompareView } from './reference-compare-view';
 import { ShowRatingBottomButtonsView } from './show-rating-bottom-buttons-view';
 import { ShowRatingFeedbackView } from './show-rating-feedback-view';
-import '../rating/rating.css';
+import '@/ui-components/rating/rating.css';
+import '../components/show-rating.css';
 
 // The table beside the video loads with the sheet's own chunk, only on a wide window.
 const ShowTableBeside = lazy(() => import('./show-table-view').then((module) => ({ default: module.ShowTableBeside })));
@@ -44,6 +52,91 @@ function useWideWindow(): boolean {
   );
 }
 
+export interface RatingRouteProps {
+  report: HomeBody;
+  /** The video's identifier. */
+  video: string;
+  /** The order whose rating is shown first; the first finished one when absent or not finished. */
+  evaluation?: string | undefined;
+}
+
+/**
+ * The rating page: over the controller of the performance view beneath it (so that an order made here shows
+ * there), or over one of its own when none is open, as after a start from the page's address.
+ */
+export function RatingRoute({ report, video, evaluation }: RatingRouteProps) {
+  const deps = useServiceDeps();
+  const [open] = useState(() => reportViews.get(report.uuid ?? ''));
+  if (open) return <RatingOverView view={open} video={video} evaluation={evaluation} />;
+  return (
+    <BlocProvider create={() => createReportShowScreenBloc(deps, report)}>
+      <OwnView video={video} evaluation={evaluation} />
+    </BlocProvider>
+  );
+}
+
+function OwnView(props: { video: string; evaluation: string | undefined }) {
+  return <RatingOverView view={useBloc(ReportShowScreenBloc)} {...props} />;
+}
+
+/** Waits for the view's entries, then shows the rating of the video's entry. */
+function RatingOverView({
+  view,
+  video,
+  evaluation,
+}: {
+  view: ReportShowScreenBloc;
+  video: string;
+  evaluation: string | undefined;
+}) {
+  const { t } = useTranslation();
+  const state = useStreamState(view.stream, view.state);
+  const entry = state instanceof ReportShowSuccess ? state.items.find((item) => item.video.pk === video) : undefined;
+  const eventDate = view.report.eventDate;
+  if (!entry || eventDate === undefined) {
+    return (
+      <RatingFrame>
+        {state === undefined ? (
+          <div className="show-rating__centre">
+            <ActivitySpinner color="var(--lumo-white)" label={t('loading')} />
+          </div>
+        ) : (
+          <div className="show-rating__centre" data-testid="show-rating-error">
+            {t('error')}
+          </div>
+        )}
+      </RatingFrame>
+    );
+  }
+  const { location, tournament } = reportTitleArguments(view.report);
+  return (
+    <ShowRatingScreen
+      entry={entry}
+      bloc={view}
+      place={location}
+      eventDate={eventDate}
+      tournament={tournament}
+      evaluation={evaluation}
+    />
+  );
+}
+
+/** The rating page's frame while there is nothing to play yet. */
+function RatingFrame({ children }: { children: React.ReactNode }) {
+  return (
+    <IonPage className="show-rating" data-testid="show-rating-screen">
+      <IonHeader className="show-rating__bar">
+        <IonToolbar>
+          <RatingBackButton />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="show-rating__content" fullscreen scrollY={false}>
+        {children}
+      </IonContent>
+    </IonPage>
+  );
+}
+
 export interface ShowRatingScreenProps {
   /** The video's entry, shared with the performance view. */
   entry: ShowReportModel;
@@ -54,16 +147,44 @@ export interface ShowRatingScreenProps {
   eventDate: Date;
   /** The tournament's name (empty when absent). */
   tournament: string;
+  /** The order whose rating is shown first. */
+  evaluation?: string | undefined;
 }
 
 /** The rating over the playing video, following the device's orientation; owns its controller. */
-export function ShowRatingScreen({ entry, bloc, place, eventDate, tournament }: ShowRatingScreenProps) {
+export function ShowRatingScreen({ entry, bloc, place, eventDate, tournament, evaluation }: ShowRatingScreenProps) {
   const deps = useServiceDeps();
   return (
-    <BlocProvider create={() => createShowRatingScreenBloc(deps, entry, bloc)}>
+    <BlocProvider create={() => createShowRatingScreenBloc(deps, entry, bloc, evaluation)}>
       <ShowRatingPage place={place} eventDate={eventDate} tournament={tournament} />
     </BlocProvider>
   );
+}
+
+/** The page's address follows the rating shown, so that a reload or a link shows the same one. */
+function useRatingAddress(bloc: ShowRatingScreenBloc): void {
+  useEffect(() => {
+    const performance = bloc.reportBloc.report.uuid;
+    const video = bloc.entry.video.pk;
+    if (performance === undefined || video === undefined) return;
+    let shown: string | undefined | null = null;
+    const follow = (state: ShowRatingScreenState | undefined) => {
+      if (!(state instanceof ShowRatingScreenSuccess)) return;
+      const evaluation = state.chosen?.order;
+      if (evaluation === shown) return;
+      shown = evaluation;
+      port('navigator').updateParams(
+        'rating',
+        evaluation ? { performance, video, evaluation } : { performance, video },
+      );
+    };
+    follow(bloc.successState);
+    // The first success comes on the screen's stream, every later choice on the success stream.
+    const subscriptions = [bloc.stream.subscribe(follow), bloc.successStream.subscribe(follow)];
+    return () => {
+      for (const subscription of subscriptions) subscription.unsubscribe();
+    };
+  }, [bloc]);
 }
 
 interface PlaceArgs {
@@ -75,6 +196,7 @@ interface PlaceArgs {
 function ShowRatingPage(props: PlaceArgs) {
   const { t } = useTranslation();
   const bloc = useBloc(ShowRatingScreenBloc);
+  useRatingAddress(bloc);
   const state = useStreamState(bloc.stream, bloc.state);
   const wide = useWideWindow();
   // A wide window is wider than high but no turned phone: it keeps the top bar and the buttons under the video.
@@ -104,7 +226,7 @@ function ShowRatingPage(props: PlaceArgs) {
       {!landscape && (
         <IonHeader className="show-rating__bar">
           <IonToolbar>
-            <BackButton />
+            <RatingBackButton />
             {state instanceof ShowRatingScreenSuccess &&
               state.chosen &&
               bloc.entry.video.pk &&
@@ -122,27 +244,14 @@ function ShowRatingPage(props: PlaceArgs) {
       )}
       <IonContent className="show-rating__content" fullscreen scrollY={false}>
         {content}
+        {/* No top bar in landscape: the back control floats, as a browser or iOS has no system back. */}
+        {landscape && (
+          <div className="show-rating__floating-back">
+            <RatingBackButton />
+          </div>
+        )}
       </IonContent>
     </IonPage>
-  );
-}
-
-export function BackButton() {
-  const { t } = useTranslation();
-  return (
-    <button
-      type="button"
-      className="lumo-bare-button show-rating__back"
-      aria-label={t('back')}
-      data-testid="show-rating-back"
-      onClick={() =>
-        void port('navigator')
-          .pop()
-          .catch((error: unknown) => debugLog(`Rating screen: going back failed: ${describeError(error)}`))
-      }
-    >
-      <BackArrowIcon />
-    </button>
   );
 }
 
@@ -154,27 +263,6 @@ function useOpenedVideo(): void {
     reported.current = true;
     port('analytics').reportEvent(AnalyticsEvents.openedVideo);
   }, []);
-}
-
-/** Plays the video as soon as it can show a frame; true from then on. */
-export function usePlayWhenReady(video: HTMLVideoElement | null): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    setReady(false);
-    if (!video) return;
-    const start = () => {
-      setReady(true);
-      video.loop = true;
-      playVideo(video);
-    };
-    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) start();
-    else video.addEventListener('loadeddata', start, { once: true });
-    return () => {
-      video.removeEventListener('loadeddata', start);
-      video.pause();
-    };
-  }, [video]);
-  return ready;
 }
 
 function ShowRatingSuccess({

@@ -6,20 +6,21 @@ import { useTranslation } from '@/i18n/use-translation';
 import type { ResultElement } from '@/models/show-report-rating';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { port } from '@/platform/registry';
-import { ReportScreenTopBar } from '@/screens/create-report/components/report-screen-top-bar';
 import type { ResultEmailOutcome, ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { showAlertDialog } from '@/ui-components/alert-dialog';
 import { showBriefMessage } from '@/ui-components/brief-message';
+import { elementName, joinElementNames, scoreText, segmentComment } from '@/ui-components/rating/rating-format';
+import { ScoreTiles } from '@/ui-components/rating/score-tiles';
+import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useStreamState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
-import { elementName, joinElementNames, scoreText, segmentComment } from '../rating/rating-format';
-import { ScoreTiles } from '../rating/score-tiles';
 import { ShareToInstagram } from '../share/share-to-instagram';
 import { useReportOnce } from './show-evaluation-view';
-import '../rating/rating.css';
+import '@/ui-components/rating/rating.css';
+import '../components/show-rating.css';
 
 export interface ShowTableViewProps {
   bloc: ShowRatingScreenBloc;
@@ -193,8 +194,7 @@ function tellOutcome(bloc: ShowRatingScreenBloc, outcome: ResultEmailOutcome, cl
 
 async function openProfile(): Promise<void> {
   try {
-    const { ProfileScreen } = await import('@/screens/profile/views/profile-screen');
-    await port('navigator').push(() => <ProfileScreen />);
+    await port('navigator').push('profile', {});
   } catch (error) {
     debugLog(`Rating screen: opening the profile failed: ${describeError(error)}`);
   }

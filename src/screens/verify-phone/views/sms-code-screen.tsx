@@ -1,7 +1,7 @@
 import { type FormEvent, useState } from 'react';
 import { tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
-import { replaceStackWithHome } from '@/screens/auth/views/auth-navigation';
+import { port } from '@/platform/registry';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { CODE_LENGTH, CodeInput } from '@/ui-components/code-input';
 import { SplashButton } from '@/ui-components/splash-button';
@@ -14,18 +14,20 @@ import {
   SmsCodeVerificationSuccessState,
 } from '../bloc/verify-phone-states';
 import { VerifyPhoneFrame } from './verify-phone-frame';
-import type { NewVerifyPhoneService } from './verify-phone-services';
+import { type NewVerifyPhoneService, useNewVerifyPhoneService } from './verify-phone-services';
 
 export interface SmsCodeScreenProps {
   /** The number the code went to, as the phone field showed it (trimmed). */
   phoneNumber: string;
-  newService: NewVerifyPhoneService;
+  /** Makes the service of this screen's controller; from the root's settings when absent. */
+  newService?: NewVerifyPhoneService;
 }
 
 /** The code step of the phone verification; a confirmed number leads home, with nothing left behind. */
 export function SmsCodeScreen({ phoneNumber, newService }: SmsCodeScreenProps) {
+  const makeService = useNewVerifyPhoneService(newService);
   return (
-    <BlocProvider create={() => new VerifyPhoneBloc(newService(), tr)}>
+    <BlocProvider create={() => new VerifyPhoneBloc(makeService(), tr)}>
       <SmsCodeContent phoneNumber={phoneNumber} />
     </BlocProvider>
   );
@@ -38,7 +40,7 @@ function SmsCodeContent({ phoneNumber }: { phoneNumber: string }) {
   const [code, setCode] = useState('');
 
   useBlocListener(bloc.stream, (next) => {
-    if (next instanceof SmsCodeVerificationSuccessState) void replaceStackWithHome();
+    if (next instanceof SmsCodeVerificationSuccessState) void port('navigator').setRoot('home', {});
     else if (next instanceof SmsCodeVerificationFailureState) void showBriefMessage(next.message);
   });
 
@@ -60,7 +62,7 @@ function SmsCodeContent({ phoneNumber }: { phoneNumber: string }) {
   };
 
   return (
-    <VerifyPhoneFrame title={t('enter_sms_code')} testId="sms-code-screen">
+    <VerifyPhoneFrame title={t('enter_sms_code')} testId="sms-code-screen" back>
       <form noValidate onSubmit={submit}>
         <h2 className="verify-phone__heading">
           {/* The number keeps to one line: its spaces do not break. */}

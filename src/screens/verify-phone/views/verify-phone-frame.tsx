@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import bottomGradient from '#assets/images/bottom_gradient.png';
 import { useTranslation } from '@/i18n/use-translation';
+import { BackButton } from '@/ui-components/back-button';
 import { FocusScreen } from '@/ui-components/focus-screen';
 import { StrokeIcon } from '@/ui-components/icons';
 import { IonContent } from '@/ui-components/ionic/ion-content';
@@ -16,19 +17,23 @@ export interface VerifyPhoneFrameProps {
   title: string;
   children: ReactNode;
   testId?: string;
+  /** A back arrow to the page beneath (the code step's, back to the number). */
+  back?: boolean;
 }
 
 /**
  * What both phone verification screens share: the background, the top bar with its title and the logout button
- * (which asks before signing out), and the content centred vertically.
+ * (which asks before signing out), and the content centred vertically. The code step adds a back arrow: a
+ * browser or iOS has no system back, and a mistyped number is otherwise only left by signing out.
  */
-export function VerifyPhoneFrame({ title, children, testId }: VerifyPhoneFrameProps) {
+export function VerifyPhoneFrame({ title, children, testId, back = false }: VerifyPhoneFrameProps) {
   const { t } = useTranslation();
   return (
     <IonPage className="verify-phone" data-testid={testId}>
       <img className="verify-phone__background" src={bottomGradient} alt="" aria-hidden="true" />
       <IonHeader className="lumo-app-bar">
         <IonToolbar>
+          {back && <BackButton testId="verify-phone-back" />}
           <IonTitle>
             <h1 className="verify-phone__title">{title}</h1>
           </IonTitle>

@@ -2,6 +2,7 @@ import { type FormEvent, useRef, useState } from 'react';
 import { tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import type { PageFactory } from '@/platform/navigator/navigator-port';
+import type { PageParams } from '@/platform/navigator/pages';
 import { port } from '@/platform/registry';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { PhoneInput } from '@/ui-components/phone-input';
@@ -29,7 +30,7 @@ export function VerifyPhoneScreen({ newService }: VerifyPhoneScreenProps) {
   const makeService = useNewVerifyPhoneService(newService);
   return (
     <BlocProvider create={() => new VerifyPhoneBloc(makeService(), tr)}>
-      <VerifyPhoneContent newService={makeService} />
+      <VerifyPhoneContent />
     </BlocProvider>
   );
 }
@@ -37,7 +38,12 @@ export function VerifyPhoneScreen({ newService }: VerifyPhoneScreenProps) {
 /** The page the root registers for the pipeline's 403. */
 export const verifyPhonePage: PageFactory = () => <VerifyPhoneScreen />;
 
-function VerifyPhoneContent({ newService }: { newService: NewVerifyPhoneService }) {
+/** Its code step, for the root's page table. */
+export const verifyPhoneCodePage =
+  ({ phoneNumber }: PageParams['verifyPhoneCode']): PageFactory =>
+  () => <SmsCodeScreen phoneNumber={phoneNumber} />;
+
+function VerifyPhoneContent() {
   const { t } = useTranslation();
   const bloc = useBloc(VerifyPhoneBloc);
   const state = useBlocState(bloc);
@@ -49,7 +55,7 @@ function VerifyPhoneContent({ newService }: { newService: NewVerifyPhoneService 
   useBlocListener(bloc.stream, (next) => {
     if (next instanceof PhoneNumberSentState) {
       const phoneNumber = sentNumber.current;
-      void port('navigator').push(() => <SmsCodeScreen phoneNumber={phoneNumber} newService={newService} />);
+      void port('navigator').push('verifyPhoneCode', { phoneNumber });
     } else if (next instanceof SmsCodeVerificationFailureState) {
       void showBriefMessage(next.message);
     }

@@ -6,7 +6,10 @@ import { debugLog } from '@/utils/log';
  * The end of onboarding: an anonymous user, so later starts skip onboarding, then the sign-in flow as the only
  * screen. False when the anonymous sign-in failed (offline): the user stays where they are and may try again.
  */
-export async function beginAfterOnboarding(identity: IdentityPort, navigator: NavigatorPort): Promise<boolean> {
+export async function beginAfterOnboarding(
+  identity: IdentityPort,
+  navigator: Pick<NavigatorPort, 'setRoot'>,
+): Promise<boolean> {
   try {
     await identity.signInAnonymously();
   } catch (error) {
@@ -14,8 +17,7 @@ export async function beginAfterOnboarding(identity: IdentityPort, navigator: Na
     return false;
   }
   try {
-    const { AuthScreen } = await import('@/screens/auth/views/auth-screen');
-    await navigator.setRoot(() => <AuthScreen />);
+    await navigator.setRoot('signIn', {});
     return true;
   } catch (error) {
     debugLog(`Opening sign-in failed: ${error instanceof Error ? error.name : typeof error}`);

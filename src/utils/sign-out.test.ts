@@ -1,11 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeGoogleSignIn } from '@/platform/google-sign-in/google-sign-in.fake';
 import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
 import { FakeNavigator } from '@/platform/navigator/navigator.fake';
-import { AuthScreen } from '@/screens/auth/views/auth-screen';
 import { signOut } from './sign-out';
-
-vi.mock('@/screens/auth/views/auth-screen', () => ({ AuthScreen: function AuthScreen() {} }));
 
 type Step = 'google.isSignedIn' | 'google.disconnect' | 'google.signOut' | 'identity.signOut' | 'identity.anonymous';
 
@@ -17,7 +14,7 @@ function setUp(options: { googleSignedIn: boolean; failing?: Step[] }) {
     if (options.failing?.includes(step)) throw new Error(`${step} refused`);
   };
   const step =
-    <T,>(name: Step, run: () => Promise<T>) =>
+    <T>(name: Step, run: () => Promise<T>) =>
     async () => {
       fails(name);
       return run();
@@ -25,10 +22,7 @@ function setUp(options: { googleSignedIn: boolean; failing?: Step[] }) {
   const google = new FakeGoogleSignIn(options.googleSignedIn);
   const identity = new FakeIdentity(new FakeIdentityUser('user-1', false));
   const navigator = new FakeNavigator();
-  navigator.stack.push(
-    () => <div />,
-    () => <div />,
-  );
+  navigator.stack.push({ name: 'home', params: {} }, { name: 'profile', params: {} });
   const ports = {
     googleSignIn: {
       isSignedIn: step('google.isSignedIn', () => google.isSignedIn()),
@@ -40,17 +34,16 @@ function setUp(options: { googleSignedIn: boolean; failing?: Step[] }) {
       signInAnonymously: step('identity.anonymous', () => identity.signInAnonymously()),
     },
     navigator: {
-      setRoot: async (page: Parameters<FakeNavigator['setRoot']>[0]) => {
+      setRoot: async (...page: Parameters<FakeNavigator['setRoot']>) => {
         log.push('navigator.setRoot');
-        await navigator.setRoot(page);
+        await navigator.setRoot(...page);
       },
     },
   };
   return { log, identity, navigator, ports };
 }
 
-const onlyAuthScreen = (navigator: FakeNavigator) =>
-  navigator.stack.length === 1 && navigator.top()?.type === AuthScreen;
+const onlyAuthScreen = (navigator: FakeNavigator) => navigator.names().join() === 'signIn';
 
 const everyStep = [
   'google.isSignedIn',

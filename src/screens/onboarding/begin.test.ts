@@ -2,30 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
 import { IdentityError } from '@/platform/identity/identity-port';
 import { FakeNavigator } from '@/platform/navigator/navigator.fake';
-import { AuthScreen } from '@/screens/auth/views/auth-screen';
 import { beginAfterOnboarding } from './begin';
 
 describe('beginAfterOnboarding', () => {
   it('signs in anonymously, then leaves the sign-in flow as the only screen', async () => {
     const identity = new FakeIdentity(null);
     const navigator = new FakeNavigator();
-    navigator.stack.push(() => <p>onboarding</p>);
+    navigator.stack.push({ name: 'onboarding', params: {} });
     expect(await beginAfterOnboarding(identity, navigator)).toBe(true);
     expect(identity.currentUser()?.isAnonymous).toBe(true);
-    expect(navigator.stack).toHaveLength(1);
-    expect(navigator.top()?.type).toBe(AuthScreen);
+    expect(navigator.names()).toEqual(['signIn']);
   });
 
   it('stays on onboarding when the anonymous sign-in fails, and can be tried again', async () => {
     const identity = new FakeIdentity(null);
     const navigator = new FakeNavigator();
-    const onboarding = () => <p>onboarding</p>;
-    navigator.stack.push(onboarding);
+    navigator.stack.push({ name: 'onboarding', params: {} });
     identity.script('signInAnonymously', new IdentityError('network-request-failed'), new FakeIdentityUser('a', true));
     expect(await beginAfterOnboarding(identity, navigator)).toBe(false);
-    expect(navigator.stack).toEqual([onboarding]);
+    expect(navigator.names()).toEqual(['onboarding']);
 
     expect(await beginAfterOnboarding(identity, navigator)).toBe(true);
-    expect(navigator.top()?.type).toBe(AuthScreen);
+    expect(navigator.names()).toEqual(['signIn']);
   });
 });

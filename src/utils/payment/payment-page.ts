@@ -3,7 +3,7 @@ import type { WebViewPort, WebViewReservation, WebViewSession } from '@/platform
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
 import { RefusedAddressError } from '@/utils/openable-address';
-import { decidePaymentNavigation, type PaymentNavigationSettings } from '../payment-navigation';
+import { decidePaymentNavigation, type PaymentNavigationSettings } from './payment-navigation';
 
 export interface PaymentPageOptions {
   readonly url: string;

@@ -17,14 +17,14 @@ async function defineRefresherElements(): Promise<void> {
 /**
  * Pull-to-refresh for the `IonContent` it is placed in (as its direct child). Ionic's refresher element is used
  * directly rather than through @ionic/react's wrapper, which would bring it into the start-up chunk, and is
- * defined once home is on screen: the element upgrades in place. The indicator stays until `onRefresh` settles.
+ * defined once the list is on screen (home may be the first screen): the element upgrades in place. The indicator stays until `onRefresh` settles.
  */
-export function HomeRefresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
+export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const ref = useRef<RefresherElement | null>(null);
   const refresh = useEffectEvent(onRefresh);
   useEffect(() => {
     defineRefresherElements().catch(() => {
-      // Offline without the chunk: home works without pull-to-refresh.
+      // Offline without the chunk: the list works without pull-to-refresh.
     });
     const element = ref.current;
     if (!element) return;

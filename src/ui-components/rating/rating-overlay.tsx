@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import type { ResultElement, ShowReportRatingBody } from '@/models/show-report-rating';
-import { VideoTimeResponsive } from '../components/video-time-responsive';
 import type { PlaybackClock } from './playback-clock';
 import { segmentAt } from './segment-tracker';
 import { ShowRatingElementsView } from './show-rating-elements-view';
@@ -8,8 +7,8 @@ import { ShowRatingRatingVideoElements } from './show-rating-rating-video-elemen
 import { SPEEDS, type Speed, StudyControls, stepFrame, togglePlay } from './study-controls';
 import { playVideo, usePaused } from './use-playback';
 import { VideoTableResponsive } from './video-table-responsive';
+import { VideoTimeResponsive } from './video-time-responsive';
 // The time bar's look lives with the performance view's styles.
-import '../components/show-report.css';
 import './rating.css';
 
 const SEEK_SECONDS = 5;

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { formatPlayerTime, useSeekDrag } from '@/ui-components/use-seek-drag';
+import './video-time.css';
 
 /**
  * The time bar under a playing video: the elapsed share filled, elapsed and remaining time under it. Dragging

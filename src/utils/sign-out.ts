@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import type { GoogleSignInPort } from '@/platform/google-sign-in/google-sign-in-port';
 import type { IdentityPort } from '@/platform/identity/identity-port';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
@@ -53,10 +52,6 @@ export async function signOut(ports?: SignOutPorts): Promise<boolean> {
   // The last home page was the signed-out user's.
   await attempt('clearing the offline page', async () => browserOfflineStore()?.clearPage());
   await attempt('anonymous sign-in', () => identity.signInAnonymously());
-  await attempt('opening the sign-in screen', async () => {
-    // Loaded on demand: the screens that sign out do not carry the sign-in flow.
-    const { AuthScreen } = await import('@/screens/auth/views/auth-screen');
-    await navigator.setRoot(() => createElement(AuthScreen));
-  });
+  await attempt('opening the sign-in screen', () => navigator.setRoot('signIn', {}));
   return true;
 }

@@ -1,5 +1,5 @@
 import { env } from '@/env';
-import type { PaymentNavigationSettings } from '../payment-navigation';
+import type { PaymentNavigationSettings } from './payment-navigation';
 
 /** The hosts the payment pages are judged by, from the build's settings. */
 export function paymentNavigationSettings(): PaymentNavigationSettings {

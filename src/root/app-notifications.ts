@@ -1,0 +1,22 @@
+import type { Platform } from '@/platform/registry';
+import { AppNotification } from '@/utils/notifications/app-notification';
+import type { InitializeNotifications } from './my-app';
+
+/**
+ * The process's one notification handler over the platform's ports; a tap opens pages of the page table by name.
+ * Returns the two halves of its set-up for `MyApp`.
+ */
+export function appNotifications(platform: Pick<Platform, 'messaging' | 'localNotifications' | 'navigator'>): {
+  initialize: InitializeNotifications;
+  afterFirstScreen: () => void;
+} {
+  const notifications = new AppNotification({
+    messaging: platform.messaging,
+    localNotifications: platform.localNotifications,
+    navigator: platform.navigator,
+  });
+  return {
+    initialize: () => notifications.initializeLocalNotifications(),
+    afterFirstScreen: () => void notifications.subscribe(),
+  };
+}

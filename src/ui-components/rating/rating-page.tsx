@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from '@/i18n/use-translation';
+import { port } from '@/platform/registry';
+import { describeError } from '@/utils/bloc/owned-resources';
+import { debugLog } from '@/utils/log';
+import { ChevronBackIcon } from '../icons';
+import { playVideo } from './use-playback';
+
+// What the pages that play a video under a rating share: their back control and the start of playback.
+
+/** The white back chevron of a rating page, on its black bar or floating over the video. */
+export function RatingBackButton() {
+  const { t } = useTranslation();
+  return (
+    <button
+      type="button"
+      className="lumo-bare-button show-rating__back"
+      aria-label={t('back')}
+      data-testid="show-rating-back"
+      onClick={() =>
+        void port('navigator')
+          .pop()
+          .catch((error: unknown) => debugLog(`Rating screen: going back failed: ${describeError(error)}`))
+      }
+    >
+      <ChevronBackIcon />
+    </button>
+  );
+}
+
+/** Plays the video as soon as it can show a frame; true from then on. */
+export function usePlayWhenReady(video: HTMLVideoElement | null): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    setReady(false);
+    if (!video) return;
+    const start = () => {
+      setReady(true);
+      video.loop = true;
+      playVideo(video);
+    };
+    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) start();
+    else video.addEventListener('loadeddata', start, { once: true });
+    return () => {
+      video.removeEventListener('loadeddata', start);
+      video.pause();
+    };
+  }, [video]);
+  return ready;
+}
