@@ -73,14 +73,16 @@ test.describe('component gallery', () => {
     expect(box!.y + box!.height).toBeCloseTo(viewport.height, 0);
 
     await sheet.getByRole('button', { name: 'Save' }).click();
-    await expect(sheet).toBeHidden();
+    // Gone, not only hidden: Ionic removes a closed sheet after its leave animation, and the next one is a new
+    // element beside it until then.
+    await expect(sheet).toHaveCount(0);
     await expect(page.getByText('Last result: saved')).toBeVisible();
 
     // Closed from its top bar, the sheet reports no result.
     await page.getByRole('button', { name: 'New performance' }).click();
     await expect(sheet).toBeVisible();
     await sheet.getByRole('button', { name: 'Close' }).click();
-    await expect(sheet).toBeHidden();
+    await expect(sheet).toHaveCount(0);
     await expect(page.getByText('Last result: dismissed')).toBeVisible();
   });
 });

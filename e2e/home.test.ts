@@ -88,6 +88,9 @@ test('19 performances are the last page: scrolling to the end asks for nothing m
 
 /** A finger pulling the list down from near its top, as touch events (the refresher follows touches). */
 async function pullDown(page: Page, x: number) {
+  // The refresher's code loads after the list (or the error view) is on screen: a pull before it has upgraded
+  // moves nothing.
+  await expect(page.locator('ion-refresher').first()).toHaveClass(/hydrated/);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
