@@ -58,7 +58,9 @@ test.describe('component gallery', () => {
 
     // Sheet: opens over the screen, hands its result back when closed by its content.
     await page.getByRole('button', { name: 'New performance' }).click();
-    const sheet = page.locator('ion-modal.custom-bottom-sheet');
+    // The presented one: in development StrictMode makes a second modal element that is removed unshown.
+    const sheet = page.locator('ion-modal.custom-bottom-sheet.show-modal');
+    const sheets = page.locator('ion-modal.custom-bottom-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet.getByRole('heading', { name: 'New performance' })).toBeVisible();
     await sheet.getByRole('button', { name: /City\*/ }).click();
@@ -75,14 +77,14 @@ test.describe('component gallery', () => {
     await sheet.getByRole('button', { name: 'Save' }).click();
     // Gone, not only hidden: Ionic removes a closed sheet after its leave animation, and the next one is a new
     // element beside it until then.
-    await expect(sheet).toHaveCount(0);
+    await expect(sheets).toHaveCount(0);
     await expect(page.getByText('Last result: saved')).toBeVisible();
 
     // Closed from its top bar, the sheet reports no result.
     await page.getByRole('button', { name: 'New performance' }).click();
     await expect(sheet).toBeVisible();
     await sheet.getByRole('button', { name: 'Close' }).click();
-    await expect(sheet).toHaveCount(0);
+    await expect(sheets).toHaveCount(0);
     await expect(page.getByText('Last result: dismissed')).toBeVisible();
   });
 });
