@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import capacitorConfig from './capacitor.config.ts';
 import { APP_ICONS } from './scripts/app-icons.mjs';
@@ -220,6 +220,68 @@ export function installableApp(): Plugin[] {
   });
 }
 
+/** Where the dev server answers for Google's iframe loader. */
+const GAPI_STAND_IN_PATH = '/__local/gapi-iframes.js';
+/** The loader's address in the Auth Emulator's helper page. */
+const GAPI_SCRIPT = 'https://apis.google.com/js/api.js';
+
+/**
+ * Provider popups (the emulator's account chooser) without internet, in local runs of the dev server. The identity
+ * SDK and the emulator's helper page both load Google's iframe loader from the internet. Here the page gets the
+ * stand-in from this server before the SDK looks (the SDK takes a loader already there), and the popup's Auth
+ * instance reaches the emulator through this server (`provider-popup.web.ts`), which relays it and serves the helper
+ * page with the stand-in in the loader's place. The helper page and the chooser must share an origin: the chooser
+ * finds the helper among its opener's frames. Builds carry none of it.
+ */
+export function offlineProviderPopup(): Plugin {
+  let emulator: string | undefined;
+  return {
+    name: 'lumo:offline-provider-popup',
+    apply: 'serve',
+    config(config, { mode }) {
+      const env = loadEnv(mode, config.envDir ?? process.cwd(), 'VITE_');
+      if (env.VITE_LOCAL_STACK !== '1' || !env.VITE_AUTH_EMULATOR_ORIGIN) return;
+      emulator = env.VITE_AUTH_EMULATOR_ORIGIN;
+      const relay = { target: emulator };
+      return {
+        server: {
+          proxy: {
+            '/emulator/auth/handler': relay,
+            '/identitytoolkit.googleapis.com/': relay,
+            '/securetoken.googleapis.com/': relay,
+          },
+        },
+      };
+    },
+    configureServer(server) {
+      if (!emulator) return;
+      const target = emulator;
+      const standIn = readFileSync(new URL('./scripts/gapi-iframes-stand-in.js', import.meta.url), 'utf8');
+      server.middlewares.use(GAPI_STAND_IN_PATH, (_req, res) => {
+        res.setHeader('Content-Type', 'text/javascript');
+        res.end(standIn);
+      });
+      server.middlewares.use('/emulator/auth/iframe', (req, res, next) => {
+        // Mounted on its path, so `req.url` is what follows it: the query.
+        fetch(`${target}/emulator/auth/iframe${req.url ?? ''}`)
+          .then(async (answer) => {
+            const page = await answer.text();
+            if (!page.includes(GAPI_SCRIPT))
+              server.config.logger.warn("The Auth Emulator's helper page no longer loads Google's iframe loader.");
+            res.statusCode = answer.status;
+            res.setHeader('Content-Type', answer.headers.get('content-type') ?? 'text/html; charset=utf-8');
+            res.end(page.replace(GAPI_SCRIPT, GAPI_STAND_IN_PATH));
+          })
+          .catch(next);
+      });
+    },
+    transformIndexHtml() {
+      if (!emulator) return;
+      return [{ tag: 'script', attrs: { src: GAPI_STAND_IN_PATH }, injectTo: 'head' }];
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -228,6 +290,7 @@ export default defineConfig({
     settingsCheck(),
     installableApp(),
     contentSecurityPolicyMeta(),
+    offlineProviderPopup(),
   ],
   resolve: {
     // rxjs's es2015 build: its default one is ES5, with a helper library and classes written out as functions.

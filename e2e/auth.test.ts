@@ -229,17 +229,27 @@ test.describe('sign-in by phone', () => {
 });
 
 test.describe('sign-in with Google', () => {
-  test('the emulator’s account chooser reaches home', async ({ page }) => {
+  test('with Google’s script out of reach, the emulator’s account chooser reaches home', async ({ page }) => {
+    // The fixture refuses Google's address; whoever still asks for it is told here, and nothing may fail uncaught.
+    const asked: string[] = [];
+    page.context().on('requestfailed', (request) => {
+      if (new URL(request.url()).host === 'apis.google.com') asked.push(request.url());
+    });
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
     await reachAuthView(page);
     const [chooser] = await Promise.all([
       page.waitForEvent('popup'),
       page.getByRole('button', { name: 'login_with_google' }).click(),
     ]);
+    chooser.on('pageerror', (error) => uncaught.push(error.message));
     await chooser.getByRole('button', { name: /add new account/i }).click();
     await chooser.getByRole('button', { name: /auto-generate user information/i }).click();
     await chooser.getByRole('button', { name: /sign in with google\.com/i }).click();
     await expect(homeScreen(page)).toBeVisible();
     await expectNoSignInScreen(page);
+    expect(asked).toEqual([]);
+    expect(uncaught).toEqual([]);
   });
 
   test('closing the chooser changes nothing on the first sign-in screen', async ({ page }) => {

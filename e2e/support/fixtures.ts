@@ -1,11 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { test as base, expect } from '@playwright/test';
 import { watchContentPolicy } from './content-policy';
 import { type Stack, startStack } from './stack';
-
-// Provider popups (Google in the emulator's account chooser) report back through a script that both the identity SDK
-// and the emulator's helper iframe load from the internet; the tests have none, so a stand-in answers for it.
-const gapiStandIn = readFileSync(new URL('./gapi-iframes-stand-in.js', import.meta.url), 'utf8');
 
 /**
  * One stack per worker: started on free ports before its first test, stopped after its last. Every page runs under
@@ -24,10 +19,10 @@ export const test = base.extend<{ appUrl: string; serviceUrl: string; policyViol
   ],
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
   policyViolations: async ({}, use) => use([]),
+  // Google's iframe loader is out of reach, as without internet: provider popups (the emulator's account chooser)
+  // must get by with the stand-in the dev server serves.
   context: async ({ context, policyViolations }, use) => {
-    await context.route('https://apis.google.com/js/api.js**', (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: gapiStandIn }),
-    );
+    await context.route('https://apis.google.com/**', (route) => route.abort('internetdisconnected'));
     await watchContentPolicy(context, policyViolations);
     await use(context);
     expect(policyViolations, 'content security policy violations').toEqual([]);

@@ -65,7 +65,9 @@ export class ProviderPopup {
       persistence: inMemoryPersistence,
       popupRedirectResolver: browserPopupRedirectResolver,
     });
-    connectEmulator(auth, this.emulatorOrigin);
+    // The dev server relays the emulator on the page's own origin, with Google's iframe loader answered there
+    // (`offlineProviderPopup` in vite.config.ts): through it the chooser opens without internet.
+    connectEmulator(auth, this.emulatorOrigin && import.meta.env.DEV ? window.location.origin : this.emulatorOrigin);
     this.auth = auth;
     return auth;
   }

@@ -1,7 +1,8 @@
 // Stand-in for Google's iframe-messaging loader, which both the identity SDK and the Auth Emulator's helper iframe
-// fetch from the internet before a provider popup can report back. Browser tests have no internet, so the stack's
-// browser context answers that script with this one. It covers what those two pages use: a parent opens the helper
-// iframe, pings it and registers or sends named messages; the helper registers and sends through its parent.
+// fetch from the internet before a provider popup can report back. Local runs have no need of the internet: the dev
+// server serves this script in its place (`offlineProviderPopup` in vite.config.ts). It covers what those two pages
+// use: a parent opens the helper iframe, pings it and registers or sends named messages; the helper registers and
+// sends through its parent.
 (() => {
   const TAG = '__gapiIframesStandIn';
   const handlers = new Map();
@@ -40,7 +41,11 @@
     } else if (kind === 'reply') {
       const callback = pending.get(data.id);
       pending.delete(data.id);
-      callback?.(data.responses);
+      // The SDK's web-storage callback throws "auth/internal-error" after it has taken its answer; the loader it
+      // stands in for keeps a callback's failure to itself.
+      try {
+        callback?.(data.responses);
+      } catch {}
     }
   });
 
