@@ -355,6 +355,48 @@ test('the feedback dialog opens once in the last second; a refusal keeps it open
   expect(results.find((o) => o.pk === order)?.has_feedback).toBe(true);
 });
 
+test('a feedback prompt that comes due under a sheet waits until the sheet has gone, then shows on top', async ({
+  page,
+  stack,
+}) => {
+  const seeded = await seedRated(stack, 12, [
+    finished('a', [segment(0, 12, 'a')]),
+    finished('b', [segment(0, 12, 'b')]),
+  ]);
+  await openRating(page, seeded.user);
+  await waitPlaying(page);
+  // Records any moment at which the prompt and a sheet are in the page together.
+  await page.evaluate(() => {
+    const seen = window as unknown as { overlapped?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="feedback-dialog"]') && document.querySelector('ion-modal'))
+        seen.overlapped = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const dialog = page.getByTestId('feedback-dialog');
+
+  await page.getByTestId('rating-evaluations').click();
+  const sheet = page.getByTestId('evaluations-sheet');
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+  await pauseAt(page, 11);
+  // The prompt has come due once its turn is stored.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lumo.last_feedback_or_review'))).toBe('true');
+  await expect(sheet).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+
+  await sheet.getByRole('button', { name: 'close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+  const card = dialog.getByRole('dialog');
+  await expect(card).toBeFocused();
+  const onTop = await card.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+  expect(onTop).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { overlapped?: boolean }).overlapped ?? false)).toBe(false);
+});
+
 test('speed, frame steps and the segment loop work with the mouse, the keyboard and touch', async ({ page, stack }) => {
   const seeded = await seedRated(stack, 12, [finished('6', [segment(0, 3, 'a'), segment(3, 12, 'b')])]);
   await openRating(page, seeded.user);

@@ -204,6 +204,13 @@ function focusInitial(container: HTMLElement): void {
   (slider ?? target).focus();
 }
 
+const anyOnScreen = () => entries.length > 0;
+
+/** True while a sheet is on screen, a closing one until it has gone. */
+export function useCustomBottomSheetOnScreen(): boolean {
+  return useSyncExternalStore(subscribe, anyOnScreen, anyOnScreen);
+}
+
 /** Renders the open sheets. Mount it once inside the app's providers so sheet content sees their contexts. */
 export function CustomBottomSheetHost() {
   const open = useSyncExternalStore(subscribe, snapshot, snapshot);

@@ -17,6 +17,7 @@ import {
   type ShowRatingScreenState,
   ShowRatingScreenSuccess,
 } from '@/screens/show-report/bloc/show-rating-screen-states';
+import { useCustomBottomSheetOnScreen } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
@@ -295,6 +296,9 @@ function ShowRatingSuccess({
     });
   }, [clock, bloc]);
   useBlocListener(bloc.feedbackRequests, setFeedbackOrder);
+  // One overlay at a time: a prompt that comes due under a sheet (the evaluations, the table) waits for it to go.
+  const sheetOnScreen = useCustomBottomSheetOnScreen();
+  const feedbackShown = feedbackOrder !== undefined && !sheetOnScreen;
 
   const chosen = success?.chosen;
   const openCompare =
@@ -316,7 +320,7 @@ function ShowRatingSuccess({
             rating={chosen}
             onCompare={openCompare}
             onLoop={onLoop}
-            shortcuts={feedbackOrder === undefined && compare === undefined}
+            shortcuts={!feedbackShown && compare === undefined}
             bottom={
               landscape ? undefined : (
                 <ShowRatingBottomButtonsView
@@ -354,7 +358,7 @@ function ShowRatingSuccess({
           onClose={() => setCompare(undefined)}
         />
       )}
-      {feedbackOrder !== undefined && (
+      {feedbackShown && (
         <ShowRatingFeedbackView bloc={bloc} orderPk={feedbackOrder} onClose={() => setFeedbackOrder(undefined)} />
       )}
     </div>
