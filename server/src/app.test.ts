@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../test/service.ts';
 import { authHeaders, mintToken, type TokenOptions } from '../test/tokens.ts';
+import { messageFor } from './context.ts';
 import { rateOrder } from './judge.ts';
 import { SEEDED_PROMO_CODE } from './payments/index.ts';
 import { FAILURE_WINDOW_MS } from './routes/profile.ts';
@@ -470,7 +471,7 @@ describe('orders, ratings and feedback', () => {
       .body;
     const pushed: unknown[] = [];
     const push = s.ctx.push;
-    s.ctx.push = { sendToUser: (uid, message) => pushed.push({ uid, message }) };
+    s.ctx.push = { sendToUser: (uid, message) => pushed.push({ uid, message: messageFor(message, null) }) };
     rateOrder(s.ctx, order.pk);
     s.ctx.push = push;
     expect(pushed).toEqual([

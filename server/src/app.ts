@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installIdentity } from './auth.ts';
 import combinedPlugin from './combined/index.ts';
-import type { ServiceContext, Settings } from './context.ts';
+import { messageFor, type ServiceContext, type Settings } from './context.ts';
 import { migrate } from './db/migrations.ts';
 import { HttpError } from './http.ts';
 import { startAutoRating } from './judge.ts';
@@ -91,7 +91,7 @@ export function createContext(settings: Settings, log: (line: string) => void): 
     settings: { ...settings },
     mediaDir,
     log,
-    push: { sendToUser: (_uid, message) => log(`push (no stream attached): ${message.title ?? ''}`) },
+    push: { sendToUser: (_uid, message) => log(`push (no stream attached): ${messageFor(message, null).title ?? ''}`) },
     userMediaCollectors: [],
     creations: new CreationLimits(settings.creationsPerHour),
   };

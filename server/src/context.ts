@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { TextLanguage } from './languages.ts';
 import type { CreationLimits } from './rate-limit.ts';
 
 /** Everything a route module needs; built once by the service at start. */
@@ -22,8 +23,16 @@ export interface PushMessage {
   data?: Record<string, string>;
 }
 
+/** A message written for each device: in the language it registered with (null: none the service writes in). */
+export type PushPerDevice = (deviceLanguage: TextLanguage | null) => PushMessage;
+
 export interface PushSender {
-  sendToUser(uid: string, message: PushMessage): void;
+  sendToUser(uid: string, message: PushMessage | PushPerDevice): void;
+}
+
+/** The message one device gets. */
+export function messageFor(message: PushMessage | PushPerDevice, deviceLanguage: TextLanguage | null): PushMessage {
+  return typeof message === 'function' ? message(deviceLanguage) : message;
 }
 
 export interface Settings {

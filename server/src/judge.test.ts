@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../test/service.ts';
+import { messageFor } from './context.ts';
 import { banOrder, rateOrder } from './judge.ts';
+import { type PushEnvelope, PushHub } from './local/push-hub.ts';
 
 let s: TestService;
 let counter = 0;
@@ -40,7 +42,7 @@ describe('judges', () => {
     s.ctx.push = {
       sendToUser: (uid, message) => {
         pushes.push(uid);
-        data.push(message.data);
+        data.push(messageFor(message, null).data);
       },
     };
     const order = makeOrder('judged', 'in_progress');
@@ -65,6 +67,57 @@ describe('judges', () => {
     // The tap opens the rated video's performance from these.
     expect(data).toEqual([{ order, video: order.replace('o', 'v'), performance: order.replace('o', 'p') }]);
     expect(() => rateOrder(s.ctx, order)).toThrow(/already rated/);
+  });
+
+  it('writes the push in the saved language, else in the one each device registered with, else in English', async () => {
+    // Per case: the account's saved language, then each device's Accept-Language with the title it must get.
+    const cases: [saved: string | null, devices: [acceptLanguage: string, title: string][]][] = [
+      [null, [['en-US,en;q=0.9', 'Evaluation ready']]],
+      [null, [['de-DE,de;q=0.9', 'Evaluation ready']]],
+      [null, [['de-DE,en;q=0.3,ru;q=0.7', 'Оценка готова']]],
+      [null, [['*', 'Evaluation ready']]],
+      [
+        null,
+        [
+          ['ru-RU,ru;q=0.9,en-US;q=0.8', 'Оценка готова'],
+          ['en-GB', 'Evaluation ready'],
+        ],
+      ],
+      ['ru', [['en-US,en;q=0.9', 'Оценка готова']]],
+      ['en', [['ru-RU', 'Evaluation ready']]],
+    ];
+    const hub = new PushHub(s.ctx.db);
+    s.ctx.push = hub;
+    for (const [index, [saved, devices]] of cases.entries()) {
+      const uid = `speaks-${index}`;
+      const received = new Map<string, PushEnvelope[]>();
+      const stops: (() => void)[] = [];
+      for (const [device, [acceptLanguage]] of devices.entries()) {
+        const registrationId = `token-${uid}-${device}`;
+        const registered = await s.call('POST', '/api/v1/new-devices/', {
+          user: { uid },
+          headers: { 'Accept-Language': acceptLanguage },
+          body: {
+            registration_id: registrationId,
+            name: 'Pixel',
+            device_id: registrationId,
+            active: true,
+            type: 'web',
+          },
+        });
+        expect(registered.status).toBe(201);
+        received.set(acceptLanguage, []);
+        stops.push(hub.listen(registrationId, (envelope) => received.get(acceptLanguage)!.push(envelope)));
+      }
+      const order = makeOrder(uid);
+      s.ctx.db.prepare('UPDATE users SET default_language = ? WHERE uid = ?').run(saved, uid);
+      rateOrder(s.ctx, order);
+      for (const stop of stops) stop();
+      for (const [acceptLanguage, title] of devices) {
+        const titles = received.get(acceptLanguage)!.map((envelope) => envelope.notification?.title);
+        expect(titles, `saved ${saved}, device ${acceptLanguage}`).toEqual([title]);
+      }
+    }
   });
 
   it('refuses a video and gives the evaluation back', () => {

@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { ServiceContext } from './context.ts';
 import { fail, nowIso } from './http.ts';
+import { type TextLanguage, textLanguage } from './languages.ts';
 import type { OrderRow } from './records.ts';
 import { ORDER_PRICE } from './routes/orders.ts';
 
@@ -151,6 +152,11 @@ interface OrderTarget extends OrderRow {
   default_language: string | null;
 }
 
+const RATED_TEXTS: Record<TextLanguage, { title: string; body: string }> = {
+  ru: { title: 'Оценка готова', body: 'Судьи оценили ваше видео.' },
+  en: { title: 'Evaluation ready', body: 'The judges have rated your video.' },
+};
+
 function loadOrder(ctx: ServiceContext, orderPk: string): OrderTarget {
   const order = ctx.db
     .prepare<[string], OrderTarget>(
@@ -189,12 +195,10 @@ export function rateOrder(ctx: ServiceContext, orderPk: string, plan: RatingPlan
     return rating;
   })();
   if (plan.done) {
-    const en = order.default_language === 'en';
-    ctx.push.sendToUser(order.uid, {
-      title: en ? 'Evaluation ready' : 'Оценка готова',
-      body: en ? 'The judges have rated your video.' : 'Судьи оценили ваше видео.',
-      data: { order: orderPk, video: order.video, performance: order.performance },
-    });
+    const data = { order: orderPk, video: order.video, performance: order.performance };
+    // The account's saved language, else the one each device registered with, else English.
+    const saved = textLanguage(order.default_language);
+    ctx.push.sendToUser(order.uid, (device) => ({ ...RATED_TEXTS[saved ?? device ?? 'en'], data }));
   }
   return pk;
 }

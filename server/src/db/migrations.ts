@@ -240,6 +240,10 @@ const migrations: readonly string[] = [
   CREATE INDEX performances_uid ON performances(uid, event_date, created_at);
   CREATE INDEX tournaments_created_by ON tournaments(created_by);
   `,
+  // The language a device asked for when it registered: push texts follow it.
+  `
+  ALTER TABLE devices ADD COLUMN language TEXT;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { PushMessage, PushSender } from '../context.ts';
+import { messageFor, type PushMessage, type PushPerDevice, type PushSender } from '../context.ts';
+import { textLanguage } from '../languages.ts';
 
 /** What a listener receives: the messaging service's shape, a notification part only when there is a title or body. */
 export interface PushEnvelope {
@@ -26,7 +27,7 @@ const BACKLOG_MS = 5 * 60_000;
 export class PushHub implements PushSender {
   private readonly listeners = new Map<string, Set<PushListener>>();
   private readonly backlog = new Map<string, Pending[]>();
-  private readonly registrations: Database.Statement<[string], { registration_id: string }>;
+  private readonly registrations: Database.Statement<[string], { registration_id: string; language: string | null }>;
   private counter = 0;
 
   constructor(
@@ -35,16 +36,17 @@ export class PushHub implements PushSender {
     private readonly now: () => number = Date.now,
   ) {
     this.registrations = db.prepare(
-      `SELECT DISTINCT registration_id FROM devices
+      `SELECT DISTINCT registration_id, language FROM devices
        WHERE uid = ? AND active = 1 AND registration_id IS NOT NULL AND registration_id <> ''`,
     );
   }
 
-  sendToUser(uid: string, message: PushMessage): void {
-    const ids = this.registrations.all(uid).map((r) => r.registration_id);
-    for (const id of ids) this.sendToRegistration(id, message);
+  sendToUser(uid: string, message: PushMessage | PushPerDevice): void {
+    const devices = this.registrations.all(uid);
+    for (const { registration_id, language } of devices)
+      this.sendToRegistration(registration_id, messageFor(message, textLanguage(language)));
     // Neither the uid nor the push tokens go to the log.
-    this.log(`push to ${ids.length} device(s)`);
+    this.log(`push to ${devices.length} device(s)`);
   }
 
   /** Delivers to one registration id; returns how many open streams received it (0 = kept in the backlog). */

@@ -6,6 +6,7 @@ import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import { currentUser } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { fail, nowIso, sendCreated } from '../http.ts';
+import { preferredLanguage } from '../languages.ts';
 import { RateLimiter, refuseTooMany } from '../rate-limit.ts';
 
 interface ProfileRow {
@@ -149,8 +150,8 @@ export default async function profileRoutes(app: FastifyInstance, ctx: ServiceCo
           ctx.db.prepare('DELETE FROM devices WHERE uid = ? AND device_id = ?').run(uid, body.device_id);
         return ctx.db
           .prepare(
-            `INSERT INTO devices (uid, registration_id, name, device_id, active, type, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO devices (uid, registration_id, name, device_id, active, type, language, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             uid,
@@ -159,6 +160,8 @@ export default async function profileRoutes(app: FastifyInstance, ctx: ServiceCo
             body.device_id ?? null,
             body.active === false ? 0 : 1,
             body.type ?? 'android',
+            // The body names no language; the device's web view sends its own with every request.
+            preferredLanguage(request.headers['accept-language']),
             now,
             now,
           ).lastInsertRowid;
