@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible, screenshot } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, seedUser } from './support/seed';
 
@@ -60,7 +61,8 @@ test('the device registers at the service, a push shows as a notification, and i
   expect(sent.status).toBe(201);
 
   const notification = page.getByTestId('local-notification');
-  await expect(notification).toHaveCount(1);
+  // Pointed at, a banner stays until it is tapped.
+  await notification.hover();
   await expect(notification).toContainText('Оценка готова');
   await expect(notification).toContainText('Судьи оценили ваше видео.');
   await expect(notification).toHaveAttribute('data-channel', 'channel');
@@ -100,6 +102,7 @@ test('tapping a "rating ready" push opens the rating at its address over a fresh
   });
   expect(judged.status, await judged.text()).toBe(200);
   const notification = page.getByTestId('local-notification');
+  await notification.hover();
   await expect(notification).toHaveCount(1);
 
   await notification.click();
@@ -141,6 +144,63 @@ test('a push that names no video opens home alone', async ({ page, stack }) => {
   expect(sent.status).toBe(201);
   await page.getByTestId('local-notification').click();
   await expect(page.getByTestId('report-show-screen')).toHaveCount(0);
+  await expect(screens(page)).toHaveCount(1);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+test('a banner goes away by itself; swiped aside or closed, one goes without opening anything', async ({
+  page,
+  stack,
+}) => {
+  const user = await seedUser(stack, [{ videos: 1 }]);
+  // Time runs as usual, and the test can move it on.
+  await page.clock.install();
+  const registered = page.waitForResponse((r) => r.url().endsWith('/api/v1/new-devices/') && r.status() === 201);
+  await openSignedIn(page, user);
+  await registered;
+  // Nothing points at the top of the screen, where banners show: pointed at, one would stay.
+  await page.mouse.move(195, 800);
+  const push = async (title: string) => {
+    const sent = await fetch(`${stack.serviceUrl}/local/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ uid: user.uid, title, body: 'Судьи оценили ваше видео.' }),
+    });
+    expect(sent.status).toBe(201);
+  };
+  const banner = page.getByTestId('local-notification');
+
+  await push('Сама уйдёт');
+  await expect(banner).toHaveText(/Сама уйдёт/);
+  await expect(banner.getByRole('button', { name: 'notification_dismiss' })).toBeVisible();
+  await expectAccessible(page);
+  await screenshot(page, 'local-notification');
+  await page.clock.fastForward('00:30');
+  await expect(banner).toHaveCount(0);
+
+  // With the clock held, only the swipe and the close button can take these away.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+  await push('Смахнуть');
+  await expect(banner).toHaveText(/Смахнуть/);
+  const box = (await banner.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 40, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: box.x + 40 + (box.width * step) / 10, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(banner).toHaveCount(0);
+
+  await push('Закрыть');
+  await banner.getByRole('button', { name: 'notification_dismiss' }).click();
+  await expect(banner).toHaveCount(0);
+  await page.clock.resume();
   await expect(screens(page)).toHaveCount(1);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
