@@ -68,11 +68,11 @@ export class LocalBannerNotifications implements LocalNotificationsPort {
     // A drag ends in a click on whatever lies under the finger; that click is no tap.
     let swallowClick = false;
 
-    const offset = (event: PointerEvent) => {
-      const dx = drag ? event.clientX - drag.x : 0;
-      const dy = drag ? Math.min(event.clientY - drag.y, 0) : 0;
-      return { dx, dy };
-    };
+    // Aside either way, or up: a banner is not pulled down.
+    const offset = (event: PointerEvent, from: { x: number; y: number }) => ({
+      dx: event.clientX - from.x,
+      dy: Math.min(event.clientY - from.y, 0),
+    });
     const place = (dx: number, dy: number) => {
       banner.style.transform = dx || dy ? `translate(${dx}px, ${dy}px)` : '';
       banner.style.opacity = String(1 - Math.min(Math.hypot(dx, dy) / Math.max(banner.offsetWidth, 1), 1) * 0.7);
@@ -147,7 +147,7 @@ export class LocalBannerNotifications implements LocalNotificationsPort {
     });
     banner.addEventListener('pointermove', (event) => {
       if (!drag || event.pointerId !== drag.pointerId) return;
-      const { dx, dy } = offset(event);
+      const { dx, dy } = offset(event, drag);
       if (!drag.moved && Math.hypot(dx, dy) < DRAG_SLOP_PX) return;
       if (!drag.moved) {
         drag.moved = true;
@@ -159,7 +159,7 @@ export class LocalBannerNotifications implements LocalNotificationsPort {
     });
     const endDrag = (event: PointerEvent) => {
       if (!drag || event.pointerId !== drag.pointerId) return;
-      const { dx, dy } = offset(event);
+      const { dx, dy } = offset(event, drag);
       const moved = drag.moved;
       drag = null;
       if (!moved) return countDown();
