@@ -534,8 +534,9 @@ test('the reference opens beside the video, both from the start of the current s
   await expect(view).toBeVisible();
   const own = view.getByTestId('compare-own');
   const reference = view.getByTestId('compare-reference');
+  // Playing from where it was put: its played ranges say where playback began (the position alone is set by the seek).
   for (const player of [own, reference]) {
-    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.played.length > 0)).toBe(true);
   }
   // The user's second segment starts at 6 s; the reference's second segment wherever its rating says.
   const token = await stack.signIn(seeded.user.email, seeded.user.password);

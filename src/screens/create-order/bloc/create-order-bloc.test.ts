@@ -103,6 +103,31 @@ const chooseFig = (bloc: CreateOrderBloc) => {
   bloc.sink.add(new CreateOrderChooseRuleType(fig));
 };
 
+describe('CreateOrderBloc while the currencies still load', () => {
+  it('takes a rule type tapped on the shown form, and sends once the load has ended', async () => {
+    const services = new FakeServices();
+    const payments = deferred<Reply>();
+    const bloc = new CreateOrderBloc('video-1', () => undefined, {
+      ...services.deps(),
+      orderServices: { ...services.deps().orderServices, getPaymentList: () => payments.promise },
+    });
+    blocs.push(bloc);
+    const form: string[] = [];
+    bloc.successStream.subscribe((s) => form.push(describeState(s)));
+    const loaded = bloc.initialize();
+    await vi.waitFor(() => expect(bloc.formState).toBeDefined());
+    chooseFig(bloc);
+    bloc.sink.add(new CreateOrderSendRequest(false, false));
+    await flushAsync();
+    expect(form.at(-1)).toBe('form:initial:2');
+    expect(services.posted).toHaveLength(0);
+    payments.resolve(reply(200, { currencies: ['RUB'], prices: { RUB: 359 } }));
+    await loaded;
+    await vi.waitFor(() => expect(services.posted).toHaveLength(1));
+    expect(services.posted[0]).toMatchObject({ video: 'video-1' });
+  });
+});
+
 describe('CreateOrderBloc initialize and the phone rule', () => {
   it.each<[string, Reply, boolean]>([
     ['a "+7" phone shows the form', profile(), false],

@@ -173,12 +173,15 @@ export class CreateOrderBloc extends StreamBloc<CreateOrderEvent, CreateOrderSta
     super._newSuccessState(success);
   }
 
-  protected override _mapEventToState(event: CreateOrderEvent): void | Promise<void> {
-    if (!this.listening || !this.form) return;
+  protected override async _mapEventToState(event: CreateOrderEvent): Promise<void> {
+    // The form takes its taps as soon as it is shown; a send waits for the rest of the load (the currencies).
+    if (!this.form) return;
     if (event instanceof CreateOrderChooseRuleType) {
       if (this.sending) return;
       this._newSuccessState(this.form.copyWith({ chooseRuleType: event.ruleType }));
     } else if (event instanceof CreateOrderSendRequest) {
+      if (this.loading) await this.loading;
+      if (!this.listening) return;
       return this._createOrder(event.reopenForm, event.afterPayment, event.awaitCredit);
     }
   }
