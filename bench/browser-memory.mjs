@@ -20,7 +20,7 @@ export async function startDevServer() {
 }
 
 /** Private memory of a process: anonymous plus shared-memory pages, not pages of files it maps (page cache). */
-function residentBytes(pid) {
+export function residentBytes(pid) {
   try {
     const fields = Object.fromEntries(
       readFileSync(`/proc/${pid}/status`, 'utf8')
@@ -37,9 +37,10 @@ function residentBytes(pid) {
 
 /**
  * Samples, every `everyMs`, the resident size of each kind of browser process and the used JavaScript heap of the
- * page and of every dedicated worker it starts. `stop()` gives baselines and peaks.
+ * page and of every dedicated worker it starts. `stop()` gives baselines and peaks. `rendererBaseline` counts the
+ * renderers' growth from an earlier reading (the page at rest before a series of runs) instead of from now.
  */
-export async function sampleMemory(browser, page, { everyMs = 100 } = {}) {
+export async function sampleMemory(browser, page, { everyMs = 100, rendererBaseline } = {}) {
   const system = await browser.newBrowserCDPSession();
   const pageSession = await page.context().newCDPSession(page);
   await pageSession.send('Runtime.enable');
@@ -79,6 +80,7 @@ export async function sampleMemory(browser, page, { everyMs = 100 } = {}) {
   const pageHeap = async () => (await pageSession.send('Runtime.getHeapUsage')).usedSize;
 
   const baseline = { processes: await processes(), pageHeap: await pageHeap() };
+  if (rendererBaseline !== undefined) baseline.processes.renderer = rendererBaseline;
   const peak = { processes: { ...baseline.processes }, pageHeap: baseline.pageHeap, workerHeap: 0 };
   let running = true;
   const loop = (async () => {
