@@ -290,7 +290,7 @@ test('one video orders at once; its latest order shows its step, which follows t
   await screenshot(page, 'show-report-order-banned');
 });
 
-test('"add_video" shows the upload progress, adds a last tile, and home counts the video once', async ({
+test('"add_video" shows the upload progress, then that the service is awaited, adds a last tile, and home counts the video once', async ({
   page,
   stack,
 }) => {
@@ -313,6 +313,8 @@ test('"add_video" shows the upload progress, adds a last tile, and home counts t
   await expect(button).toHaveAttribute('aria-busy', 'true');
   await expect(page.getByTestId('add-video-progress')).toContainText(/upload_progress|compress_progress/);
   await screenshot(page, 'add-video-progress');
+  // The small clip fits the connection's buffers at once: every byte is handed over while the service still reads.
+  await expect(page.getByTestId('add-video-progress')).toContainText('upload_waiting_for_service');
 
   await expect(page.getByTestId('add-video-screen')).toHaveCount(0);
   await expect(items(page)).toHaveCount(2);

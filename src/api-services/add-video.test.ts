@@ -117,11 +117,11 @@ describe('ReportServices.addVideo', () => {
     expect(file?.data.equals(videoBytes)).toBe(true);
     expect(Number(r.header('content-length'))).toBe(r.body.length);
     expect(progress.at(-1)).toMatchObject({
-      phase: 'uploading',
+      phase: 'waiting',
       sentBytes: r.body.length,
       totalBytes: r.body.length,
       fraction: 1,
-      secondsLeft: 0,
+      secondsLeft: null,
     });
   });
 
@@ -296,13 +296,13 @@ describe('ReportServices.addVideo over scripted ports', () => {
     expect(text).toContain('\r\n\r\nsmall\r\n');
   });
 
-  it('reports compression, then the upload, as one progress record each', async () => {
+  it('reports compression, then the wait for the service once every byte is sent, as one record each', async () => {
     const { services } = setUp([accepted]);
     const progress: AddVideoProgress[] = [];
     await services.addVideo(file, 'p', { onProgress: (p) => progress.push(p) });
     expect(progress.map((p) => [p.phase, p.fraction])).toEqual([
       ['compressing', 0.5],
-      ['uploading', 1],
+      ['waiting', 1],
     ]);
     expect(progress[0]).toMatchObject({ sentBytes: 500, totalBytes: 1000 });
   });

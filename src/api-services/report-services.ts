@@ -159,7 +159,7 @@ export class ReportServices {
   ): Promise<UploadResponse | null> {
     const { signal } = request;
     for (let attempt = 0; ; attempt++) {
-      const estimate = new ProgressEstimator('uploading', this.timing.now);
+      const estimate = new ProgressEstimator('sending', this.timing.now);
       const response = await this.ports.upload.send({
         ...request,
         onProgress: onProgress && ((sent, total) => onProgress(estimate.at(sent, total))),

@@ -30,7 +30,7 @@ class FakeReportServices {
   }
   progress(fraction: number): void {
     const progress: AddVideoProgress = {
-      phase: 'uploading',
+      phase: 'sending',
       sentBytes: fraction * 100,
       totalBytes: 100,
       fraction,
