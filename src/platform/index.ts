@@ -23,6 +23,8 @@ import { installPlatform, type Platform } from './registry';
 import { WebShare } from './share/share.web';
 import { UnavailableStoreReview } from './store-review/store-review.web';
 import { WebSystemBars } from './system-bars/system-bars.web';
+import { IdbUploadStore } from './upload-store/upload-store.idb';
+import { MemoryUploadStore } from './upload-store/upload-store.memory';
 import { WebUrlOpener } from './url-opener/url-opener.web';
 import { MediabunnyVideoThumbnail } from './video-thumbnail/video-thumbnail.mediabunny';
 import { WebWebView } from './web-view/web-view.web';
@@ -61,6 +63,8 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
     webView: new WebWebView(),
     clipboard: new WebClipboard(),
     upload: new LazyUpload(async () => new (await import('./upload/upload.xhr')).XhrUpload()),
+    // Without IndexedDB (a private window of some browsers) the queue lasts as long as the page.
+    uploadStore: typeof indexedDB === 'undefined' ? new MemoryUploadStore() : new IdbUploadStore(),
     videoCompressor: new LazyVideoCompressor(
       async () => new (await import('./video-compressor/video-compressor.mediabunny')).MediabunnyVideoCompressor(),
     ),

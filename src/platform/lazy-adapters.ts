@@ -209,4 +209,20 @@ export class LazyVideoCompressor implements VideoCompressorPort {
   async compress(file: Blob, options?: CompressOptions): Promise<CompressedVideo> {
     return (await this.real()).compress(file, options);
   }
+
+  async reopen(name: string, durationSeconds: number | null): Promise<CompressedVideo | null> {
+    try {
+      return await (await this.real()).reopen(name, durationSeconds);
+    } catch {
+      return null;
+    }
+  }
+
+  async sweep(keep: ReadonlySet<string>): Promise<void> {
+    try {
+      await (await this.real()).sweep(keep);
+    } catch {
+      // Nothing to sweep without the adapter.
+    }
+  }
 }

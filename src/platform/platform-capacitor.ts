@@ -14,6 +14,7 @@ import type { Platform } from './registry';
 import { CapacitorShare } from './share/share.capacitor';
 import { CapacitorStoreReview } from './store-review/store-review.capacitor';
 import { CapacitorSystemBars } from './system-bars/system-bars.capacitor';
+import { CapacitorUploadStore } from './upload-store/upload-store.capacitor';
 import { CapacitorUrlOpener } from './url-opener/url-opener.capacitor';
 import { MediabunnyVideoThumbnail } from './video-thumbnail/video-thumbnail.mediabunny';
 import { CapacitorWebView } from './web-view/web-view.capacitor';
@@ -48,6 +49,7 @@ export function createCapacitorPlatform(): Platform {
     clipboard: new CapacitorClipboard(),
     // The WebView's XMLHttpRequest streams the picked file and reports progress.
     upload: new LazyUpload(async () => new (await import('./upload/upload.xhr')).XhrUpload()),
+    uploadStore: new CapacitorUploadStore(),
     videoCompressor: new LazyVideoCompressor(
       async () => new (await import('./video-compressor/video-compressor.mediabunny')).MediabunnyVideoCompressor(),
     ),

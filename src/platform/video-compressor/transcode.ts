@@ -45,6 +45,8 @@ const TRACK_GAP_S = 1;
 
 export interface TranscodeResult {
   readonly extension: 'mp4' | 'webm';
+  /** The source's length in seconds. */
+  readonly durationSeconds: number;
 }
 
 export interface TranscodeOptions {
@@ -310,7 +312,7 @@ export async function transcode({ file, write, open, onProgress, signal }: Trans
     await audioDone;
     check();
     await output.finalize();
-    return { extension };
+    return { extension, durationSeconds: duration };
   } catch (error) {
     if (output && output.state !== 'finalized' && output.state !== 'canceled') await output.cancel().catch(() => {});
     throw signal.aborted ? new DOMException('The compression was cancelled', 'AbortError') : error;

@@ -14,7 +14,12 @@ export interface CompressRequest {
 
 export type CompressorReply =
   | { readonly type: 'progress'; readonly fraction: number }
-  | { readonly type: 'done'; readonly fileName: string; readonly extension: 'mp4' | 'webm' }
+  | {
+      readonly type: 'done';
+      readonly fileName: string;
+      readonly extension: 'mp4' | 'webm';
+      readonly durationSeconds: number | null;
+    }
   | { readonly type: 'failed'; readonly message: string }
   | { readonly type: 'cancelled' };
 

@@ -23,7 +23,7 @@ async function compress({ file, name }: CompressRequest): Promise<void> {
   let access: FileSystemSyncAccessHandle | null = null;
   let fileName = '';
   try {
-    const { extension } = await transcode({
+    const { extension, durationSeconds } = await transcode({
       file,
       signal: cancel.signal,
       open: async (extension) => {
@@ -39,7 +39,7 @@ async function compress({ file, name }: CompressRequest): Promise<void> {
     done?.flush();
     done?.close();
     access = null;
-    reply({ type: 'done', fileName, extension });
+    reply({ type: 'done', fileName, extension, durationSeconds });
   } catch (error) {
     (access as FileSystemSyncAccessHandle | null)?.close();
     if (cancel.signal.aborted) reply({ type: 'cancelled' });

@@ -20,6 +20,7 @@ import { ReportPlaceScreenBloc } from './report-place-screen-bloc';
 import {
   ReportPlaceScreenError,
   ReportPlaceScreenInitial,
+  ReportPlaceScreenOffline,
   type ReportPlaceScreenState,
   ReportPlaceScreenSuccess,
 } from './report-place-screen-states';
@@ -304,7 +305,7 @@ describe('ReportPlaceScreenBloc', () => {
     expect(shown(success.at(-1))).toEqual(['Мо', ['Мончегорск', 'Москва']]);
   });
 
-  it('a refusal shows the error only for the current text; a transport failure or bad body changes nothing', async () => {
+  it('a refusal shows the error only for the current text; a bad body changes nothing', async () => {
     const { bloc, fetchCity, listen, screen } = setUp();
     listen();
     bloc.textController.setText('Ка');
@@ -312,14 +313,23 @@ describe('ReportPlaceScreenBloc', () => {
     await fetchCity.answer(reply(403, '{}'), 0);
     expect(screen).toEqual([new ReportPlaceScreenInitial()]);
     await fetchCity.answer(cities('Казань'), 1);
-    bloc.textController.setText('Каза');
-    await fetchCity.answer(null);
     bloc.textController.setText('Казан');
     await fetchCity.answer(reply(200, '{"suggestions": [{"value": "x"}]}'));
     expect(shown(screen.at(-1))).toEqual(['Каз', ['Казань']]);
     bloc.textController.setText('Казань');
     await fetchCity.answer(reply(429, '{}'));
     expect(screen.at(-1)).toBeInstanceOf(ReportPlaceScreenError);
+  });
+
+  it('no answer at all offers the current text as typed, to be confirmed later', async () => {
+    const { bloc, fetchCity, listen, screen } = setUp();
+    listen();
+    bloc.textController.setText('Тв');
+    bloc.textController.setText('Тверь');
+    await fetchCity.answer(null, 0);
+    expect(screen).toEqual([new ReportPlaceScreenInitial()]);
+    await fetchCity.answer(null, 1);
+    expect(screen.at(-1)).toEqual(new ReportPlaceScreenOffline('Тверь'));
   });
 
   it('clearing the field sends nothing and leaves the list', async () => {
