@@ -47,8 +47,15 @@ export function createCapacitorPlatform(): Platform {
     storeReview: new CapacitorStoreReview(),
     webView: new CapacitorWebView(),
     clipboard: new CapacitorClipboard(),
-    // The WebView's XMLHttpRequest streams the picked file and reports progress.
-    upload: new LazyUpload(async () => new (await import('./upload/upload.xhr')).XhrUpload()),
+    // The native transfer goes on with the screen locked or the app in the background.
+    upload: new LazyUpload(async () => {
+      const [{ Uploader }, { NativeUpload }, { placeWithFilesystem }] = await Promise.all([
+        import('@capgo/capacitor-uploader'),
+        import('./upload/upload.native'),
+        import('./upload/native-file'),
+      ]);
+      return new NativeUpload(Uploader, placeWithFilesystem);
+    }),
     uploadStore: new CapacitorUploadStore(),
     videoCompressor: new LazyVideoCompressor(
       async () => new (await import('./video-compressor/video-compressor.mediabunny')).MediabunnyVideoCompressor(),
