@@ -20,7 +20,11 @@ class FakeUploader implements Uploader {
 
   async addListener(_name: 'events', listener: (event: UploadEvent) => void): Promise<PluginListenerHandle> {
     this.listeners.push(listener);
-    return { remove: async () => void (this.listeners = this.listeners.filter((l) => l !== listener)) };
+    return {
+      remove: async () => {
+        this.listeners = this.listeners.filter((l) => l !== listener);
+      },
+    };
   }
 
   async uploadMultipart(options: UploadMultipartOptions): Promise<{ id: string }> {
