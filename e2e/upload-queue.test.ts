@@ -39,15 +39,6 @@ test.afterAll(() => rmSync(clips, { recursive: true, force: true }));
 const homeTiles = (page: Page) => page.getByTestId('home-mosaic').locator('.home-tile');
 const panel = (page: Page) => page.getByTestId('home-screen').getByTestId('upload-queue');
 
-async function fault(stack: Stack, rule: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${stack.serviceUrl}/local/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(rule),
-  });
-  expect(res.status, await res.text()).toBe(201);
-}
-
 interface Listed {
   uuid: string;
   location: string;
@@ -116,7 +107,7 @@ test.describe('an upload cut by a reload', () => {
     const uuid = user.created[0]!;
     await openSignedIn(page, user);
     // About fifteen seconds for the whole file: the reload comes long before the end.
-    await fault(stack, { path: '/api/v1/video/', bytesPerSecond: 4_000_000 });
+    await stack.addFault({ path: '/api/v1/video/', bytesPerSecond: 4_000_000 });
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/video/'));
     await addVideo(page, 'old-camera-long.mp4');
     await sent;
@@ -137,7 +128,7 @@ test.describe('an upload cut by a reload', () => {
     const user = await seedUser(stack, [{ videos: 1 }]);
     const uuid = user.created[0]!;
     await openSignedIn(page, user);
-    await fault(stack, { path: '/api/v1/video/', holdAnswer: true });
+    await stack.addFault({ path: '/api/v1/video/', holdAnswer: true });
     await addVideo(page, 'clip.mp4');
     // Stored on the service; its answer never reaches the page.
     await expect.poll(() => videosOf(stack, user, uuid)).toBe(2);

@@ -11,7 +11,6 @@ const reply = (status: number, value: unknown): ApiResponse => {
   const body = JSON.stringify(value);
   return { status, body, bodyBytes: encoder.encode(body) };
 };
-const day = (text: string) => text;
 
 interface Stored {
   uuid: string;
@@ -48,6 +47,13 @@ class FakeService {
   private id(prefix: string) {
     this.next += 1;
     return `${prefix}${this.next}`;
+  }
+
+  /** A performance of the user's on 5 January 2025 in Moscow, without videos; where to send videos to it. */
+  seed(uuid: string) {
+    const p = { uuid, uid: this.uid, athlete: 'a1', tournament: 't1', equipment: 2, location: 'МОСКВА', videos: [] };
+    this.performances.push({ ...p, event_date: '2025-01-05' });
+    return { uuid, location: 'МОСКВА', eventDate: '2025-01-05' };
   }
 
   holdNextSend(): void {
@@ -283,16 +289,7 @@ describe('UploadQueue', () => {
 
   it('a performance already on the service for that day is not taken for the new one', async () => {
     const service = new FakeService();
-    service.performances.push({
-      uuid: 'old',
-      uid: 'u1',
-      athlete: 'a1',
-      tournament: 't1',
-      equipment: 2,
-      location: 'МОСКВА',
-      event_date: day('2025-01-05'),
-      videos: [],
-    });
+    service.seed('old');
     const store = new MemoryUploadStore();
     const before = queueOver(service, store);
     await before.queue.enqueuePerformance(draft, []);
@@ -310,17 +307,7 @@ describe('UploadQueue', () => {
     const service = new FakeService();
     service.statusOnly = true;
     const { queue, landed } = queueOver(service, new MemoryUploadStore());
-    await queue.enqueueVideos({ uuid: 'p0', location: 'МОСКВА', eventDate: '2025-01-05' }, [video('one')]);
-    service.performances.push({
-      uuid: 'p0',
-      uid: 'u1',
-      athlete: 'a1',
-      tournament: 't1',
-      equipment: 2,
-      location: 'МОСКВА',
-      event_date: '2025-01-05',
-      videos: [],
-    });
+    await queue.enqueueVideos(service.seed('p0'), [video('one')]);
     await settled(queue);
     const only = landed[0];
     expect(only?.kind === 'video' && only.video.pk).toBe(service.performances[0]?.videos[0]?.pk);
@@ -330,19 +317,7 @@ describe('UploadQueue', () => {
     const service = new FakeService();
     service.refuseSend = 413;
     const { queue } = queueOver(service, new MemoryUploadStore());
-    const [refused] = await queue.enqueueVideos({ uuid: 'p0', location: 'МОСКВА', eventDate: '2025-01-05' }, [
-      video('big'),
-    ]);
-    service.performances.push({
-      uuid: 'p0',
-      uid: 'u1',
-      athlete: 'a1',
-      tournament: 't1',
-      equipment: 2,
-      location: 'МОСКВА',
-      event_date: '2025-01-05',
-      videos: [],
-    });
+    const [refused] = await queue.enqueueVideos(service.seed('p0'), [video('big')]);
     await settled(queue, (items) => items[0]?.status === 'refused');
     expect(queue.currentItems[0]).toMatchObject({ id: refused, refusedStatus: 413 });
     await queue.remove(refused as string);

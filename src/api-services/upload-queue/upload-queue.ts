@@ -17,6 +17,7 @@ import type { KeptFile, UploadStorePort } from '@/platform/upload-store/upload-s
 import type { CompressedVideo, VideoCompressorPort } from '@/platform/video-compressor/video-compressor-port';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
+import { Wakeup } from '@/utils/wakeup';
 import {
   type AthleteRef,
   type PerformanceRecord,
@@ -113,18 +114,6 @@ const defaultRetry = (attempt: number) => Math.min(60_000, 5_000 * 2 ** Math.min
 type Stop = 'network' | 'place' | 'later';
 // 'place': a typed place waits for the user; nothing failed, so the queue goes on with the next item.
 
-class Wake {
-  private waiters: (() => void)[] = [];
-  wait(): Promise<void> {
-    return new Promise((resolve) => this.waiters.push(resolve));
-  }
-  fire(): void {
-    const waiters = this.waiters;
-    this.waiters = [];
-    for (const wake of waiters) wake();
-  }
-}
-
 function dateOf(text: string): Date {
   return parseIsoDateTime(text) ?? new Date(Number.NaN);
 }
@@ -171,7 +160,7 @@ export class UploadQueue {
   private readonly progress = new Map<string, AddVideoProgress | null>();
   private readonly itemsSubject = new BehaviorSubject<readonly QueueItem[]>([]);
   private readonly landedSubject = new Subject<Landed>();
-  private readonly wake = new Wake();
+  private readonly wake = new Wakeup();
   private running: { id: string; controller: AbortController } | null = null;
   private offline = false;
   private failures = 0;

@@ -26,6 +26,7 @@ import {
   WEBM,
   WebMOutputFormat,
 } from 'mediabunny';
+import { Wakeup } from '@/utils/wakeup';
 import { CODEC_STRINGS, type EncoderCodec, mediumBitrate, targetSize } from './video-compressor-protocol';
 
 const MAX_SHORT_SIDE = 720;
@@ -147,21 +148,6 @@ async function pumpAudio(audio: AudioPump, keepPace: (seconds: number) => Promis
   audio.source.close();
 }
 
-/** Resolves waiters whenever a stage moves on. */
-class Signal {
-  private waiters: (() => void)[] = [];
-
-  wait(): Promise<void> {
-    return new Promise((resolve) => this.waiters.push(resolve));
-  }
-
-  fire(): void {
-    const waiters = this.waiters;
-    this.waiters = [];
-    for (const wake of waiters) wake();
-  }
-}
-
 /**
  * Converts `file` to a smaller copy: the short side at most 720, medium quality, the sound kept. Rejects when the
  * file cannot be read or converted on this platform, and with an AbortError when the signal aborts.
@@ -174,7 +160,8 @@ export async function transcode({ file, write, open, onProgress, signal }: Trans
   let output: Output | null = null;
   let decoder: VideoDecoder | null = null;
   let encoder: VideoEncoder | null = null;
-  const moved = new Signal();
+  // Fired whenever a stage moves on.
+  const moved = new Wakeup();
   const onAbort = () => moved.fire();
   signal.addEventListener('abort', onAbort);
   try {
