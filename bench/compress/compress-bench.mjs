@@ -31,17 +31,17 @@ const root = new URL('../..', import.meta.url).pathname;
 
 const dir = join(tmpdir(), 'lumo-compress-bench');
 mkdirSync(dir, { recursive: true });
-const source = join(dir, `source-1080p30-${DURATION_S}s.mp4`);
+const source = join(dir, `source-1080p30-${DURATION_S}s-10M.mp4`);
 
 if (!existsSync(source)) {
   console.log('Making the source clip (once)...');
-  // Moving noise over a test pattern keeps the bitrate up like a real recording: ~9 Mbit/s, about 200 MB.
+  // Moving noise over a test pattern keeps the bitrate up like a real recording: ~10 Mbit/s, about 200 MB.
   execFileSync('ffmpeg', [
     ...['-hide_banner', '-loglevel', 'error', '-y'],
     ...['-f', 'lavfi', '-i', 'testsrc2=size=1920x1080:rate=30,noise=alls=14:allf=t+u'],
     ...['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000'],
-    ...['-t', String(DURATION_S), '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '9M', '-maxrate', '9M'],
-    ...['-bufsize', '9M', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '128k', '-shortest', source],
+    ...['-t', String(DURATION_S), '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '10M', '-maxrate', '10M'],
+    ...['-bufsize', '10M', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '128k', '-shortest', source],
   ]);
 }
 const sourceBytes = statSync(source).size;
@@ -96,15 +96,21 @@ sink.listen(0, '127.0.0.1');
 await once(sink, 'listening');
 const sinkUrl = `http://127.0.0.1:${sink.address().port}/api/v1/video/`;
 
-/** The renderers' private memory at rest: the least of a few samples once the page is idle. */
+/**
+ * The renderers' private memory at rest: sampled every half second while the page is idle, until it has not gone
+ * down for two seconds (the allocator hands freed pages back by itself, after a while), at most twenty seconds.
+ */
 async function restingRenderer(browser, page) {
   const system = await browser.newBrowserCDPSession();
   let least = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < 5; i++) {
+  let steady = 0;
+  for (let i = 0; i < 40 && steady < 4; i++) {
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve())));
     const { processInfo } = await system.send('SystemInfo.getProcessInfo');
     const bytes = processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + residentBytes(p.id), 0);
+    steady = bytes < least - 1024 * 1024 ? 0 : steady + 1;
     least = Math.min(least, bytes);
+    await new Promise((resolve) => setTimeout(resolve, 500));
   }
   await system.detach();
   return least;
