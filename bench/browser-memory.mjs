@@ -1,22 +1,43 @@
-// Shared by the compression and upload benches: the app's modules served by Vite's dev server, and the memory of
-// the browser's processes (private resident size from /proc) and JavaScript heaps (page and dedicated workers, over CDP)
-// sampled while a run goes on.
-import { readFileSync } from 'node:fs';
-import { createServer } from 'vite';
+// Shared by the compression and upload benches: a bench page built with the app's modules for production and
+// served on loopback, and the memory of the browser's processes (private resident size from /proc) and JavaScript
+// heaps (page and dedicated workers, over CDP) sampled while a run goes on.
+import { mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { serveBuild } from './startup/first-screen-load.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
-/** Vite's dev server over the project, on a free loopback port. */
-export async function startDevServer() {
-  const server = await createServer({
+/**
+ * `bench/<name>/index.html` and the app modules it imports (a worker included) built as they ship, without the
+ * app's own page settings (its content security policy would refuse the bench's loopback sink), served at `/`.
+ */
+export async function serveBenchPage(name) {
+  const outDir = mkdtempSync(join(tmpdir(), `lumo-${name}-build-`));
+  await build({
     root,
-    configFile: `${root}vite.config.ts`,
+    configFile: false,
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
+    publicDir: false,
+    resolve: { alias: { '@': join(root, 'src') } },
+    worker: { format: 'es' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: { input: join(root, `bench/${name}/index.html`) },
+    },
   });
-  await server.listen();
-  const address = server.httpServer.address();
-  return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+  renameSync(join(outDir, `bench/${name}/index.html`), join(outDir, 'index.html'));
+  const server = await serveBuild(outDir);
+  return {
+    url: server.url,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Private memory of a process: anonymous plus shared-memory pages, not pages of files it maps (page cache). */

@@ -5,14 +5,13 @@
 // The clip is made once into the system's temporary folder and reused.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
-import { mb, residentBytes, sampleMemory } from '../browser-memory.mjs';
+import { mb, residentBytes, sampleMemory, serveBenchPage } from '../browser-memory.mjs';
 import { arg } from '../cli-arg.mjs';
-import { launchChromium, median, serveBuild } from '../startup/first-screen-load.mjs';
+import { launchChromium, median } from '../startup/first-screen-load.mjs';
 
 const DURATION_S = 180;
 const MB = 1024 * 1024;
@@ -27,7 +26,6 @@ const GOALS = {
   leakBytes: 16 * MB,
 };
 const runs = Number(arg('--runs', 3));
-const root = new URL('../..', import.meta.url).pathname;
 
 const dir = join(tmpdir(), 'lumo-compress-bench');
 mkdirSync(dir, { recursive: true });
@@ -58,27 +56,6 @@ function ffmpegRun() {
   const bytes = statSync(out).size;
   rmSync(out);
   return { seconds, bytes };
-}
-
-/** The bench page and the compression worker built for production. */
-async function buildPage() {
-  const outDir = mkdtempSync(join(tmpdir(), 'lumo-compress-build-'));
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    publicDir: false,
-    resolve: { alias: { '@': join(root, 'src') } },
-    worker: { format: 'es' },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rolldownOptions: { input: join(root, 'bench/compress/index.html') },
-    },
-  });
-  renameSync(join(outDir, 'bench/compress/index.html'), join(outDir, 'index.html'));
-  return outDir;
 }
 
 // The upload's sink: reads and drops the bytes.
@@ -116,8 +93,7 @@ async function restingRenderer(browser, page) {
   return least;
 }
 
-const built = await buildPage();
-const server = await serveBuild(built);
+const server = await serveBenchPage('compress');
 const browser = await launchChromium();
 const results = [];
 const resting = [];
@@ -143,7 +119,6 @@ try {
   await browser.close();
   await server.close();
   sink.close();
-  rmSync(built, { recursive: true, force: true });
 }
 
 const med = (pick) => median(results.map(pick));
