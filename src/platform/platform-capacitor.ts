@@ -49,12 +49,11 @@ export function createCapacitorPlatform(): Platform {
     clipboard: new CapacitorClipboard(),
     // The native transfer goes on with the screen locked or the app in the background.
     upload: new LazyUpload(async () => {
-      const [{ Uploader }, { NativeUpload }, { placeWithFilesystem }] = await Promise.all([
+      const [{ Uploader }, { CapacitorUpload }] = await Promise.all([
         import('@capgo/capacitor-uploader'),
-        import('./upload/upload.native'),
-        import('./upload/native-file'),
+        import('./upload/upload.capacitor'),
       ]);
-      return new NativeUpload(Uploader, placeWithFilesystem);
+      return new CapacitorUpload(Uploader);
     }),
     uploadStore: new CapacitorUploadStore(),
     videoCompressor: new LazyVideoCompressor(

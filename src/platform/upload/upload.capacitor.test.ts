@@ -2,7 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { UploadEvent, UploadMultipartOptions } from '@capgo/capacitor-uploader';
 import { describe, expect, it } from 'vitest';
 import { flushAsync } from '@/utils/testing/collect-states';
-import { NativeUpload, type PlaceFile, type Uploader } from './upload.native';
+import { CapacitorUpload, type PlaceFile, type Uploader } from './upload.capacitor';
 import type { UploadRequest } from './upload-port';
 
 /**
@@ -55,7 +55,7 @@ function setUp(place?: PlaceFile) {
   const plugin = new FakeUploader();
   const placed: string[] = [];
   const removedFiles: string[] = [];
-  const upload = new NativeUpload(
+  const upload = new CapacitorUpload(
     plugin,
     place ??
       (async (file) => {
@@ -84,7 +84,7 @@ function setUp(place?: PlaceFile) {
   return { plugin, upload, request, progress, controller, placed, removedFiles };
 }
 
-describe('NativeUpload', () => {
+describe('CapacitorUpload', () => {
   it('hands the form to the native transfer, reports its progress in bytes and its status', async () => {
     const { plugin, upload, request, progress, removedFiles } = setUp();
     const sending = upload.send(request);

@@ -1,3 +1,4 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { UploadEvent, UploaderPlugin } from '@capgo/capacitor-uploader';
 import { debugLog } from '@/utils/log';
 import type { UploadFilePart, UploadPort, UploadRequest, UploadResponse } from './upload-port';
@@ -23,10 +24,10 @@ export type PlaceFile = (file: UploadFilePart) => Promise<PlacedFile>;
  * stored. Chosen over `@capacitor/file-transfer`, which gives the body but sends extra values as URL parameters
  * instead of form fields, cannot be cancelled, and stops with the app.
  */
-export class NativeUpload implements UploadPort {
+export class CapacitorUpload implements UploadPort {
   constructor(
     private readonly plugin: Uploader,
-    private readonly place: PlaceFile,
+    private readonly place: PlaceFile = placeWithFilesystem,
   ) {}
 
   async send({ url, headers, fields, file, onProgress, signal }: UploadRequest): Promise<UploadResponse | null> {
@@ -115,6 +116,40 @@ export class NativeUpload implements UploadPort {
     }
   }
 }
+
+const FOLDER = 'uploads';
+// Bytes handed over the bridge per call, as base64: a few MB at a time, never the whole video.
+const CHUNK_BYTES = 4 << 20;
+
+function base64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).slice(String(reader.result).indexOf(',') + 1));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * A file in the app's cache folder, named as the upload goes up (the transfer names the part after it): a native
+ * file is copied there by the system, a Blob (a compressed copy in the WebView's storage) written over in slices.
+ */
+export const placeWithFilesystem: PlaceFile = async (file) => {
+  const dir = `${FOLDER}/${crypto.randomUUID()}`;
+  const path = `${dir}/${file.filename}`;
+  const directory = Directory.Cache;
+  if (file.path) {
+    await Filesystem.mkdir({ path: dir, directory, recursive: true });
+    await Filesystem.copy({ from: file.path, to: path, toDirectory: directory });
+  } else {
+    await Filesystem.writeFile({ path, directory, data: '', recursive: true });
+    for (let at = 0; at < file.blob.size; at += CHUNK_BYTES) {
+      await Filesystem.appendFile({ path, directory, data: await base64(file.blob.slice(at, at + CHUNK_BYTES)) });
+    }
+  }
+  const { uri } = await Filesystem.getUri({ path, directory });
+  return { uri, remove: () => Filesystem.rmdir({ path: dir, directory, recursive: true }) };
+};
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
