@@ -51,6 +51,7 @@ export function appUploadQueue(deps: ServiceDeps, analytics: Pick<AnalyticsPort,
       watchNetwork,
     });
   }
-  void queue.start();
+  // A screen that asks for the queue has a signed-in user, perhaps another than before: look again now.
+  void queue.start().then(() => queue?.poke());
   return queue;
 }

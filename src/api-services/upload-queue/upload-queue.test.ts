@@ -37,6 +37,9 @@ class FakeService {
   reachable = true;
   lose = new Set<'create' | 'send'>();
   refuseSend: number | null = null;
+  /** The upload (counted from 1) whose answer is lost after the service stored it. */
+  loseSend: number | null = null;
+  private sends = 0;
   /** The status alone, as a native background transfer reports it. */
   statusOnly = false;
   /** Holds the next send until it is cancelled. */
@@ -109,7 +112,8 @@ class FakeService {
             video_duration: 3,
           };
           target.videos.push(stored);
-          if (this.lose.delete('send')) return { kind: 'failed', reason: 'network' };
+          this.sends += 1;
+          if (this.lose.delete('send') || this.loseSend === this.sends) return { kind: 'failed', reason: 'network' };
           if (this.statusOnly) return { kind: 'accepted', video: null };
           const { VideoModel } = await import('@/models/video');
           return { kind: 'accepted', video: VideoModel.fromJson({ ...stored, performance }) };
@@ -285,6 +289,24 @@ describe('UploadQueue', () => {
     expect(service.calls.filter((c) => c === 'createReport')).toHaveLength(1);
     expect(service.calls.filter((c) => c.startsWith('sendVideo'))).toHaveLength(1);
     expect(after.landed.map((l) => l.kind)).toEqual(lost === 'create' ? ['performance', 'video'] : ['video']);
+  });
+
+  it('a second upload whose answer was lost is not taken for the first, of the same length, after a restart', async () => {
+    const service = new FakeService();
+    const store = new MemoryUploadStore();
+    const before = queueOver(service, store);
+    service.loseSend = 2;
+    await before.queue.enqueuePerformance(draft, [video('one'), video('two')]);
+    await expect.poll(() => service.performances[0]?.videos.length).toBe(2);
+    before.queue.dispose();
+    const after = queueOver(service, store.reload());
+    await settled(after.queue);
+    const [first, second] = service.performances[0]?.videos ?? [];
+    const [landedFirst] = before.landed.filter((l) => l.kind === 'video');
+    const [landedSecond] = after.landed;
+    expect(landedFirst?.kind === 'video' && landedFirst.video.pk).toBe(first?.pk);
+    expect(landedSecond?.kind === 'video' && landedSecond.video.pk).toBe(second?.pk);
+    expect(service.performances[0]?.videos).toHaveLength(2);
   });
 
   it('a performance already on the service for that day is not taken for the new one', async () => {

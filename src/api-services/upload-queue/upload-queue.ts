@@ -612,7 +612,9 @@ export class UploadQueue {
           await this._finish(await this._patch(record, { video: JSON.stringify(videoJson(found)) }));
           return null;
         }
-      } else if (record.known === undefined) {
+      } else {
+        // What the service holds just before the first attempt: another item's video that reached it a moment
+        // ago is among it, so a cut attempt of this one is never taken for that.
         const known = await this._knownVideos(target);
         if (known === null) return 'network';
         record = await this._patch(record, { known });
@@ -747,7 +749,7 @@ export class UploadQueue {
       // Its videos go to the new performance: written before the performance's record goes.
       for (const other of [...this.records.values()]) {
         if (other.kind === 'video' && 'record' in other.performance && other.performance.record === record.id) {
-          await this._patch(other, { performance: target, known: other.known ?? [] });
+          await this._patch(other, { performance: target });
         }
       }
       await this._drop(record.id);
