@@ -115,8 +115,9 @@ test.describe('an upload cut by a reload', () => {
     // The picked file is in the browser's storage, as the reload needs it.
     await expect.poll(async () => (await queueRecords(page)).map((r) => r.kept)).toEqual([true]);
 
+    // The reload opens the page's address again: the performance view, over home.
     await page.reload();
-    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('report-show-screen')).toBeVisible();
     const resent = uploads(page);
     await expect.poll(() => videosOf(stack, user, uuid), { timeout: 60_000 }).toBe(2);
     await expect.poll(async () => (await queueRecords(page)).length).toBe(0);
@@ -133,8 +134,9 @@ test.describe('an upload cut by a reload', () => {
     // Stored on the service; its answer never reaches the page.
     await expect.poll(() => videosOf(stack, user, uuid)).toBe(2);
 
+    // The reload opens the page's address again: the performance view, over home.
     await page.reload();
-    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('report-show-screen')).toBeVisible();
     const resent = uploads(page);
     // The queue finds it on the service and lets it go.
     await expect.poll(async () => (await queueRecords(page)).length).toBe(0);
