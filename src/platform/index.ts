@@ -10,6 +10,7 @@ import {
   LazyIdentity,
   LazyMessaging,
   LazyUpload,
+  LazyUploadStore,
   LazyVideoCompressor,
   lazyProviderPopup,
 } from './lazy-adapters';
@@ -23,8 +24,6 @@ import { installPlatform, type Platform } from './registry';
 import { WebShare } from './share/share.web';
 import { UnavailableStoreReview } from './store-review/store-review.web';
 import { WebSystemBars } from './system-bars/system-bars.web';
-import { IdbUploadStore } from './upload-store/upload-store.idb';
-import { MemoryUploadStore } from './upload-store/upload-store.memory';
 import { WebUrlOpener } from './url-opener/url-opener.web';
 import { MediabunnyVideoThumbnail } from './video-thumbnail/video-thumbnail.mediabunny';
 import { WebWebView } from './web-view/web-view.web';
@@ -64,7 +63,11 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
     clipboard: new WebClipboard(),
     upload: new LazyUpload(async () => new (await import('./upload/upload.xhr')).XhrUpload()),
     // Without IndexedDB (a private window of some browsers) the queue lasts as long as the page.
-    uploadStore: typeof indexedDB === 'undefined' ? new MemoryUploadStore() : new IdbUploadStore(),
+    uploadStore: new LazyUploadStore(async () =>
+      typeof indexedDB === 'undefined'
+        ? new (await import('./upload-store/upload-store.memory')).MemoryUploadStore()
+        : new (await import('./upload-store/upload-store.idb')).IdbUploadStore(),
+    ),
     videoCompressor: new LazyVideoCompressor(
       async () => new (await import('./video-compressor/video-compressor.mediabunny')).MediabunnyVideoCompressor(),
     ),
