@@ -115,10 +115,10 @@ test.describe('an upload cut by a reload', () => {
     // The picked file is in the browser's storage, as the reload needs it.
     await expect.poll(async () => (await queueRecords(page)).map((r) => r.kept)).toEqual([true]);
 
-    // The reload opens the page's address again: the performance view, over home.
+    // From the reload on (the queue goes on at once): the performance view opens again, at its address.
+    const resent = uploads(page);
     await page.reload();
     await expect(page.getByTestId('report-show-screen')).toBeVisible();
-    const resent = uploads(page);
     await expect.poll(() => videosOf(stack, user, uuid), { timeout: 60_000 }).toBe(2);
     await expect.poll(async () => (await queueRecords(page)).length).toBe(0);
     expect(resent).toHaveLength(1);
@@ -134,10 +134,10 @@ test.describe('an upload cut by a reload', () => {
     // Stored on the service; its answer never reaches the page.
     await expect.poll(() => videosOf(stack, user, uuid)).toBe(2);
 
-    // The reload opens the page's address again: the performance view, over home.
+    // From the reload on (the queue goes on at once): the performance view opens again, at its address.
+    const resent = uploads(page);
     await page.reload();
     await expect(page.getByTestId('report-show-screen')).toBeVisible();
-    const resent = uploads(page);
     // The queue finds it on the service and lets it go.
     await expect.poll(async () => (await queueRecords(page)).length).toBe(0);
     expect(resent).toHaveLength(0);
@@ -176,6 +176,7 @@ test('a video queued offline is shown as waiting on home and the performance vie
   const list = page.getByTestId('upload-queue-list');
   await expect(list.getByTestId('upload-queue-item')).toHaveCount(1);
   await expect(list.getByTestId('upload-queue-item')).toHaveAttribute('data-status', 'offline');
+  await expect(list.getByRole('button', { name: /^queue_remove_item/ })).toBeInViewport();
   await screenshot(page, 'upload-queue-list');
   await list.getByRole('button', { name: /^queue_remove_item/ }).click();
   await expect(list.getByTestId('upload-queue-item')).toHaveCount(0);
