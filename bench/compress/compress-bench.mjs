@@ -74,10 +74,14 @@ await once(sink, 'listening');
 const sinkUrl = `http://127.0.0.1:${sink.address().port}/api/v1/video/`;
 
 /**
- * The renderers' private memory at rest: sampled every half second while the page is idle, until it has not gone
- * down for two seconds (the allocator hands freed pages back by itself, after a while), at most twenty seconds.
+ * The renderers' private memory at rest: the page's garbage collected (what a run left unreferenced is no leak),
+ * then sampled every half second while the page is idle, until it has not gone down for two seconds (the
+ * allocator hands freed pages back by itself, after a while), at most twenty seconds.
  */
 async function restingRenderer(browser, page) {
+  const pageSession = await page.context().newCDPSession(page);
+  await pageSession.send('HeapProfiler.collectGarbage');
+  await pageSession.detach();
   const system = await browser.newBrowserCDPSession();
   let least = Number.POSITIVE_INFINITY;
   let steady = 0;
