@@ -376,9 +376,7 @@ export class UploadQueue {
 
   private _ready(record: QueueRecord): boolean {
     if (record.kind === 'performance') {
-      const placeSettled =
-        record.locationConfirmed || (this.deps.places !== undefined && !this.placeTried.has(record.id));
-      return record.report === undefined && placeSettled;
+      return record.report === undefined && (record.locationConfirmed || this._autoConfirmable(record));
     }
     if (record.video !== undefined || this._lost(record)) return false;
     return !('record' in record.performance);
@@ -663,7 +661,7 @@ export class UploadQueue {
     return kept;
   }
 
-  /** The videos the service holds for the performance, with those the queue has already landed there. */
+  /** The identifiers of the videos the service holds for the performance now; null without an answer. */
   private async _knownVideos(target: PerformanceTarget): Promise<string[] | null> {
     const videos = await this._videosOf(target);
     return videos === null ? null : videos.flatMap((v) => (v.pk ? [v.pk] : []));
