@@ -2,11 +2,11 @@ import { IonApp, IonNav } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { appController } from '@/app-state';
 import { type IonNavNavigator, type NavElement, rootNavigator } from '@/platform/navigator/navigator.ion-nav';
-import type { PageRequest } from '@/platform/navigator/pages';
 import { port } from '@/platform/registry';
 import { afterFirstPaint } from '@/utils/after-first-paint';
 import { debugLog } from '@/utils/log';
 import {
+  FIRST_PAGES,
   type FirstScreen,
   firstScreen,
   LAST_FIRST_SCREEN_KEY,
@@ -54,13 +54,6 @@ export const navigatorKey = 'Main Navigator';
 type RootState = { phase: 'initialising' } | { phase: 'ready' };
 
 const noNotifications: InitializeNotifications = async () => {};
-
-/** The page of the page table each first screen is. */
-const FIRST_PAGES: Record<FirstScreen, PageRequest> = {
-  onboarding: { name: 'onboarding', params: {} },
-  auth: { name: 'signIn', params: {} },
-  home: { name: 'home', params: {} },
-};
 
 /**
  * The root: the loading picture until the identity platform (and notifications) are initialised, then the root
