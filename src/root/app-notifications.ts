@@ -7,7 +7,9 @@ import type { InitializeNotifications } from './my-app';
  * The process's one notification handler over the platform's ports; a tap opens pages of the page table by name.
  * Returns the two halves of its set-up for `MyApp`.
  */
-export function appNotifications(platform: Pick<Platform, 'messaging' | 'localNotifications' | 'navigator' | 'identity'>): {
+export function appNotifications(
+  platform: Pick<Platform, 'messaging' | 'localNotifications' | 'navigator' | 'identity'>,
+): {
   initialize: InitializeNotifications;
   afterFirstScreen: () => void;
 } {

@@ -7,7 +7,6 @@ import { afterFirstPaint } from '@/utils/after-first-paint';
 import { debugLog } from '@/utils/log';
 import {
   FIRST_PAGES,
-  type FirstScreen,
   firstScreen,
   LAST_FIRST_SCREEN_KEY,
   likelyFirstScreen,
