@@ -4,7 +4,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, ApiRequest } from '@/api/controller';
+import { API, ApiRequest } from '@/api/request-pipeline';
 import type { AddVideoProgress } from '@/api-services/add-video-progress';
 import { multipartBody, uploadFileName } from '@/api-services/multipart-body';
 import { type AddVideoResult, ReportServices, UPLOAD_RETRY_DELAY_MS } from '@/api-services/report-services';

@@ -1,5 +1,5 @@
-import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
 import { redactBody } from '@/api/log-redaction';
+import { type API, ApiRequest, type ApiResponse } from '@/api/request-pipeline';
 import {
   type CombinedVideo,
   type CombinedVideoPage,

@@ -1,4 +1,4 @@
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import type { Env } from '@/env';
 import { debugLog } from '@/utils/log';
 

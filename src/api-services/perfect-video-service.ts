@@ -1,4 +1,4 @@
-import { type API, ApiRequest } from '@/api/controller';
+import { type API, ApiRequest } from '@/api/request-pipeline';
 import { type PerfectReportModel, perfectReportModelFromJson } from '@/models/perfect-report';
 import { debugLog } from '@/utils/log';
 

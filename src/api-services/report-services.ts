@@ -1,4 +1,4 @@
-import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/request-pipeline';
 import { ApiRouters } from '@/api/routers';
 import { type AddVideoProgress, ProgressEstimator } from '@/api-services/add-video-progress';
 import { multipartBody, uploadFileName, uploadFileNameWithExtension } from '@/api-services/multipart-body';

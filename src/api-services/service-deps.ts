@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { ApiContext } from '@/api/controller';
+import type { ApiContext } from '@/api/request-pipeline';
 import type { Env } from '@/env';
 import type { Platform } from '@/platform/registry';
 import type { UploadPorts } from './report-services';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, ApiRequest } from '@/api/controller';
+import { API, ApiRequest } from '@/api/request-pipeline';
 import { ChildServices } from '@/api-services/child-services';
 import { CombinedVideoService } from '@/api-services/combined-video-service';
 import { DaDataServices } from '@/api-services/da-data-services';

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { API } from '@/api/controller';
+import { API } from '@/api/request-pipeline';
 import { OrderServices } from '@/api-services/order-services';
 import { type ServiceDeps, useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';

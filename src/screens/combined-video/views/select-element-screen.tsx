@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { API } from '@/api/controller';
+import { API } from '@/api/request-pipeline';
 import { CombinedVideoService } from '@/api-services/combined-video-service';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { tr, useLocale } from '@/i18n/i18n';

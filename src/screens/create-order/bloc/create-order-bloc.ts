@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import type { OrderServices } from '@/api-services/order-services';
 import type { ProfileServices } from '@/api-services/profile-services';
 import { paymentCurrenciesFromJson } from '@/models/payment';

@@ -1,4 +1,4 @@
-import { API } from '@/api/controller';
+import { API } from '@/api/request-pipeline';
 import { OrderServices } from '@/api-services/order-services';
 import { ProfileServices } from '@/api-services/profile-services';
 import type { ServiceDeps } from '@/api-services/service-deps';

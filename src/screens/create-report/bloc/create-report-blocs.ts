@@ -1,4 +1,4 @@
-import { API } from '@/api/controller';
+import { API } from '@/api/request-pipeline';
 import { ChildServices } from '@/api-services/child-services';
 import { DaDataServices } from '@/api-services/da-data-services';
 import { ReportServices } from '@/api-services/report-services';

@@ -1,4 +1,4 @@
-import { API } from '@/api/controller';
+import { API } from '@/api/request-pipeline';
 import { DeviceServices } from '@/api-services/device-services';
 import { FilterServices } from '@/api-services/filter-services';
 import { ReportServices } from '@/api-services/report-services';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import type { DeviceRegistration } from '@/api-services/device-services';
 import { HomeBody, Video } from '@/models/home';
 import type { DeviceInfo } from '@/platform/app-info/app-info-port';

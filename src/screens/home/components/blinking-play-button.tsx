@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { API } from '@/api/controller';
+import { API } from '@/api/request-pipeline';
 import { PerfectVideoService } from '@/api-services/perfect-video-service';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { tr } from '@/i18n/i18n';

@@ -1,4 +1,4 @@
-import { API } from '@/api/controller';
+import { API } from '@/api/request-pipeline';
 import { PerfectVideoService } from '@/api-services/perfect-video-service';
 import type { ServiceDeps } from '@/api-services/service-deps';
 import type { PageLoad } from '@/platform/navigator/navigator-port';

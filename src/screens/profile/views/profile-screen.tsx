@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { API } from '@/api/controller';
+import { API } from '@/api/request-pipeline';
 import { ProfileServices } from '@/api-services/profile-services';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { env } from '@/env';

@@ -1,4 +1,4 @@
-import { API } from '@/api/controller';
+import { API } from '@/api/request-pipeline';
 import { ReportServices, type UploadableVideo } from '@/api-services/report-services';
 import type { ServiceDeps } from '@/api-services/service-deps';
 import type { HomeBody, Video } from '@/models/home';

@@ -1,4 +1,4 @@
-import { API } from '@/api/controller';
+import { API } from '@/api/request-pipeline';
 import { OrderServices } from '@/api-services/order-services';
 import type { ServiceDeps } from '@/api-services/service-deps';
 import type { ShowReportModel } from '@/models/show-report';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import { HOME_PAGE_SIZE } from '@/api-services/report-services';
 import { FIND_REPORT_PAGES, type FoundReport, findReport, type ReportTarget } from './find-report';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import { HomeBody, Video } from '@/models/home';
 import { ShowReportModel, ShowReportOrderBody } from '@/models/show-report';
 import { ShowReportRatingBody } from '@/models/show-report-rating';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { EMPTY } from 'rxjs';
-import { API } from '@/api/controller';
+import { API } from '@/api/request-pipeline';
 import { OrderServices } from '@/api-services/order-services';
 import { ProfileServices } from '@/api-services/profile-services';
 import { ReportServices } from '@/api-services/report-services';

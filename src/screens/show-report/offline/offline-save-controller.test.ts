@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import type { SavedRecords } from '@/platform/offline-store/offline-store';
 import { flushAsync } from '@/utils/testing/collect-states';
 import { OfflineSaveController } from './offline-save-controller';

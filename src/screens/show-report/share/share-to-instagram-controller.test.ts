@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import { ShowReportRatingBody } from '@/models/show-report-rating';
 import { FakeShare } from '@/platform/share/share.fake';
 import { setLogSink } from '@/utils/log';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { API } from '@/api/controller';
+import { API } from '@/api/request-pipeline';
 import { ProfileServices } from '@/api-services/profile-services';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';

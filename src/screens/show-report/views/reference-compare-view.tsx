@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { API } from '@/api/controller';
+import { API } from '@/api/request-pipeline';
 import { PerfectVideoService } from '@/api-services/perfect-video-service';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import { HomeBody, Video } from '@/models/home';
 import { ShowReportOrderBody } from '@/models/show-report';
 import { FakeIdentity } from '@/platform/identity/identity.fake';

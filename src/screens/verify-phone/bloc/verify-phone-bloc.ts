@@ -1,4 +1,4 @@
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import type { VerifyPhoneService } from '@/api-services/verify-phone-service';
 import type { TrOptions } from '@/i18n/i18n';
 import { Bloc, type Emitter } from '@/utils/bloc/bloc';

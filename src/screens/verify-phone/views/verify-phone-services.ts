@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import { API } from '@/api/controller';
+import { API } from '@/api/request-pipeline';
 import { ServicesContext } from '@/api-services/service-deps';
 import { VerifyPhoneService } from '@/api-services/verify-phone-service';
 import type { VerifyPhoneRequests } from '../bloc/verify-phone-bloc';

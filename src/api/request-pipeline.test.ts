@@ -7,7 +7,7 @@ import {
   type ApiResponse,
   apiRequestText,
   LockedApiController,
-} from '@/api/controller';
+} from '@/api/request-pipeline';
 import { type AppController, AppStateControl, appController } from '@/app-state';
 import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
 import type { FakeNavigator } from '@/platform/navigator/navigator.fake';
