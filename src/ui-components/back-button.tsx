@@ -1,7 +1,7 @@
 import '@/styles/ui-components.css';
 import { useTranslation } from '@/i18n/use-translation';
 import { port } from '@/platform/registry';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { StrokeIcon } from './icons';
 

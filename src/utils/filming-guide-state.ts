@@ -1,5 +1,5 @@
 import { port } from '@/platform/registry';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 // Whether the filming guide still comes before the gallery: a small module of its own, read by home at every

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import { port } from '@/platform/registry';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { ChevronBackIcon } from '../icons';
 import { playVideo } from './use-playback';

@@ -1,7 +1,7 @@
 import type { LocalNotificationsPort } from '@/platform/local-notifications/local-notifications-port';
 import type { MessagingPort, PushData, PushNotification } from '@/platform/messaging/messaging-port';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 export interface AppNotificationDeps {

@@ -1,6 +1,6 @@
 import type { UrlOpenerPort } from '@/platform/url-opener/url-opener-port';
 import type { WebViewPort, WebViewReservation, WebViewSession } from '@/platform/web-view/web-view-port';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { RefusedAddressError } from '@/utils/openable-address';
 import { decidePaymentNavigation, type PaymentNavigationSettings } from './payment-navigation';

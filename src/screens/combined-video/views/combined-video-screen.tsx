@@ -22,7 +22,7 @@ import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { BlocProvider, useBloc, useBlocState } from '@/utils/bloc/bloc-react';
 import { useLiveBloc } from '@/utils/bloc/live-blocs';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { PlusIcon } from '../components/combined-video-icons';
 import { useDocumentVisible, usePageOnTop } from '../components/use-page-on-top';

@@ -33,7 +33,7 @@ import { IonTitle } from '@/ui-components/ionic/ion-title';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { SearchIcon } from '../components/combined-video-icons';
 import { elementDisplayName } from '../components/combined-video-status';

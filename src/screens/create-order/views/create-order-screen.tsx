@@ -9,7 +9,7 @@ import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useSheetLabel } from '@/ui-components/use-sheet-swipe-lock';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { CreateOrderBloc } from '../bloc/create-order-bloc';
 import { createCreateOrderBloc } from '../bloc/create-order-blocs';

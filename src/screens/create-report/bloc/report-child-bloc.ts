@@ -1,7 +1,7 @@
 import type { ChildServices } from '@/api-services/child-services';
 import { type ChildBody, type ChildrenListModel, childBodyFromJson, childrenListModelFromJson } from '@/models/child';
-import { describeError } from '@/utils/bloc/owned-resources';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import {
   ReportChildCloseCreateChild,

@@ -8,8 +8,8 @@ import type { TournamentBody, TournamentListModel } from '@/models/tournament';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { AnalyticsPort } from '@/platform/analytics/analytics-port';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
-import { describeError } from '@/utils/bloc/owned-resources';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { ReportScreenCacheData } from './report-screen-cache-data';
 import {

@@ -7,7 +7,7 @@ import { ReportScreenAddVideo } from '@/screens/create-report/bloc/report-screen
 import { CameraIcon, VideoPlaceholder } from '@/screens/create-report/components/report-icons';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 /**

@@ -6,7 +6,7 @@ import { FilterScreenBloc } from '@/screens/home/bloc/filter-screen-bloc';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { useBloc } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { usePagingSentinel, usePagingState } from '@/utils/paged-list/use-paging';
 import { openReport } from './open-report';

@@ -11,7 +11,7 @@ import { HomeScreenError } from '@/screens/home/bloc/home-screen-states';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { PullToRefresh } from '@/ui-components/pull-to-refresh';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { filmingGuideDue } from '@/utils/filming-guide-state';
 import { debugLog } from '@/utils/log';
 import { usePagingState } from '@/utils/paged-list/use-paging';

@@ -24,7 +24,7 @@ import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useTextField } from '@/ui-components/use-text-field';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { signOut } from '@/utils/sign-out';
 import type { TextFieldController } from '@/utils/text-field-controller';

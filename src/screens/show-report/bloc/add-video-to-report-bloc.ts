@@ -1,7 +1,7 @@
 import type { ReportServices, UploadableVideo } from '@/api-services/report-services';
 import type { Video } from '@/models/home';
-import { describeError } from '@/utils/bloc/owned-resources';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import type { AddVideoToReportEvent } from './add-video-to-report-events';
 import {

@@ -2,8 +2,8 @@ import type { ReportServices } from '@/api-services/report-services';
 import { HomeBody, type Video } from '@/models/home';
 import { ShowReportModel, type ShowReportOrderBody, showReportOrderModelFromJson } from '@/models/show-report';
 import type { OfflineStore } from '@/platform/offline-store/offline-store';
-import { describeError } from '@/utils/bloc/owned-resources';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import {
   ReportShowAddVideoModel,

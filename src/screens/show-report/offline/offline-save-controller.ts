@@ -4,7 +4,7 @@ import type { ProfileServices } from '@/api-services/profile-services';
 import type { ReportServices } from '@/api-services/report-services';
 import { profileModelFromJson } from '@/models/profile';
 import type { OfflineStore, SaveOutcome, StorageUse } from '@/platform/offline-store/offline-store';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 export interface OfflineSaveDeps {

@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { ProfileServices } from '@/api-services/profile-services';
 import { profileModelFromJson } from '@/models/profile';
 import type { SharePort } from '@/platform/share/share-port';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { type SharePictureInput, type SharePictureTexts, sharePictureTexts } from '@/utils/share-picture/layout';
 

@@ -19,7 +19,7 @@ import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { VideoTimeResponsive } from '@/ui-components/rating/video-time-responsive';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import '../components/show-report.css';
 

@@ -22,7 +22,7 @@ import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { useLiveBloc } from '@/utils/bloc/live-blocs';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { ReportShowMenu } from '../components/report-show-menu';
 import { ShowReportSuccessView } from './show-report-success-view';

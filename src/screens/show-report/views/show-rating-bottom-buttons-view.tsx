@@ -7,7 +7,7 @@ import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { ContactCardGlyph } from '@/ui-components/rating/rating-icons';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useStreamState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { RatingBadgeIcon } from '../components/show-report-icons';
 

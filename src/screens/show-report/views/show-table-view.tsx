@@ -15,7 +15,7 @@ import { ScoreTiles } from '@/ui-components/rating/score-tiles';
 import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useStreamState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { ShareToInstagram } from '../share/share-to-instagram';
 import { useReportOnce } from './show-evaluation-view';
