@@ -7,6 +7,7 @@ import { type VideoModel, videoModelFromJson } from '@/models/video';
 import { PlatformUnavailableError } from '@/platform/platform-unavailable-error';
 import type { UploadPort, UploadRequest, UploadResponse } from '@/platform/upload/upload-port';
 import type { CompressedVideo, VideoCompressorPort } from '@/platform/video-compressor/video-compressor-port';
+import { errorText } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 export interface CreateReportArgs {
@@ -59,10 +60,6 @@ export interface UploadTiming {
 export interface UploadPorts {
   readonly upload: UploadPort;
   readonly videoCompressor: VideoCompressorPort;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The performances of one list page; a page of this size or more means another page may follow. */

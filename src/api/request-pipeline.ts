@@ -4,6 +4,7 @@ import { AppController, AppStateControl, appController } from '@/app-state';
 import type { AppInfoPort } from '@/platform/app-info/app-info-port';
 import type { IdentityPort } from '@/platform/identity/identity-port';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
+import { errorText } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 /** HTTP methods of the pipeline. Dispatch is by position, so the order is fixed. */
@@ -97,10 +98,6 @@ export class LockedApiController {
 }
 
 const HTTP_METHOD = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const utf8 = new TextDecoder('utf-8');
 

@@ -5,6 +5,7 @@ import { type IonNavNavigator, type NavElement, rootNavigator } from '@/platform
 import type { PageRequest } from '@/platform/navigator/pages';
 import { port } from '@/platform/registry';
 import { afterFirstPaint } from '@/utils/after-first-paint';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import {
   type FirstScreen,
@@ -104,7 +105,7 @@ export function MyApp({
       if (live) setState({ phase: 'ready' });
     };
     initializeFirebase().catch((error: unknown) => {
-      debugLog(`Start-up stopped: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Start-up stopped: ${describeError(error)}`);
     });
     return () => {
       live = false;

@@ -3,6 +3,7 @@ import type { IdentityPort } from '@/platform/identity/identity-port';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { browserOfflineStore } from '@/platform/offline-store/offline-store';
 import { port } from '@/platform/registry';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 /** What signing out touches. */
@@ -21,7 +22,7 @@ async function attempt<T>(step: string, run: () => Promise<T>): Promise<T | unde
   try {
     return await run();
   } catch (error) {
-    debugLog(`Sign-out: ${step} failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Sign-out: ${step} failed: ${describeError(error)}`);
     return undefined;
   }
 }
@@ -46,7 +47,7 @@ export async function signOut(ports?: SignOutPorts): Promise<boolean> {
   try {
     await identity.signOut();
   } catch (error) {
-    debugLog(`Sign-out failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Sign-out failed: ${describeError(error)}`);
     return false;
   }
   // The last home page was the signed-out user's.

@@ -1,3 +1,4 @@
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 /** What the store needs of the browser; the app passes `caches`, `navigator.storage` and `fetch`. */
@@ -130,7 +131,7 @@ export class OfflineStore {
     } catch (error) {
       await cache.delete(videoKey(videoPk)).catch(() => false);
       if (isQuotaError(error)) return 'quota';
-      debugLog(`Offline store: not saved: ${error instanceof Error ? error.name : 'unknown'}`);
+      debugLog(`Offline store: not saved: ${describeError(error)}`);
       return 'failed';
     }
   }

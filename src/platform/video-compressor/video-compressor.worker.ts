@@ -21,6 +21,7 @@ import {
   WEBM,
   WebMOutputFormat,
 } from 'mediabunny';
+import { errorText } from '@/utils/errors';
 import { COMPRESSED_FOLDER, type CompressorReply, type CompressRequest, targetSize } from './video-compressor-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -113,7 +114,7 @@ async function compress({ file, name }: CompressRequest): Promise<void> {
   } catch (error) {
     access?.close();
     if (cancelled || error instanceof ConversionCanceledError) reply({ type: 'cancelled' });
-    else reply({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
+    else reply({ type: 'failed', message: errorText(error) });
   } finally {
     input.dispose();
   }

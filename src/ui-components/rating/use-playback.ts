@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ResultElement, ShowReportRatingBody } from '@/models/show-report-rating';
 import { port } from '@/platform/registry';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { PlaybackClock, type PlaybackClockOptions } from './playback-clock';
 import { SegmentTracker } from './segment-tracker';
@@ -90,9 +91,7 @@ export function usePaused(video: HTMLVideoElement | null): boolean {
 export function playVideo(video: HTMLVideoElement): void {
   video.play().catch(() => {
     video.muted = true;
-    video
-      .play()
-      .catch((error: unknown) => debugLog(`Video not played: ${error instanceof Error ? error.name : typeof error}`));
+    video.play().catch((error: unknown) => debugLog(`Video not played: ${describeError(error)}`));
   });
 }
 

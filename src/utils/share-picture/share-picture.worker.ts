@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/errors';
 /// <reference lib="webworker" />
 import { composeSharePicture, type SharePictureAssets } from './compose';
 import type { SharePictureTexts } from './layout';
@@ -18,7 +19,7 @@ scope.onmessage = async ({ data }: MessageEvent<SharePictureRequest>) => {
   try {
     reply = { id: data.id, picture: await composeSharePicture(data.assets, data.texts) };
   } catch (error) {
-    reply = { id: data.id, error: error instanceof Error ? error.message : String(error) };
+    reply = { id: data.id, error: errorText(error) };
   }
   scope.postMessage(reply);
 };

@@ -1,5 +1,6 @@
 import { port } from '@/platform/registry';
 import { LiveBlocs } from '@/utils/bloc/live-blocs';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import type { AuthScreenBloc } from '../bloc/auth-screen-bloc';
 
@@ -11,7 +12,7 @@ export async function replaceStackWithHome(): Promise<void> {
   try {
     await port('navigator').setRoot('home', {});
   } catch (error) {
-    debugLog(`Opening home failed: ${error instanceof Error ? error.name : typeof error}`);
+    debugLog(`Opening home failed: ${describeError(error)}`);
   }
 }
 
@@ -24,7 +25,7 @@ export async function openFlowPage(name: 'signInPhone' | 'signInCode' | 'signInE
   try {
     await port('navigator').push(name, {});
   } catch (error) {
-    debugLog(`Opening a sign-in page failed: ${error instanceof Error ? error.name : typeof error}`);
+    debugLog(`Opening a sign-in page failed: ${describeError(error)}`);
   } finally {
     opening = false;
   }

@@ -9,6 +9,7 @@ import { port } from '@/platform/registry';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { PlayIcon } from '@/ui-components/icons';
+import { errorText } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 /**
@@ -28,7 +29,7 @@ export async function openPerfectVideo(
     await navigator.push('perfectVideo', { url: model.url, rating: model.rating });
     return true;
   } catch (error) {
-    debugLog(`Ошибка при открытии perfect video: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Ошибка при открытии perfect video: ${errorText(error)}`);
     return false;
   }
 }
