@@ -22,8 +22,7 @@ import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { BlocProvider, useBloc, useBlocState } from '@/utils/bloc/bloc-react';
 import { useLiveBloc } from '@/utils/bloc/live-blocs';
-import { describeError } from '@/utils/errors';
-import { debugLog } from '@/utils/log';
+import { fireAndForget } from '@/utils/fire-and-forget';
 import { PlusIcon } from '../components/combined-video-icons';
 import { useDocumentVisible, usePageOnTop } from '../components/use-page-on-top';
 import { CombinedVideoEmptyView } from './combined-video-empty-view';
@@ -44,10 +43,6 @@ export function CombinedVideoScreen() {
       <CombinedVideoPage />
     </BlocProvider>
   );
-}
-
-function run(what: string, action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => debugLog(`Combined videos: ${what} failed: ${describeError(error)}`));
 }
 
 function CombinedVideoPage() {
@@ -95,9 +90,10 @@ function CombinedVideoPage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per controller.
   useEffect(() => visibility(), [bloc]);
 
-  const openPicker = () => run('opening the picker', () => port('navigator').push('selectElement', {}));
+  const openPicker = () =>
+    fireAndForget('Combined videos: opening the picker', () => port('navigator').push('selectElement', {}));
   const play = (video: CombinedVideo) =>
-    run('opening the player', async () => {
+    fireAndForget('Combined videos: opening the player', async () => {
       if (video.pk !== undefined)
         await port('navigator').push('combinedVideoPlayer', { video: video.pk, record: video });
     });

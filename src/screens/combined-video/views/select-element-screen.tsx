@@ -33,8 +33,7 @@ import { IonTitle } from '@/ui-components/ionic/ion-title';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/errors';
-import { debugLog } from '@/utils/log';
+import { fireAndForget } from '@/utils/fire-and-forget';
 import { SearchIcon } from '../components/combined-video-icons';
 import { elementDisplayName } from '../components/combined-video-status';
 import { useNextPagePaging } from '../components/use-next-page-paging';
@@ -44,12 +43,8 @@ import { usePageOnTop } from '../components/use-page-on-top';
 const TYPING_PAUSE_MS = 500;
 const MIN_QUERY_LENGTH = 3;
 
-function run(what: string, action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => debugLog(`Element picker: ${what} failed: ${describeError(error)}`));
-}
-
 /** Closes the picker; the list underneath reloads when it comes back on top. */
-const closePicker = () => run('closing', () => port('navigator').pop());
+const closePicker = () => fireAndForget('Element picker: closing', () => port('navigator').pop());
 
 function useOrdering(bloc: CombinedVideoBloc): boolean {
   return useSyncExternalStore(
@@ -155,7 +150,7 @@ export function SelectElementScreen() {
           text: tr('top_up'),
           onTap: () => {
             balanceOpened.current = true;
-            run('opening the balance', () => port('navigator').push('balance', {}));
+            fireAndForget('Element picker: opening the balance', () => port('navigator').push('balance', {}));
           },
         },
       ]);

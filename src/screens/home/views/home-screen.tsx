@@ -11,9 +11,8 @@ import { HomeScreenError } from '@/screens/home/bloc/home-screen-states';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { PullToRefresh } from '@/ui-components/pull-to-refresh';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/errors';
 import { filmingGuideDue } from '@/utils/filming-guide-state';
-import { debugLog } from '@/utils/log';
+import { fireAndForget } from '@/utils/fire-and-forget';
 import { usePagingState } from '@/utils/paged-list/use-paging';
 import { signOut } from '@/utils/sign-out';
 import { HomeControls } from '../components/home-controls';
@@ -72,14 +71,12 @@ function HomeScreenPage() {
     };
   }, []);
 
-  const run = (what: string, action: () => Promise<unknown>) => {
-    action().catch((error: unknown) => debugLog(`Home: ${what} failed: ${describeError(error)}`));
-  };
-
   // Before the first upload the filming guide comes first, and the gallery opens from its button.
   const createReport = async () => {
     if (await filmingGuideDue()) {
-      await port('navigator').openSheet('filmingGuide', { onContinue: () => run('picking a video', pickAndOpen) });
+      await port('navigator').openSheet('filmingGuide', {
+        onContinue: () => fireAndForget('Home: picking a video', pickAndOpen),
+      });
       return;
     }
     await pickAndOpen();
@@ -97,7 +94,7 @@ function HomeScreenPage() {
       file,
       onCreated: (body) => {
         bloc.sink.add(new HomeScreenAddPerformance(body));
-        run('opening the new performance', () => openReport(bloc, body));
+        fireAndForget('Home: opening the new performance', () => openReport(bloc, body));
       },
     });
   };
@@ -120,7 +117,7 @@ function HomeScreenPage() {
     body = (
       <HomeScreenSuccessView
         scrollElement={scrollElement}
-        onOpen={(report) => run('opening a performance', () => openReport(bloc, report))}
+        onOpen={(report) => fireAndForget('Home: opening a performance', () => openReport(bloc, report))}
       />
     );
 
@@ -128,10 +125,12 @@ function HomeScreenPage() {
     <IonPage className="home" data-testid="home-screen">
       {/* First in the focus order: on a laptop the profile and the actions come before the tiles. */}
       <HomeControls
-        onProfile={() => run('opening the profile', () => port('navigator').push('profile', {}))}
-        onCombinedVideos={() => run('opening combined videos', () => port('navigator').push('combinedVideos', {}))}
-        onCreateReport={() => run('picking a video', createReport)}
-        onFilter={() => run('opening the filter', openFilter)}
+        onProfile={() => fireAndForget('Home: opening the profile', () => port('navigator').push('profile', {}))}
+        onCombinedVideos={() =>
+          fireAndForget('Home: opening combined videos', () => port('navigator').push('combinedVideos', {}))
+        }
+        onCreateReport={() => fireAndForget('Home: picking a video', createReport)}
+        onFilter={() => fireAndForget('Home: opening the filter', openFilter)}
       />
       <IonContent ref={contentRef} className="home__content" fullscreen>
         {body}

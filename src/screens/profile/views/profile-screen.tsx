@@ -25,6 +25,7 @@ import { SplashButton } from '@/ui-components/splash-button';
 import { useTextField } from '@/ui-components/use-text-field';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/errors';
+import { fireAndForget } from '@/utils/fire-and-forget';
 import { debugLog } from '@/utils/log';
 import { signOut } from '@/utils/sign-out';
 import type { TextFieldController } from '@/utils/text-field-controller';
@@ -42,19 +43,15 @@ export function ProfileScreen() {
   );
 }
 
-function run(what: string, action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => debugLog(`Profile: ${what} failed: ${describeError(error)}`));
-}
-
 /** Signs out; when the identity platform refuses, the screen stays and says so. */
 const _signOutAndRedirect = () =>
-  run('signing out', async () => {
+  fireAndForget('Profile: signing out', async () => {
     if (!(await signOut())) await showBriefMessage(tr('error'));
   });
 
 /** en-US ↔ ru-RU (any other locale goes to en-US), persisted; every text on screen follows at once. */
 const switchLanguage = () =>
-  run('switching the language', () => setLocale(currentLocale() === 'en-US' ? 'ru-RU' : 'en-US'));
+  fireAndForget('Profile: switching the language', () => setLocale(currentLocale() === 'en-US' ? 'ru-RU' : 'en-US'));
 
 function ProfileScreenPage() {
   const { t } = useTranslation();
@@ -120,7 +117,7 @@ function ProfileScreenSuccessView() {
             type="button"
             className="lumo-bare-button profile__balance"
             data-testid="profile-balance"
-            onClick={() => run('opening the balance', () => port('navigator').push('balance', {}))}
+            onClick={() => fireAndForget('Profile: opening the balance', () => port('navigator').push('balance', {}))}
           >
             {t('available_analyses', { args: [model.rateBalance] })}
           </button>
@@ -243,7 +240,7 @@ function BoundInput({
 function PromoRow({ code }: { code: string }) {
   const { t } = useTranslation();
   const copy = () =>
-    run('copying the promo code', async () => {
+    fireAndForget('Profile: copying the promo code', async () => {
       try {
         await port('clipboard').writeText(code);
         await showBriefMessage(tr('copied_to_clipboard'));
@@ -301,7 +298,7 @@ function PromoInfo({ onClose }: { onClose: () => void }) {
 
 /** The privacy policy in an in-app browser view; a page the system cannot open is only logged. */
 function _launchUrlPrivacyPolicy(): void {
-  run('opening the privacy policy', async () => {
+  fireAndForget('Profile: opening the privacy policy', async () => {
     const url = `${env().privacyOrigin}/privacy`;
     const outcome = await port('urlOpener').openInApp(url);
     if (outcome === 'refused') await showBriefMessage(tr('address_refused'));
@@ -323,7 +320,7 @@ function _showDialog(title: string, text: string, action: () => void): void {
 /** Deletion signs out only once the service confirms it; otherwise the user stays, told "error". */
 function showDeleteDialog(bloc: ProfileScreenBloc): void {
   _showDialog(tr('delete_account'), tr('you_really_want_to_delete_account'), () =>
-    run('deleting the account', async () => {
+    fireAndForget('Profile: deleting the account', async () => {
       if (await bloc.deleteAccount()) _signOutAndRedirect();
       else await showBriefMessage(tr('error'));
     }),

@@ -20,6 +20,7 @@ import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { VideoTimeResponsive } from '@/ui-components/rating/video-time-responsive';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/errors';
+import { fireAndForget } from '@/utils/fire-and-forget';
 import { debugLog } from '@/utils/log';
 import '../components/show-report.css';
 
@@ -29,10 +30,6 @@ export interface AddVideoToReportScreenProps {
   performanceId: string;
   /** Called with the uploaded video, also when the user has left this screen before the upload ended. */
   onUploaded: (video: Video) => void;
-}
-
-function run(what: string, action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => debugLog(`Video upload screen: ${what} failed: ${describeError(error)}`));
 }
 
 /**
@@ -51,7 +48,7 @@ export function AddVideoToReportScreen({ pickedFile, performanceId, onUploaded }
       debugLog(`Video upload screen: the uploaded-video callback failed: ${describeError(error)}`);
     }
     if (!onTop.current) return;
-    run('closing', async () => {
+    fireAndForget('Video upload screen: closing', async () => {
       if (onTop.current && (await port('navigator').canGoBack())) await port('navigator').pop();
     });
   };
@@ -128,7 +125,7 @@ function AddVideoToReportPage({ pickedFile, onTop }: { pickedFile: PickedVideo; 
             aria-label={t('back')}
             data-testid="add-video-back"
             onClick={() =>
-              run('going back', async () => {
+              fireAndForget('Video upload screen: going back', async () => {
                 if (await port('navigator').canGoBack()) await port('navigator').pop();
               })
             }

@@ -23,6 +23,7 @@ import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { useLiveBloc } from '@/utils/bloc/live-blocs';
 import { describeError } from '@/utils/errors';
+import { fireAndForget } from '@/utils/fire-and-forget';
 import { debugLog } from '@/utils/log';
 import { ReportShowMenu } from '../components/report-show-menu';
 import { ShowReportSuccessView } from './show-report-success-view';
@@ -55,10 +56,6 @@ export function ReportShowScreen({ body, onVideoAdded }: ReportShowScreenProps) 
       <ReportShowScreenPage onVideoAdded={onVideoAdded} />
     </BlocProvider>
   );
-}
-
-function run(what: string, action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => debugLog(`Performance view: ${what} failed: ${describeError(error)}`));
 }
 
 function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) => void }) {
@@ -101,7 +98,7 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
   };
 
   const openOrder = (entry: ShowReportModel) =>
-    run('opening the order sheet', async () => {
+    fireAndForget('Performance view: opening the order sheet', async () => {
       const videoId = entry.video.pk;
       if (videoId === undefined || !entry.canOrder) return;
       await port('navigator').openSheet('createOrder', {
@@ -116,7 +113,7 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
     });
 
   const openRating = (entry: ShowReportModel) =>
-    run('opening the rating', async () => {
+    fireAndForget('Performance view: opening the rating', async () => {
       const performance = bloc.report.uuid;
       const video = entry.video.pk;
       if (performance === undefined || video === undefined || bloc.report.eventDate === undefined) return;
@@ -144,7 +141,7 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
         <IonToolbar>
           <div className="show-report__actions">
             <BackButton />
-            <ReportShowMenu onAddVideo={() => run('adding a video', openVideo)} />
+            <ReportShowMenu onAddVideo={() => fireAndForget('Performance view: adding a video', openVideo)} />
           </div>
         </IonToolbar>
       </IonHeader>
@@ -163,7 +160,7 @@ function BackButton() {
       className="lumo-bare-button show-report__back"
       aria-label={t('back')}
       data-testid="report-show-back"
-      onClick={() => run('going back', () => port('navigator').pop())}
+      onClick={() => fireAndForget('Performance view: going back', () => port('navigator').pop())}
     >
       <ChevronBackIcon />
     </button>

@@ -7,8 +7,7 @@ import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { ContactCardGlyph } from '@/ui-components/rating/rating-icons';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useStreamState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/errors';
-import { debugLog } from '@/utils/log';
+import { fireAndForget } from '@/utils/fire-and-forget';
 import { RatingBadgeIcon } from '../components/show-report-icons';
 
 export interface ShowRatingBottomButtonsViewProps {
@@ -19,10 +18,6 @@ export interface ShowRatingBottomButtonsViewProps {
   tournament: string;
   /** The result table already stands beside the video (a wide window): no button opens it. */
   tableBeside?: boolean;
-}
-
-function run(what: string, action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => debugLog(`Rating screen: ${what} failed: ${describeError(error)}`));
 }
 
 /**
@@ -61,7 +56,7 @@ export function ShowRatingBottomButtonsView({
     if (orders === undefined || orders.length === 0) {
       const videoId = entry.video.pk;
       const openOrder = () =>
-        run('opening the order sheet', async () => {
+        fireAndForget('Rating screen: opening the order sheet', async () => {
           if (videoId === undefined || !entry.canOrder) return;
           await port('navigator').openSheet('createOrder', {
             video: videoId,
@@ -80,12 +75,12 @@ export function ShowRatingBottomButtonsView({
   if (!ratings.some((rating) => rating.isDone === true)) return note('expect_ratings');
 
   const openEvaluations = () =>
-    run('opening the evaluations', async () => {
+    fireAndForget('Rating screen: opening the evaluations', async () => {
       const { ShowEvaluationView } = await import('./show-evaluation-view');
       showCustomBottomSheet(<ShowEvaluationView bloc={bloc} video={video} />, { label: t('evaluations') });
     });
   const openTable = () =>
-    run('opening the table', async () => {
+    fireAndForget('Rating screen: opening the table', async () => {
       const { ShowTableView } = await import('./show-table-view');
       showCustomBottomSheet(<ShowTableView bloc={bloc} place={place} eventDate={eventDate} tournament={tournament} />, {
         label: t('results'),
