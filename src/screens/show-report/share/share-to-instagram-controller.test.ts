@@ -3,7 +3,7 @@ import type { ApiResponse } from '@/api/request-pipeline';
 import { ShowReportRatingBody } from '@/models/show-report-rating';
 import { FakeShare } from '@/platform/share/share.fake';
 import { setLogSink } from '@/utils/log';
-import type { SharePictureTexts } from '@/utils/share-picture/layout';
+import type { SharePictureTexts } from './picture/layout';
 import { SHARE_FILE_NAME, ShareToInstagramController } from './share-to-instagram-controller';
 
 const reply = (status: number, body: string): ApiResponse => ({

@@ -8,7 +8,7 @@ import { port } from '@/platform/registry';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useBlocState } from '@/utils/bloc/bloc-react';
-import type { SharePictureTexts } from '@/utils/share-picture/layout';
+import type { SharePictureTexts } from './picture/layout';
 import { ShareToInstagramController } from './share-to-instagram-controller';
 
 export interface ShareToInstagramProps {
@@ -24,7 +24,7 @@ export interface ShareToInstagramProps {
 }
 
 // The composer (and its worker) loads with the first tap's need, not with the result table.
-const loadComposer = () => import('@/utils/share-picture/make-share-picture');
+const loadComposer = () => import('./picture/make-share-picture');
 
 async function makePicture(language: string, texts: SharePictureTexts): Promise<Blob> {
   return (await loadComposer()).makeSharePicture(language, texts);
