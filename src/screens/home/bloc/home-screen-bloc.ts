@@ -5,11 +5,11 @@ import type { AppInfoPort } from '@/platform/app-info/app-info-port';
 import type { MessagingPort } from '@/platform/messaging/messaging-port';
 import type { OfflineStore } from '@/platform/offline-store/offline-store';
 import type { PreferencesPort } from '@/platform/preferences/preferences-port';
+import { PagingController } from '@/ui-components/paged-list/paging-controller';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
 import { describeError } from '@/utils/errors';
 import { installationId } from '@/utils/installation-id';
 import { debugLog } from '@/utils/log';
-import { PagingController } from '@/utils/paged-list/paging-controller';
 import { HomeScreenAddPerformance, HomeScreenAddVideo, type HomeScreenEvent } from './home-screen-events';
 import { HomeScreenError, type HomeScreenState, HomeScreenSuccess } from './home-screen-states';
 

@@ -5,10 +5,10 @@ import { formatDisplayDate } from '@/models/json-dates';
 import { FilterScreenBloc } from '@/screens/home/bloc/filter-screen-bloc';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { usePagingSentinel, usePagingState } from '@/ui-components/paged-list/use-paging';
 import { useBloc } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
-import { usePagingSentinel, usePagingState } from '@/utils/paged-list/use-paging';
 import { openReport } from './open-report';
 
 /** The results: one row per performance found, paged on as the list nears its end; nothing when none was found. */

@@ -2,10 +2,10 @@ import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 
 import { useTranslation } from '@/i18n/use-translation';
 import type { HomeBody } from '@/models/home';
 import { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
+import { usePagingSentinel, usePagingState } from '@/ui-components/paged-list/use-paging';
 import { PullToRefresh } from '@/ui-components/pull-to-refresh';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { usePagingSentinel, usePagingState } from '@/utils/paged-list/use-paging';
 import { HomeEmptyView } from '../components/home-empty-view';
 import { HomeLoading, HomeShimmerTile } from '../components/home-loading';
 import {
