@@ -11,8 +11,8 @@ import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonTitle } from '@/ui-components/ionic/ion-title';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
-import { openPaymentPage } from '@/utils/payment/payment-page';
-import { paymentNavigationSettings } from '@/utils/payment/payment-settings';
+import { openPaymentPage } from '@/ui-components/payment/payment-page';
+import { paymentNavigationSettings } from '@/ui-components/payment/payment-settings';
 
 export interface BalanceWebViewScreenProps {
   url: string;
