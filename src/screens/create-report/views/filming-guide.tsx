@@ -1,9 +1,9 @@
+import { markFilmingGuideSeen } from '@/api-services/filming-guide-state';
 import { tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import { CarpetArt, LandscapeArt, MusicArt } from '@/screens/create-report/components/filming-guide-art';
 import { type CustomBottomSheetHandle, showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { SplashButton } from '@/ui-components/splash-button';
-import { markFilmingGuideSeen } from '@/utils/filming-guide-state';
 import '../components/create-report.css';
 
 let open = false;

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
+import { markFilmingGuideSeen } from '@/api-services/filming-guide-state';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { tr } from '@/i18n/i18n';
 import type { HomeBody } from '@/models/home';
@@ -16,7 +17,6 @@ import {
 import { useSheetDismissGuard } from '@/styles/custom-bottom-sheet';
 import { confirmDialog } from '@/ui-components/alert-dialog';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { markFilmingGuideSeen } from '@/utils/filming-guide-state';
 import { ReportChildScreen } from './report-child-screen';
 import { ReportPlaceScreen } from './report-place-screen';
 import { ReportScreenInitial } from './report-screen-initial';

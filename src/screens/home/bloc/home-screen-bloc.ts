@@ -8,10 +8,10 @@ import type { PreferencesPort } from '@/platform/preferences/preferences-port';
 import { PagingController } from '@/ui-components/paged-list/paging-controller';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
 import { describeError } from '@/utils/errors';
-import { installationId } from '@/utils/installation-id';
 import { debugLog } from '@/utils/log';
 import { HomeScreenAddPerformance, HomeScreenAddVideo, type HomeScreenEvent } from './home-screen-events';
 import { HomeScreenError, type HomeScreenState, HomeScreenSuccess } from './home-screen-states';
+import { installationId } from './installation-id';
 
 /** What the home controller calls; the screen's page builds it from the app's services and ports. */
 export interface HomeScreenDeps {

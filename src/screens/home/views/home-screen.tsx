@@ -1,6 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { filmingGuideDue } from '@/api-services/filming-guide-state';
 import { useServiceDeps } from '@/api-services/service-deps';
+import { signOut } from '@/api-services/sign-out';
 import { useTranslation } from '@/i18n/use-translation';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { port } from '@/platform/registry';
@@ -12,9 +14,7 @@ import { IonContent } from '@/ui-components/ionic/ion-content';
 import { usePagingState } from '@/ui-components/paged-list/use-paging';
 import { PullToRefresh } from '@/ui-components/pull-to-refresh';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { filmingGuideDue } from '@/utils/filming-guide-state';
 import { fireAndForget } from '@/utils/fire-and-forget';
-import { signOut } from '@/utils/sign-out';
 import { HomeControls } from '../components/home-controls';
 import { HomeErrorView } from '../components/home-error-view';
 import { HomeLoading } from '../components/home-loading';

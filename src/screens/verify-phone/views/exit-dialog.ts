@@ -1,7 +1,7 @@
+import { signOut } from '@/api-services/sign-out';
 import { tr } from '@/i18n/i18n';
 import { showAlertDialog } from '@/ui-components/alert-dialog';
 import { showBriefMessage } from '@/ui-components/brief-message';
-import { signOut } from '@/utils/sign-out';
 
 /** Asks "exit"; "yes" signs out, which leaves the sign-in screen as the only screen; "close" only closes. */
 export function showExitDialog(): void {
