@@ -8,6 +8,7 @@ import { API, ApiRequest } from '@/api/request-pipeline';
 import type { AddVideoProgress } from '@/api-services/add-video-progress';
 import { multipartBody, uploadFileName } from '@/api-services/multipart-body';
 import { type AddVideoResult, ReportServices, UPLOAD_RETRY_DELAY_MS } from '@/api-services/report-services';
+import { type TestServiceDeps, testServiceDeps } from '@/api-services/testing/service-deps';
 import { VideoModel } from '@/models/video';
 import type { FakeIdentityUser } from '@/platform/identity/identity.fake';
 import type { UploadPort, UploadRequest, UploadResponse } from '@/platform/upload/upload-port';
@@ -17,7 +18,6 @@ import type {
   VideoCompressorPort,
 } from '@/platform/video-compressor/video-compressor-port';
 import { setLogSink } from '@/utils/log';
-import { type TestServiceDeps, testServiceDeps } from '@/utils/testing/service-deps';
 import { type RecordedRequest, startTestServer, type TestServer } from '@/utils/testing/test-server';
 
 interface Part {

@@ -8,12 +8,12 @@ import {
   apiRequestText,
   LockedApiController,
 } from '@/api/request-pipeline';
+import { testServiceDeps } from '@/api-services/testing/service-deps';
 import { type AppController, AppStateControl, appController } from '@/app-state';
 import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
 import type { FakeNavigator } from '@/platform/navigator/navigator.fake';
 import type { PageRequest } from '@/platform/navigator/pages';
 import { setLogSink } from '@/utils/log';
-import { testServiceDeps } from '@/utils/testing/service-deps';
 import { type RecordedRequest, startTestServer, type TestServer } from '@/utils/testing/test-server';
 
 let server: TestServer;
