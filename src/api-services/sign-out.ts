@@ -1,7 +1,7 @@
 import type { GoogleSignInPort } from '@/platform/google-sign-in/google-sign-in-port';
 import type { IdentityPort } from '@/platform/identity/identity-port';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
-import { browserOfflineStore } from '@/platform/offline-store/offline-store';
+import { cacheOfflineStore } from '@/platform/offline-store/offline-store.cache';
 import { port } from '@/platform/registry';
 import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
@@ -51,7 +51,7 @@ export async function signOut(ports?: SignOutPorts): Promise<boolean> {
     return false;
   }
   // The last home page was the signed-out user's.
-  await attempt('clearing the offline page', async () => browserOfflineStore()?.clearPage());
+  await attempt('clearing the offline page', async () => cacheOfflineStore()?.clearPage());
   await attempt('anonymous sign-in', () => identity.signInAnonymously());
   await attempt('opening the sign-in screen', () => navigator.setRoot('signIn', {}));
   return true;

@@ -17,6 +17,7 @@ import { LocalBannerNotifications } from './local-notifications/local-notificati
 import { WebLocalNotifications } from './local-notifications/local-notifications.web';
 import { inNativeShell } from './native-shell';
 import { rootNavigator, watchOverlays, wireHardwareBack } from './navigator/navigator.ion-nav';
+import { cacheOfflineStore } from './offline-store/offline-store.cache';
 import { WebOrientation } from './orientation/orientation.web';
 import { WebPreferences } from './preferences/preferences.web';
 import { installPlatform, type Platform } from './registry';
@@ -65,6 +66,7 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
       async () => new (await import('./video-compressor/video-compressor.mediabunny')).MediabunnyVideoCompressor(),
     ),
     videoThumbnail: new MediabunnyVideoThumbnail(),
+    offlineStore: cacheOfflineStore(),
   };
   if (variant === 'local') {
     return {

@@ -8,6 +8,7 @@ import { CapacitorGoogleSignIn } from './google-sign-in/google-sign-in.capacitor
 import { LazyIdentity, LazyMessaging, LazyUpload, LazyVideoCompressor } from './lazy-adapters';
 import { CapacitorLocalNotifications } from './local-notifications/local-notifications.capacitor';
 import { rootNavigator, wireHardwareBack } from './navigator/navigator.ion-nav';
+import { cacheOfflineStore } from './offline-store/offline-store.cache';
 import { CapacitorOrientation } from './orientation/orientation.capacitor';
 import { CapacitorPreferences } from './preferences/preferences.capacitor';
 import type { Platform } from './registry';
@@ -52,6 +53,8 @@ export function createCapacitorPlatform(): Platform {
       async () => new (await import('./video-compressor/video-compressor.mediabunny')).MediabunnyVideoCompressor(),
     ),
     videoThumbnail: new MediabunnyVideoThumbnail(),
+    // The WebView has the Cache API too.
+    offlineStore: cacheOfflineStore(),
   };
 }
 

@@ -3,7 +3,8 @@ import { DeviceServices } from '@/api-services/device-services';
 import { FilterServices } from '@/api-services/filter-services';
 import { ReportServices } from '@/api-services/report-services';
 import type { ServiceDeps } from '@/api-services/service-deps';
-import { browserOfflineStore, serviceReachable } from '@/platform/offline-store/offline-store';
+import { cacheOfflineStore } from '@/platform/offline-store/offline-store.cache';
+import { serviceReachable } from '@/platform/reachability/service-reachable';
 import { port } from '@/platform/registry';
 import { FilterScreenBloc } from './filter-screen-bloc';
 import { HomeScreenBloc } from './home-screen-bloc';
@@ -11,7 +12,7 @@ import { HomeScreenBloc } from './home-screen-bloc';
 /** The home controller over the app's services (`useServiceDeps()`) and installed ports. */
 export function createHomeScreenBloc(deps: ServiceDeps): HomeScreenBloc {
   const api = new API(deps.api);
-  const store = browserOfflineStore();
+  const store = cacheOfflineStore();
   return new HomeScreenBloc({
     reportServices: new ReportServices(api, deps),
     deviceServices: new DeviceServices(api),

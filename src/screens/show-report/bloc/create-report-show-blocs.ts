@@ -2,13 +2,14 @@ import { API } from '@/api/request-pipeline';
 import { ReportServices, type UploadableVideo } from '@/api-services/report-services';
 import type { ServiceDeps } from '@/api-services/service-deps';
 import type { HomeBody, Video } from '@/models/home';
-import { browserOfflineStore, serviceReachable } from '@/platform/offline-store/offline-store';
+import { cacheOfflineStore } from '@/platform/offline-store/offline-store.cache';
+import { serviceReachable } from '@/platform/reachability/service-reachable';
 import { AddVideoToReportBloc } from './add-video-to-report-bloc';
 import { ReportShowScreenBloc } from './report-show-screen-bloc';
 
 /** The performance view's controller over the app's services (`useServiceDeps()`). */
 export function createReportShowScreenBloc(deps: ServiceDeps, report: HomeBody): ReportShowScreenBloc {
-  const store = browserOfflineStore();
+  const store = cacheOfflineStore();
   return new ReportShowScreenBloc(report, {
     reportServices: new ReportServices(new API(deps.api), deps),
     offline: store && { store, reachable: () => serviceReachable(deps.api.origin) },

@@ -2,7 +2,8 @@ import { API } from '@/api/request-pipeline';
 import { OrderServices } from '@/api-services/order-services';
 import type { ServiceDeps } from '@/api-services/service-deps';
 import type { ShowReportModel } from '@/models/show-report';
-import { browserOfflineStore, serviceReachable } from '@/platform/offline-store/offline-store';
+import { cacheOfflineStore } from '@/platform/offline-store/offline-store.cache';
+import { serviceReachable } from '@/platform/reachability/service-reachable';
 import { port } from '@/platform/registry';
 import type { ReportShowScreenBloc } from './report-show-screen-bloc';
 import { ShowRatingScreenBloc } from './show-rating-screen-bloc';
@@ -14,7 +15,7 @@ export function createShowRatingScreenBloc(
   reportBloc: ReportShowScreenBloc,
   evaluation?: string,
 ): ShowRatingScreenBloc {
-  const store = browserOfflineStore();
+  const store = cacheOfflineStore();
   return new ShowRatingScreenBloc(entry, reportBloc, {
     orderServices: new OrderServices(new API(deps.api)),
     preferences: port('preferences'),

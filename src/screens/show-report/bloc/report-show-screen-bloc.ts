@@ -1,7 +1,7 @@
 import type { ReportServices } from '@/api-services/report-services';
 import { HomeBody, type Video } from '@/models/home';
 import { ShowReportModel, type ShowReportOrderBody, showReportOrderModelFromJson } from '@/models/show-report';
-import type { OfflineStore } from '@/platform/offline-store/offline-store';
+import type { OfflineStorePort } from '@/platform/offline-store/offline-store-port';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
 import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
@@ -19,7 +19,7 @@ export interface ReportShowScreenDeps {
   readonly reportServices: Pick<ReportServices, 'getVideoInfo'>;
   /** Orders of evaluations saved on the device, read when the service gives no response. */
   readonly offline?:
-    | { readonly store: Pick<OfflineStore, 'savedRecords'>; readonly reachable: () => Promise<boolean> }
+    | { readonly store: Pick<OfflineStorePort, 'savedRecords'>; readonly reachable: () => Promise<boolean> }
     | undefined;
 }
 

@@ -4,6 +4,7 @@ import { HomeBody, Video } from '@/models/home';
 import { ShowReportModel, ShowReportOrderBody } from '@/models/show-report';
 import { ShowReportRatingBody } from '@/models/show-report-rating';
 import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
+import { FakeOfflineStore } from '@/platform/offline-store/offline-store.fake';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import type { StoreReviewPort } from '@/platform/store-review/store-review-port';
 import { setLogSink } from '@/utils/log';
@@ -348,19 +349,16 @@ describe('ShowRatingScreenBloc offline', () => {
     await flushAsync();
     const services = new FakeOrderServices();
     const revoked: string[] = [];
+    const store = new FakeOfflineStore();
+    const records = { rating: savedRating, orders: '[]', videoUrl: 'x', promoCode: 'LUMO42' };
+    if (options.saved) store.evaluations.set('v1', { records, video: new Blob(['video']) });
     const bloc = new ShowRatingScreenBloc(new ShowReportModel(new Video({ pk: 'v1' })), reportBloc, {
       orderServices: services,
       preferences: new FakePreferences(),
       storeReview: new FakeStoreReview(false),
       identity: new FakeIdentity(),
       offline: {
-        store: {
-          savedRecords: async (pk) =>
-            options.saved && pk === 'v1'
-              ? { rating: savedRating, orders: '[]', videoUrl: 'x', promoCode: 'LUMO42' }
-              : undefined,
-          savedVideo: async (pk) => (options.saved && pk === 'v1' ? new Blob(['video']) : undefined),
-        },
+        store,
         reachable: async () => options.reachable,
         objectUrl: () => 'blob:saved-v1',
         revokeObjectUrl: (url) => revoked.push(url),

@@ -7,7 +7,7 @@ import {
   showReportRatingModelFromJson,
 } from '@/models/show-report-rating';
 import type { IdentityPort } from '@/platform/identity/identity-port';
-import type { OfflineStore } from '@/platform/offline-store/offline-store';
+import type { OfflineStorePort } from '@/platform/offline-store/offline-store-port';
 import type { PreferencesPort } from '@/platform/preferences/preferences-port';
 import type { StoreReviewPort } from '@/platform/store-review/store-review-port';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
@@ -38,7 +38,7 @@ export interface ShowRatingScreenDeps {
 }
 
 export interface RatingOfflineDeps {
-  readonly store: Pick<OfflineStore, 'savedRecords' | 'savedVideo'>;
+  readonly store: Pick<OfflineStorePort, 'savedRecords' | 'savedVideo'>;
   /** False when the service gives no response at all. */
   readonly reachable: () => Promise<boolean>;
   readonly objectUrl: (blob: Blob) => string;

@@ -7,7 +7,7 @@ import { ReportServices } from '@/api-services/report-services';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
-import { browserOfflineStore } from '@/platform/offline-store/offline-store';
+import { cacheOfflineStore } from '@/platform/offline-store/offline-store.cache';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { useStreamState } from '@/utils/bloc/bloc-react';
 import { OfflineSaveController } from './offline-save-controller';
@@ -35,7 +35,7 @@ export function OfflineSaveControl({ videoPk, videoUrl, readingSaved }: OfflineS
   const deps = useServiceDeps();
   // Holds no resource to end: a development double mount may drop one and keep the other.
   const controller = useMemo(() => {
-    const store = browserOfflineStore();
+    const store = cacheOfflineStore();
     if (!store) return undefined;
     const api = new API(deps.api);
     return new OfflineSaveController(videoPk, videoUrl, {

@@ -1,28 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@/api/request-pipeline';
-import type { SavedRecords } from '@/platform/offline-store/offline-store';
+import { FakeOfflineStore } from '@/platform/offline-store/offline-store.fake';
 import { flushAsync } from '@/utils/testing/collect-states';
 import { OfflineSaveController } from './offline-save-controller';
 
 const reply = (status: number, body = ''): ApiResponse => ({ status, body, bodyBytes: new TextEncoder().encode(body) });
 
 function setUp(profile: () => Promise<ApiResponse | null>) {
-  const saved: SavedRecords[] = [];
+  const store = new FakeOfflineStore();
   const controller = new OfflineSaveController('v1', 'https://media.example/v1.mp4', {
-    store: {
-      isSaved: async () => saved.length > 0,
-      saveEvaluation: async (_pk, records) => {
-        saved.push(records);
-        return 'saved';
-      },
-      remove: async () => {},
-      usage: async () => ({ storeBytes: 0, capBytes: 100 }),
-    },
+    store,
     orderServices: { getRating: async () => reply(200, '{"rating":[]}') },
     reportServices: { getVideoInfo: async () => reply(200, '[]') },
     profileServices: { getData: profile },
   });
-  return { controller, saved };
+  return { controller, store };
 }
 
 describe('OfflineSaveController', () => {
@@ -32,10 +24,10 @@ describe('OfflineSaveController', () => {
     ['no response from the profile', async () => null, undefined],
     ['a profile that fails to read', () => Promise.reject(new Error('down')), undefined],
   ])('saves the replies as sent, with the promo code of %s', async (_name, profile, code) => {
-    const { controller, saved } = setUp(profile);
+    const { controller, store } = setUp(profile);
     await flushAsync();
     expect(await controller.save()).toBe('saved');
-    expect(saved).toEqual([
+    expect([...store.evaluations.values()].map((saved) => saved.records)).toEqual([
       { rating: '{"rating":[]}', orders: '[]', videoUrl: 'https://media.example/v1.mp4', promoCode: code },
     ]);
     expect(controller.state.saved).toBe(true);

@@ -3,12 +3,12 @@ import type { OrderServices } from '@/api-services/order-services';
 import type { ProfileServices } from '@/api-services/profile-services';
 import type { ReportServices } from '@/api-services/report-services';
 import { profileModelFromJson } from '@/models/profile';
-import type { OfflineStore, SaveOutcome, StorageUse } from '@/platform/offline-store/offline-store';
+import type { OfflineStorePort, SaveOutcome, StorageUse } from '@/platform/offline-store/offline-store-port';
 import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 export interface OfflineSaveDeps {
-  readonly store: Pick<OfflineStore, 'isSaved' | 'saveEvaluation' | 'remove' | 'usage'>;
+  readonly store: Pick<OfflineStorePort, 'isSaved' | 'saveEvaluation' | 'remove' | 'usage'>;
   readonly orderServices: Pick<OrderServices, 'getRating'>;
   readonly reportServices: Pick<ReportServices, 'getVideoInfo'>;
   readonly profileServices: Pick<ProfileServices, 'getData'>;

@@ -4,7 +4,7 @@ import type { ServiceDeps } from '@/api-services/service-deps';
 import type { HomeBody } from '@/models/home';
 import type { PageLoad } from '@/platform/navigator/navigator-port';
 import type { PageParams } from '@/platform/navigator/pages';
-import { browserOfflineStore } from '@/platform/offline-store/offline-store';
+import { cacheOfflineStore } from '@/platform/offline-store/offline-store.cache';
 import { type FoundReport, findReport, type ReportTarget } from '../bloc/find-report';
 import { reportViews } from '../bloc/report-views';
 
@@ -18,7 +18,7 @@ async function performanceFor(deps: ServiceDeps, target: ReportTarget): Promise<
   const open = target.performance === undefined ? undefined : reportViews.get(target.performance)?.report;
   if (open && (target.video === undefined || open.videos.some((video) => video.pk === target.video))) return open;
   const uid = deps.api.identity.currentUser()?.uid;
-  const store = browserOfflineStore();
+  const store = cacheOfflineStore();
   const kept = store && uid !== undefined ? () => store.loadPage(uid) : undefined;
   return findReport(new ReportServices(new API(deps.api), deps), target, kept);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OFFLINE_CACHE, OfflineStore, type OfflineStoreDeps, serviceReachable } from './offline-store';
+import { CacheOfflineStore, OFFLINE_CACHE, type OfflineStoreDeps } from './offline-store.cache';
 
 /** The Cache API over a map; `put` reads the body as the browser's does, and may be made to fail for quota. */
 class FakeCache {
@@ -58,7 +58,7 @@ function setUp(options: { videoBytes?: number; announce?: boolean; quota?: numbe
     capBytes,
   };
   return {
-    store: new OfflineStore(deps),
+    store: new CacheOfflineStore(deps),
     cache,
     opened,
     persisted: () => persisted,
@@ -72,7 +72,7 @@ const records = (videoUrl = 'https://media.example/v1.mp4') => ({
   videoUrl,
 });
 
-describe('OfflineStore evaluations', () => {
+describe('CacheOfflineStore evaluations', () => {
   it('saves the video and the records as given, reads them back, and frees them on removal', async () => {
     const { store, cache, opened, persisted } = setUp({ videoBytes: 1500 });
     expect(await store.saveEvaluation('v1', records())).toBe('saved');
@@ -136,7 +136,7 @@ describe('OfflineStore evaluations', () => {
   });
 });
 
-describe('OfflineStore home page', () => {
+describe('CacheOfflineStore home page', () => {
   it('keeps one page, for its user only, until cleared', async () => {
     const { store } = setUp();
     await store.savePage('alice', '{"results":[]}');
@@ -146,16 +146,5 @@ describe('OfflineStore home page', () => {
     expect(await store.loadPage('alice')).toBeUndefined();
     await store.clearPage();
     expect(await store.loadPage('bob')).toBeUndefined();
-  });
-});
-
-describe('serviceReachable', () => {
-  it.each([
-    ['offline by the browser', false, async () => new Response(null), false],
-    ['no response', true, async () => Promise.reject(new TypeError('Failed to fetch')), false],
-    ['an error status is an answer', true, async () => new Response(null, { status: 502 }), true],
-    ['an answer', true, async () => new Response(null), true],
-  ])('%s', async (_name, onLine, probe, expected) => {
-    expect(await serviceReachable('https://api.example', probe, () => onLine)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
+import type { OfflineStorePort, SavedRecords, SaveOutcome, StorageUse } from './offline-store-port';
 
 /** What the store needs of the browser; the app passes `caches`, `navigator.storage` and `fetch`. */
 export interface OfflineStoreDeps {
@@ -8,29 +9,6 @@ export interface OfflineStoreDeps {
   readonly fetch: (url: string) => Promise<Response>;
   /** The most the store may hold; 2 GiB or half of what the browser grants the origin, whichever is less. */
   readonly capBytes?: number | undefined;
-}
-
-/** The records of a saved evaluation, as the service sent them, and where its video came from. */
-export interface SavedRecords {
-  /** The rating reply's text. */
-  readonly rating: string;
-  /** The orders reply's text. */
-  readonly orders: string;
-  readonly videoUrl: string;
-  /** The user's own promo code when it was saved, which the share picture carries; only it, not the profile. */
-  readonly promoCode?: string | undefined;
-}
-
-export type SaveOutcome = 'saved' | 'quota' | 'failed';
-
-export interface StorageUse {
-  /** Bytes of everything saved for offline viewing. */
-  readonly storeBytes: number;
-  /** The most the store may hold. */
-  readonly capBytes: number;
-  /** The origin's use and quota as the browser estimates them, when it says. */
-  readonly usage?: number | undefined;
-  readonly quota?: number | undefined;
 }
 
 interface IndexEntry {
@@ -63,7 +41,7 @@ function isQuotaError(error: unknown): boolean {
  * the network into the cache as a stream (`cache.put` reads the body as it arrives) and comes back as a
  * disk-backed blob, so it is never held whole in memory. The home page is kept for one signed-in user.
  */
-export class OfflineStore {
+export class CacheOfflineStore implements OfflineStorePort {
   constructor(private readonly deps: OfflineStoreDeps) {}
 
   /** Keeps page 1 of `uid`'s home list, replacing whatever page was kept (another user's included). */
@@ -206,27 +184,8 @@ export class OfflineStore {
 }
 
 /** The app's store over the browser's Cache API; undefined where the runtime has none. */
-export function browserOfflineStore(): OfflineStore | undefined {
+export function cacheOfflineStore(): CacheOfflineStore | undefined {
   if (typeof caches === 'undefined' || typeof fetch === 'undefined') return undefined;
   const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
-  return new OfflineStore({ caches, storage, fetch: (url) => fetch(url) });
-}
-
-/**
- * Whether the service at `origin` answers at all: false when the browser says it is offline or a request gets no
- * response. Any status, an error one included, is an answer (an opaque one too: this asks only whether it answers).
- */
-export async function serviceReachable(
-  origin: string,
-  probe: (url: string) => Promise<unknown> = (url) =>
-    fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' }),
-  onLine: () => boolean = () => typeof navigator === 'undefined' || navigator.onLine !== false,
-): Promise<boolean> {
-  if (!onLine()) return false;
-  try {
-    await probe(`${origin}/`);
-    return true;
-  } catch {
-    return false;
-  }
+  return new CacheOfflineStore({ caches, storage, fetch: (url) => fetch(url) });
 }
