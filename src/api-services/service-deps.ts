@@ -15,6 +15,23 @@ export interface ServiceDeps extends UploadPorts {
   readonly dadata: Env['dadata'];
 }
 
+/** The build's settings that screens act on: the payment pages' hosts, the privacy page. */
+export type AppSettings = Pick<Env, 'serviceHostLabel' | 'qrHost' | 'privacyOrigin'>;
+
+/**
+ * What the composition root hands every screen area's wiring: the services' dependencies, the platform's ports and
+ * the settings. An area builds its services, ports and controllers from it in one place (`<area>-wiring.ts`).
+ */
+export interface AppDeps {
+  readonly services: ServiceDeps;
+  readonly platform: Platform;
+  readonly settings: AppSettings;
+}
+
+export function appDeps(settings: Env, platform: Platform): AppDeps {
+  return { services: serviceDeps(settings, platform), platform, settings };
+}
+
 export function serviceDeps(
   settings: Pick<Env, 'apiOrigin' | 'dadata'>,
   platform: Pick<Platform, 'identity' | 'appInfo' | 'navigator' | 'upload' | 'videoCompressor'>,

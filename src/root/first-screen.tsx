@@ -1,3 +1,4 @@
+import type { AppDeps } from '@/api-services/service-deps';
 import type { IdentityUser } from '@/platform/identity/identity-port';
 import type { PageFactory } from '@/platform/navigator/navigator-port';
 import type { PreferencesPort } from '@/platform/preferences/preferences-port';
@@ -11,7 +12,7 @@ export function firstScreen(user: Pick<IdentityUser, 'isAnonymous'> | null): Fir
 }
 
 // Each first screen is a chunk of its own: start-up downloads only the one it shows.
-const pages: Record<FirstScreen, () => Promise<PageFactory>> = {
+const pages: Record<FirstScreen, (app: AppDeps) => Promise<PageFactory>> = {
   onboarding: async () => {
     const { OnboardingScreen } = await import('@/screens/onboarding/views/onboarding-screen');
     return () => <OnboardingScreen />;
@@ -26,9 +27,12 @@ const pages: Record<FirstScreen, () => Promise<PageFactory>> = {
   },
 };
 
-/** Loads the chunk of `screen`; resolves with the page to open at the root. Loading it again costs nothing. */
-export function loadFirstScreenPage(screen: FirstScreen): Promise<PageFactory> {
-  return pages[screen]();
+/**
+ * Loads the chunk of a first screen over what the composition root hands down; resolves with the page to open at
+ * the root. Loading it again costs nothing.
+ */
+export function firstScreenLoader(app: AppDeps): (screen: FirstScreen) => Promise<PageFactory> {
+  return (screen) => pages[screen](app);
 }
 
 /** Preference under which the first screen of the last start is kept. */

@@ -1,7 +1,7 @@
-import type { ServiceDeps } from '@/api-services/service-deps';
+import type { AppDeps } from '@/api-services/service-deps';
 import { tr } from '@/i18n/i18n';
 import type { PageFactory, PageLoad, PageTable } from '@/platform/navigator/navigator-port';
-import { loadFirstScreenPage } from './first-screen';
+import { firstScreenLoader } from './first-screen';
 
 // The page table: every page and sheet, by name, with its lazy loader. The names, parameters and addresses are
 // declared once in `platform/navigator/pages.ts`, below every screen; each area loads its own screens here, so no
@@ -9,8 +9,10 @@ import { loadFirstScreenPage } from './first-screen';
 
 const page = async (load: Promise<PageFactory>): Promise<PageLoad> => load;
 
-/** The loaders over the app's services. */
-export function pageTable(deps: ServiceDeps): PageTable {
+/** The loaders over what the composition root hands down; each area wires its own screens from it. */
+export function pageTable(app: AppDeps): PageTable {
+  const deps = app.services;
+  const loadFirstScreenPage = firstScreenLoader(app);
   return {
     pages: {
       onboarding: () => page(loadFirstScreenPage('onboarding')),
