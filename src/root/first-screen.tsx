@@ -13,10 +13,7 @@ export function firstScreen(user: Pick<IdentityUser, 'isAnonymous'> | null): Fir
 
 // Each first screen is a chunk of its own: start-up downloads only the one it shows.
 const pages: Record<FirstScreen, (app: AppDeps) => Promise<PageFactory>> = {
-  onboarding: async () => {
-    const { OnboardingScreen } = await import('@/screens/onboarding/views/onboarding-screen');
-    return () => <OnboardingScreen />;
-  },
+  onboarding: async (app) => (await import('@/screens/onboarding/views/onboarding-pages')).loadOnboardingPage(app),
   auth: async () => {
     const { AuthScreen } = await import('@/screens/auth/views/auth-screen');
     return () => <AuthScreen />;
