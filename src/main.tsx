@@ -9,7 +9,7 @@ import { initPlatform, wireBackButton } from '@/platform';
 import { appNotifications } from '@/root/app-notifications';
 import { firstScreenLoader } from '@/root/first-screen';
 import { MyApp } from '@/root/my-app';
-import { createAuthScreenBloc } from '@/screens/auth/bloc/create-auth-screen-bloc';
+import { authWiring } from '@/screens/auth/auth-wiring';
 import { BlocProvider } from '@/utils/bloc/bloc-react';
 import { debugLog } from '@/utils/log';
 
@@ -89,7 +89,7 @@ async function main(): Promise<void> {
   mount().render(
     <StrictMode>
       <ServicesContext.Provider value={app.services}>
-        <BlocProvider create={createAuthScreenBloc}>
+        <BlocProvider create={authWiring(app).createBloc}>
           <MyApp
             storeLink={settings.storeLink}
             loadFirstScreen={firstScreenLoader(app)}

@@ -14,10 +14,7 @@ export function firstScreen(user: Pick<IdentityUser, 'isAnonymous'> | null): Fir
 // Each first screen is a chunk of its own: start-up downloads only the one it shows.
 const pages: Record<FirstScreen, (app: AppDeps) => Promise<PageFactory>> = {
   onboarding: async (app) => (await import('@/screens/onboarding/views/onboarding-pages')).loadOnboardingPage(app),
-  auth: async () => {
-    const { AuthScreen } = await import('@/screens/auth/views/auth-screen');
-    return () => <AuthScreen />;
-  },
+  auth: async (app) => (await import('@/screens/auth/views/auth-pages')).loadAuthPage(app),
   home: async () => {
     const { HomeScreen } = await import('@/screens/home/views/home-screen');
     return () => <HomeScreen />;

@@ -17,9 +17,9 @@ export function pageTable(app: AppDeps): PageTable {
     pages: {
       onboarding: () => page(loadFirstScreenPage('onboarding')),
       signIn: () => page(loadFirstScreenPage('auth')),
-      signInPhone: async () => (await import('@/screens/auth/views/auth-pages')).loadSignInPage('signInPhone'),
-      signInCode: async () => (await import('@/screens/auth/views/auth-pages')).loadSignInPage('signInCode'),
-      signInEmail: async () => (await import('@/screens/auth/views/auth-pages')).loadSignInPage('signInEmail'),
+      signInPhone: async () => (await import('@/screens/auth/views/auth-pages')).loadSignInPage(app, 'signInPhone'),
+      signInCode: async () => (await import('@/screens/auth/views/auth-pages')).loadSignInPage(app, 'signInCode'),
+      signInEmail: async () => (await import('@/screens/auth/views/auth-pages')).loadSignInPage(app, 'signInEmail'),
       verifyPhone: async () => (await import('@/screens/verify-phone/views/verify-phone-screen')).verifyPhonePage,
       verifyPhoneCode: async (params) =>
         (await import('@/screens/verify-phone/views/verify-phone-screen')).verifyPhoneCodePage(params),

@@ -1,4 +1,4 @@
-import { port } from '@/platform/registry';
+import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { LiveBlocs } from '@/utils/bloc/live-blocs';
 import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
@@ -8,9 +8,9 @@ import type { AuthScreenBloc } from '../bloc/auth-screen-bloc';
 export const signInFlows = new LiveBlocs<AuthScreenBloc>();
 
 /** Replaces the whole stack, sign-in screens included, with the home screen (and what an address waits to open). */
-export async function replaceStackWithHome(): Promise<void> {
+export async function replaceStackWithHome(navigator: Pick<NavigatorPort, 'setRoot'>): Promise<void> {
   try {
-    await port('navigator').setRoot('home', {});
+    await navigator.setRoot('home', {});
   } catch (error) {
     debugLog(`Opening home failed: ${describeError(error)}`);
   }
@@ -19,11 +19,14 @@ export async function replaceStackWithHome(): Promise<void> {
 let opening = false;
 
 /** Opens a page of the sign-in flow; a second tap while one is still loading or sliding in opens nothing more. */
-export async function openFlowPage(name: 'signInPhone' | 'signInCode' | 'signInEmail'): Promise<void> {
+export async function openFlowPage(
+  navigator: Pick<NavigatorPort, 'push'>,
+  name: 'signInPhone' | 'signInCode' | 'signInEmail',
+): Promise<void> {
   if (opening) return;
   opening = true;
   try {
-    await port('navigator').push(name, {});
+    await navigator.push(name, {});
   } catch (error) {
     debugLog(`Opening a sign-in page failed: ${describeError(error)}`);
   } finally {
