@@ -2,9 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { FakeGoogleSignIn } from '@/platform/google-sign-in/google-sign-in.fake';
 import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
 import { FakeNavigator } from '@/platform/navigator/navigator.fake';
+import { FakeOfflineStore } from '@/platform/offline-store/offline-store.fake';
 import { signOut } from './sign-out';
 
-type Step = 'google.isSignedIn' | 'google.disconnect' | 'google.signOut' | 'identity.signOut' | 'identity.anonymous';
+type Step =
+  | 'google.isSignedIn'
+  | 'google.disconnect'
+  | 'google.signOut'
+  | 'identity.signOut'
+  | 'store.clearPage'
+  | 'identity.anonymous';
 
 /** Fakes that write every call into one log, in order; `failing` steps reject. */
 function setUp(options: { googleSignedIn: boolean; failing?: Step[] }) {
@@ -23,6 +30,8 @@ function setUp(options: { googleSignedIn: boolean; failing?: Step[] }) {
   const identity = new FakeIdentity(new FakeIdentityUser('user-1', false));
   const navigator = new FakeNavigator();
   navigator.stack.push({ name: 'home', params: {} }, { name: 'profile', params: {} });
+  const store = new FakeOfflineStore();
+  store.pages.set('user-1', '{"results":[]}');
   const ports = {
     googleSignIn: {
       isSignedIn: step('google.isSignedIn', () => google.isSignedIn()),
@@ -33,6 +42,7 @@ function setUp(options: { googleSignedIn: boolean; failing?: Step[] }) {
       signOut: step('identity.signOut', () => identity.signOut()),
       signInAnonymously: step('identity.anonymous', () => identity.signInAnonymously()),
     },
+    offlineStore: { clearPage: step('store.clearPage', () => store.clearPage()) },
     navigator: {
       setRoot: async (...page: Parameters<FakeNavigator['setRoot']>) => {
         log.push('navigator.setRoot');
@@ -40,7 +50,7 @@ function setUp(options: { googleSignedIn: boolean; failing?: Step[] }) {
       },
     },
   };
-  return { log, identity, navigator, ports };
+  return { log, identity, navigator, store, ports };
 }
 
 const onlyAuthScreen = (navigator: FakeNavigator) => navigator.names().join() === 'signIn';
@@ -50,10 +60,17 @@ const everyStep = [
   'google.disconnect',
   'google.signOut',
   'identity.signOut',
+  'store.clearPage',
   'identity.anonymous',
   'navigator.setRoot',
 ];
-const withoutGoogle = ['google.isSignedIn', 'identity.signOut', 'identity.anonymous', 'navigator.setRoot'];
+const withoutGoogle = [
+  'google.isSignedIn',
+  'identity.signOut',
+  'store.clearPage',
+  'identity.anonymous',
+  'navigator.setRoot',
+];
 
 describe('signOut', () => {
   it.each<[string, { googleSignedIn: boolean; failing?: Step[] }, string[]]>([
@@ -70,6 +87,11 @@ describe('signOut', () => {
       withoutGoogle,
     ],
     [
+      'a kept home page that cannot be cleared does not stop it',
+      { googleSignedIn: false, failing: ['store.clearPage'] },
+      withoutGoogle,
+    ],
+    [
       'a failing anonymous sign-in still opens the sign-in screen',
       { googleSignedIn: false, failing: ['identity.anonymous'] },
       withoutGoogle,
@@ -81,10 +103,11 @@ describe('signOut', () => {
     expect(onlyAuthScreen(navigator)).toBe(true);
   });
 
-  it('leaves an anonymous user behind', async () => {
-    const { identity, ports } = setUp({ googleSignedIn: false });
+  it("leaves an anonymous user behind, and no home page of the signed-out user's", async () => {
+    const { identity, store, ports } = setUp({ googleSignedIn: false });
     await signOut(ports);
     expect(identity.currentUser()?.isAnonymous).toBe(true);
+    expect(store.pages.size).toBe(0);
   });
 
   it('stays where it is when the identity platform refuses to sign out', async () => {
@@ -93,9 +116,5 @@ describe('signOut', () => {
     expect(log).toEqual(['google.isSignedIn', 'identity.signOut']);
     expect(identity.currentUser()?.isAnonymous).toBe(false);
     expect(navigator.stack).toHaveLength(2);
-  });
-
-  it('resolves false instead of rejecting when the platform is not installed', async () => {
-    await expect(signOut()).resolves.toBe(false);
   });
 });

@@ -1,8 +1,7 @@
 import type { GoogleSignInPort } from '@/platform/google-sign-in/google-sign-in-port';
 import type { IdentityPort } from '@/platform/identity/identity-port';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
-import { cacheOfflineStore } from '@/platform/offline-store/offline-store.cache';
-import { port } from '@/platform/registry';
+import type { OfflineStorePort } from '@/platform/offline-store/offline-store-port';
 import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
@@ -11,10 +10,7 @@ export interface SignOutPorts {
   readonly googleSignIn: Pick<GoogleSignInPort, 'isSignedIn' | 'disconnect' | 'signOut'>;
   readonly identity: Pick<IdentityPort, 'signOut' | 'signInAnonymously'>;
   readonly navigator: Pick<NavigatorPort, 'setRoot'>;
-}
-
-function installedPorts(): SignOutPorts {
-  return { googleSignIn: port('googleSignIn'), identity: port('identity'), navigator: port('navigator') };
+  readonly offlineStore: Pick<OfflineStorePort, 'clearPage'> | undefined;
 }
 
 /** Runs one step whose failure must not stop the sign-out; undefined when it failed. */
@@ -36,10 +32,8 @@ async function attempt<T>(step: string, run: () => Promise<T>): Promise<T | unde
  * signed in, so the screen stays and may say so. A failing Google step or anonymous sign-in does not stop it; the
  * sign-in screen works without the anonymous user.
  */
-export async function signOut(ports?: SignOutPorts): Promise<boolean> {
-  const used = await attempt('finding the platform', async () => ports ?? installedPorts());
-  if (!used) return false;
-  const { googleSignIn, identity, navigator } = used;
+export async function signOut(ports: SignOutPorts): Promise<boolean> {
+  const { googleSignIn, identity, navigator, offlineStore } = ports;
   if (await attempt('Google check', () => googleSignIn.isSignedIn())) {
     await attempt('Google disconnect', () => googleSignIn.disconnect());
     await attempt('Google sign-out', () => googleSignIn.signOut());
@@ -51,7 +45,7 @@ export async function signOut(ports?: SignOutPorts): Promise<boolean> {
     return false;
   }
   // The last home page was the signed-out user's.
-  await attempt('clearing the offline page', async () => cacheOfflineStore()?.clearPage());
+  await attempt('clearing the offline page', async () => offlineStore?.clearPage());
   await attempt('anonymous sign-in', () => identity.signInAnonymously());
   await attempt('opening the sign-in screen', () => navigator.setRoot('signIn', {}));
   return true;

@@ -20,9 +20,10 @@ export function pageTable(app: AppDeps): PageTable {
       signInPhone: async () => (await import('@/screens/auth/views/auth-pages')).loadSignInPage(app, 'signInPhone'),
       signInCode: async () => (await import('@/screens/auth/views/auth-pages')).loadSignInPage(app, 'signInCode'),
       signInEmail: async () => (await import('@/screens/auth/views/auth-pages')).loadSignInPage(app, 'signInEmail'),
-      verifyPhone: async () => (await import('@/screens/verify-phone/views/verify-phone-screen')).verifyPhonePage,
+      verifyPhone: async () =>
+        (await import('@/screens/verify-phone/views/verify-phone-pages')).loadVerifyPhonePage(app),
       verifyPhoneCode: async (params) =>
-        (await import('@/screens/verify-phone/views/verify-phone-screen')).verifyPhoneCodePage(params),
+        (await import('@/screens/verify-phone/views/verify-phone-pages')).loadVerifyPhoneCodePage(app, params),
       home: () => page(loadFirstScreenPage('home')),
       perfectVideo: async (params) =>
         (await import('@/screens/home/views/home-pages')).loadPerfectVideoPage(deps, params),

@@ -15,7 +15,7 @@ export function NotFoundPage() {
     <IonPage className="not-found" data-testid="not-found-screen">
       <IonHeader className="lumo-app-bar">
         <IonToolbar>
-          <BackButton />
+          <BackButton onBack={() => port('navigator').pop()} />
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -84,7 +84,7 @@ export function BalanceWebViewScreen({ url, reservation, onGone }: BalanceWebVie
       <IonHeader>
         <IonToolbar>
           {/* Leaving closes the payment page too (its popup, in a browser). */}
-          <BackButton />
+          <BackButton onBack={() => port('navigator').pop()} />
           <IonTitle>{t('payment')}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -119,7 +119,7 @@ export function CombinedVideoPlayerScreen({ video }: { video: CombinedVideo }) {
       {!fullScreen && (
         <IonHeader className="combined-player__bar">
           <IonToolbar>
-            <BackButton light testId="combined-video-back" />
+            <BackButton onBack={() => port('navigator').pop()} light testId="combined-video-back" />
             <h1 className="combined-player__title">{title}</h1>
           </IonToolbar>
         </IonHeader>
@@ -188,7 +188,7 @@ export function CombinedVideoPlayerScreen({ video }: { video: CombinedVideo }) {
           {/* Full screen has no title bar: the back control floats, as a browser or iOS has no system back. */}
           {fullScreen && (
             <div className="combined-player__floating-back">
-              <BackButton light testId="combined-video-back" />
+              <BackButton onBack={() => port('navigator').pop()} light testId="combined-video-back" />
             </div>
           )}
         </div>

@@ -124,7 +124,7 @@ function CombinedVideoPage() {
     <IonPage className="combined-video" data-testid="combined-video-screen">
       <IonHeader className="lumo-app-bar">
         <IonToolbar>
-          <BackButton testId="combined-video-back" />
+          <BackButton onBack={() => port('navigator').pop()} testId="combined-video-back" />
         </IonToolbar>
       </IonHeader>
       <div ref={anchor} hidden />

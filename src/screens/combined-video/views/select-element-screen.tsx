@@ -194,7 +194,7 @@ export function SelectElementScreen() {
       <div ref={anchor} hidden />
       <IonHeader className="lumo-app-bar">
         <IonToolbar>
-          <BackButton testId="combined-video-back" />
+          <BackButton onBack={() => port('navigator').pop()} testId="combined-video-back" />
           <IonTitle>
             <h1 className="select-element__title">{t('select_element')}</h1>
           </IonTitle>

@@ -5,6 +5,7 @@ import { useServiceDeps } from '@/api-services/service-deps';
 import { signOut } from '@/api-services/sign-out';
 import { useTranslation } from '@/i18n/use-translation';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
+import { cacheOfflineStore } from '@/platform/offline-store/offline-store.cache';
 import { port } from '@/platform/registry';
 import { createHomeScreenBloc } from '@/screens/home/bloc/create-home-blocs';
 import { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
@@ -110,7 +111,18 @@ function HomeScreenPage() {
     body = (
       <>
         <PullToRefresh onRefresh={() => bloc.refresh()} />
-        <HomeErrorView onRetry={() => bloc.retry()} retrying={paging.isLoadingPage} onLogout={() => signOut()} />
+        <HomeErrorView
+          onRetry={() => bloc.retry()}
+          retrying={paging.isLoadingPage}
+          onLogout={() =>
+            signOut({
+              googleSignIn: port('googleSignIn'),
+              identity: port('identity'),
+              navigator: port('navigator'),
+              offlineStore: cacheOfflineStore(),
+            })
+          }
+        />
       </>
     );
   else

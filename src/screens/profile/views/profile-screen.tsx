@@ -7,6 +7,7 @@ import { env } from '@/env';
 import { currentLocale, setLocale, tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import { FieldLimits } from '@/models/field-limits';
+import { cacheOfflineStore } from '@/platform/offline-store/offline-store.cache';
 import { port } from '@/platform/registry';
 import { ProfileScreenBloc } from '@/screens/profile/bloc/profile-screen-bloc';
 import { ProfileScreenUpdateInfo } from '@/screens/profile/bloc/profile-screen-events';
@@ -46,7 +47,15 @@ export function ProfileScreen() {
 /** Signs out; when the identity platform refuses, the screen stays and says so. */
 const _signOutAndRedirect = () =>
   fireAndForget('Profile: signing out', async () => {
-    if (!(await signOut())) await showBriefMessage(tr('error'));
+    if (
+      !(await signOut({
+        googleSignIn: port('googleSignIn'),
+        identity: port('identity'),
+        navigator: port('navigator'),
+        offlineStore: cacheOfflineStore(),
+      }))
+    )
+      await showBriefMessage(tr('error'));
   });
 
 /** en-US ↔ ru-RU (any other locale goes to en-US), persisted; every text on screen follows at once. */
@@ -78,7 +87,7 @@ function ProfileScreenPage() {
     <IonPage className="profile" data-testid="profile-screen">
       <IonHeader className="lumo-app-bar">
         <IonToolbar>
-          <BackButton />
+          <BackButton onBack={() => port('navigator').pop()} />
           <IonTitle>
             <h1 className="profile__title">{t('profile')}</h1>
           </IonTitle>
