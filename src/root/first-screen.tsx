@@ -15,10 +15,7 @@ export function firstScreen(user: Pick<IdentityUser, 'isAnonymous'> | null): Fir
 const pages: Record<FirstScreen, (app: AppDeps) => Promise<PageFactory>> = {
   onboarding: async (app) => (await import('@/screens/onboarding/views/onboarding-pages')).loadOnboardingPage(app),
   auth: async (app) => (await import('@/screens/auth/views/auth-pages')).loadAuthPage(app),
-  home: async () => {
-    const { HomeScreen } = await import('@/screens/home/views/home-screen');
-    return () => <HomeScreen />;
-  },
+  home: async (app) => (await import('@/screens/home/views/home-pages')).loadHomePage(app),
 };
 
 /**

@@ -26,7 +26,7 @@ export function pageTable(app: AppDeps): PageTable {
         (await import('@/screens/verify-phone/views/verify-phone-pages')).loadVerifyPhoneCodePage(app, params),
       home: () => page(loadFirstScreenPage('home')),
       perfectVideo: async (params) =>
-        (await import('@/screens/home/views/home-pages')).loadPerfectVideoPage(deps, params),
+        (await import('@/screens/home/views/home-pages')).loadPerfectVideoPage(app, params),
       performance: async (params) =>
         (await import('@/screens/show-report/views/report-pages')).loadPerformancePage(deps, params),
       rating: async (params) => (await import('@/screens/show-report/views/report-pages')).loadRatingPage(deps, params),

@@ -1,6 +1,7 @@
-import { markFilmingGuideSeen } from '@/api-services/filming-guide-state';
+import { FilmingGuideState } from '@/api-services/filming-guide-state';
 import { tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
+import { port } from '@/platform/registry';
 import { CarpetArt, LandscapeArt, MusicArt } from '@/screens/create-report/components/filming-guide-art';
 import { type CustomBottomSheetHandle, showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { SplashButton } from '@/ui-components/splash-button';
@@ -54,7 +55,7 @@ function FilmingGuide({ sheet, onContinue }: { sheet: CustomBottomSheetHandle; o
         type="button"
         className="lumo-bare-button filming-guide__never"
         onClick={() => {
-          void markFilmingGuideSeen();
+          void new FilmingGuideState(port('identity'), port('preferences')).markSeen();
           sheet.dismiss();
           onContinue();
         }}

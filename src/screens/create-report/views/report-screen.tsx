@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { markFilmingGuideSeen } from '@/api-services/filming-guide-state';
+import { FilmingGuideState } from '@/api-services/filming-guide-state';
 import { useServiceDeps } from '@/api-services/service-deps';
 import { tr } from '@/i18n/i18n';
 import type { HomeBody } from '@/models/home';
@@ -47,7 +47,7 @@ export function ReportScreen({ file, onCreated }: ReportScreenProps) {
           port('analytics').reportEvent(AnalyticsEvents.openedPerformanceCreation);
         }
         return createReportScreenBloc(deps, file, (body) => {
-          void markFilmingGuideSeen();
+          void new FilmingGuideState(port('identity'), port('preferences')).markSeen();
           created.current(body);
         });
       }}

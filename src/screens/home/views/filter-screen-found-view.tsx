@@ -7,13 +7,15 @@ import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { usePagingSentinel, usePagingState } from '@/ui-components/paged-list/use-paging';
 import { useBloc } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/errors';
-import { debugLog } from '@/utils/log';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { fireAndForget } from '@/utils/fire-and-forget';
+import { HomeWiringContext } from '../home-wiring';
 import { openReport } from './open-report';
 
 /** The results: one row per performance found, paged on as the list nears its end; nothing when none was found. */
 export function FilterScreenFoundView({ results }: { results: readonly HomeBody[] }) {
   const { t } = useTranslation();
+  const { navigator } = useWiring(HomeWiringContext);
   const bloc = useBloc(FilterScreenBloc);
   const sheet = useCustomBottomSheet();
   const paging = usePagingState(bloc.pagingController);
@@ -30,7 +32,7 @@ export function FilterScreenFoundView({ results }: { results: readonly HomeBody[
   const open = async (body: HomeBody) => {
     // The sheet lies above every page: it closes so that the performance view shows.
     sheet?.dismiss();
-    await openReport(bloc, body);
+    await openReport(navigator, bloc, body);
   };
 
   return (
@@ -39,14 +41,7 @@ export function FilterScreenFoundView({ results }: { results: readonly HomeBody[
         {results.map((body, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: results only grow at the end
           <li key={index}>
-            <FoundItem
-              body={body}
-              onOpen={() => {
-                open(body).catch((error: unknown) =>
-                  debugLog(`Filter: opening a result failed: ${describeError(error)}`),
-                );
-              }}
-            />
+            <FoundItem body={body} onOpen={() => fireAndForget('Filter: opening a result', () => open(body))} />
           </li>
         ))}
       </ul>

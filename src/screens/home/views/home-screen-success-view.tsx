@@ -23,13 +23,15 @@ export interface HomeScreenSuccessViewProps {
   /** The scrolling element of the screen's content, once known: it drives paging and which blocks are rendered. */
   scrollElement: HTMLElement | null;
   onOpen(body: HomeBody): void;
+  /** The empty view's play button: opens the reference video; false when there was nothing to open. */
+  onPlayReference(): Promise<boolean>;
 }
 
 /**
  * The list view: the mosaic of the performances loaded so far with pull-to-refresh, or the empty view. Renders
  * the home controller's success stream; the paging controller says when a page is loading.
  */
-export function HomeScreenSuccessView({ scrollElement, onOpen }: HomeScreenSuccessViewProps) {
+export function HomeScreenSuccessView({ scrollElement, onOpen, onPlayReference }: HomeScreenSuccessViewProps) {
   const bloc = useBloc(HomeScreenBloc);
   const success = useStreamState(bloc.successStream, bloc.successState);
   const paging = usePagingState(bloc.pagingController);
@@ -42,7 +44,7 @@ export function HomeScreenSuccessView({ scrollElement, onOpen }: HomeScreenSucce
     window.addEventListener('online', reconnected);
     return () => window.removeEventListener('online', reconnected);
   }, [bloc, offline]);
-  if (success && results.length === 0) return <HomeEmptyView />;
+  if (success && results.length === 0) return <HomeEmptyView onPlayReference={onPlayReference} />;
   return (
     <>
       <PullToRefresh onRefresh={() => bloc.refresh()} />

@@ -1,13 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { filmingGuideDue } from '@/api-services/filming-guide-state';
-import { useServiceDeps } from '@/api-services/service-deps';
-import { signOut } from '@/api-services/sign-out';
 import { useTranslation } from '@/i18n/use-translation';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
-import { cacheOfflineStore } from '@/platform/offline-store/offline-store.cache';
-import { port } from '@/platform/registry';
-import { createHomeScreenBloc } from '@/screens/home/bloc/create-home-blocs';
 import { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
 import { HomeScreenAddPerformance } from '@/screens/home/bloc/home-screen-events';
 import { HomeScreenError } from '@/screens/home/bloc/home-screen-states';
@@ -15,10 +9,12 @@ import { IonContent } from '@/ui-components/ionic/ion-content';
 import { usePagingState } from '@/ui-components/paged-list/use-paging';
 import { PullToRefresh } from '@/ui-components/pull-to-refresh';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
 import { fireAndForget } from '@/utils/fire-and-forget';
 import { HomeControls } from '../components/home-controls';
 import { HomeErrorView } from '../components/home-error-view';
 import { HomeLoading } from '../components/home-loading';
+import { HomeWiringContext } from '../home-wiring';
 import { HomeScreenSuccessView } from './home-screen-success-view';
 import { openReport } from './open-report';
 import '../components/home.css';
@@ -33,7 +29,7 @@ const sheets = () => import('@/styles/custom-bottom-sheet');
  */
 
 export function HomeScreen() {
-  const deps = useServiceDeps();
+  const { createHomeBloc, analytics } = useWiring(HomeWiringContext);
   // Once per opening: a StrictMode remount rebuilds the controller but is the same opening.
   const reported = useRef(false);
   return (
@@ -41,9 +37,9 @@ export function HomeScreen() {
       create={() => {
         if (!reported.current) {
           reported.current = true;
-          port('analytics').reportEvent(AnalyticsEvents.openedPerformanceList);
+          analytics.reportEvent(AnalyticsEvents.openedPerformanceList);
         }
-        return createHomeScreenBloc(deps);
+        return createHomeBloc();
       }}
     >
       <HomeScreenPage />
@@ -53,6 +49,8 @@ export function HomeScreen() {
 
 function HomeScreenPage() {
   const { t } = useTranslation();
+  const wiring = useWiring(HomeWiringContext);
+  const { navigator } = wiring;
   const bloc = useBloc(HomeScreenBloc);
   const state = useStreamState(bloc.stream, bloc.successState);
   const paging = usePagingState(bloc.pagingController);
@@ -74,8 +72,8 @@ function HomeScreenPage() {
 
   // Before the first upload the filming guide comes first, and the gallery opens from its button.
   const createReport = async () => {
-    if (await filmingGuideDue()) {
-      await port('navigator').openSheet('filmingGuide', {
+    if (await wiring.filmingGuideDue()) {
+      await navigator.openSheet('filmingGuide', {
         onContinue: () => fireAndForget('Home: picking a video', pickAndOpen),
       });
       return;
@@ -84,25 +82,30 @@ function HomeScreenPage() {
   };
 
   const pickAndOpen = async () => {
-    const file = await port('galleryPicker').pickVideo();
+    const file = await wiring.galleryPicker.pickVideo();
     if (!file) return;
     if (!mounted.current) {
       file.release();
       return;
     }
     // The sheet closes before the new performance shows.
-    await port('navigator').openSheet('createReport', {
+    await navigator.openSheet('createReport', {
       file,
       onCreated: (body) => {
         bloc.sink.add(new HomeScreenAddPerformance(body));
-        fireAndForget('Home: opening the new performance', () => openReport(bloc, body));
+        fireAndForget('Home: opening the new performance', () => openReport(navigator, bloc, body));
       },
     });
   };
 
   const openFilter = async () => {
     const [{ FilterScreen }, { showCustomBottomSheet }] = await Promise.all([import('./filter-screen'), sheets()]);
-    showCustomBottomSheet(<FilterScreen home={bloc} />, { label: t('search') });
+    showCustomBottomSheet(
+      <HomeWiringContext.Provider value={wiring}>
+        <FilterScreen home={bloc} />
+      </HomeWiringContext.Provider>,
+      { label: t('search') },
+    );
   };
 
   let body: React.ReactNode;
@@ -111,25 +114,15 @@ function HomeScreenPage() {
     body = (
       <>
         <PullToRefresh onRefresh={() => bloc.refresh()} />
-        <HomeErrorView
-          onRetry={() => bloc.retry()}
-          retrying={paging.isLoadingPage}
-          onLogout={() =>
-            signOut({
-              googleSignIn: port('googleSignIn'),
-              identity: port('identity'),
-              navigator: port('navigator'),
-              offlineStore: cacheOfflineStore(),
-            })
-          }
-        />
+        <HomeErrorView onRetry={() => bloc.retry()} retrying={paging.isLoadingPage} onLogout={() => wiring.signOut()} />
       </>
     );
   else
     body = (
       <HomeScreenSuccessView
         scrollElement={scrollElement}
-        onOpen={(report) => fireAndForget('Home: opening a performance', () => openReport(bloc, report))}
+        onOpen={(report) => fireAndForget('Home: opening a performance', () => openReport(navigator, bloc, report))}
+        onPlayReference={wiring.openPerfectVideo}
       />
     );
 
@@ -137,9 +130,9 @@ function HomeScreenPage() {
     <IonPage className="home" data-testid="home-screen">
       {/* First in the focus order: on a laptop the profile and the actions come before the tiles. */}
       <HomeControls
-        onProfile={() => fireAndForget('Home: opening the profile', () => port('navigator').push('profile', {}))}
+        onProfile={() => fireAndForget('Home: opening the profile', () => navigator.push('profile', {}))}
         onCombinedVideos={() =>
-          fireAndForget('Home: opening combined videos', () => port('navigator').push('combinedVideos', {}))
+          fireAndForget('Home: opening combined videos', () => navigator.push('combinedVideos', {}))
         }
         onCreateReport={() => fireAndForget('Home: picking a video', createReport)}
         onFilter={() => fireAndForget('Home: opening the filter', openFilter)}
