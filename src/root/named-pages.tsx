@@ -37,10 +37,7 @@ export function pageTable(app: AppDeps): PageTable {
         (await import('@/screens/combined-video/views/combined-video-pages')).loadCombinedVideoPlayerPage(deps, params),
       selectElement: async () =>
         (await import('@/screens/combined-video/views/combined-video-pages')).loadSelectElementPage(),
-      profile: async () => {
-        const { ProfileScreen } = await import('@/screens/profile/views/profile-screen');
-        return () => <ProfileScreen />;
-      },
+      profile: async () => (await import('@/screens/profile/views/profile-pages')).loadProfilePage(app),
       balance: async () => (await import('@/screens/balance/views/balance-pages')).loadBalancePage(),
       payment: async (params) => (await import('@/screens/balance/views/balance-pages')).loadPaymentPage(params),
       notFound: async () => {
