@@ -31,6 +31,30 @@ export interface PaymentPage {
   close(): void;
 }
 
+/** What a screen asks of the payment pages: the page's own options, the rest fixed by the app. */
+export type PaymentPageRequest = Omit<PaymentPageOptions, 'settings' | 'webView' | 'urlOpener'>;
+
+/** The app's payment pages: one web view and opener, the hosts from the build's settings. */
+export interface PaymentPages {
+  open(request: PaymentPageRequest): PaymentPage;
+  /** Within a tap: keeps a window for the page that the tap's answer will show (a browser's popup). */
+  reserve(): WebViewReservation | undefined;
+}
+
+export function paymentPages(deps: {
+  readonly webView: WebViewPort;
+  readonly urlOpener: Pick<UrlOpenerPort, 'openExternal'>;
+  /** The service host label and the fast-payment QR host, as the build's settings name them. */
+  readonly settings: { readonly serviceHostLabel: string; readonly qrHost: string };
+}): PaymentPages {
+  const { webView, urlOpener } = deps;
+  const settings = { serviceHost: deps.settings.serviceHostLabel, qrHost: deps.settings.qrHost };
+  return {
+    open: (request) => openPaymentPage({ ...request, settings, webView, urlOpener }),
+    reserve: () => webView.reserve?.(),
+  };
+}
+
 /**
  * Shows the payment page in the web view and watches where it goes. The first return to the service completes the
  * payment, exactly once: repeated reports of the return, a reload or a late redirect call nothing further.
