@@ -38,8 +38,8 @@ export function pageTable(app: AppDeps): PageTable {
       selectElement: async () =>
         (await import('@/screens/combined-video/views/combined-video-pages')).loadSelectElementPage(),
       profile: async () => (await import('@/screens/profile/views/profile-pages')).loadProfilePage(app),
-      balance: async () => (await import('@/screens/balance/views/balance-pages')).loadBalancePage(),
-      payment: async (params) => (await import('@/screens/balance/views/balance-pages')).loadPaymentPage(params),
+      balance: async () => (await import('@/screens/balance/views/balance-pages')).loadBalancePage(app),
+      payment: async (params) => (await import('@/screens/balance/views/balance-pages')).loadPaymentPage(app, params),
       notFound: async () => {
         const { NotFoundPage } = await import('./not-found-page');
         return () => <NotFoundPage />;
