@@ -51,7 +51,7 @@ export function pageTable(app: AppDeps): PageTable {
       filmingGuide: async ({ onContinue }) =>
         (await import('@/screens/create-report/views/filming-guide')).showFilmingGuide(onContinue),
       createOrder: async (params) =>
-        (await import('@/screens/create-order/views/create-order-sheet')).openCreateOrderSheet(params),
+        (await import('@/screens/create-order/views/create-order-sheet')).openCreateOrderSheet(app, params),
     },
     // The message's machinery loads with the first one, not at start-up.
     unavailable: () =>
