@@ -32,11 +32,11 @@ export function pageTable(app: AppDeps): PageTable {
       rating: async (params) => (await import('@/screens/show-report/views/report-pages')).loadRatingPage(deps, params),
       addVideo: async (params) => (await import('@/screens/show-report/views/report-pages')).loadAddVideoPage(params),
       combinedVideos: async () =>
-        (await import('@/screens/combined-video/views/combined-video-pages')).loadCombinedVideosPage(),
+        (await import('@/screens/combined-video/views/combined-video-pages')).loadCombinedVideosPage(app),
       combinedVideoPlayer: async (params) =>
-        (await import('@/screens/combined-video/views/combined-video-pages')).loadCombinedVideoPlayerPage(deps, params),
+        (await import('@/screens/combined-video/views/combined-video-pages')).loadCombinedVideoPlayerPage(app, params),
       selectElement: async () =>
-        (await import('@/screens/combined-video/views/combined-video-pages')).loadSelectElementPage(),
+        (await import('@/screens/combined-video/views/combined-video-pages')).loadSelectElementPage(app),
       profile: async () => (await import('@/screens/profile/views/profile-pages')).loadProfilePage(app),
       balance: async () => (await import('@/screens/balance/views/balance-pages')).loadBalancePage(app),
       payment: async (params) => (await import('@/screens/balance/views/balance-pages')).loadPaymentPage(app, params),
