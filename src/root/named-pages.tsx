@@ -47,9 +47,9 @@ export function pageTable(app: AppDeps): PageTable {
     },
     sheets: {
       createReport: async (params) =>
-        (await import('@/screens/create-report/views/create-report-sheet')).openCreateReportSheet(params),
+        (await import('@/screens/create-report/views/create-report-sheet')).openCreateReportSheet(app, params),
       filmingGuide: async ({ onContinue }) =>
-        (await import('@/screens/create-report/views/filming-guide')).showFilmingGuide(onContinue),
+        (await import('@/screens/create-report/views/create-report-sheet')).openFilmingGuide(app, onContinue),
       createOrder: async (params) =>
         (await import('@/screens/create-order/views/create-order-sheet')).openCreateOrderSheet(app, params),
     },

@@ -1,6 +1,4 @@
-import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
-import { createReportPlaceScreenBloc } from '@/screens/create-report/bloc/create-report-blocs';
 import { ReportPlaceScreenBloc } from '@/screens/create-report/bloc/report-place-screen-bloc';
 import {
   ReportPlaceScreenError,
@@ -16,12 +14,14 @@ import { CustomInput } from '@/ui-components/custom-input';
 import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { useTextField } from '@/ui-components/use-text-field';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { CreateReportWiringContext } from '../create-report-wiring';
 
 /** The place chooser inside the creation sheet: the city is taken only from the suggestions. */
 export function ReportPlaceScreen() {
-  const deps = useServiceDeps();
+  const { createPlaceBloc } = useWiring(CreateReportWiringContext);
   return (
-    <BlocProvider create={() => createReportPlaceScreenBloc(deps)}>
+    <BlocProvider create={createPlaceBloc}>
       <ReportPlaceBody />
     </BlocProvider>
   );

@@ -1,12 +1,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { FilmingGuideState } from '@/api-services/filming-guide-state';
-import { useServiceDeps } from '@/api-services/service-deps';
 import { tr } from '@/i18n/i18n';
 import type { HomeBody } from '@/models/home';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
-import { port } from '@/platform/registry';
-import { createReportScreenBloc } from '@/screens/create-report/bloc/create-report-blocs';
 import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
 import {
   ReportScreenChildView,
@@ -17,6 +13,9 @@ import {
 import { useSheetDismissGuard } from '@/styles/custom-bottom-sheet';
 import { confirmDialog } from '@/ui-components/alert-dialog';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { CreateReportWiringContext } from '../create-report-wiring';
+
 import { ReportChildScreen } from './report-child-screen';
 import { ReportPlaceScreen } from './report-place-screen';
 import { ReportScreenInitial } from './report-screen-initial';
@@ -35,7 +34,7 @@ export interface ReportScreenProps {
  * controller with the picked video, and shows the form or one of its choosers.
  */
 export function ReportScreen({ file, onCreated }: ReportScreenProps) {
-  const deps = useServiceDeps();
+  const { createReportBloc, analytics } = useWiring(CreateReportWiringContext);
   const reported = useRef(false);
   const created = useRef(onCreated);
   created.current = onCreated;
@@ -44,12 +43,9 @@ export function ReportScreen({ file, onCreated }: ReportScreenProps) {
       create={() => {
         if (!reported.current) {
           reported.current = true;
-          port('analytics').reportEvent(AnalyticsEvents.openedPerformanceCreation);
+          analytics.reportEvent(AnalyticsEvents.openedPerformanceCreation);
         }
-        return createReportScreenBloc(deps, file, (body) => {
-          void new FilmingGuideState(port('identity'), port('preferences')).markSeen();
-          created.current(body);
-        });
+        return createReportBloc(file, (body) => created.current(body));
       }}
     >
       <ReportScreenBody />
