@@ -10,6 +10,7 @@ import type { AnalyticsPort } from '@/platform/analytics/analytics-port';
 import type { GalleryPickerPort } from '@/platform/gallery-picker/gallery-picker-port';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { serviceReachable } from '@/platform/reachability/service-reachable';
+import type { VideoScreenPorts } from '@/ui-components/rating/use-playback';
 import { wiringContext } from '@/utils/bloc/wiring-context';
 import { errorText } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
@@ -29,9 +30,11 @@ export interface HomeWiring {
   /** Whether the filming guide comes before the gallery. */
   filmingGuideDue(): Promise<boolean>;
   signOut(): Promise<boolean>;
-  readonly navigator: Pick<NavigatorPort, 'push' | 'openSheet'>;
+  readonly navigator: Pick<NavigatorPort, 'push' | 'pop' | 'openSheet'>;
   readonly analytics: Pick<AnalyticsPort, 'reportEvent'>;
   readonly galleryPicker: Pick<GalleryPickerPort, 'pickVideo'>;
+  /** The reference video's player turns the screen. */
+  readonly videoScreen: VideoScreenPorts;
 }
 
 export function homeWiring({ services, platform }: Pick<AppDeps, 'services' | 'platform'>): HomeWiring {
@@ -61,6 +64,7 @@ export function homeWiring({ services, platform }: Pick<AppDeps, 'services' | 'p
     navigator,
     analytics: platform.analytics,
     galleryPicker: platform.galleryPicker,
+    videoScreen: { orientation: platform.orientation, systemBars: platform.systemBars },
   };
 }
 

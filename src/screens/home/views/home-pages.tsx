@@ -19,10 +19,15 @@ export async function loadHomePage(app: AppDeps): Promise<PageFactory> {
 /** The reference video's player: with the model the button read, or read here. */
 export async function loadPerfectVideoPage(app: AppDeps, params: PageParams['perfectVideo']): Promise<PageLoad> {
   const { url, rating } = params;
+  const wiring = homeWiring(app);
   const [model, { PerfectVideoPlayerScreen }] = await Promise.all([
-    url !== undefined && rating !== undefined ? { url, rating } : homeWiring(app).readPerfectVideo(),
+    url !== undefined && rating !== undefined ? { url, rating } : wiring.readPerfectVideo(),
     import('./perfect-video-player-screen'),
   ]);
   if (!model) return 'unavailable';
-  return () => <PerfectVideoPlayerScreen url={model.url} rating={model.rating} />;
+  return () => (
+    <HomeWiringContext.Provider value={wiring}>
+      <PerfectVideoPlayerScreen url={model.url} rating={model.rating} />
+    </HomeWiringContext.Provider>
+  );
 }

@@ -5,6 +5,7 @@ import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
 import type { PerfectReportModel } from '@/models/perfect-report';
 import type { ResultElement, ShowReportRatingBody } from '@/models/show-report-rating';
+import { port } from '@/platform/registry';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { PauseGlyph, PlayGlyph } from '@/ui-components/rating/rating-icons';
 import { playVideo } from '@/ui-components/rating/use-playback';
@@ -54,7 +55,7 @@ export function ReferenceCompareView({
 }: ReferenceCompareViewProps) {
   const { t } = useTranslation();
   // A dialog over the page: Back closes it first.
-  useBackCloses(onClose);
+  useBackCloses(port('navigator'), onClose);
   const deps = useServiceDeps();
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const own = useRef<HTMLVideoElement | null>(null);

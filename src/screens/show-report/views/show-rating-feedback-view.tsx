@@ -26,7 +26,7 @@ const STARS = [1, 2, 3, 4, 5] as const;
 export function ShowRatingFeedbackView({ bloc, orderPk, onClose }: ShowRatingFeedbackViewProps) {
   const { t } = useTranslation();
   // A dialog over the page: Back closes it first.
-  useBackCloses(onClose);
+  useBackCloses(port('navigator'), onClose);
   const titleId = useId();
   const [rating, setRating] = useState<number | undefined>(undefined);
   const [text, setText] = useState('');

@@ -128,7 +128,7 @@ function RatingFrame({ children }: { children: React.ReactNode }) {
     <IonPage className="show-rating" data-testid="show-rating-screen">
       <IonHeader className="show-rating__bar">
         <IonToolbar>
-          <RatingBackButton />
+          <RatingBackButton onBack={() => port('navigator').pop()} />
         </IonToolbar>
       </IonHeader>
       <IonContent className="show-rating__content" fullscreen scrollY={false}>
@@ -201,7 +201,7 @@ function ShowRatingPage(props: PlaceArgs) {
   const state = useStreamState(bloc.stream, bloc.state);
   const wide = useWideWindow();
   // A wide window is wider than high but no turned phone: it keeps the top bar and the buttons under the video.
-  const landscape = useVideoOrientation() && !wide;
+  const landscape = useVideoOrientation({ orientation: port('orientation'), systemBars: port('systemBars') }) && !wide;
 
   let content: React.ReactNode;
   if (state === undefined)
@@ -227,7 +227,7 @@ function ShowRatingPage(props: PlaceArgs) {
       {!landscape && (
         <IonHeader className="show-rating__bar">
           <IonToolbar>
-            <RatingBackButton />
+            <RatingBackButton onBack={() => port('navigator').pop()} />
             {state instanceof ShowRatingScreenSuccess &&
               state.chosen &&
               bloc.entry.video.pk &&
@@ -248,7 +248,7 @@ function ShowRatingPage(props: PlaceArgs) {
         {/* No top bar in landscape: the back control floats, as a browser or iOS has no system back. */}
         {landscape && (
           <div className="show-rating__floating-back">
-            <RatingBackButton />
+            <RatingBackButton onBack={() => port('navigator').pop()} />
           </div>
         )}
       </IonContent>
