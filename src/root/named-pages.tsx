@@ -11,7 +11,6 @@ const page = async (load: Promise<PageFactory>): Promise<PageLoad> => load;
 
 /** The loaders over what the composition root hands down; each area wires its own screens from it. */
 export function pageTable(app: AppDeps): PageTable {
-  const deps = app.services;
   const loadFirstScreenPage = firstScreenLoader(app);
   return {
     pages: {
@@ -28,9 +27,10 @@ export function pageTable(app: AppDeps): PageTable {
       perfectVideo: async (params) =>
         (await import('@/screens/home/views/home-pages')).loadPerfectVideoPage(app, params),
       performance: async (params) =>
-        (await import('@/screens/show-report/views/report-pages')).loadPerformancePage(deps, params),
-      rating: async (params) => (await import('@/screens/show-report/views/report-pages')).loadRatingPage(deps, params),
-      addVideo: async (params) => (await import('@/screens/show-report/views/report-pages')).loadAddVideoPage(params),
+        (await import('@/screens/show-report/views/report-pages')).loadPerformancePage(app, params),
+      rating: async (params) => (await import('@/screens/show-report/views/report-pages')).loadRatingPage(app, params),
+      addVideo: async (params) =>
+        (await import('@/screens/show-report/views/report-pages')).loadAddVideoPage(app, params),
       combinedVideos: async () =>
         (await import('@/screens/combined-video/views/combined-video-pages')).loadCombinedVideosPage(app),
       combinedVideoPlayer: async (params) =>

@@ -1,16 +1,11 @@
 import { useMemo } from 'react';
 import { EMPTY } from 'rxjs';
-import { API } from '@/api/request-pipeline';
-import { OrderServices } from '@/api-services/order-services';
-import { ProfileServices } from '@/api-services/profile-services';
-import { ReportServices } from '@/api-services/report-services';
-import { useServiceDeps } from '@/api-services/service-deps';
 import { useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
-import { cacheOfflineStore } from '@/platform/offline-store/offline-store.cache';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { useStreamState } from '@/utils/bloc/bloc-react';
-import { OfflineSaveController } from './offline-save-controller';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { ShowReportWiringContext } from '../show-report-wiring';
 import './offline-save-control.css';
 
 /** Bytes as megabytes or gigabytes in the reader's language. */
@@ -32,19 +27,9 @@ export interface OfflineSaveControlProps {
 export function OfflineSaveControl({ videoPk, videoUrl, readingSaved }: OfflineSaveControlProps) {
   const { t } = useTranslation();
   const locale = useLocale();
-  const deps = useServiceDeps();
+  const { createOfflineSave } = useWiring(ShowReportWiringContext);
   // Holds no resource to end: a development double mount may drop one and keep the other.
-  const controller = useMemo(() => {
-    const store = cacheOfflineStore();
-    if (!store) return undefined;
-    const api = new API(deps.api);
-    return new OfflineSaveController(videoPk, videoUrl, {
-      store,
-      orderServices: new OrderServices(api),
-      reportServices: new ReportServices(api, deps),
-      profileServices: new ProfileServices(api),
-    });
-  }, [deps, videoPk, videoUrl]);
+  const controller = useMemo(() => createOfflineSave(videoPk, videoUrl), [createOfflineSave, videoPk, videoUrl]);
   const state = useStreamState(controller?.stream ?? EMPTY, controller?.state);
   if (!controller || !state) return null;
 

@@ -1,14 +1,11 @@
 import { useEffect } from 'react';
-import { API } from '@/api/request-pipeline';
-import { ProfileServices } from '@/api-services/profile-services';
-import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
 import type { ShowReportRatingBody } from '@/models/show-report-rating';
-import { port } from '@/platform/registry';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useBlocState } from '@/utils/bloc/bloc-react';
-import type { SharePictureTexts } from './picture/layout';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { preloadShareComposer, ShowReportWiringContext } from '../show-report-wiring';
 import { ShareToInstagramController } from './share-to-instagram-controller';
 
 export interface ShareToInstagramProps {
@@ -23,24 +20,14 @@ export interface ShareToInstagramProps {
   savedPromoCode?: string | undefined;
 }
 
-// The composer (and its worker) loads with the first tap's need, not with the result table.
-const loadComposer = () => import('./picture/make-share-picture');
-
-async function makePicture(language: string, texts: SharePictureTexts): Promise<Blob> {
-  return (await loadComposer()).makeSharePicture(language, texts);
-}
-
 /** The result table's full-width "share_on_instagram" button: a story picture of the rating in the share sheet. */
 export function ShareToInstagram(props: ShareToInstagramProps) {
-  const deps = useServiceDeps();
+  const { createShare } = useWiring(ShowReportWiringContext);
   const { t, i18n } = useTranslation();
   return (
     <BlocProvider
       create={() =>
-        new ShareToInstagramController({
-          profile: new ProfileServices(new API(deps.api)),
-          makePicture,
-          share: port('share'),
+        createShare({
           language: () => i18n.language.split('-')[0] ?? '',
           shareText: () => i18n.t('share_text'),
           showFailure: () => void showBriefMessage(i18n.t('share_failed')),
@@ -65,7 +52,7 @@ function ShareButton({
   useEffect(() => {
     if (savedPromoCode === undefined) void controller.fetchPromoCode();
     else controller.adoptSavedPromoCode(savedPromoCode);
-    loadComposer().catch(() => undefined);
+    preloadShareComposer();
   }, [controller, savedPromoCode]);
   return (
     <SplashButton

@@ -1,17 +1,14 @@
 import { IonPage } from '@ionic/react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { formatAddVideoProgress } from '@/api-services/add-video-progress';
-import { useServiceDeps } from '@/api-services/service-deps';
 import { tr, useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import type { Video } from '@/models/home';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
-import { port } from '@/platform/registry';
 import { AddVideoToReportBloc } from '@/screens/show-report/bloc/add-video-to-report-bloc';
 import { AddVideoToReportSendResponse } from '@/screens/show-report/bloc/add-video-to-report-events';
 import { AddVideoToReportError, AddVideoToReportLoading } from '@/screens/show-report/bloc/add-video-to-report-states';
-import { createAddVideoToReportBloc } from '@/screens/show-report/bloc/create-report-show-blocs';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { ChevronBackIcon } from '@/ui-components/icons';
 import { IonContent } from '@/ui-components/ionic/ion-content';
@@ -19,9 +16,11 @@ import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { VideoTimeResponsive } from '@/ui-components/rating/video-time-responsive';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
 import { describeError } from '@/utils/errors';
 import { fireAndForget } from '@/utils/fire-and-forget';
 import { debugLog } from '@/utils/log';
+import { ShowReportWiringContext } from '../show-report-wiring';
 import '../components/show-report.css';
 
 export interface AddVideoToReportScreenProps {
@@ -38,10 +37,10 @@ export interface AddVideoToReportScreenProps {
  * back meanwhile, closing would take away a page the user is looking at.
  */
 export function AddVideoToReportScreen({ pickedFile, performanceId, onUploaded }: AddVideoToReportScreenProps) {
-  const deps = useServiceDeps();
+  const { createUploadBloc, analytics, navigator } = useWiring(ShowReportWiringContext);
   const onTop = useRef(true);
   const uploaded = (video: Video) => {
-    port('analytics').reportEvent(AnalyticsEvents.uploadedVideo);
+    analytics.reportEvent(AnalyticsEvents.uploadedVideo);
     try {
       onUploaded(video);
     } catch (error) {
@@ -49,11 +48,11 @@ export function AddVideoToReportScreen({ pickedFile, performanceId, onUploaded }
     }
     if (!onTop.current) return;
     fireAndForget('Video upload screen: closing', async () => {
-      if (onTop.current && (await port('navigator').canGoBack())) await port('navigator').pop();
+      if (onTop.current && (await navigator.canGoBack())) await navigator.pop();
     });
   };
   return (
-    <BlocProvider create={() => createAddVideoToReportBloc(deps, performanceId, uploaded, pickedFile)}>
+    <BlocProvider create={() => createUploadBloc(performanceId, uploaded, pickedFile)}>
       <AddVideoToReportPage pickedFile={pickedFile} onTop={onTop} />
     </BlocProvider>
   );
@@ -82,6 +81,7 @@ function useOnTop(element: RefObject<HTMLElement | null>, onTop: RefObject<boole
 
 function AddVideoToReportPage({ pickedFile, onTop }: { pickedFile: PickedVideo; onTop: RefObject<boolean> }) {
   const { t } = useTranslation();
+  const { navigator } = useWiring(ShowReportWiringContext);
   const anchor = useRef<HTMLDivElement | null>(null);
   const [player, setPlayer] = useState<HTMLVideoElement | null>(null);
   const [ready, setReady] = useState(false);
@@ -126,7 +126,7 @@ function AddVideoToReportPage({ pickedFile, onTop }: { pickedFile: PickedVideo; 
             data-testid="add-video-back"
             onClick={() =>
               fireAndForget('Video upload screen: going back', async () => {
-                if (await port('navigator').canGoBack()) await port('navigator').pop();
+                if (await navigator.canGoBack()) await navigator.pop();
               })
             }
           >

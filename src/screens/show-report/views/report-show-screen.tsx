@@ -1,12 +1,9 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
 import type { HomeBody, Video } from '@/models/home';
 import type { ShowReportModel } from '@/models/show-report';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
-import { port } from '@/platform/registry';
-import { createReportShowScreenBloc } from '@/screens/show-report/bloc/create-report-show-blocs';
 import { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
 import {
   ReportShowAddVideoModel,
@@ -22,10 +19,12 @@ import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { useLiveBloc } from '@/utils/bloc/live-blocs';
+import { useWiring } from '@/utils/bloc/wiring-context';
 import { describeError } from '@/utils/errors';
 import { fireAndForget } from '@/utils/fire-and-forget';
 import { debugLog } from '@/utils/log';
 import { ReportShowMenu } from '../components/report-show-menu';
+import { ShowReportWiringContext } from '../show-report-wiring';
 import { ShowReportSuccessView } from './show-report-success-view';
 import '../components/show-report.css';
 
@@ -40,7 +39,7 @@ export interface ReportShowScreenProps {
  * the orders of every video.
  */
 export function ReportShowScreen({ body, onVideoAdded }: ReportShowScreenProps) {
-  const deps = useServiceDeps();
+  const { createViewBloc, analytics } = useWiring(ShowReportWiringContext);
   // Once per opening: a StrictMode remount rebuilds the controller but is the same opening.
   const reported = useRef(false);
   return (
@@ -48,9 +47,9 @@ export function ReportShowScreen({ body, onVideoAdded }: ReportShowScreenProps) 
       create={() => {
         if (!reported.current) {
           reported.current = true;
-          port('analytics').reportEvent(AnalyticsEvents.openedPerformance);
+          analytics.reportEvent(AnalyticsEvents.openedPerformance);
         }
-        return createReportShowScreenBloc(deps, body);
+        return createViewBloc(body);
       }}
     >
       <ReportShowScreenPage onVideoAdded={onVideoAdded} />
@@ -60,6 +59,7 @@ export function ReportShowScreen({ body, onVideoAdded }: ReportShowScreenProps) 
 
 function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) => void }) {
   const { t } = useTranslation();
+  const { navigator, galleryPicker } = useWiring(ShowReportWiringContext);
   const bloc = useBloc(ReportShowScreenBloc);
   const state = useStreamState(bloc.stream, bloc.state);
   const mounted = useRef(true);
@@ -74,7 +74,7 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
   }, []);
 
   const openVideo = async () => {
-    const file = await port('galleryPicker').pickVideo();
+    const file = await galleryPicker.pickVideo();
     if (!file) return;
     if (!mounted.current) {
       file.release();
@@ -94,14 +94,14 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
         debugLog(`Performance view: the video-added callback failed: ${describeError(error)}`);
       }
     };
-    await port('navigator').push('addVideo', { performance: bloc.report.uuid ?? '', file, onUploaded });
+    await navigator.push('addVideo', { performance: bloc.report.uuid ?? '', file, onUploaded });
   };
 
   const openOrder = (entry: ShowReportModel) =>
     fireAndForget('Performance view: opening the order sheet', async () => {
       const videoId = entry.video.pk;
       if (videoId === undefined || !entry.canOrder) return;
-      await port('navigator').openSheet('createOrder', {
+      await navigator.openSheet('createOrder', {
         video: videoId,
         onOrderCreated: (order) => bloc.sink.add(new ReportShowOrderCreated(entry, order)),
         onOrdersChanged: () => {
@@ -117,7 +117,7 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
       const performance = bloc.report.uuid;
       const video = entry.video.pk;
       if (performance === undefined || video === undefined || bloc.report.eventDate === undefined) return;
-      await port('navigator').push('rating', { performance, video });
+      await navigator.push('rating', { performance, video });
     });
 
   let content: React.ReactNode;
@@ -140,7 +140,7 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
       <IonHeader className="show-report__bar">
         <IonToolbar>
           <div className="show-report__actions">
-            <BackButton />
+            <BackButton onBack={() => navigator.pop()} />
             <ReportShowMenu onAddVideo={() => fireAndForget('Performance view: adding a video', openVideo)} />
           </div>
         </IonToolbar>
@@ -152,7 +152,7 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
   );
 }
 
-function BackButton() {
+function BackButton({ onBack }: { onBack(): Promise<void> }) {
   const { t } = useTranslation();
   return (
     <button
@@ -160,7 +160,7 @@ function BackButton() {
       className="lumo-bare-button show-report__back"
       aria-label={t('back')}
       data-testid="report-show-back"
-      onClick={() => fireAndForget('Performance view: going back', () => port('navigator').pop())}
+      onClick={() => fireAndForget('Performance view: going back', onBack)}
     >
       <ChevronBackIcon />
     </button>

@@ -4,12 +4,14 @@ import type { ApiResponse } from '@/api/request-pipeline';
 import { HomeBody, Video } from '@/models/home';
 import { ShowReportOrderBody } from '@/models/show-report';
 import { FakeIdentity } from '@/platform/identity/identity.fake';
+import { FakeNavigator } from '@/platform/navigator/navigator.fake';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
 import { ReportShowOrderCreated } from '@/screens/show-report/bloc/report-show-screen-events';
 import { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
 import { flushAsync } from '@/utils/testing/collect-states';
 import { initTestI18n } from '@/utils/testing/test-i18n';
+import { type ShowReportWiring, ShowReportWiringContext } from '../show-report-wiring';
 import { ShowRatingBottomButtonsView } from './show-rating-bottom-buttons-view';
 
 beforeAll(initTestI18n);
@@ -38,8 +40,12 @@ async function screenOver(orders: unknown[], ratings: unknown[]) {
     identity: new FakeIdentity(),
   });
   await flushAsync();
+  // The buttons open sheets through the wiring; none is tapped here.
+  const wiring = { navigator: new FakeNavigator() } as unknown as ShowReportWiring;
   render(
-    <ShowRatingBottomButtonsView bloc={bloc} video={null} place="" eventDate={new Date(2025, 2, 7)} tournament="" />,
+    <ShowReportWiringContext.Provider value={wiring}>
+      <ShowRatingBottomButtonsView bloc={bloc} video={null} place="" eventDate={new Date(2025, 2, 7)} tournament="" />
+    </ShowReportWiringContext.Provider>,
   );
   return { reportBloc, entry, bloc };
 }

@@ -1,5 +1,4 @@
 import { useTranslation } from '@/i18n/use-translation';
-import { port } from '@/platform/registry';
 import { ReportShowOrderCreated } from '@/screens/show-report/bloc/report-show-screen-events';
 import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
 import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
@@ -7,8 +6,10 @@ import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { ContactCardGlyph } from '@/ui-components/rating/rating-icons';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useStreamState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
 import { fireAndForget } from '@/utils/fire-and-forget';
 import { RatingBadgeIcon } from '../components/show-report-icons';
+import { ShowReportWiringContext } from '../show-report-wiring';
 
 export interface ShowRatingBottomButtonsViewProps {
   bloc: ShowRatingScreenBloc;
@@ -34,6 +35,7 @@ export function ShowRatingBottomButtonsView({
   tableBeside = false,
 }: ShowRatingBottomButtonsViewProps) {
   const { t } = useTranslation();
+  const wiring = useWiring(ShowReportWiringContext);
   const success = useStreamState(bloc.successStream, bloc.successState);
   if (!success) {
     return (
@@ -58,7 +60,7 @@ export function ShowRatingBottomButtonsView({
       const openOrder = () =>
         fireAndForget('Rating screen: opening the order sheet', async () => {
           if (videoId === undefined || !entry.canOrder) return;
-          await port('navigator').openSheet('createOrder', {
+          await wiring.navigator.openSheet('createOrder', {
             video: videoId,
             label: t('send_examination'),
             onOrderCreated: (order) => bloc.reportBloc.sink.add(new ReportShowOrderCreated(entry, order)),
@@ -77,14 +79,22 @@ export function ShowRatingBottomButtonsView({
   const openEvaluations = () =>
     fireAndForget('Rating screen: opening the evaluations', async () => {
       const { ShowEvaluationView } = await import('./show-evaluation-view');
-      showCustomBottomSheet(<ShowEvaluationView bloc={bloc} video={video} />, { label: t('evaluations') });
+      showCustomBottomSheet(
+        <ShowReportWiringContext.Provider value={wiring}>
+          <ShowEvaluationView bloc={bloc} video={video} />
+        </ShowReportWiringContext.Provider>,
+        { label: t('evaluations') },
+      );
     });
   const openTable = () =>
     fireAndForget('Rating screen: opening the table', async () => {
       const { ShowTableView } = await import('./show-table-view');
-      showCustomBottomSheet(<ShowTableView bloc={bloc} place={place} eventDate={eventDate} tournament={tournament} />, {
-        label: t('results'),
-      });
+      showCustomBottomSheet(
+        <ShowReportWiringContext.Provider value={wiring}>
+          <ShowTableView bloc={bloc} place={place} eventDate={eventDate} tournament={tournament} />
+        </ShowReportWiringContext.Provider>,
+        { label: t('results') },
+      );
     });
   return (
     <div className="rating-bottom rating-bottom__items">

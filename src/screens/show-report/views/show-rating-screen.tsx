@@ -1,13 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
 import type { HomeBody } from '@/models/home';
 import type { ShowReportModel } from '@/models/show-report';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
-import { port } from '@/platform/registry';
-import { createReportShowScreenBloc } from '@/screens/show-report/bloc/create-report-show-blocs';
-import { createShowRatingScreenBloc } from '@/screens/show-report/bloc/create-show-rating-bloc';
+import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
 import { ReportShowSuccess } from '@/screens/show-report/bloc/report-show-screen-states';
 import { reportViews } from '@/screens/show-report/bloc/report-views';
@@ -28,8 +25,10 @@ import { segmentAt } from '@/ui-components/rating/segment-tracker';
 import { usePlaybackClock, useVideoOrientation } from '@/ui-components/rating/use-playback';
 import { VideoScreen } from '@/ui-components/rating/video-screen';
 import { BlocProvider, useBloc, useBlocListener, useStreamState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
 import { reportTitleArguments } from '../components/show-report-format';
 import { OfflineSaveControl } from '../offline/offline-save-control';
+import { ShowReportWiringContext } from '../show-report-wiring';
 import { ReferenceCompareView } from './reference-compare-view';
 import { ShowRatingBottomButtonsView } from './show-rating-bottom-buttons-view';
 import { ShowRatingFeedbackView } from './show-rating-feedback-view';
@@ -66,11 +65,11 @@ export interface RatingRouteProps {
  * there), or over one of its own when none is open, as after a start from the page's address.
  */
 export function RatingRoute({ report, video, evaluation }: RatingRouteProps) {
-  const deps = useServiceDeps();
+  const { createViewBloc } = useWiring(ShowReportWiringContext);
   const [open] = useState(() => reportViews.get(report.uuid ?? ''));
   if (open) return <RatingOverView view={open} video={video} evaluation={evaluation} />;
   return (
-    <BlocProvider create={() => createReportShowScreenBloc(deps, report)}>
+    <BlocProvider create={() => createViewBloc(report)}>
       <OwnView video={video} evaluation={evaluation} />
     </BlocProvider>
   );
@@ -124,11 +123,12 @@ function RatingOverView({
 
 /** The rating page's frame while there is nothing to play yet. */
 function RatingFrame({ children }: { children: React.ReactNode }) {
+  const { navigator } = useWiring(ShowReportWiringContext);
   return (
     <IonPage className="show-rating" data-testid="show-rating-screen">
       <IonHeader className="show-rating__bar">
         <IonToolbar>
-          <RatingBackButton onBack={() => port('navigator').pop()} />
+          <RatingBackButton onBack={() => navigator.pop()} />
         </IonToolbar>
       </IonHeader>
       <IonContent className="show-rating__content" fullscreen scrollY={false}>
@@ -154,16 +154,16 @@ export interface ShowRatingScreenProps {
 
 /** The rating over the playing video, following the device's orientation; owns its controller. */
 export function ShowRatingScreen({ entry, bloc, place, eventDate, tournament, evaluation }: ShowRatingScreenProps) {
-  const deps = useServiceDeps();
+  const { createRatingBloc } = useWiring(ShowReportWiringContext);
   return (
-    <BlocProvider create={() => createShowRatingScreenBloc(deps, entry, bloc, evaluation)}>
+    <BlocProvider create={() => createRatingBloc(entry, bloc, evaluation)}>
       <ShowRatingPage place={place} eventDate={eventDate} tournament={tournament} />
     </BlocProvider>
   );
 }
 
 /** The page's address follows the rating shown, so that a reload or a link shows the same one. */
-function useRatingAddress(bloc: ShowRatingScreenBloc): void {
+function useRatingAddress(bloc: ShowRatingScreenBloc, navigator: Pick<NavigatorPort, 'updateParams'>): void {
   useEffect(() => {
     const performance = bloc.reportBloc.report.uuid;
     const video = bloc.entry.video.pk;
@@ -174,10 +174,7 @@ function useRatingAddress(bloc: ShowRatingScreenBloc): void {
       const evaluation = state.chosen?.order;
       if (evaluation === shown) return;
       shown = evaluation;
-      port('navigator').updateParams(
-        'rating',
-        evaluation ? { performance, video, evaluation } : { performance, video },
-      );
+      navigator.updateParams('rating', evaluation ? { performance, video, evaluation } : { performance, video });
     };
     follow(bloc.successState);
     // The first success comes on the screen's stream, every later choice on the success stream.
@@ -185,7 +182,7 @@ function useRatingAddress(bloc: ShowRatingScreenBloc): void {
     return () => {
       for (const subscription of subscriptions) subscription.unsubscribe();
     };
-  }, [bloc]);
+  }, [bloc, navigator]);
 }
 
 interface PlaceArgs {
@@ -196,12 +193,13 @@ interface PlaceArgs {
 
 function ShowRatingPage(props: PlaceArgs) {
   const { t } = useTranslation();
+  const { navigator, videoScreen } = useWiring(ShowReportWiringContext);
   const bloc = useBloc(ShowRatingScreenBloc);
-  useRatingAddress(bloc);
+  useRatingAddress(bloc, navigator);
   const state = useStreamState(bloc.stream, bloc.state);
   const wide = useWideWindow();
   // A wide window is wider than high but no turned phone: it keeps the top bar and the buttons under the video.
-  const landscape = useVideoOrientation({ orientation: port('orientation'), systemBars: port('systemBars') }) && !wide;
+  const landscape = useVideoOrientation(videoScreen) && !wide;
 
   let content: React.ReactNode;
   if (state === undefined)
@@ -227,7 +225,7 @@ function ShowRatingPage(props: PlaceArgs) {
       {!landscape && (
         <IonHeader className="show-rating__bar">
           <IonToolbar>
-            <RatingBackButton onBack={() => port('navigator').pop()} />
+            <RatingBackButton onBack={() => navigator.pop()} />
             {state instanceof ShowRatingScreenSuccess &&
               state.chosen &&
               bloc.entry.video.pk &&
@@ -248,7 +246,7 @@ function ShowRatingPage(props: PlaceArgs) {
         {/* No top bar in landscape: the back control floats, as a browser or iOS has no system back. */}
         {landscape && (
           <div className="show-rating__floating-back">
-            <RatingBackButton onBack={() => port('navigator').pop()} />
+            <RatingBackButton onBack={() => navigator.pop()} />
           </div>
         )}
       </IonContent>
@@ -258,12 +256,13 @@ function ShowRatingPage(props: PlaceArgs) {
 
 /** Reports "Открыл видео" once per opening: React's development double mount is the same opening. */
 function useOpenedVideo(): void {
+  const { analytics } = useWiring(ShowReportWiringContext);
   const reported = useRef(false);
   useEffect(() => {
     if (reported.current) return;
     reported.current = true;
-    port('analytics').reportEvent(AnalyticsEvents.openedVideo);
-  }, []);
+    analytics.reportEvent(AnalyticsEvents.openedVideo);
+  }, [analytics]);
 }
 
 function ShowRatingSuccess({

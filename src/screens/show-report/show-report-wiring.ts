@@ -1,0 +1,110 @@
+import { API } from '@/api/request-pipeline';
+import { OrderServices } from '@/api-services/order-services';
+import { PerfectVideoService } from '@/api-services/perfect-video-service';
+import { ProfileServices } from '@/api-services/profile-services';
+import { ReportServices, type UploadableVideo } from '@/api-services/report-services';
+import type { AppDeps } from '@/api-services/service-deps';
+import type { HomeBody, Video } from '@/models/home';
+import type { PerfectReportModel } from '@/models/perfect-report';
+import type { ShowReportModel } from '@/models/show-report';
+import type { AnalyticsPort } from '@/platform/analytics/analytics-port';
+import type { GalleryPickerPort } from '@/platform/gallery-picker/gallery-picker-port';
+import type { NavigatorPort } from '@/platform/navigator/navigator-port';
+import { serviceReachable } from '@/platform/reachability/service-reachable';
+import type { VideoScreenPorts } from '@/ui-components/rating/use-playback';
+import { wiringContext } from '@/utils/bloc/wiring-context';
+import { AddVideoToReportBloc } from './bloc/add-video-to-report-bloc';
+import { type FoundReport, findReport, type ReportTarget } from './bloc/find-report';
+import { ReportShowScreenBloc } from './bloc/report-show-screen-bloc';
+import { reportViews } from './bloc/report-views';
+import { ShowRatingScreenBloc } from './bloc/show-rating-screen-bloc';
+import { OfflineSaveController } from './offline/offline-save-controller';
+import { ShareToInstagramController, type ShareToInstagramDeps } from './share/share-to-instagram-controller';
+
+/** What the performance view, the upload, the rating screen and its sheets act through. */
+export interface ShowReportWiring {
+  /**
+   * The performance `target` names: from an open performance view, else from the list (or, offline, the list's
+   * page kept on the device): the service has no read of one performance.
+   */
+  findPerformance(target: ReportTarget): Promise<FoundReport>;
+  /** The performance view's controller, which loads the orders of every video. */
+  createViewBloc(report: HomeBody): ReportShowScreenBloc;
+  createUploadBloc(
+    performanceId: string,
+    onUploaded: (video: Video) => void,
+    pickedFile: UploadableVideo,
+  ): AddVideoToReportBloc;
+  /** The rating screen's controller over the performance view's entry of the video. */
+  createRatingBloc(entry: ShowReportModel, reportBloc: ReportShowScreenBloc, evaluation?: string): ShowRatingScreenBloc;
+  /** Saving the video's evaluation for offline viewing; undefined where the device keeps nothing. */
+  createOfflineSave(videoPk: string, videoUrl: string): OfflineSaveController | undefined;
+  /** The share button's controller, with what the screen tells it (language, texts, the failure message). */
+  createShare(screen: Pick<ShareToInstagramDeps, 'language' | 'shareText' | 'showFailure'>): ShareToInstagramController;
+  /** The reference video for the comparison. */
+  readPerfectVideo(): Promise<PerfectReportModel | null>;
+  readonly navigator: Pick<NavigatorPort, 'push' | 'pop' | 'openSheet' | 'updateParams' | 'canGoBack' | 'holdBack'>;
+  readonly analytics: Pick<AnalyticsPort, 'reportEvent'>;
+  readonly galleryPicker: Pick<GalleryPickerPort, 'pickVideo'>;
+  readonly videoScreen: VideoScreenPorts;
+}
+
+// The composer (and its worker) loads with the first tap's need, not with the result table.
+const loadComposer = () => import('./share/picture/make-share-picture');
+
+export function showReportWiring({ services, platform }: Pick<AppDeps, 'services' | 'platform'>): ShowReportWiring {
+  const api = new API(services.api);
+  const reportServices = new ReportServices(api, services);
+  const orderServices = new OrderServices(api);
+  const profileServices = new ProfileServices(api);
+  const store = platform.offlineStore;
+  const reachable = () => serviceReachable(services.api.origin);
+  return {
+    findPerformance: async (target) => {
+      const open = target.performance === undefined ? undefined : reportViews.get(target.performance)?.report;
+      if (open && (target.video === undefined || open.videos.some((video) => video.pk === target.video))) return open;
+      const uid = services.api.identity.currentUser()?.uid;
+      const kept = store && uid !== undefined ? () => store.loadPage(uid) : undefined;
+      return findReport(reportServices, target, kept);
+    },
+    createViewBloc: (report) =>
+      new ReportShowScreenBloc(report, { reportServices, offline: store && { store, reachable } }),
+    createUploadBloc: (performanceId, onUploaded, pickedFile) =>
+      new AddVideoToReportBloc(performanceId, onUploaded, pickedFile, { reportServices }),
+    createRatingBloc: (entry, reportBloc, evaluation) =>
+      new ShowRatingScreenBloc(entry, reportBloc, {
+        orderServices,
+        preferences: platform.preferences,
+        storeReview: platform.storeReview,
+        identity: platform.identity,
+        offline: store && {
+          store,
+          reachable,
+          objectUrl: (blob) => URL.createObjectURL(blob),
+          revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+        },
+        evaluation,
+      }),
+    createOfflineSave: (videoPk, videoUrl) =>
+      store && new OfflineSaveController(videoPk, videoUrl, { store, orderServices, reportServices, profileServices }),
+    createShare: (screen) =>
+      new ShareToInstagramController({
+        ...screen,
+        profile: profileServices,
+        makePicture: async (language, texts) => (await loadComposer()).makeSharePicture(language, texts),
+        share: platform.share,
+      }),
+    readPerfectVideo: () => new PerfectVideoService(api).fetchPerfectData(),
+    navigator: platform.navigator,
+    analytics: platform.analytics,
+    galleryPicker: platform.galleryPicker,
+    videoScreen: { orientation: platform.orientation, systemBars: platform.systemBars },
+  };
+}
+
+export const ShowReportWiringContext = wiringContext<ShowReportWiring>('performance');
+
+/** Starts loading the share picture's composer, ahead of the first tap. */
+export function preloadShareComposer(): void {
+  loadComposer().catch(() => undefined);
+}
