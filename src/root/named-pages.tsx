@@ -42,7 +42,7 @@ export function pageTable(app: AppDeps): PageTable {
       payment: async (params) => (await import('@/screens/balance/views/balance-pages')).loadPaymentPage(app, params),
       notFound: async () => {
         const { NotFoundPage } = await import('./not-found-page');
-        return () => <NotFoundPage />;
+        return () => <NotFoundPage navigator={app.platform.navigator} />;
       },
     },
     sheets: {
