@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { appDeps, ServicesContext } from '@/api-services/service-deps';
+import { appDeps } from '@/api-services/service-deps';
 import { BuildEnvironment, type Env, EnvError, env } from '@/env';
 import { initLocalization } from '@/i18n/i18n';
 import { setModelLogSink } from '@/models/model-log';
@@ -88,21 +88,19 @@ async function main(): Promise<void> {
   // One sign-in controller for the whole tree, made when something first asks for it.
   mount().render(
     <StrictMode>
-      <ServicesContext.Provider value={app.services}>
-        <BlocProvider create={authWiring(app).createBloc}>
-          <MyApp
-            storeLink={settings.storeLink}
-            loadFirstScreen={firstScreenLoader(app)}
-            identityReady={identityReady}
-            initializeNotifications={notifications.initialize}
-            afterFirstScreen={() => {
-              notifications.afterFirstScreen();
-              // The app's service worker starts when this loads, after the first screen.
-              void import('@/root/app-update');
-            }}
-          />
-        </BlocProvider>
-      </ServicesContext.Provider>
+      <BlocProvider create={authWiring(app).createBloc}>
+        <MyApp
+          storeLink={settings.storeLink}
+          loadFirstScreen={firstScreenLoader(app)}
+          identityReady={identityReady}
+          initializeNotifications={notifications.initialize}
+          afterFirstScreen={() => {
+            notifications.afterFirstScreen();
+            // The app's service worker starts when this loads, after the first screen.
+            void import('@/root/app-update');
+          }}
+        />
+      </BlocProvider>
     </StrictMode>,
   );
 }
