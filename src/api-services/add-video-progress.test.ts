@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import enUS from '#assets/translations/en-US.json';
-import ruRU from '#assets/translations/ru-RU.json';
-import { fillPlaceholders, type TrOptions } from '@/i18n/i18n';
-import { type AddVideoProgress, formatAddVideoProgress, formatTimeLeft, ProgressEstimator } from './add-video-progress';
+import { ProgressEstimator } from './add-video-progress';
 
 const MB = 1024 * 1024;
-const texts = (table: Record<string, string>) => (key: string, options?: TrOptions) =>
-  fillPlaceholders(table[key] ?? key, options);
 
 describe('ProgressEstimator', () => {
   it.each([
@@ -26,46 +21,5 @@ describe('ProgressEstimator', () => {
       fraction,
       secondsLeft,
     });
-  });
-});
-
-describe('formatTimeLeft', () => {
-  it.each([
-    [0, '0:00'],
-    [0.2, '0:01'],
-    [18, '0:18'],
-    [59.5, '1:00'],
-    [725, '12:05'],
-    [3723, '1:02:03'],
-  ])('%s s reads %s', (seconds, text) => {
-    expect(formatTimeLeft(seconds)).toBe(text);
-  });
-});
-
-describe('formatAddVideoProgress', () => {
-  const uploading = (sentBytes: number, totalBytes: number, secondsLeft: number | null): AddVideoProgress => ({
-    phase: 'uploading',
-    sentBytes,
-    totalBytes,
-    fraction: sentBytes / totalBytes,
-    secondsLeft,
-  });
-  const compressing = (fraction: number, secondsLeft: number | null): AddVideoProgress => ({
-    phase: 'compressing',
-    sentBytes: fraction * 100,
-    totalBytes: 100,
-    fraction,
-    secondsLeft,
-  });
-
-  it.each([
-    ['en-US', enUS, uploading(12.4 * MB, 48 * MB, 18), '12.4 / 48.0 MB · 0:18 left'],
-    ['en-US', enUS, uploading(0, 48 * MB, null), '0.0 / 48.0 MB'],
-    ['en-US', enUS, compressing(0.406, 65), 'Compressing 40% · 1:05 left'],
-    ['en-US', enUS, compressing(0.02, null), 'Compressing 2%'],
-    ['ru-RU', ruRU, uploading(12.4 * MB, 48 * MB, 18), '12,4 / 48,0 МБ · осталось 0:18'],
-    ['ru-RU', ruRU, compressing(0.999, 1), 'Сжатие 99% · осталось 0:01'],
-  ])('%s: %j reads %s', (locale, table, progress, text) => {
-    expect(formatAddVideoProgress(progress, texts(table), locale)).toBe(text);
   });
 });

@@ -1,6 +1,5 @@
 import { IonPage } from '@ionic/react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { formatAddVideoProgress } from '@/api-services/add-video-progress';
 import { tr, useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import type { Video } from '@/models/home';
@@ -15,6 +14,7 @@ import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { VideoTimeResponsive } from '@/ui-components/rating/video-time-responsive';
+import { formatAddVideoProgress } from '@/ui-components/upload-progress-text';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
 import { describeError } from '@/utils/errors';
