@@ -22,11 +22,11 @@ const comparePicture = ({ language, path, texts }: { language: string; path: 'wo
   Promise.resolve().then(async () => {
     const load = (p: string) => import(/* @vite-ignore */ p);
     const { makeSharePicture, sharePictureAssets } = await load(
-      '/src/screens/show-report/share/picture/make-share-picture.ts',
+      '/src/screens/show-report/share-picture/make-share-picture.ts',
     );
-    const { composeSharePicture } = await load('/src/screens/show-report/share/picture/compose.ts');
-    const { parseBitmapFont } = await load('/src/screens/show-report/share/picture/bmfont.ts');
-    const { sharePictureLayout } = await load('/src/screens/show-report/share/picture/layout.ts');
+    const { composeSharePicture } = await load('/src/screens/show-report/share-picture/compose.ts');
+    const { parseBitmapFont } = await load('/src/screens/show-report/share-picture/bmfont.ts');
+    const { sharePictureLayout } = await load('/src/screens/show-report/share-picture/layout.ts');
     const assets = sharePictureAssets(language);
     const blob: Blob =
       path === 'worker' ? await makeSharePicture(language, texts) : await composeSharePicture(assets, texts);
@@ -135,9 +135,9 @@ test.describe('share picture', () => {
     const result = await page.evaluate(async (shown) => {
       const load = (p: string) => import(/* @vite-ignore */ p);
       const { makeSharePicture, sharePictureAssets } = await load(
-        '/src/screens/show-report/share/picture/make-share-picture.ts',
+        '/src/screens/show-report/share-picture/make-share-picture.ts',
       );
-      const { sharePictureAnchors } = await load('/src/screens/show-report/share/picture/layout.ts');
+      const { sharePictureAnchors } = await load('/src/screens/show-report/share-picture/layout.ts');
       const blob: Blob = await makeSharePicture('ru', shown);
       const picture = await createImageBitmap(blob);
       const template = await createImageBitmap(await (await fetch(sharePictureAssets('ru').templateUrl)).blob());
@@ -181,7 +181,7 @@ test.describe('share picture', () => {
     await page.goto('/?lng=cimode');
     const differ = await page.evaluate(async () => {
       const { sharePictureAssets } = await import(
-        /* @vite-ignore */ `${'/src/screens/show-report/share/picture/make-share-picture.ts'}`
+        /* @vite-ignore */ `${'/src/screens/show-report/share-picture/make-share-picture.ts'}`
       );
       const bytes = async (lang: string) =>
         new Uint8Array(await (await fetch(sharePictureAssets(lang).templateUrl)).arrayBuffer());

@@ -36,9 +36,9 @@ const percentile = (values, p) => {
 async function onePicture({ path, texts }) {
   const load = (p) => import(/* @vite-ignore */ p);
   const { makeSharePicture, sharePictureAssets } = await load(
-    '/src/screens/show-report/share/picture/make-share-picture.ts',
+    '/src/screens/show-report/share-picture/make-share-picture.ts',
   );
-  const { composeSharePicture } = await load('/src/screens/show-report/share/picture/compose.ts');
+  const { composeSharePicture } = await load('/src/screens/show-report/share-picture/compose.ts');
   const longTasks = [];
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longTasks.push(e.duration);

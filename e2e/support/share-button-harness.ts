@@ -9,7 +9,7 @@ import { createRoot, type Root } from 'react-dom/client';
  * evaluate): an import from this module would carry Vite's "?import" query and load second copies with empty ports.
  */
 export const harnessModules = [
-  '/src/screens/show-report/share/share-to-instagram.tsx',
+  '/src/screens/show-report/views/share-to-instagram.tsx',
   '/src/screens/show-report/show-report-wiring.ts',
   '/src/api-services/service-deps.ts',
   '/src/platform/registry.ts',

@@ -15,11 +15,11 @@ import type { VideoScreenPorts } from '@/ui-components/rating/use-playback';
 import { wiringContext } from '@/utils/bloc/wiring-context';
 import { AddVideoToReportBloc } from './bloc/add-video-to-report-bloc';
 import { type FoundReport, findReport, type ReportTarget } from './bloc/find-report';
+import { OfflineSaveController } from './bloc/offline-save-bloc';
 import { ReportShowScreenBloc } from './bloc/report-show-screen-bloc';
 import { reportViews } from './bloc/report-views';
+import { ShareToInstagramController, type ShareToInstagramDeps } from './bloc/share-to-instagram-bloc';
 import { ShowRatingScreenBloc } from './bloc/show-rating-screen-bloc';
-import { OfflineSaveController } from './offline/offline-save-controller';
-import { ShareToInstagramController, type ShareToInstagramDeps } from './share/share-to-instagram-controller';
 
 /** What the performance view, the upload, the rating screen and its sheets act through. */
 export interface ShowReportWiring {
@@ -50,7 +50,7 @@ export interface ShowReportWiring {
 }
 
 // The composer (and its worker) loads with the first tap's need, not with the result table.
-const loadComposer = () => import('./share/picture/make-share-picture');
+const loadComposer = () => import('./share-picture/make-share-picture');
 
 export function showReportWiring({ services, platform }: Pick<AppDeps, 'services' | 'platform'>): ShowReportWiring {
   const api = new API(services.api);

@@ -4,7 +4,7 @@ import { profileModelFromJson } from '@/models/profile';
 import type { SharePort } from '@/platform/share/share-port';
 import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
-import { type SharePictureInput, type SharePictureTexts, sharePictureTexts } from './picture/layout';
+import { type SharePictureInput, type SharePictureTexts, sharePictureTexts } from '../share-picture/layout';
 
 /** The file handed to the share sheet; each share replaces the previous one. */
 export const SHARE_FILE_NAME = 'insta_share_result.jpg';

@@ -6,7 +6,7 @@ import { showBriefMessage } from '@/ui-components/brief-message';
 import { useStreamState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
 import { ShowReportWiringContext } from '../show-report-wiring';
-import './offline-save-control.css';
+import '../components/offline-save-control.css';
 
 /** Bytes as megabytes or gigabytes in the reader's language. */
 export function formatBytes(bytes: number, locale: string): string {

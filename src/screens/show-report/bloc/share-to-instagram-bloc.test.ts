@@ -3,8 +3,8 @@ import type { ApiResponse } from '@/api/request-pipeline';
 import { ShowReportRatingBody } from '@/models/show-report-rating';
 import { FakeShare } from '@/platform/share/share.fake';
 import { setLogSink } from '@/utils/log';
-import type { SharePictureTexts } from './picture/layout';
-import { SHARE_FILE_NAME, ShareToInstagramController } from './share-to-instagram-controller';
+import type { SharePictureTexts } from '../share-picture/layout';
+import { SHARE_FILE_NAME, ShareToInstagramController } from './share-to-instagram-bloc';
 
 const reply = (status: number, body: string): ApiResponse => ({
   status,

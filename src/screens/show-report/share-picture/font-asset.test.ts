@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { parseBitmapFont } from './bmfont';
 import { textWidth } from './layout';
 
-const dir = new URL('../../../../../assets/fonts/bitmap/', import.meta.url);
+const dir = new URL('../../../../assets/fonts/bitmap/', import.meta.url);
 const font = parseBitmapFont(readFileSync(new URL('jf17-BMFont-16.fnt', dir), 'utf8'));
 
 /** Width and height from a PNG's IHDR chunk. */

@@ -5,8 +5,8 @@ import { showBriefMessage } from '@/ui-components/brief-message';
 import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useBlocState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
+import { ShareToInstagramController } from '../bloc/share-to-instagram-bloc';
 import { preloadShareComposer, ShowReportWiringContext } from '../show-report-wiring';
-import { ShareToInstagramController } from './share-to-instagram-controller';
 
 export interface ShareToInstagramProps {
   /** The performance's place. */

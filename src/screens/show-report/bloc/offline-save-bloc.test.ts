@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@/api/request-pipeline';
 import { FakeOfflineStore } from '@/platform/offline-store/offline-store.fake';
 import { flushAsync } from '@/utils/testing/collect-states';
-import { OfflineSaveController } from './offline-save-controller';
+import { OfflineSaveController } from './offline-save-bloc';
 
 const reply = (status: number, body = ''): ApiResponse => ({ status, body, bodyBytes: new TextEncoder().encode(body) });
 
