@@ -15,10 +15,10 @@ import type { VideoScreenPorts } from '@/ui-components/rating/use-playback';
 import { wiringContext } from '@/utils/bloc/wiring-context';
 import { AddVideoToReportBloc } from './bloc/add-video-to-report-bloc';
 import { type FoundReport, findReport, type ReportTarget } from './bloc/find-report';
-import { OfflineSaveController } from './bloc/offline-save-bloc';
+import { OfflineSaveBloc } from './bloc/offline-save-bloc';
 import { ReportShowScreenBloc } from './bloc/report-show-screen-bloc';
 import { reportViews } from './bloc/report-views';
-import { ShareToInstagramController, type ShareToInstagramDeps } from './bloc/share-to-instagram-bloc';
+import { ShareToInstagramBloc, type ShareToInstagramDeps } from './bloc/share-to-instagram-bloc';
 import { ShowRatingScreenBloc } from './bloc/show-rating-screen-bloc';
 
 /** What the performance view, the upload, the rating screen and its sheets act through. */
@@ -37,10 +37,12 @@ export interface ShowReportWiring {
   ): AddVideoToReportBloc;
   /** The rating screen's controller over the performance view's entry of the video. */
   createRatingBloc(entry: ShowReportModel, reportBloc: ReportShowScreenBloc, evaluation?: string): ShowRatingScreenBloc;
-  /** Saving the video's evaluation for offline viewing; undefined where the device keeps nothing. */
-  createOfflineSave(videoPk: string, videoUrl: string): OfflineSaveController | undefined;
+  /** Whether evaluations can be saved for offline viewing on this device. */
+  readonly canSaveOffline: boolean;
+  /** Saving the video's evaluation for offline viewing (only where `canSaveOffline`). */
+  createOfflineSave(videoPk: string, videoUrl: string): OfflineSaveBloc;
   /** The share button's controller, with what the screen tells it (language, texts, the failure message). */
-  createShare(screen: Pick<ShareToInstagramDeps, 'language' | 'shareText' | 'showFailure'>): ShareToInstagramController;
+  createShare(screen: Pick<ShareToInstagramDeps, 'language' | 'shareText' | 'showFailure'>): ShareToInstagramBloc;
   /** The reference video for the comparison. */
   readPerfectVideo(): Promise<PerfectReportModel | null>;
   readonly navigator: Pick<NavigatorPort, 'push' | 'pop' | 'openSheet' | 'updateParams' | 'canGoBack' | 'holdBack'>;
@@ -85,10 +87,13 @@ export function showReportWiring({ services, platform }: Pick<AppDeps, 'services
         },
         evaluation,
       }),
-    createOfflineSave: (videoPk, videoUrl) =>
-      store && new OfflineSaveController(videoPk, videoUrl, { store, orderServices, reportServices, profileServices }),
+    canSaveOffline: store !== undefined,
+    createOfflineSave: (videoPk, videoUrl) => {
+      if (!store) throw new Error('no offline store on this device');
+      return new OfflineSaveBloc(videoPk, videoUrl, { store, orderServices, reportServices, profileServices });
+    },
     createShare: (screen) =>
-      new ShareToInstagramController({
+      new ShareToInstagramBloc({
         ...screen,
         profile: profileServices,
         makePicture: async (language, texts) => (await loadComposer()).makeSharePicture(language, texts),

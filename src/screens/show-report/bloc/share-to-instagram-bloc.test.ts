@@ -3,8 +3,9 @@ import type { ApiResponse } from '@/api/request-pipeline';
 import { ShowReportRatingBody } from '@/models/show-report-rating';
 import { FakeShare } from '@/platform/share/share.fake';
 import { setLogSink } from '@/utils/log';
+import { flushAsync, stateWhere } from '@/utils/testing/collect-states';
 import type { SharePictureTexts } from '../share-picture/layout';
-import { SHARE_FILE_NAME, ShareToInstagramController } from './share-to-instagram-bloc';
+import { SHARE_FILE_NAME, ShareImage, ShareReadPromoCode, ShareToInstagramBloc } from './share-to-instagram-bloc';
 
 const reply = (status: number, body: string): ApiResponse => ({
   status,
@@ -27,7 +28,7 @@ function setUp(profile: ApiResponse | null | Error = reply(200, '{"promo_code":"
   const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
   const makePicture = vi.fn(async (_language: string, _texts: SharePictureTexts) => picture);
   const showFailure = vi.fn();
-  const controller = new ShareToInstagramController({
+  const controller = new ShareToInstagramBloc({
     profile: {
       getData: async () => {
         if (profile instanceof Error) throw profile;
@@ -41,6 +42,18 @@ function setUp(profile: ApiResponse | null | Error = reply(200, '{"promo_code":"
     showFailure,
   });
   return { controller, share, picture, makePicture, showFailure };
+}
+
+/** Reads the code as the button does on mount; the profile's answer is taken in once queued work has run. */
+async function readCode(controller: ShareToInstagramBloc, saved?: string): Promise<void> {
+  controller.add(new ShareReadPromoCode(saved));
+  await flushAsync();
+}
+
+/** A tap, resolved once the share has ended (the button is usable again). */
+async function tap(controller: ShareToInstagramBloc, given = input): Promise<void> {
+  controller.add(new ShareImage(given));
+  await stateWhere(controller, (state) => !state.sharing);
 }
 
 const logs: string[] = [];
@@ -63,14 +76,14 @@ describe('promo code', () => {
     ['a throwing service', new Error('offline'), undefined],
   ])('from %s is %s', async (_case, profile, code) => {
     const { controller } = setUp(profile);
-    await controller.fetchPromoCode();
+    await readCode(controller);
     expect(controller.state.promoCode).toBe(code);
   });
 
   it('saved with an evaluation read from the device: sharing works without the profile', async () => {
     const { controller, makePicture, share } = setUp(null);
-    controller.adoptSavedPromoCode('LUMO42');
-    const done = controller.shareImage(input);
+    await readCode(controller, 'LUMO42');
+    const done = tap(controller);
     await share.whenCalled(1);
     expect(makePicture.mock.calls[0]?.[1].promoCode).toBe('LUMO42');
     share.finish();
@@ -79,8 +92,8 @@ describe('promo code', () => {
 
   it('absent: a tap does nothing', async () => {
     const { controller, makePicture, share, showFailure } = setUp(reply(200, '{}'));
-    await controller.fetchPromoCode();
-    await controller.shareImage(input);
+    await readCode(controller);
+    await tap(controller);
     expect([makePicture.mock.calls.length, share.calls.length, showFailure.mock.calls.length]).toEqual([0, 0, 0]);
   });
 });
@@ -88,8 +101,8 @@ describe('promo code', () => {
 describe('sharing', () => {
   it('shares the picture of the Russian template with the text, as insta_share_result.jpg', async () => {
     const { controller, share, picture, makePicture } = setUp();
-    await controller.fetchPromoCode();
-    const done = controller.shareImage(input);
+    await readCode(controller);
+    const done = tap(controller);
     await share.whenCalled(1);
     expect(makePicture).toHaveBeenCalledWith('ru', {
       date: '07.03.2024',
@@ -107,17 +120,16 @@ describe('sharing', () => {
 
   it('a double tap shares once; after the sheet has answered a new tap shares again', async () => {
     const { controller, share, makePicture } = setUp();
-    await controller.fetchPromoCode();
-    const first = controller.shareImage(input);
-    const second = controller.shareImage(input);
-    await second;
+    await readCode(controller);
+    controller.add(new ShareImage(input));
+    controller.add(new ShareImage(input));
     await share.whenCalled(1);
     share.finish();
-    await first;
+    await stateWhere(controller, (state) => !state.sharing);
     expect(makePicture).toHaveBeenCalledTimes(1);
 
     share.autoFinish = true;
-    await controller.shareImage(input);
+    await tap(controller);
     expect(share.calls).toHaveLength(2);
   });
 
@@ -126,8 +138,8 @@ describe('sharing', () => {
     ['a failing share sheet', input, 1],
   ])('%s: no share, the failure message and log line, and the button usable again', async (_case, given, shares) => {
     const { controller, share, showFailure } = setUp();
-    await controller.fetchPromoCode();
-    const done = controller.shareImage(given);
+    await readCode(controller);
+    const done = tap(controller, given);
     if (shares) {
       await share.whenCalled(1);
       share.fail('no sheet');
@@ -141,9 +153,9 @@ describe('sharing', () => {
 
   it('a failing composer is a failure too', async () => {
     const { controller, share, makePicture, showFailure } = setUp();
-    await controller.fetchPromoCode();
+    await readCode(controller);
     makePicture.mockRejectedValueOnce(new Error('template not decoded'));
-    await controller.shareImage(input);
+    await tap(controller);
     expect([share.calls.length, showFailure.mock.calls.length]).toEqual([0, 1]);
     expect(logs).toEqual(['Ошибка при шаринге: Error: template not decoded']);
   });

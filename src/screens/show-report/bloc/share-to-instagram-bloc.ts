@@ -1,7 +1,7 @@
-import { BehaviorSubject } from 'rxjs';
 import type { ProfileServices } from '@/api-services/profile-services';
 import { profileModelFromJson } from '@/models/profile';
 import type { SharePort } from '@/platform/share/share-port';
+import { Bloc, type Emitter } from '@/utils/bloc/bloc';
 import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { type SharePictureInput, type SharePictureTexts, sharePictureTexts } from '../share-picture/layout';
@@ -9,11 +9,29 @@ import { type SharePictureInput, type SharePictureTexts, sharePictureTexts } fro
 /** The file handed to the share sheet; each share replaces the previous one. */
 export const SHARE_FILE_NAME = 'insta_share_result.jpg';
 
-export interface ShareToInstagramState {
-  /** The user's own promo code; absent until the profile says it, and for good when it has none. */
-  readonly promoCode: string | undefined;
-  /** True from a tap until the share sheet has answered; taps meanwhile are ignored. */
-  readonly sharing: boolean;
+export class ShareToInstagramState {
+  constructor(
+    /** The user's own promo code; absent until the profile says it, and for good when it has none. */
+    readonly promoCode: string | undefined,
+    /** True from a tap until the share sheet has answered; taps meanwhile are ignored. */
+    readonly sharing: boolean,
+  ) {}
+}
+
+export abstract class ShareToInstagramEvent {}
+
+/** Read the promo code: from the profile, or the one saved with an evaluation read from the device. */
+export class ShareReadPromoCode extends ShareToInstagramEvent {
+  constructor(readonly saved?: string) {
+    super();
+  }
+}
+
+/** The share button was tapped. */
+export class ShareImage extends ShareToInstagramEvent {
+  constructor(readonly input: Omit<SharePictureInput, 'promoCode'>) {
+    super();
+  }
 }
 
 export interface ShareToInstagramDeps {
@@ -29,46 +47,37 @@ export interface ShareToInstagramDeps {
   readonly showFailure: () => void;
 }
 
-/** The result table's share button: the promo code fetch, the one-at-a-time latch and the share itself. */
-export class ShareToInstagramController {
-  private readonly subject = new BehaviorSubject<ShareToInstagramState>({ promoCode: undefined, sharing: false });
-  readonly stream = this.subject.asObservable();
-  private ended = false;
-
-  constructor(private readonly deps: ShareToInstagramDeps) {}
-
-  get state(): ShareToInstagramState {
-    return this.subject.value;
+/** The result table's share button: the promo code, the one-at-a-time latch and the share itself. */
+export class ShareToInstagramBloc extends Bloc<ShareToInstagramEvent, ShareToInstagramState> {
+  constructor(private readonly deps: ShareToInstagramDeps) {
+    super(new ShareToInstagramState(undefined, false));
+    this.on(ShareReadPromoCode, (event, emit) => this._readPromoCode(event.saved, emit));
+    this.on(ShareImage, (event, emit) => this._share(event.input, emit));
   }
 
-  private emit(change: Partial<ShareToInstagramState>): void {
-    if (!this.ended) this.subject.next({ ...this.subject.value, ...change });
-  }
-
-  /** Reads the profile for the promo code; any failure leaves it absent, so the button stays disabled. */
-  async fetchPromoCode(): Promise<void> {
-    try {
-      const response = await this.deps.profile.getData();
-      if (response?.status !== 200) return;
-      this.emit({ promoCode: profileModelFromJson(response.body).promoCode });
-    } catch {
-      this.emit({ promoCode: undefined });
+  /** Any failure to read the profile leaves the code absent, so the button stays disabled. */
+  private async _readPromoCode(saved: string | undefined, emit: Emitter<ShareToInstagramState>): Promise<void> {
+    let promoCode = saved;
+    if (promoCode === undefined) {
+      try {
+        const response = await this.deps.profile.getData();
+        if (response?.status !== 200) return;
+        promoCode = profileModelFromJson(response.body).promoCode;
+      } catch {
+        return;
+      }
     }
-  }
-
-  /** The code saved with an evaluation shown from the device, where the profile cannot be asked. */
-  adoptSavedPromoCode(promoCode: string): void {
-    this.emit({ promoCode });
+    emit(new ShareToInstagramState(promoCode, this.state.sharing));
   }
 
   /**
    * Composes the picture and opens the share sheet with it. Does nothing without a promo code or while a share is
    * running; the latch is taken before anything is awaited, so a double tap shares once.
    */
-  async shareImage(input: Omit<SharePictureInput, 'promoCode'>): Promise<void> {
-    const { promoCode, sharing } = this.subject.value;
+  private async _share(input: ShareImage['input'], emit: Emitter<ShareToInstagramState>): Promise<void> {
+    const { promoCode, sharing } = this.state;
     if (promoCode === undefined || sharing) return;
-    this.emit({ sharing: true });
+    emit(new ShareToInstagramState(promoCode, true));
     try {
       const result = sharePictureTexts({ ...input, promoCode });
       if ('missing' in result) throw new Error(`the rating has no ${result.missing}`);
@@ -78,12 +87,7 @@ export class ShareToInstagramController {
       debugLog(`Ошибка при шаринге: ${describeError(error)}`);
       this.deps.showFailure();
     } finally {
-      this.emit({ sharing: false });
+      emit(new ShareToInstagramState(this.state.promoCode, false));
     }
-  }
-
-  dispose(): void {
-    this.ended = true;
-    this.subject.complete();
   }
 }

@@ -1,10 +1,15 @@
-import { useMemo } from 'react';
-import { EMPTY } from 'rxjs';
 import { useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import { showBriefMessage } from '@/ui-components/brief-message';
-import { useStreamState } from '@/utils/bloc/bloc-react';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
+import {
+  OfflineRemoveRequested,
+  OfflineSaveBloc,
+  type OfflineSaveOutcome,
+  OfflineSaveRequested,
+  type OfflineSaveState,
+} from '../bloc/offline-save-bloc';
 import { ShowReportWiringContext } from '../show-report-wiring';
 import '../components/offline-save-control.css';
 
@@ -16,36 +21,62 @@ export function formatBytes(bytes: number, locale: string): string {
   return new Intl.NumberFormat(locale, { style: 'unit', unit, maximumFractionDigits: 1 }).format(value);
 }
 
-export interface OfflineSaveControlProps {
+export interface OfflineSaveProps {
   videoPk: string;
   videoUrl: string;
   /** The evaluation on screen was read from the device: it can be neither saved nor removed now. */
   readingSaved: boolean;
 }
 
-/** "Save for offline" or "remove" for the rated video on screen, and how much the saved videos take. */
-export function OfflineSaveControl({ videoPk, videoUrl, readingSaved }: OfflineSaveControlProps) {
+/** The offline save of the rated video on screen, where the device can keep one; owns its controller. */
+export function OfflineSave({ videoPk, videoUrl, readingSaved }: OfflineSaveProps) {
+  const { canSaveOffline, createOfflineSave } = useWiring(ShowReportWiringContext);
+  if (!canSaveOffline) return null;
+  return (
+    <BlocProvider create={() => createOfflineSave(videoPk, videoUrl)}>
+      <OfflineSavePage readingSaved={readingSaved} />
+    </BlocProvider>
+  );
+}
+
+const OUTCOME_KEYS: Record<OfflineSaveOutcome, string> = {
+  saved: 'offline_saved',
+  quota: 'offline_quota',
+  failed: 'offline_save_failed',
+  removed: 'offline_removed',
+  notRemoved: 'error',
+};
+
+function OfflineSavePage({ readingSaved }: { readingSaved: boolean }) {
   const { t } = useTranslation();
   const locale = useLocale();
-  const { createOfflineSave } = useWiring(ShowReportWiringContext);
-  // Holds no resource to end: a development double mount may drop one and keep the other.
-  const controller = useMemo(() => createOfflineSave(videoPk, videoUrl), [createOfflineSave, videoPk, videoUrl]);
-  const state = useStreamState(controller?.stream ?? EMPTY, controller?.state);
-  if (!controller || !state) return null;
-
+  const bloc = useBloc(OfflineSaveBloc);
+  const state = useBlocState(bloc);
   const limit = state.use ? formatBytes(state.use.capBytes, locale) : '';
-  const onPress = async () => {
-    if (state.saved) {
-      if (await controller.remove()) await showBriefMessage(t('offline_removed'));
-      else await showBriefMessage(t('error'));
-      return;
-    }
-    const outcome = await controller.save();
-    if (outcome === 'saved') await showBriefMessage(t('offline_saved'));
-    else if (outcome === 'quota') await showBriefMessage(t('offline_quota', { named: { limit } }));
-    else await showBriefMessage(t('offline_save_failed'));
-  };
+  useBlocListener(bloc.stream, ({ outcome }) => {
+    if (outcome) void showBriefMessage(t(OUTCOME_KEYS[outcome], { named: { limit } }));
+  });
+  return (
+    <OfflineSaveControl
+      state={state}
+      readingSaved={readingSaved}
+      onPress={() => bloc.add(state.saved ? new OfflineRemoveRequested() : new OfflineSaveRequested())}
+    />
+  );
+}
 
+/** "Save for offline" or "remove" for the rated video on screen, and how much the saved videos take. */
+export function OfflineSaveControl({
+  state,
+  readingSaved,
+  onPress,
+}: {
+  state: OfflineSaveState;
+  readingSaved: boolean;
+  onPress(): void;
+}) {
+  const { t } = useTranslation();
+  const locale = useLocale();
   return (
     <div className="offline-save" data-testid="offline-save">
       {readingSaved && <span className="offline-save__badge">{t('offline_viewing')}</span>}
@@ -56,7 +87,7 @@ export function OfflineSaveControl({ videoPk, videoUrl, readingSaved }: OfflineS
           data-testid={state.saved ? 'offline-remove' : 'offline-save-button'}
           aria-busy={state.busy || undefined}
           disabled={state.busy}
-          onClick={() => void onPress()}
+          onClick={onPress}
         >
           {state.busy && !state.use ? t('offline_saving') : t(state.saved ? 'offline_remove' : 'offline_save')}
         </button>
@@ -64,7 +95,7 @@ export function OfflineSaveControl({ videoPk, videoUrl, readingSaved }: OfflineS
       {state.use && (
         <span className="offline-save__use" data-testid="offline-storage-use" data-bytes={state.use.storeBytes}>
           {t('offline_storage_use', {
-            named: { used: formatBytes(state.use.storeBytes, locale), limit },
+            named: { used: formatBytes(state.use.storeBytes, locale), limit: formatBytes(state.use.capBytes, locale) },
           })}
         </span>
       )}

@@ -5,7 +5,7 @@ import { showBriefMessage } from '@/ui-components/brief-message';
 import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useBlocState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
-import { ShareToInstagramController } from '../bloc/share-to-instagram-bloc';
+import { ShareImage, ShareReadPromoCode, ShareToInstagramBloc } from '../bloc/share-to-instagram-bloc';
 import { preloadShareComposer, ShowReportWiringContext } from '../show-report-wiring';
 
 export interface ShareToInstagramProps {
@@ -20,7 +20,10 @@ export interface ShareToInstagramProps {
   savedPromoCode?: string | undefined;
 }
 
-/** The result table's full-width "share_on_instagram" button: a story picture of the rating in the share sheet. */
+/**
+ * The result table's full-width "share_on_instagram" button: a story picture of the rating in the share sheet.
+ * Makes the button's controller and reads the promo code once.
+ */
 export function ShareToInstagram(props: ShareToInstagramProps) {
   const { createShare } = useWiring(ShowReportWiringContext);
   const { t, i18n } = useTranslation();
@@ -34,12 +37,12 @@ export function ShareToInstagram(props: ShareToInstagramProps) {
         })
       }
     >
-      <ShareButton {...props} label={t('share_on_instagram')} />
+      <ShareButtonPage {...props} label={t('share_on_instagram')} />
     </BlocProvider>
   );
 }
 
-function ShareButton({
+function ShareButtonPage({
   place,
   date,
   tournamentName,
@@ -47,19 +50,18 @@ function ShareButton({
   savedPromoCode,
   label,
 }: ShareToInstagramProps & { label: string }) {
-  const controller = useBloc(ShareToInstagramController);
-  const { promoCode, sharing } = useBlocState(controller);
+  const bloc = useBloc(ShareToInstagramBloc);
+  const { promoCode, sharing } = useBlocState(bloc);
   useEffect(() => {
-    if (savedPromoCode === undefined) void controller.fetchPromoCode();
-    else controller.adoptSavedPromoCode(savedPromoCode);
+    bloc.add(new ShareReadPromoCode(savedPromoCode));
     preloadShareComposer();
-  }, [controller, savedPromoCode]);
+  }, [bloc, savedPromoCode]);
   return (
     <SplashButton
       label={label}
       disabled={promoCode === undefined}
       loading={sharing}
-      onClick={() => void controller.shareImage({ eventDate: date, place, tournament: tournamentName, rating })}
+      onClick={() => bloc.add(new ShareImage({ eventDate: date, place, tournament: tournamentName, rating }))}
     />
   );
 }

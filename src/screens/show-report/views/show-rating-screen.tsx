@@ -28,7 +28,7 @@ import { BlocProvider, useBloc, useBlocListener, useStreamState } from '@/utils/
 import { useWiring } from '@/utils/bloc/wiring-context';
 import { reportTitleArguments } from '../components/show-report-format';
 import { ShowReportWiringContext } from '../show-report-wiring';
-import { OfflineSaveControl } from './offline-save-control';
+import { OfflineSave } from './offline-save-control';
 import { ReferenceCompareView } from './reference-compare-view';
 import { ShowRatingBottomButtonsView } from './show-rating-bottom-buttons-view';
 import { ShowRatingFeedbackView } from './show-rating-feedback-view';
@@ -231,7 +231,7 @@ function ShowRatingPage(props: PlaceArgs) {
               bloc.entry.video.pk &&
               bloc.entry.video.videoFile && (
                 <div slot="end">
-                  <OfflineSaveControl
+                  <OfflineSave
                     videoPk={bloc.entry.video.pk}
                     videoUrl={bloc.entry.video.videoFile}
                     readingSaved={state.localVideo !== undefined}
