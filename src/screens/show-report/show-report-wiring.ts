@@ -17,9 +17,10 @@ import { AddVideoToReportBloc } from './bloc/add-video-to-report-bloc';
 import { type FoundReport, findReport, type ReportTarget } from './bloc/find-report';
 import { OfflineSaveBloc } from './bloc/offline-save-bloc';
 import { ReportShowScreenBloc } from './bloc/report-show-screen-bloc';
+import { ReportShowOrderCreated } from './bloc/report-show-screen-events';
 import { reportViews } from './bloc/report-views';
 import { ShareToInstagramBloc, type ShareToInstagramDeps } from './bloc/share-to-instagram-bloc';
-import { ShowRatingScreenBloc } from './bloc/show-rating-screen-bloc';
+import { type RatingPerformance, ShowRatingScreenBloc } from './bloc/show-rating-screen-bloc';
 
 /** What the performance view, the upload, the rating screen and its sheets act through. */
 export interface ShowReportWiring {
@@ -35,8 +36,16 @@ export interface ShowReportWiring {
     onUploaded: (video: Video) => void,
     pickedFile: UploadableVideo,
   ): AddVideoToReportBloc;
-  /** The rating screen's controller over the performance view's entry of the video. */
-  createRatingBloc(entry: ShowReportModel, reportBloc: ReportShowScreenBloc, evaluation?: string): ShowRatingScreenBloc;
+  /**
+   * The rating screen's controller over the performance view's entry of the video: it follows that view's orders
+   * and reports an order placed on it there.
+   */
+  createRatingBloc(
+    entry: ShowReportModel,
+    view: ReportShowScreenBloc,
+    performanceId: string,
+    evaluation?: string,
+  ): ShowRatingScreenBloc;
   /** Whether evaluations can be saved for offline viewing on this device. */
   readonly canSaveOffline: boolean;
   /** Saving the video's evaluation for offline viewing (only where `canSaveOffline`). */
@@ -73,8 +82,8 @@ export function showReportWiring({ services, platform }: Pick<AppDeps, 'services
       new ReportShowScreenBloc(report, { reportServices, offline: store && { store, reachable } }),
     createUploadBloc: (performanceId, onUploaded, pickedFile) =>
       new AddVideoToReportBloc(performanceId, onUploaded, pickedFile, { reportServices }),
-    createRatingBloc: (entry, reportBloc, evaluation) =>
-      new ShowRatingScreenBloc(entry, reportBloc, {
+    createRatingBloc: (entry, view, performanceId, evaluation) =>
+      new ShowRatingScreenBloc(entry, ratingPerformance(entry, view, performanceId), {
         orderServices,
         preferences: platform.preferences,
         storeReview: platform.storeReview,
@@ -108,6 +117,19 @@ export function showReportWiring({ services, platform }: Pick<AppDeps, 'services
 }
 
 export const ShowReportWiringContext = wiringContext<ShowReportWiring>('performance');
+
+/** The performance view's side of a rating screen over its `entry`: its orders, and where an order placed goes. */
+export function ratingPerformance(
+  entry: ShowReportModel,
+  view: ReportShowScreenBloc,
+  performanceId: string,
+): RatingPerformance {
+  return {
+    performanceId,
+    ordersChanged: view.successStream,
+    orderPlaced: (order) => view.sink.add(new ReportShowOrderCreated(entry, order)),
+  };
+}
 
 /** Starts loading the share picture's composer, ahead of the first tap. */
 export function preloadShareComposer(): void {

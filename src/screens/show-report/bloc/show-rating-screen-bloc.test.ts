@@ -9,6 +9,7 @@ import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import type { StoreReviewPort } from '@/platform/store-review/store-review-port';
 import { setLogSink } from '@/utils/log';
 import { type Deferred, deferred, flushAsync } from '@/utils/testing/collect-states';
+import { ratingPerformance } from '../show-report-wiring';
 import { ReportShowScreenBloc } from './report-show-screen-bloc';
 import { ReportShowOrderCreated } from './report-show-screen-events';
 import { FEEDBACK_OR_REVIEW_KEY, ShowRatingScreenBloc } from './show-rating-screen-bloc';
@@ -91,7 +92,7 @@ async function setUp(
   if (options.preference !== undefined) await preferences.setBool(FEEDBACK_OR_REVIEW_KEY, options.preference);
   const storeReview = options.storeReview ?? new FakeStoreReview(false);
   const identity = new FakeIdentity();
-  const bloc = new ShowRatingScreenBloc(shared, reportBloc, {
+  const bloc = new ShowRatingScreenBloc(shared, ratingPerformance(shared, reportBloc, 'p1'), {
     orderServices: services,
     preferences,
     storeReview,
@@ -352,7 +353,8 @@ describe('ShowRatingScreenBloc offline', () => {
     const store = new FakeOfflineStore();
     const records = { rating: savedRating, orders: '[]', videoUrl: 'x', promoCode: 'LUMO42' };
     if (options.saved) store.evaluations.set('v1', { records, video: new Blob(['video']) });
-    const bloc = new ShowRatingScreenBloc(new ShowReportModel(new Video({ pk: 'v1' })), reportBloc, {
+    const lone = new ShowReportModel(new Video({ pk: 'v1' }));
+    const bloc = new ShowRatingScreenBloc(lone, ratingPerformance(lone, reportBloc, 'p1'), {
       orderServices: services,
       preferences: new FakePreferences(),
       storeReview: new FakeStoreReview(false),

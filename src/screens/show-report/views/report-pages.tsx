@@ -32,7 +32,15 @@ export async function loadRatingPage(app: AppDeps, params: PageParams['rating'])
   if (typeof report === 'string') return report;
   if (report.eventDate === undefined) return 'unavailable';
   const found: HomeBody = report;
-  return wired(wiring, <RatingRoute report={found} video={params.video} evaluation={params.evaluation} />);
+  return wired(
+    wiring,
+    <RatingRoute
+      report={found}
+      performanceId={params.performance}
+      video={params.video}
+      evaluation={params.evaluation}
+    />,
+  );
 }
 
 export async function loadAddVideoPage(app: AppDeps, params: PageParams['addVideo']): Promise<PageLoad> {

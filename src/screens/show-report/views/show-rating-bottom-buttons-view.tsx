@@ -1,6 +1,6 @@
 import { useTranslation } from '@/i18n/use-translation';
-import { ReportShowOrderCreated } from '@/screens/show-report/bloc/report-show-screen-events';
 import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
+import { ShowRatingOrderPlaced } from '@/screens/show-report/bloc/show-rating-screen-events';
 import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { ContactCardGlyph } from '@/ui-components/rating/rating-icons';
@@ -23,8 +23,8 @@ export interface ShowRatingBottomButtonsViewProps {
 
 /**
  * Under the overlay in portrait: the order button or a note while nothing is rated; once a rating is finished,
- * the evaluation list (two orders or more) and the result table. Follows the performance view's orders too, so an
- * order placed here replaces the order button at once.
+ * the evaluation list (two orders or more) and the result table. Follows the performance's orders too, so an order
+ * placed here replaces the order button at once.
  */
 export function ShowRatingBottomButtonsView({
   bloc,
@@ -63,7 +63,7 @@ export function ShowRatingBottomButtonsView({
           await wiring.navigator.openSheet('createOrder', {
             video: videoId,
             label: t('send_examination'),
-            onOrderCreated: (order) => bloc.reportBloc.sink.add(new ReportShowOrderCreated(entry, order)),
+            onOrderCreated: (order) => bloc.sink.add(new ShowRatingOrderPlaced(order)),
           });
         });
       return (

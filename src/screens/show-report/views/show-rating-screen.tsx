@@ -54,6 +54,8 @@ function useWideWindow(): boolean {
 
 export interface RatingRouteProps {
   report: HomeBody;
+  /** The performance's identifier, as the page's address names it. */
+  performanceId: string;
   /** The video's identifier. */
   video: string;
   /** The order whose rating is shown first; the first finished one when absent or not finished. */
@@ -64,31 +66,30 @@ export interface RatingRouteProps {
  * The rating page: over the controller of the performance view beneath it (so that an order made here shows
  * there), or over one of its own when none is open, as after a start from the page's address.
  */
-export function RatingRoute({ report, video, evaluation }: RatingRouteProps) {
+export function RatingRoute({ report, performanceId, video, evaluation }: RatingRouteProps) {
   const { createViewBloc } = useWiring(ShowReportWiringContext);
-  const [open] = useState(() => reportViews.get(report.uuid ?? ''));
-  if (open) return <RatingOverView view={open} video={video} evaluation={evaluation} />;
+  const [open] = useState(() => reportViews.get(performanceId));
+  const opened = { performanceId, video, evaluation };
+  if (open) return <RatingOverView view={open} {...opened} />;
   return (
     <BlocProvider create={() => createViewBloc(report)}>
-      <OwnView video={video} evaluation={evaluation} />
+      <OwnView {...opened} />
     </BlocProvider>
   );
 }
 
-function OwnView(props: { video: string; evaluation: string | undefined }) {
+interface RatingOpened {
+  performanceId: string;
+  video: string;
+  evaluation: string | undefined;
+}
+
+function OwnView(props: RatingOpened) {
   return <RatingOverView view={useBloc(ReportShowScreenBloc)} {...props} />;
 }
 
 /** Waits for the view's entries, then shows the rating of the video's entry. */
-function RatingOverView({
-  view,
-  video,
-  evaluation,
-}: {
-  view: ReportShowScreenBloc;
-  video: string;
-  evaluation: string | undefined;
-}) {
+function RatingOverView({ view, performanceId, video, evaluation }: RatingOpened & { view: ReportShowScreenBloc }) {
   const { t } = useTranslation();
   const state = useStreamState(view.stream, view.state);
   const entry = state instanceof ReportShowSuccess ? state.items.find((item) => item.video.pk === video) : undefined;
@@ -112,7 +113,8 @@ function RatingOverView({
   return (
     <ShowRatingScreen
       entry={entry}
-      bloc={view}
+      view={view}
+      performanceId={performanceId}
       place={location}
       eventDate={eventDate}
       tournament={tournament}
@@ -141,8 +143,9 @@ function RatingFrame({ children }: { children: React.ReactNode }) {
 export interface ShowRatingScreenProps {
   /** The video's entry, shared with the performance view. */
   entry: ShowReportModel;
-  /** The performance view's controller: an order created here reaches that view. */
-  bloc: ReportShowScreenBloc;
+  /** The performance view's controller, whose orders the rating follows; an order created here reaches it. */
+  view: ReportShowScreenBloc;
+  performanceId: string;
   /** The performance's place (empty when absent). */
   place: string;
   eventDate: Date;
@@ -153,10 +156,11 @@ export interface ShowRatingScreenProps {
 }
 
 /** The rating over the playing video, following the device's orientation; owns its controller. */
-export function ShowRatingScreen({ entry, bloc, place, eventDate, tournament, evaluation }: ShowRatingScreenProps) {
+export function ShowRatingScreen(props: ShowRatingScreenProps) {
+  const { entry, view, performanceId, place, eventDate, tournament, evaluation } = props;
   const { createRatingBloc } = useWiring(ShowReportWiringContext);
   return (
-    <BlocProvider create={() => createRatingBloc(entry, bloc, evaluation)}>
+    <BlocProvider create={() => createRatingBloc(entry, view, performanceId, evaluation)}>
       <ShowRatingPage place={place} eventDate={eventDate} tournament={tournament} />
     </BlocProvider>
   );
@@ -165,9 +169,9 @@ export function ShowRatingScreen({ entry, bloc, place, eventDate, tournament, ev
 /** The page's address follows the rating shown, so that a reload or a link shows the same one. */
 function useRatingAddress(bloc: ShowRatingScreenBloc, navigator: Pick<NavigatorPort, 'updateParams'>): void {
   useEffect(() => {
-    const performance = bloc.reportBloc.report.uuid;
+    const performance = bloc.performance.performanceId;
     const video = bloc.entry.video.pk;
-    if (performance === undefined || video === undefined) return;
+    if (video === undefined) return;
     let shown: string | undefined | null = null;
     const follow = (state: ShowRatingScreenState | undefined) => {
       if (!(state instanceof ShowRatingScreenSuccess)) return;
