@@ -102,7 +102,7 @@ export class ReportServices {
    * compressed copy is deleted once the upload ends. The identity token is read after compression, which can
    * outlast a token. A dropped connection is retried once, after a pause, with the same request and body.
    */
-  async addVideo(file: UploadableVideo, performance: string, options: AddVideoOptions = {}): Promise<AddVideoResult> {
+  async addVideo(file: UploadableVideo, performanceId: string, options: AddVideoOptions = {}): Promise<AddVideoResult> {
     const { signal, onProgress } = options;
     let compressed: CompressedVideo | null = null;
     try {
@@ -113,7 +113,7 @@ export class ReportServices {
       const { origin, identity, appInfo } = this.api.context;
       const token = (await identity.currentUser()?.getIdToken(false)) ?? '';
       const version = await appInfo.versionName();
-      const { body, contentType } = multipartBody([['performance', performance]], {
+      const { body, contentType } = multipartBody([['performance', performanceId]], {
         field: 'video_file',
         filename: compressed ? uploadFileNameWithExtension(compressed.extension) : uploadFileName(file.name),
         contentType: 'application/octet-stream',

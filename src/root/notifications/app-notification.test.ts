@@ -136,7 +136,7 @@ describe('AppNotification tap', () => {
     local.tap();
     await navigator.until((stack) => stack.at(-1)?.name === 'rating');
     expect(navigator.names()).toEqual(rating);
-    expect(navigator.stack.at(-1)?.params).toEqual({ performance: 'p1', video: 'v1', evaluation: 'o1' });
+    expect(navigator.stack.at(-1)?.params).toEqual({ performanceId: 'p1', video: 'v1', evaluation: 'o1' });
   });
 
   it('opens the same pages for a push the system showed while the app was away', async () => {

@@ -14,7 +14,7 @@ import { serviceReachable } from '@/platform/reachability/service-reachable';
 import type { VideoScreenPorts } from '@/ui-components/rating/use-playback';
 import { wiringContext } from '@/utils/bloc/wiring-context';
 import { AddVideoToReportBloc } from './bloc/add-video-to-report-bloc';
-import { type FoundReport, findReport, type ReportTarget } from './bloc/find-report';
+import { type FoundPerformance, findPerformance, type PerformanceTarget } from './bloc/find-performance';
 import { OfflineSaveBloc } from './bloc/offline-save-bloc';
 import { ReportShowScreenBloc } from './bloc/report-show-screen-bloc';
 import { ReportShowOrderCreated } from './bloc/report-show-screen-events';
@@ -28,9 +28,9 @@ export interface ShowReportWiring {
    * The performance `target` names: from an open performance view, else from the list (or, offline, the list's
    * page kept on the device): the service has no read of one performance.
    */
-  findPerformance(target: ReportTarget): Promise<FoundReport>;
+  findPerformance(target: PerformanceTarget): Promise<FoundPerformance>;
   /** The performance view's controller, which loads the orders of every video. */
-  createViewBloc(report: HomeBody): ReportShowScreenBloc;
+  createViewBloc(performance: HomeBody): ReportShowScreenBloc;
   createUploadBloc(
     performanceId: string,
     onUploaded: (video: Video) => void,
@@ -72,14 +72,14 @@ export function showReportWiring({ services, platform }: Pick<AppDeps, 'services
   const reachable = () => serviceReachable(services.api.origin);
   return {
     findPerformance: async (target) => {
-      const open = target.performance === undefined ? undefined : reportViews.get(target.performance)?.report;
+      const open = target.performanceId === undefined ? undefined : reportViews.get(target.performanceId)?.performance;
       if (open && (target.video === undefined || open.videos.some((video) => video.pk === target.video))) return open;
       const uid = services.api.identity.currentUser()?.uid;
       const kept = store && uid !== undefined ? () => store.loadPage(uid) : undefined;
-      return findReport(reportServices, target, kept);
+      return findPerformance(reportServices, target, kept);
     },
-    createViewBloc: (report) =>
-      new ReportShowScreenBloc(report, { reportServices, offline: store && { store, reachable } }),
+    createViewBloc: (performance) =>
+      new ReportShowScreenBloc(performance, { reportServices, offline: store && { store, reachable } }),
     createUploadBloc: (performanceId, onUploaded, pickedFile) =>
       new AddVideoToReportBloc(performanceId, onUploaded, pickedFile, { reportServices }),
     createRatingBloc: (entry, view, performanceId, evaluation) =>

@@ -22,7 +22,7 @@ import { HomeScreenReportItem } from '../components/home-screen-report-item';
 export interface HomeScreenSuccessViewProps {
   /** The scrolling element of the screen's content, once known: it drives paging and which blocks are rendered. */
   scrollElement: HTMLElement | null;
-  onOpen(body: HomeBody): void;
+  onOpen(performance: HomeBody): void;
   /** The empty view's play button: opens the reference video; false when there was nothing to open. */
   onPlayReference(): Promise<boolean>;
 }
@@ -71,7 +71,7 @@ interface HomeMosaicProps {
   /** A further page failed: the tiles stay, and the end of the list offers to load it again. */
   moreFailed: boolean;
   scrollElement: HTMLElement | null;
-  onOpen(body: HomeBody): void;
+  onOpen(performance: HomeBody): void;
 }
 
 const cellRows = (rows: number): CSSProperties => ({ height: `calc(${rows} * var(--home-cell))` });
@@ -100,10 +100,10 @@ function HomeMosaic({ results, loadingMore, moreFailed, scrollElement, onOpen }:
     const items = [];
     for (let index = first; index < last; index++) {
       const style = placementStyle(placementInBlock(index));
-      const body = results[index];
+      const performance = results[index];
       items.push(
-        body ? (
-          <HomeScreenReportItem key={index} body={body} onOpen={onOpen} style={style} />
+        performance ? (
+          <HomeScreenReportItem key={index} performance={performance} onOpen={onOpen} style={style} />
         ) : (
           <HomeShimmerTile key="next-page" style={style} />
         ),

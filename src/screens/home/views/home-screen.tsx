@@ -16,7 +16,7 @@ import { HomeErrorView } from '../components/home-error-view';
 import { HomeLoading } from '../components/home-loading';
 import { HomeWiringContext } from '../home-wiring';
 import { HomeScreenSuccessView } from './home-screen-success-view';
-import { openReport } from './open-report';
+import { openPerformance } from './open-performance';
 import '../components/home.css';
 
 // The sheet machinery (Ionic's modal and its animations) loads with the first sheet, not with home, which is
@@ -93,7 +93,7 @@ function HomeScreenPage() {
       file,
       onCreated: (body) => {
         bloc.sink.add(new HomeScreenAddPerformance(body));
-        fireAndForget('Home: opening the new performance', () => openReport(navigator, bloc, body));
+        fireAndForget('Home: opening the new performance', () => openPerformance(navigator, bloc, body));
       },
     });
   };
@@ -121,7 +121,9 @@ function HomeScreenPage() {
     body = (
       <HomeScreenSuccessView
         scrollElement={scrollElement}
-        onOpen={(report) => fireAndForget('Home: opening a performance', () => openReport(navigator, bloc, report))}
+        onOpen={(performance) =>
+          fireAndForget('Home: opening a performance', () => openPerformance(navigator, bloc, performance))
+        }
         onPlayReference={wiring.openPerfectVideo}
       />
     );

@@ -42,15 +42,16 @@ type OrdersAnswer =
  * the opener learns of it through its own callback. Once disposed it ignores events.
  */
 export class ReportShowScreenBloc extends StreamBloc<ReportShowScreenEvent, ReportShowScreenState, ReportShowSuccess> {
-  readonly report: HomeBody;
+  /** The performance shown: a copy of the record the view was opened with. */
+  readonly performance: HomeBody;
   private latest: ReportShowScreenState | undefined;
 
   constructor(
-    report: HomeBody,
+    performance: HomeBody,
     private readonly deps: ReportShowScreenDeps,
   ) {
     super();
-    this.report = new HomeBody({ ...report, videos: [...report.videos] });
+    this.performance = new HomeBody({ ...performance, videos: [...performance.videos] });
     void this._getData();
   }
 
@@ -92,17 +93,17 @@ export class ReportShowScreenBloc extends StreamBloc<ReportShowScreenEvent, Repo
 
   private async _getData(): Promise<void> {
     try {
-      if (this.report.videos.length === 0) {
+      if (this.performance.videos.length === 0) {
         this._newScreenState(new ReportShowScreenError());
         return;
       }
       const items: ShowReportModel[] = [];
-      for (const video of [...this.report.videos]) {
+      for (const video of [...this.performance.videos]) {
         if (this.isDisposed) return;
         const entry = await this._getOrderData(video);
         if (entry) items.push(entry);
       }
-      this._newScreenState(new ReportShowSuccess(this.report, items, false));
+      this._newScreenState(new ReportShowSuccess(this.performance, items, false));
     } catch (error) {
       debugLog(`Performance view: loading failed: ${describeError(error)}`);
       this._newScreenState(new ReportShowScreenError());

@@ -13,30 +13,33 @@ const wired = (wiring: ShowReportWiring, page: ReactNode) => () => (
 
 export async function loadPerformancePage(app: AppDeps, params: PageParams['performance']): Promise<PageLoad> {
   const wiring = showReportWiring(app);
-  const [report, { ReportShowScreen }] = await Promise.all([
-    params.report ?? wiring.findPerformance({ performance: params.performance }),
+  const { performanceId } = params;
+  const [performance, { ReportShowScreen }] = await Promise.all([
+    params.performance ??
+      (performanceId === undefined ? ('notFound' as const) : wiring.findPerformance({ performanceId })),
     import('./report-show-screen'),
   ]);
-  if (typeof report === 'string') return report;
+  if (typeof performance === 'string') return performance;
   const onVideoAdded = params.onVideoAdded ?? (() => {});
-  return wired(wiring, <ReportShowScreen body={report} onVideoAdded={onVideoAdded} />);
+  return wired(wiring, <ReportShowScreen performance={performance} onVideoAdded={onVideoAdded} />);
 }
 
 /** The rating of one video of a performance; a video the performance does not hold is not found. */
 export async function loadRatingPage(app: AppDeps, params: PageParams['rating']): Promise<PageLoad> {
   const wiring = showReportWiring(app);
-  const [report, { RatingRoute }] = await Promise.all([
-    wiring.findPerformance({ performance: params.performance, video: params.video }),
+  const { performanceId, video } = params;
+  const [performance, { RatingRoute }] = await Promise.all([
+    wiring.findPerformance({ performanceId, video }),
     import('./show-rating-screen'),
   ]);
-  if (typeof report === 'string') return report;
-  if (report.eventDate === undefined) return 'unavailable';
-  const found: HomeBody = report;
+  if (typeof performance === 'string') return performance;
+  if (performance.eventDate === undefined) return 'unavailable';
+  const found: HomeBody = performance;
   return wired(
     wiring,
     <RatingRoute
-      report={found}
-      performanceId={params.performance}
+      performance={found}
+      performanceId={performanceId}
       video={params.video}
       evaluation={params.evaluation}
     />,
@@ -44,10 +47,10 @@ export async function loadRatingPage(app: AppDeps, params: PageParams['rating'])
 }
 
 export async function loadAddVideoPage(app: AppDeps, params: PageParams['addVideo']): Promise<PageLoad> {
-  const { file, performance, onUploaded } = params;
+  const { file, performanceId, onUploaded } = params;
   const { AddVideoToReportScreen } = await import('./add-video-to-report-screen');
   return wired(
     showReportWiring(app),
-    <AddVideoToReportScreen pickedFile={file} performanceId={performance} onUploaded={onUploaded} />,
+    <AddVideoToReportScreen pickedFile={file} performanceId={performanceId} onUploaded={onUploaded} />,
   );
 }

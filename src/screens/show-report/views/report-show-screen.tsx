@@ -29,7 +29,7 @@ import { ShowReportSuccessView } from './show-report-success-view';
 import '../components/show-report.css';
 
 export interface ReportShowScreenProps {
-  body: HomeBody;
+  performance: HomeBody;
   /** Called with each video the user adds to this performance. */
   onVideoAdded: (video: Video) => void;
 }
@@ -38,7 +38,7 @@ export interface ReportShowScreenProps {
  * The performance view: reports "Открыл выступление" once per opening, then makes its controller, which loads
  * the orders of every video.
  */
-export function ReportShowScreen({ body, onVideoAdded }: ReportShowScreenProps) {
+export function ReportShowScreen({ performance, onVideoAdded }: ReportShowScreenProps) {
   const { createViewBloc, analytics } = useWiring(ShowReportWiringContext);
   // Once per opening: a StrictMode remount rebuilds the controller but is the same opening.
   const reported = useRef(false);
@@ -49,7 +49,7 @@ export function ReportShowScreen({ body, onVideoAdded }: ReportShowScreenProps) 
           reported.current = true;
           analytics.reportEvent(AnalyticsEvents.openedPerformance);
         }
-        return createViewBloc(body);
+        return createViewBloc(performance);
       }}
     >
       <ReportShowScreenPage onVideoAdded={onVideoAdded} />
@@ -63,8 +63,9 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
   const bloc = useBloc(ReportShowScreenBloc);
   const state = useStreamState(bloc.stream, bloc.state);
   const mounted = useRef(true);
-  // The rating screen opened from here shares this controller.
-  useLiveBloc(reportViews, bloc.report.uuid ?? '', bloc);
+  // The rating screen opened from here shares this controller; a performance without an identifier has none.
+  const performanceId = bloc.performance.uuid;
+  useLiveBloc(reportViews, performanceId, bloc);
 
   useEffect(() => {
     mounted.current = true;
@@ -73,7 +74,7 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
     };
   }, []);
 
-  const openVideo = async () => {
+  const openVideo = async (performanceId: string) => {
     const file = await galleryPicker.pickVideo();
     if (!file) return;
     if (!mounted.current) {
@@ -94,7 +95,7 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
         debugLog(`Performance view: the video-added callback failed: ${describeError(error)}`);
       }
     };
-    await navigator.push('addVideo', { performance: bloc.report.uuid ?? '', file, onUploaded });
+    await navigator.push('addVideo', { performanceId, file, onUploaded });
   };
 
   const openOrder = (entry: ShowReportModel) =>
@@ -114,10 +115,9 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
 
   const openRating = (entry: ShowReportModel) =>
     fireAndForget('Performance view: opening the rating', async () => {
-      const performance = bloc.report.uuid;
       const video = entry.video.pk;
-      if (performance === undefined || video === undefined || bloc.report.eventDate === undefined) return;
-      await navigator.push('rating', { performance, video });
+      if (performanceId === undefined || video === undefined || bloc.performance.eventDate === undefined) return;
+      await navigator.push('rating', { performanceId, video });
     });
 
   let content: React.ReactNode;
@@ -141,7 +141,12 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
         <IonToolbar>
           <div className="show-report__actions">
             <BackButton onBack={() => navigator.pop()} />
-            <ReportShowMenu onAddVideo={() => fireAndForget('Performance view: adding a video', openVideo)} />
+            {/* A video is added to a performance by its identifier: one without it is offered nothing to add. */}
+            {performanceId !== undefined && (
+              <ReportShowMenu
+                onAddVideo={() => fireAndForget('Performance view: adding a video', () => openVideo(performanceId))}
+              />
+            )}
           </div>
         </IonToolbar>
       </IonHeader>

@@ -53,7 +53,7 @@ function useWideWindow(): boolean {
 }
 
 export interface RatingRouteProps {
-  report: HomeBody;
+  performance: HomeBody;
   /** The performance's identifier, as the page's address names it. */
   performanceId: string;
   /** The video's identifier. */
@@ -66,13 +66,13 @@ export interface RatingRouteProps {
  * The rating page: over the controller of the performance view beneath it (so that an order made here shows
  * there), or over one of its own when none is open, as after a start from the page's address.
  */
-export function RatingRoute({ report, performanceId, video, evaluation }: RatingRouteProps) {
+export function RatingRoute({ performance, performanceId, video, evaluation }: RatingRouteProps) {
   const { createViewBloc } = useWiring(ShowReportWiringContext);
   const [open] = useState(() => reportViews.get(performanceId));
   const opened = { performanceId, video, evaluation };
   if (open) return <RatingOverView view={open} {...opened} />;
   return (
-    <BlocProvider create={() => createViewBloc(report)}>
+    <BlocProvider create={() => createViewBloc(performance)}>
       <OwnView {...opened} />
     </BlocProvider>
   );
@@ -93,7 +93,7 @@ function RatingOverView({ view, performanceId, video, evaluation }: RatingOpened
   const { t } = useTranslation();
   const state = useStreamState(view.stream, view.state);
   const entry = state instanceof ReportShowSuccess ? state.items.find((item) => item.video.pk === video) : undefined;
-  const eventDate = view.report.eventDate;
+  const eventDate = view.performance.eventDate;
   if (!entry || eventDate === undefined) {
     return (
       <RatingFrame>
@@ -109,7 +109,7 @@ function RatingOverView({ view, performanceId, video, evaluation }: RatingOpened
       </RatingFrame>
     );
   }
-  const { location, tournament } = reportTitleArguments(view.report);
+  const { location, tournament } = reportTitleArguments(view.performance);
   return (
     <ShowRatingScreen
       entry={entry}
@@ -169,7 +169,7 @@ export function ShowRatingScreen(props: ShowRatingScreenProps) {
 /** The page's address follows the rating shown, so that a reload or a link shows the same one. */
 function useRatingAddress(bloc: ShowRatingScreenBloc, navigator: Pick<NavigatorPort, 'updateParams'>): void {
   useEffect(() => {
-    const performance = bloc.performance.performanceId;
+    const { performanceId } = bloc.performance;
     const video = bloc.entry.video.pk;
     if (video === undefined) return;
     let shown: string | undefined | null = null;
@@ -178,7 +178,7 @@ function useRatingAddress(bloc: ShowRatingScreenBloc, navigator: Pick<NavigatorP
       const evaluation = state.chosen?.order;
       if (evaluation === shown) return;
       shown = evaluation;
-      navigator.updateParams('rating', evaluation ? { performance, video, evaluation } : { performance, video });
+      navigator.updateParams('rating', evaluation ? { performanceId, video, evaluation } : { performanceId, video });
     };
     follow(bloc.successState);
     // The first success comes on the screen's stream, every later choice on the success stream.

@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@/api/request-pipeline';
 import { HOME_PAGE_SIZE } from '@/api-services/report-services';
-import { FIND_REPORT_PAGES, type FoundReport, findReport, type ReportTarget } from './find-report';
+import {
+  FIND_PERFORMANCE_PAGES,
+  type FoundPerformance,
+  findPerformance,
+  type PerformanceTarget,
+} from './find-performance';
 
 const encoder = new TextEncoder();
 
 type FoundName = string;
 /** The found performance's identifier, or why there is none. */
-const name = (found: FoundReport): FoundName => (typeof found === 'string' ? found : (found.uuid ?? ''));
+const name = (found: FoundPerformance): FoundName => (typeof found === 'string' ? found : (found.uuid ?? ''));
 
 function reply(status: number, body: unknown): ApiResponse {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -40,20 +45,20 @@ function services(pages: (object[] | ApiResponse | null)[]) {
 }
 
 describe('finding a performance in the list', () => {
-  it.each<[string, ReportTarget, (object[] | ApiResponse | null)[], FoundName, number[]]>([
-    ['on the first page', { video: 'v1', performance: 'p1' }, [[performance('p1', 'v0', 'v1')]], 'p1', [1]],
+  it.each<[string, PerformanceTarget, (object[] | ApiResponse | null)[], FoundName, number[]]>([
+    ['on the first page', { video: 'v1', performanceId: 'p1' }, [[performance('p1', 'v0', 'v1')]], 'p1', [1]],
     [
       'on a later page',
-      { video: 'v1', performance: 'p1' },
+      { video: 'v1', performanceId: 'p1' },
       [fullPage(1), fullPage(2, performance('p1', 'v1'))],
       'p1',
       [1, 2],
     ],
     ['by its video alone', { video: 'v1' }, [[performance('p2', 'v1')]], 'p2', [1]],
-    ['by its identifier alone', { performance: 'p2' }, [[performance('p1', 'v1'), performance('p2')]], 'p2', [1]],
+    ['by its identifier alone', { performanceId: 'p2' }, [[performance('p1', 'v1'), performance('p2')]], 'p2', [1]],
     [
       'not when the named performance lacks the video',
-      { video: 'v1', performance: 'p1' },
+      { video: 'v1', performanceId: 'p1' },
       [[performance('p1', 'v0'), performance('p2', 'v1')]],
       'notFound',
       [1],
@@ -76,13 +81,13 @@ describe('finding a performance in the list', () => {
     [
       'not beyond the pages it looks through',
       { video: 'v1' },
-      [...Array.from({ length: FIND_REPORT_PAGES }, (_, i) => fullPage(i + 1)), [performance('p1', 'v1')]],
+      [...Array.from({ length: FIND_PERFORMANCE_PAGES }, (_, i) => fullPage(i + 1)), [performance('p1', 'v1')]],
       'unavailable',
-      Array.from({ length: FIND_REPORT_PAGES }, (_, i) => i + 1),
+      Array.from({ length: FIND_PERFORMANCE_PAGES }, (_, i) => i + 1),
     ],
   ])('%s', async (_name, target, pages, found, asked) => {
     const fake = services(pages);
-    expect(name(await findReport(fake, target))).toBe(found);
+    expect(name(await findPerformance(fake, target))).toBe(found);
     expect(fake.asked).toEqual(asked);
   });
 
@@ -92,12 +97,12 @@ describe('finding a performance in the list', () => {
     ['is not there', undefined, 'unavailable'],
   ])('without any reply, looks through the page kept on the device when it %s', async (_name, kept, found) => {
     const fake = services([null]);
-    expect(name(await findReport(fake, { performance: 'p1' }, async () => kept))).toBe(found);
+    expect(name(await findPerformance(fake, { performanceId: 'p1' }, async () => kept))).toBe(found);
   });
 
   it('throws on a page that does not parse, for the caller to log', async () => {
     await expect(
-      findReport(services([reply(200, { count: 1, results: [{ uuid: 3 }] })]), { video: 'v1' }),
+      findPerformance(services([reply(200, { count: 1, results: [{ uuid: 3 }] })]), { video: 'v1' }),
     ).rejects.toThrow();
   });
 });

@@ -2,11 +2,11 @@ import { HOME_PAGE_SIZE, type ReportServices } from '@/api-services/report-servi
 import { type HomeBody, homeModelFromJson } from '@/models/home';
 
 /** How many pages of the list are looked through for one performance. */
-export const FIND_REPORT_PAGES = 5;
+export const FIND_PERFORMANCE_PAGES = 5;
 
 /** The performance looked for: by its identifier, by one of its videos, or both. */
-export interface ReportTarget {
-  readonly performance?: string | undefined;
+export interface PerformanceTarget {
+  readonly performanceId?: string | undefined;
   readonly video?: string | undefined;
 }
 
@@ -14,21 +14,21 @@ export interface ReportTarget {
  * The performance found; "notFound" when the whole list was read without it (not the user's, or gone);
  * "unavailable" when it could not be looked for far enough (no answer, a refusal, more pages than are read).
  */
-export type FoundReport = HomeBody | 'notFound' | 'unavailable';
+export type FoundPerformance = HomeBody | 'notFound' | 'unavailable';
 
 /**
  * The performance that matches `target`, looked up in the first pages of the user's list, newest first: the
  * service has no read of one performance. Without any answer from the service, the home page kept on the device
  * (`kept`) is looked through instead. A page that does not parse throws.
  */
-export async function findReport(
+export async function findPerformance(
   services: Pick<ReportServices, 'getList'>,
-  target: ReportTarget,
+  target: PerformanceTarget,
   kept?: () => Promise<string | undefined>,
-  pages = FIND_REPORT_PAGES,
-): Promise<FoundReport> {
+  pages = FIND_PERFORMANCE_PAGES,
+): Promise<FoundPerformance> {
   const matches = (body: HomeBody) =>
-    (target.performance === undefined || body.uuid === target.performance) &&
+    (target.performanceId === undefined || body.uuid === target.performanceId) &&
     (target.video === undefined || body.videos.some((video) => video.pk === target.video));
   for (let page = 1; page <= pages; page++) {
     const response = await services.getList(page);

@@ -3,17 +3,17 @@ import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import type { HomeScreenBloc } from '../bloc/home-screen-bloc';
 
 /**
- * Opens the performance view of `body`; videos added there reach this home's list. A record without an identifier
- * opens too, without an address of its own.
+ * Opens the performance view of `performance`; videos added there reach this home's list. A record without an
+ * identifier opens too, without an address of its own.
  */
-export async function openReport(
+export async function openPerformance(
   navigator: Pick<NavigatorPort, 'push'>,
   bloc: Pick<HomeScreenBloc, 'videoAddedCallback'>,
-  body: HomeBody,
+  performance: HomeBody,
 ): Promise<void> {
   await navigator.push('performance', {
-    performance: body.uuid ?? '',
-    report: body,
-    onVideoAdded: bloc.videoAddedCallback(body),
+    performanceId: performance.uuid,
+    performance,
+    onVideoAdded: bloc.videoAddedCallback(performance),
   });
 }
