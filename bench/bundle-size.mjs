@@ -12,9 +12,9 @@ import { gzipBytes, launchChromium, loadFirstScreen, serveBuild } from './startu
 const BUDGET_STARTUP_KB = 170;
 const STRETCH_STARTUP_KB = 130;
 const BUDGET_LAZY_KB = 80;
-// The compression worker runs off the main thread, and its converter alone (demuxers, muxers, encoders of one
-// library module graph that cannot be split) is about 110 KB: `--check` holds it to a ceiling of its own and every
-// other lazy chunk to the budget.
+// The compression worker runs off the main thread, and its demuxers and muxers alone (one library module graph
+// that cannot be split) are about 100 KB: `--check` holds it to a ceiling of its own and every other lazy chunk to
+// the budget.
 const WORKER = /video-compressor\.worker/;
 const CEILING_WORKER_KB = 130;
 

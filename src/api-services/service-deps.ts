@@ -1,6 +1,7 @@
 import type { ApiContext } from '@/api/request-pipeline';
 import type { Env } from '@/env';
 import type { Platform } from '@/platform/registry';
+import type { UploadStorePort } from '@/platform/upload-store/upload-store-port';
 import type { UploadPorts } from './report-services';
 
 /**
@@ -12,6 +13,8 @@ import type { UploadPorts } from './report-services';
 export interface ServiceDeps extends UploadPorts {
   readonly api: ApiContext;
   readonly dadata: Env['dadata'];
+  /** Where the upload queue keeps what waits for the network. */
+  readonly uploadStore: UploadStorePort;
 }
 
 /** The build's settings that screens act on: the payment pages' hosts, the privacy page. */
@@ -33,12 +36,13 @@ export function appDeps(settings: Env, platform: Platform): AppDeps {
 
 export function serviceDeps(
   settings: Pick<Env, 'apiOrigin' | 'dadata'>,
-  platform: Pick<Platform, 'identity' | 'appInfo' | 'navigator' | 'upload' | 'videoCompressor'>,
+  platform: Pick<Platform, 'identity' | 'appInfo' | 'navigator' | 'upload' | 'uploadStore' | 'videoCompressor'>,
 ): ServiceDeps {
-  const { identity, appInfo, navigator, upload, videoCompressor } = platform;
+  const { identity, appInfo, navigator, upload, uploadStore, videoCompressor } = platform;
   return {
     api: { origin: settings.apiOrigin, identity, appInfo, navigator },
     upload,
+    uploadStore,
     videoCompressor,
     dadata: settings.dadata,
   };

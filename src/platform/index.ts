@@ -10,14 +10,15 @@ import {
   LazyIdentity,
   LazyMessaging,
   LazyUpload,
+  LazyUploadStore,
   LazyVideoCompressor,
+  lazyOfflineStore,
   lazyProviderPopup,
 } from './lazy-adapters';
 import { LocalBannerNotifications } from './local-notifications/local-notifications.local';
 import { WebLocalNotifications } from './local-notifications/local-notifications.web';
 import { inNativeShell } from './native-shell';
 import { rootNavigator, watchOverlays, wireHardwareBack } from './navigator/navigator.ion-nav';
-import { cacheOfflineStore } from './offline-store/offline-store.cache';
 import { WebOrientation } from './orientation/orientation.web';
 import { WebPreferences } from './preferences/preferences.web';
 import { installPlatform, type Platform } from './registry';
@@ -62,11 +63,17 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
     webView: new WebWebView(),
     clipboard: new WebClipboard(),
     upload: new LazyUpload(async () => new (await import('./upload/upload.xhr')).XhrUpload()),
+    // Without IndexedDB (a private window of some browsers) the queue lasts as long as the page.
+    uploadStore: new LazyUploadStore(async () =>
+      typeof indexedDB === 'undefined'
+        ? new (await import('./upload-store/upload-store.memory')).MemoryUploadStore()
+        : new (await import('./upload-store/upload-store.idb')).IdbUploadStore(),
+    ),
     videoCompressor: new LazyVideoCompressor(
       async () => new (await import('./video-compressor/video-compressor.mediabunny')).MediabunnyVideoCompressor(),
     ),
     videoThumbnail: new MediabunnyVideoThumbnail(),
-    offlineStore: cacheOfflineStore(),
+    offlineStore: lazyOfflineStore(),
   };
   if (variant === 'local') {
     return {

@@ -11,7 +11,9 @@ import type {
   PushData,
   PushMessage,
 } from './messaging/messaging-port';
+import type { OfflineStorePort, SavedRecords, SaveOutcome, StorageUse } from './offline-store/offline-store-port';
 import type { UploadPort, UploadRequest, UploadResponse } from './upload/upload-port';
+import type { KeptFile, StoredRecord, UploadStorePort } from './upload-store/upload-store-port';
 import type { CompressedVideo, CompressOptions, VideoCompressorPort } from './video-compressor/video-compressor-port';
 
 // The identity and messaging SDKs are large; these stand-ins load the real adapter on first use, so neither the
@@ -208,5 +210,100 @@ export class LazyVideoCompressor implements VideoCompressorPort {
 
   async compress(file: Blob, options?: CompressOptions): Promise<CompressedVideo> {
     return (await this.real()).compress(file, options);
+  }
+
+  async reopen(name: string, durationSeconds: number | null): Promise<CompressedVideo | null> {
+    try {
+      return await (await this.real()).reopen(name, durationSeconds);
+    } catch {
+      return null;
+    }
+  }
+
+  async sweep(keep: ReadonlySet<string>): Promise<void> {
+    try {
+      await (await this.real()).sweep(keep);
+    } catch {
+      // Nothing to sweep without the adapter.
+    }
+  }
+}
+
+/** The upload queue's store, loaded with the queue (after the first screen), not at start-up. */
+export class LazyUploadStore implements UploadStorePort {
+  private readonly real: () => Promise<UploadStorePort>;
+
+  constructor(load: () => Promise<UploadStorePort>) {
+    this.real = loadOnce(load);
+  }
+
+  async list(): Promise<{ readonly id: string; readonly value: StoredRecord }[]> {
+    return (await this.real()).list();
+  }
+  async put(id: string, value: StoredRecord): Promise<void> {
+    return (await this.real()).put(id, value);
+  }
+  async remove(id: string): Promise<void> {
+    return (await this.real()).remove(id);
+  }
+  async keepFile(id: string, file: { readonly blob: Blob; readonly path: string | null; readonly name: string }) {
+    return (await this.real()).keepFile(id, file);
+  }
+  async file(id: string): Promise<KeptFile | null> {
+    return (await this.real()).file(id);
+  }
+  async removeFile(id: string): Promise<void> {
+    return (await this.real()).removeFile(id);
+  }
+}
+
+/**
+ * The offline store over the Cache API, loaded with its first use (the home list's kept page, a saved
+ * evaluation), not at start-up; none where the runtime has no Cache API.
+ */
+export function lazyOfflineStore(): OfflineStorePort | undefined {
+  if (typeof caches === 'undefined' || typeof fetch === 'undefined') return undefined;
+  return new LazyOfflineStore(async () => (await import('./offline-store/offline-store.cache')).cacheOfflineStore());
+}
+
+class LazyOfflineStore implements OfflineStorePort {
+  private readonly real: () => Promise<OfflineStorePort>;
+
+  constructor(load: () => Promise<OfflineStorePort>) {
+    this.real = loadOnce(load);
+  }
+
+  async savePage(uid: string, text: string): Promise<void> {
+    return (await this.real()).savePage(uid, text);
+  }
+  async loadPage(uid: string): Promise<string | undefined> {
+    return (await this.real()).loadPage(uid);
+  }
+  async clearPage(): Promise<void> {
+    return (await this.real()).clearPage();
+  }
+  async saveList(uid: string, name: string, text: string): Promise<void> {
+    return (await this.real()).saveList(uid, name, text);
+  }
+  async loadList(uid: string, name: string): Promise<string | undefined> {
+    return (await this.real()).loadList(uid, name);
+  }
+  async isSaved(videoPk: string): Promise<boolean> {
+    return (await this.real()).isSaved(videoPk);
+  }
+  async saveEvaluation(videoPk: string, records: SavedRecords): Promise<SaveOutcome> {
+    return (await this.real()).saveEvaluation(videoPk, records);
+  }
+  async savedRecords(videoPk: string): Promise<SavedRecords | undefined> {
+    return (await this.real()).savedRecords(videoPk);
+  }
+  async savedVideo(videoPk: string): Promise<Blob | undefined> {
+    return (await this.real()).savedVideo(videoPk);
+  }
+  async remove(videoPk: string): Promise<void> {
+    return (await this.real()).remove(videoPk);
+  }
+  async usage(): Promise<StorageUse> {
+    return (await this.real()).usage();
   }
 }

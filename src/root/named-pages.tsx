@@ -48,6 +48,8 @@ export function pageTable(app: AppDeps): PageTable {
     sheets: {
       createReport: async (params) =>
         (await import('@/screens/create-report/views/create-report-sheet')).openCreateReportSheet(app, params),
+      placeChooser: async (params) =>
+        (await import('@/screens/create-report/views/place-chooser-sheet')).openPlaceChooserSheet(app, params),
       filmingGuide: async ({ onContinue }) =>
         (await import('@/screens/create-report/views/create-report-sheet')).openFilmingGuide(app, onContinue),
       createOrder: async (params) =>

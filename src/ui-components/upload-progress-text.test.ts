@@ -23,29 +23,23 @@ describe('formatTimeLeft', () => {
 });
 
 describe('formatAddVideoProgress', () => {
-  const uploading = (sentBytes: number, totalBytes: number, secondsLeft: number | null): AddVideoProgress => ({
-    phase: 'uploading',
-    sentBytes,
-    totalBytes,
-    fraction: sentBytes / totalBytes,
-    secondsLeft,
-  });
-  const compressing = (fraction: number, secondsLeft: number | null): AddVideoProgress => ({
-    phase: 'compressing',
-    sentBytes: fraction * 100,
-    totalBytes: 100,
-    fraction,
-    secondsLeft,
-  });
+  const progress = (
+    phase: AddVideoProgress['phase'],
+    sentBytes: number,
+    totalBytes: number,
+    secondsLeft: number | null,
+  ): AddVideoProgress => ({ phase, sentBytes, totalBytes, fraction: sentBytes / totalBytes, secondsLeft });
 
   it.each([
-    ['en-US', enUS, uploading(12.4 * MB, 48 * MB, 18), '12.4 / 48.0 MB · 0:18 left'],
-    ['en-US', enUS, uploading(0, 48 * MB, null), '0.0 / 48.0 MB'],
-    ['en-US', enUS, compressing(0.406, 65), 'Compressing 40% · 1:05 left'],
-    ['en-US', enUS, compressing(0.02, null), 'Compressing 2%'],
-    ['ru-RU', ruRU, uploading(12.4 * MB, 48 * MB, 18), '12,4 / 48,0 МБ · осталось 0:18'],
-    ['ru-RU', ruRU, compressing(0.999, 1), 'Сжатие 99% · осталось 0:01'],
-  ])('%s: %j reads %s', (locale, table, progress, text) => {
-    expect(formatAddVideoProgress(progress, texts(table), locale)).toBe(text);
+    ['en-US', enUS, progress('sending', 12.4 * MB, 48 * MB, 18), '12.4 / 48.0 MB · 0:18 left'],
+    ['en-US', enUS, progress('sending', 0, 48 * MB, null), '0.0 / 48.0 MB'],
+    ['en-US', enUS, progress('waiting', 48 * MB, 48 * MB, null), 'Sent · waiting for the service'],
+    ['en-US', enUS, progress('compressing', 40.6, 100, 65), 'Compressing 40% · 1:05 left'],
+    ['en-US', enUS, progress('compressing', 2, 100, null), 'Compressing 2%'],
+    ['ru-RU', ruRU, progress('sending', 12.4 * MB, 48 * MB, 18), '12,4 / 48,0 МБ · осталось 0:18'],
+    ['ru-RU', ruRU, progress('waiting', 1, 1, null), 'Отправлено · ждём ответа сервиса'],
+    ['ru-RU', ruRU, progress('compressing', 99.9, 100, 1), 'Сжатие 99% · осталось 0:01'],
+  ])('%s: %j reads %s', (locale, table, value, text) => {
+    expect(formatAddVideoProgress(value, texts(table), locale)).toBe(text);
   });
 });

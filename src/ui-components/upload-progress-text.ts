@@ -20,10 +20,12 @@ export function formatTimeLeft(seconds: number): string {
 }
 
 /**
- * The progress line under an upload: "12.4 / 48.0 MB · 0:18 left" while sending, "Compressing 40% · 1:05 left"
- * while compressing; without the time part until there is an estimate.
+ * The progress line under an upload: "Compressing 40% · 1:05 left" while compressing, "12.4 / 48.0 MB · 0:18
+ * left" while sending, without the time part until there is an estimate, and "Waiting for the service" once every
+ * byte is handed over.
  */
 export function formatAddVideoProgress(progress: AddVideoProgress, t: Translate, locale = 'en-US'): string {
+  if (progress.phase === 'waiting') return t('upload_waiting_for_service');
   const left = progress.secondsLeft === null ? null : formatTimeLeft(progress.secondsLeft);
   if (progress.phase === 'compressing') {
     const percent = String(Math.floor(progress.fraction * 100));

@@ -23,7 +23,7 @@ export interface StorageUse {
 
 /**
  * What the device keeps for use without the service: evaluations saved for offline viewing (the replies, the
- * video) and the last home page of one signed-in user.
+ * video), and the last home page and the creation sheet's lists of one signed-in user.
  */
 export interface OfflineStorePort {
   /** Keeps page 1 of `uid`'s home list, replacing whatever page was kept (another user's included). */
@@ -31,6 +31,10 @@ export interface OfflineStorePort {
   /** The page kept for `uid`; undefined when none or when it belongs to someone else. */
   loadPage(uid: string): Promise<string | undefined>;
   clearPage(): Promise<void>;
+  /** Keeps a list the service sent (the apparatus, the athletes) for `uid`, replacing the one kept before. */
+  saveList(uid: string, name: string, text: string): Promise<void>;
+  /** The list kept for `uid`; undefined when none or when it belongs to someone else. */
+  loadList(uid: string, name: string): Promise<string | undefined>;
   isSaved(videoPk: string): Promise<boolean>;
   /**
    * Saves the video at `videoUrl` and the records of its evaluation under `videoPk`. 'quota' when the store would

@@ -28,6 +28,7 @@ const indexKey = `${KEY_ORIGIN}/index.json`;
 const videoKey = (pk: string) => `${KEY_ORIGIN}/video/${encodeURIComponent(pk)}`;
 const recordsKey = (pk: string) => `${KEY_ORIGIN}/records/${encodeURIComponent(pk)}.json`;
 const pageKey = `${KEY_ORIGIN}/home-page.json`;
+const listKey = (name: string) => `${KEY_ORIGIN}/lists/${encodeURIComponent(name)}.json`;
 
 const jsonResponse = (value: unknown) =>
   new Response(JSON.stringify(value), { headers: { 'Content-Type': 'application/json' } });
@@ -53,6 +54,19 @@ export class CacheOfflineStore implements OfflineStorePort {
   /** The page kept for `uid`; undefined when none or when it belongs to someone else. */
   async loadPage(uid: string): Promise<string | undefined> {
     const kept = await (await this.cache()).match(pageKey);
+    if (!kept) return undefined;
+    const { uid: owner, text } = (await kept.json()) as { uid?: unknown; text?: unknown };
+    return owner === uid && typeof text === 'string' ? text : undefined;
+  }
+
+  /** Keeps a list the service sent (the apparatus, the athletes) for `uid`, replacing the one kept before. */
+  async saveList(uid: string, name: string, text: string): Promise<void> {
+    await (await this.cache()).put(listKey(name), jsonResponse({ uid, text }));
+  }
+
+  /** The list kept for `uid`; undefined when none or when it belongs to someone else. */
+  async loadList(uid: string, name: string): Promise<string | undefined> {
+    const kept = await (await this.cache()).match(listKey(name));
     if (!kept) return undefined;
     const { uid: owner, text } = (await kept.json()) as { uid?: unknown; text?: unknown };
     return owner === uid && typeof text === 'string' ? text : undefined;
@@ -183,9 +197,8 @@ export class CacheOfflineStore implements OfflineStorePort {
   }
 }
 
-/** The app's store over the browser's Cache API; undefined where the runtime has none. */
-export function cacheOfflineStore(): CacheOfflineStore | undefined {
-  if (typeof caches === 'undefined' || typeof fetch === 'undefined') return undefined;
+/** The app's store over the browser's Cache API (the caller checks that the runtime has one). */
+export function cacheOfflineStore(): CacheOfflineStore {
   const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
   return new CacheOfflineStore({ caches, storage, fetch: (url) => fetch(url) });
 }

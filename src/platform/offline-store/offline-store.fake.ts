@@ -5,6 +5,8 @@ export class FakeOfflineStore implements OfflineStorePort {
   readonly pages = new Map<string, string>();
   /** Every `savePage`, in order. */
   readonly pagesSaved: [uid: string, text: string][] = [];
+  /** Kept lists by name, each with its owner. */
+  readonly lists = new Map<string, { uid: string; text: string }>();
   readonly evaluations = new Map<string, { records: SavedRecords; video: Blob }>();
   /** What `saveEvaluation` answers; anything but 'saved' keeps nothing. */
   outcome: SaveOutcome = 'saved';
@@ -20,6 +22,13 @@ export class FakeOfflineStore implements OfflineStorePort {
   }
   async clearPage(): Promise<void> {
     this.pages.clear();
+  }
+  async saveList(uid: string, name: string, text: string): Promise<void> {
+    this.lists.set(name, { uid, text });
+  }
+  async loadList(uid: string, name: string): Promise<string | undefined> {
+    const kept = this.lists.get(name);
+    return kept?.uid === uid ? kept.text : undefined;
   }
   async isSaved(videoPk: string): Promise<boolean> {
     return this.evaluations.has(videoPk);

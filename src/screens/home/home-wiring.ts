@@ -6,6 +6,7 @@ import { PerfectVideoService } from '@/api-services/perfect-video-service';
 import { ReportServices } from '@/api-services/report-services';
 import type { AppDeps } from '@/api-services/service-deps';
 import { signOut } from '@/api-services/sign-out';
+import type { UploadQueue } from '@/api-services/upload-queue/upload-queue';
 import type { AnalyticsPort } from '@/platform/analytics/analytics-port';
 import type { GalleryPickerPort } from '@/platform/gallery-picker/gallery-picker-port';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
@@ -30,6 +31,8 @@ export interface HomeWiring {
   /** Whether the filming guide comes before the gallery. */
   filmingGuideDue(): Promise<boolean>;
   signOut(): Promise<boolean>;
+  /** The app's upload queue, loaded and started on first use: its store and services are not start-up's. */
+  loadUploadQueue(): Promise<UploadQueue>;
   readonly navigator: Pick<NavigatorPort, 'push' | 'pop' | 'openSheet'>;
   readonly analytics: Pick<AnalyticsPort, 'reportEvent'>;
   readonly galleryPicker: Pick<GalleryPickerPort, 'pickVideo'>;
@@ -61,6 +64,8 @@ export function homeWiring({ services, platform }: Pick<AppDeps, 'services' | 'p
     readPerfectVideo: () => perfectVideo.fetchPerfectData(),
     filmingGuideDue: () => filmingGuide.due(),
     signOut: () => signOut(platform),
+    loadUploadQueue: async () =>
+      (await import('@/api-services/upload-queue/app-upload-queue')).appUploadQueue(services, platform.analytics),
     navigator,
     analytics: platform.analytics,
     galleryPicker: platform.galleryPicker,

@@ -2,8 +2,11 @@ import { API } from '@/api/request-pipeline';
 import { OrderServices } from '@/api-services/order-services';
 import { PerfectVideoService } from '@/api-services/perfect-video-service';
 import { ProfileServices } from '@/api-services/profile-services';
-import { ReportServices, type UploadableVideo } from '@/api-services/report-services';
+import { ReportServices } from '@/api-services/report-services';
 import type { AppDeps } from '@/api-services/service-deps';
+import { appUploadQueue } from '@/api-services/upload-queue/app-upload-queue';
+import type { PerformanceTarget as QueuedPerformance } from '@/api-services/upload-queue/queue-records';
+import type { QueueableVideo, UploadQueue } from '@/api-services/upload-queue/upload-queue';
 import type { HomeBody, Video } from '@/models/home';
 import type { PerfectReportModel } from '@/models/perfect-report';
 import type { ShowReportModel } from '@/models/show-report';
@@ -31,11 +34,14 @@ export interface ShowReportWiring {
   findPerformance(target: PerformanceTarget): Promise<FoundPerformance>;
   /** The performance view's controller, which loads the orders of every video. */
   createViewBloc(performance: HomeBody): ReportShowScreenBloc;
+  /** The upload screen's controller over the app's upload queue. */
   createUploadBloc(
-    performanceId: string,
+    performance: QueuedPerformance,
     onUploaded: (video: Video) => void,
-    pickedFile: UploadableVideo,
+    pickedFile: QueueableVideo,
   ): AddVideoToReportBloc;
+  /** The app's upload queue, for the panel of what waits for this performance. */
+  loadUploadQueue(): Promise<UploadQueue>;
   /**
    * The rating screen's controller over the performance view's entry of the video: it follows that view's orders
    * and reports an order placed on it there.
@@ -70,6 +76,7 @@ export function showReportWiring({ services, platform }: Pick<AppDeps, 'services
   const profileServices = new ProfileServices(api);
   const store = platform.offlineStore;
   const reachable = () => serviceReachable(services.api.origin);
+  const uploadQueue = () => appUploadQueue(services, platform.analytics);
   return {
     findPerformance: async (target) => {
       const open = target.performanceId === undefined ? undefined : reportViews.get(target.performanceId)?.performance;
@@ -80,8 +87,9 @@ export function showReportWiring({ services, platform }: Pick<AppDeps, 'services
     },
     createViewBloc: (performance) =>
       new ReportShowScreenBloc(performance, { reportServices, offline: store && { store, reachable } }),
-    createUploadBloc: (performanceId, onUploaded, pickedFile) =>
-      new AddVideoToReportBloc(performanceId, onUploaded, pickedFile, { reportServices }),
+    createUploadBloc: (performance, onUploaded, pickedFile) =>
+      new AddVideoToReportBloc(performance, onUploaded, pickedFile, { queue: uploadQueue() }),
+    loadUploadQueue: async () => uploadQueue(),
     createRatingBloc: (entry, view, performanceId, evaluation) =>
       new ShowRatingScreenBloc(entry, ratingPerformance(entry, view, performanceId), {
         orderServices,

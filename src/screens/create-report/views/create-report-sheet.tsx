@@ -3,10 +3,13 @@ import { tr } from '@/i18n/i18n';
 import type { SheetParams } from '@/platform/navigator/pages';
 import { CreateReportWiringContext, createReportWiring } from '../create-report-wiring';
 
-/** Opens the new-performance sheet, for the root's page table; it closes before `onCreated` hears of the record. */
+/**
+ * Opens the new-performance sheet, for the root's page table; it closes before `onCreated` hears of the record, or
+ * `onQueued` of a performance saved on the device.
+ */
 export async function openCreateReportSheet(
   app: AppDeps,
-  { file, onCreated }: SheetParams['createReport'],
+  { file, onCreated, onQueued }: SheetParams['createReport'],
 ): Promise<void> {
   const wiring = createReportWiring(app);
   const [{ ReportScreen }, { showCustomBottomSheet }] = await Promise.all([
@@ -21,6 +24,10 @@ export async function openCreateReportSheet(
           onCreated={(body) => {
             sheet.dismiss();
             onCreated(body);
+          }}
+          onQueued={() => {
+            sheet.dismiss();
+            onQueued?.();
           }}
         />
       </CreateReportWiringContext.Provider>

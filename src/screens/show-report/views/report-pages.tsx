@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppDeps } from '@/api-services/service-deps';
 import type { HomeBody } from '@/models/home';
+import { formatBodyDate } from '@/models/json-dates';
 import type { PageLoad } from '@/platform/navigator/navigator-port';
 import type { PageParams } from '@/platform/navigator/pages';
 import { type ShowReportWiring, ShowReportWiringContext, showReportWiring } from '../show-report-wiring';
@@ -47,10 +48,16 @@ export async function loadRatingPage(app: AppDeps, params: PageParams['rating'])
 }
 
 export async function loadAddVideoPage(app: AppDeps, params: PageParams['addVideo']): Promise<PageLoad> {
-  const { file, performanceId, onUploaded } = params;
+  const { file, performanceId, performance, onUploaded } = params;
   const { AddVideoToReportScreen } = await import('./add-video-to-report-screen');
+  // The queue finds the performance again on the service by its place and day.
+  const target = {
+    uuid: performanceId,
+    location: performance?.location ?? '',
+    eventDate: performance?.eventDate ? formatBodyDate(performance.eventDate) : '',
+  };
   return wired(
     showReportWiring(app),
-    <AddVideoToReportScreen pickedFile={file} performanceId={performanceId} onUploaded={onUploaded} />,
+    <AddVideoToReportScreen pickedFile={file} performance={target} onUploaded={onUploaded} />,
   );
 }

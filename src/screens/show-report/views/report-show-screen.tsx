@@ -17,6 +17,7 @@ import { ChevronBackIcon } from '@/ui-components/icons';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
+import { UploadQueuePanel } from '@/ui-components/upload-queue/upload-queue-panel';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { useLiveBloc } from '@/utils/bloc/live-blocs';
 import { useWiring } from '@/utils/bloc/wiring-context';
@@ -59,7 +60,7 @@ export function ReportShowScreen({ performance, onVideoAdded }: ReportShowScreen
 
 function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) => void }) {
   const { t } = useTranslation();
-  const { navigator, galleryPicker } = useWiring(ShowReportWiringContext);
+  const { navigator, galleryPicker, loadUploadQueue } = useWiring(ShowReportWiringContext);
   const bloc = useBloc(ReportShowScreenBloc);
   const state = useStreamState(bloc.stream, bloc.state);
   const mounted = useRef(true);
@@ -95,7 +96,7 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
         debugLog(`Performance view: the video-added callback failed: ${describeError(error)}`);
       }
     };
-    await navigator.push('addVideo', { performanceId, file, onUploaded });
+    await navigator.push('addVideo', { performanceId, performance: bloc.performance, file, onUploaded });
   };
 
   const openOrder = (entry: ShowReportModel) =>
@@ -153,6 +154,19 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
       <IonContent className="show-report__content" fullscreen scrollY={false}>
         {content}
       </IonContent>
+      {performanceId !== undefined && (
+        <UploadQueuePanel
+          placement="performance"
+          loadQueue={loadUploadQueue}
+          navigator={navigator}
+          performanceId={performanceId}
+          onLanded={(event) => {
+            if (event.kind === 'video' && event.performance === performanceId) {
+              bloc.sink.add(new ReportShowAddVideoModel(event.video.getVideoModel()));
+            }
+          }}
+        />
+      )}
     </IonPage>
   );
 }
