@@ -3,12 +3,11 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { appController } from '@/app-state';
 import { type IonNavNavigator, type NavElement, rootNavigator } from '@/platform/navigator/navigator.ion-nav';
 import type { PageFactory } from '@/platform/navigator/navigator-port';
-import type { PageRequest } from '@/platform/navigator/pages';
 import { port } from '@/platform/registry';
 import { afterFirstPaint } from '@/utils/after-first-paint';
 import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
-import { type FirstScreen, firstScreen, LAST_FIRST_SCREEN_KEY, likelyFirstScreen } from './first-screen';
+import { FIRST_PAGES, type FirstScreen, firstScreen, LAST_FIRST_SCREEN_KEY, likelyFirstScreen } from './first-screen';
 import { LoadingPicture } from './loading-picture';
 import { OldVersion } from './old-version';
 import './root.css';
@@ -50,13 +49,6 @@ export const navigatorKey = 'Main Navigator';
 type RootState = { phase: 'initialising' } | { phase: 'ready' };
 
 const noNotifications: InitializeNotifications = async () => {};
-
-/** The page of the page table each first screen is. */
-const FIRST_PAGES: Record<FirstScreen, PageRequest> = {
-  onboarding: { name: 'onboarding', params: {} },
-  auth: { name: 'signIn', params: {} },
-  home: { name: 'home', params: {} },
-};
 
 /**
  * The root: the loading picture until the identity platform (and notifications) are initialised, then the root
