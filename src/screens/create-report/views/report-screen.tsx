@@ -5,6 +5,7 @@ import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
 import { useSheetDismissGuard } from '@/styles/custom-bottom-sheet';
 import { confirmDialog } from '@/ui-components/alert-dialog';
+import { useReportOnce } from '@/ui-components/use-report-once';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
 import { ReportScreenBloc } from '../bloc/report-screen-bloc';
@@ -37,7 +38,7 @@ export interface ReportScreenProps {
  */
 export function ReportScreen({ file, onCreated, onQueued }: ReportScreenProps) {
   const { createReportBloc, analytics } = useWiring(CreateReportWiringContext);
-  const reported = useRef(false);
+  const reportOpening = useReportOnce(analytics, AnalyticsEvents.openedPerformanceCreation);
   const created = useRef(onCreated);
   created.current = onCreated;
   const queued = useRef(onQueued);
@@ -45,10 +46,7 @@ export function ReportScreen({ file, onCreated, onQueued }: ReportScreenProps) {
   return (
     <BlocProvider
       create={() => {
-        if (!reported.current) {
-          reported.current = true;
-          analytics.reportEvent(AnalyticsEvents.openedPerformanceCreation);
-        }
+        reportOpening();
         return createReportBloc(
           file,
           (body) => created.current(body),

@@ -4,8 +4,10 @@ import type { Landed } from '@/api-services/upload-queue/upload-queue';
 import { useTranslation } from '@/i18n/use-translation';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { IonContent } from '@/ui-components/ionic/ion-content';
+import { useScrollElement } from '@/ui-components/ionic/use-scroll-element';
 import { usePagingState } from '@/ui-components/paged-list/use-paging';
 import { PullToRefresh } from '@/ui-components/pull-to-refresh';
+import { useReportOnce } from '@/ui-components/use-report-once';
 import { afterFirstPaint } from '@/utils/after-first-paint';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
@@ -37,15 +39,11 @@ const UploadQueuePanel = lazy(() =>
 
 export function HomeScreen() {
   const { createHomeBloc, analytics } = useWiring(HomeWiringContext);
-  // Once per opening: a StrictMode remount rebuilds the controller but is the same opening.
-  const reported = useRef(false);
+  const reportOpening = useReportOnce(analytics, AnalyticsEvents.openedPerformanceList);
   return (
     <BlocProvider
       create={() => {
-        if (!reported.current) {
-          reported.current = true;
-          analytics.reportEvent(AnalyticsEvents.openedPerformanceList);
-        }
+        reportOpening();
         return createHomeBloc();
       }}
     >
@@ -61,8 +59,7 @@ function HomeScreenPage() {
   const bloc = useBloc(HomeScreenBloc);
   const state = useStreamState(bloc.stream, bloc.successState);
   const paging = usePagingState(bloc.pagingController);
-  const contentRef = useRef<HTMLIonContentElement | null>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [contentRef, scrollElement] = useScrollElement();
   const [queueShown, setQueueShown] = useState(false);
   const mounted = useRef(true);
 
@@ -74,12 +71,7 @@ function HomeScreenPage() {
 
   useEffect(() => {
     mounted.current = true;
-    let cancelled = false;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (!cancelled) setScrollElement(element);
-    });
     return () => {
-      cancelled = true;
       mounted.current = false;
     };
   }, []);
