@@ -209,4 +209,11 @@ export class LazyVideoCompressor implements VideoCompressorPort {
   async compress(file: Blob, options?: CompressOptions): Promise<CompressedVideo> {
     return (await this.real()).compress(file, options);
   }
+
+  prepare(): void {
+    this.real().then(
+      (real) => real.prepare?.(),
+      () => {},
+    );
+  }
 }

@@ -25,4 +25,9 @@ export interface VideoCompressorPort {
    * platform (`PlatformUnavailableError`); the caller then sends the source as it is.
    */
   compress(file: Blob, options?: CompressOptions): Promise<CompressedVideo>;
+  /**
+   * Fetches what compressing needs (a large worker in the browser) ahead, in the background, so nobody waits for
+   * its download when the video goes up; absent where there is nothing to fetch. Never fails.
+   */
+  prepare?(): void;
 }

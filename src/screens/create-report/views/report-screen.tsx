@@ -15,6 +15,7 @@ import {
 } from '@/screens/create-report/bloc/report-screen-states';
 import { useSheetDismissGuard } from '@/styles/custom-bottom-sheet';
 import { confirmDialog } from '@/ui-components/alert-dialog';
+import { afterFirstPaint } from '@/utils/after-first-paint';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { markFilmingGuideSeen } from '@/utils/filming-guide-state';
 import { ReportChildScreen } from './report-child-screen';
@@ -86,6 +87,9 @@ function ReportScreenBody() {
       for (const file of files) file.release();
     };
   }, [bloc]);
+
+  // The video is compressed when the performance is sent: what that takes downloads while the form is filled in.
+  useEffect(() => afterFirstPaint(() => port('videoCompressor').prepare?.()), []);
 
   return (
     <div className="report-screen" data-testid="report-screen">
