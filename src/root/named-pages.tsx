@@ -1,7 +1,8 @@
 import type { ServiceDeps } from '@/api-services/service-deps';
 import { tr } from '@/i18n/i18n';
 import type { PageFactory, PageLoad, PageTable } from '@/platform/navigator/navigator-port';
-import { loadFirstScreenPage } from './first-screen';
+import { port } from '@/platform/registry';
+import { type FirstScreen, LAST_FIRST_SCREEN_KEY, loadFirstScreenPage } from './first-screen';
 
 // The page table: every page and sheet, by name, with its lazy loader. The names, parameters and addresses are
 // declared once in `platform/navigator/pages.ts`, below every screen; each area loads its own screens here, so no
@@ -9,19 +10,30 @@ import { loadFirstScreenPage } from './first-screen';
 
 const page = async (load: Promise<PageFactory>): Promise<PageLoad> => load;
 
+/**
+ * A first screen opened later is the next start's likeliest one too: a sign-in leads home, a sign-out to the
+ * sign-in screen, and the next start shows the same (the page's inline start fetches for it ahead).
+ */
+const firstScreenPage = (screen: FirstScreen): Promise<PageLoad> => {
+  port('preferences')
+    .set(LAST_FIRST_SCREEN_KEY, screen)
+    .catch(() => {});
+  return page(loadFirstScreenPage(screen));
+};
+
 /** The loaders over the app's services. */
 export function pageTable(deps: ServiceDeps): PageTable {
   return {
     pages: {
-      onboarding: () => page(loadFirstScreenPage('onboarding')),
-      signIn: () => page(loadFirstScreenPage('auth')),
+      onboarding: () => firstScreenPage('onboarding'),
+      signIn: () => firstScreenPage('auth'),
       signInPhone: async () => (await import('@/screens/auth/views/auth-pages')).loadSignInPage('signInPhone'),
       signInCode: async () => (await import('@/screens/auth/views/auth-pages')).loadSignInPage('signInCode'),
       signInEmail: async () => (await import('@/screens/auth/views/auth-pages')).loadSignInPage('signInEmail'),
       verifyPhone: async () => (await import('@/screens/verify-phone/views/verify-phone-screen')).verifyPhonePage,
       verifyPhoneCode: async (params) =>
         (await import('@/screens/verify-phone/views/verify-phone-screen')).verifyPhoneCodePage(params),
-      home: () => page(loadFirstScreenPage('home')),
+      home: () => firstScreenPage('home'),
       perfectVideo: async (params) =>
         (await import('@/screens/home/views/home-pages')).loadPerfectVideoPage(deps, params),
       performance: async (params) =>

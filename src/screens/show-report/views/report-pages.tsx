@@ -17,7 +17,8 @@ import { reportViews } from '../bloc/report-views';
 async function performanceFor(deps: ServiceDeps, target: ReportTarget): Promise<FoundReport> {
   const open = target.performance === undefined ? undefined : reportViews.get(target.performance)?.report;
   if (open && (target.video === undefined || open.videos.some((video) => video.pk === target.video))) return open;
-  const uid = deps.api.identity.currentUser()?.uid;
+  // An address opens this at start-up, before the identity platform has confirmed the kept session.
+  const uid = (await deps.api.identity.keptUser())?.uid;
   const store = browserOfflineStore();
   const kept = store && uid !== undefined ? () => store.loadPage(uid) : undefined;
   return findReport(new ReportServices(new API(deps.api), deps), target, kept);
