@@ -8,6 +8,9 @@ import capacitorConfig from './capacitor.config.ts';
 import { APP_ICONS } from './scripts/app-icons.mjs';
 import { contentSecurityPolicy } from './src/content-security-policy.ts';
 import { type Env, EnvError, parseEnv } from './src/env.ts';
+import { keptSessionKey, readStoredUser } from './src/platform/identity/stored-user.ts';
+import { startKeptHomeRead } from './src/platform/offline-store/kept-home.ts';
+import { paintKeptHome } from './src/screens/home/components/kept-home-paint.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 // The version name the service compares against its minimum; taken from package.json at build time.
@@ -136,44 +139,142 @@ export function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/** Each first screen's module, by the name the root keeps as the last start's first screen (`first-screen.tsx`). */
+const FIRST_SCREEN_MODULES: Readonly<Record<string, string>> = {
+  onboarding: '/src/screens/onboarding/views/onboarding-screen.tsx',
+  auth: '/src/screens/auth/views/auth-screen.tsx',
+  home: '/src/screens/home/views/home-screen.tsx',
+};
+/** The first picture each first screen shows, when it is one of the app's own (home's come from the device). */
+const FIRST_PICTURES: Readonly<Record<string, RegExp>> = {
+  onboarding: /\/img_1-[^/]*\.png$/,
+  auth: /\/bottom_gradient-[^/]*\.png$/,
+};
+
+/** What the page fetches ahead of its scripts for each likely first screen, and the texts of each locale. */
+export interface StartupPreloads {
+  readonly screens: Record<
+    string,
+    { readonly modules: string[]; readonly styles: string[]; readonly picture?: string }
+  >;
+  readonly texts: Record<string, string>;
+}
+
 /**
- * Every start waits for the identity SDK, which `main` imports only once the entry has run. A module preload in the
- * page fetches (and compiles) it beside the entry instead of after it: on a phone's network that saves a round
- * trip and the SDK's download time before the first screen.
+ * The inline start of the page, run before any script is fetched: the last start's first screen (kept by the root
+ * under "lumo.last_first_screen"; a new device's is onboarding) and the locale (the kept one, else the device's)
+ * choose what to fetch at once beside the entry: the screen's chunks, its styles and first picture, and the texts.
+ * Without it each of them waits for the script before it. For home it also starts reading the page kept on the
+ * device. Written by `startupPreloads` with the build's file names.
  */
-export function preloadIdentitySdk(): Plugin {
+export function preloadScript(preloads: StartupPreloads, sessionKey: string): string {
+  const body = (data: StartupPreloads) => {
+    let screen = 'onboarding';
+    let locale = '';
+    try {
+      screen = localStorage.getItem('lumo.last_first_screen') ?? screen;
+      locale = localStorage.getItem('lumo.locale') ?? '';
+    } catch {
+      // Storage refused (private mode): a new device's guess.
+    }
+    const device = (navigator.languages?.[0] ?? navigator.language ?? '').split(/[-_]/)[0]?.toLowerCase();
+    if (!data.texts[locale]) locale = device === 'ru' ? 'ru-RU' : 'en-US';
+    const chosen = data.screens[screen] ?? data.screens.onboarding;
+    const link = (rel: string, href: string, as?: string, cors?: boolean) => {
+      const element = document.createElement('link');
+      element.rel = rel;
+      element.href = href;
+      if (as) element.as = as;
+      if (cors) element.crossOrigin = 'anonymous';
+      if (as === 'image') element.setAttribute('fetchpriority', 'high');
+      document.head.appendChild(element);
+    };
+    for (const text of new Set([data.texts['en-US'], data.texts[locale]]))
+      if (text) link('preload', text, 'fetch', true);
+    if (chosen?.picture) link('preload', chosen.picture, 'image');
+    // Home's styles apply at once: its kept first screen is painted with them before the app starts.
+    for (const style of chosen?.styles ?? []) {
+      if (screen === 'home') link('stylesheet', style, undefined, true);
+      else link('preload', style, 'style', true);
+    }
+    for (const module of chosen?.modules ?? []) link('modulepreload', module, undefined, true);
+  };
+  // Home's kept first screen, read from the device and painted for the signed-in user (`kept-home-paint.ts`).
+  const homeStyle = JSON.stringify(`link[rel=stylesheet][href="${preloads.screens.home?.styles[0] ?? ''}"]`);
+  const keptHome =
+    `try{if(localStorage.getItem('lumo.last_first_screen')==='home'&&self.caches){${startKeptHomeRead()}` +
+    `(${paintKeptHome.toString()})(window.__lumoKeptHome,(${readStoredUser.toString()})(${JSON.stringify(sessionKey)}).catch(()=>null),document.querySelector(${homeStyle})).catch(()=>{})}}catch{}`;
+  return `(${body.toString()})(${JSON.stringify(preloads)});${keptHome}`;
+}
+
+/**
+ * Writes the page's start-up hints into its head: connections opened at once to the service and the identity
+ * platform, and the inline script (`preloadScript`) that fetches the likeliest first screen beside the entry. The
+ * content security policy allows the script by its hash (`contentSecurityPolicyMeta`, which runs after this).
+ */
+export function startupPreloads(): Plugin {
   let base = '/';
+  let env: Env | null = null;
   return {
-    name: 'lumo:preload-identity-sdk',
+    name: 'lumo:startup-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      try {
+        env = parseEnv({ ...config.env });
+      } catch {
+        env = null;
+      }
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return;
+        if (!bundle || !env) return html;
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const identity = chunks.find((chunk) =>
-          chunk.facadeModuleId?.endsWith('/src/platform/identity/identity.web.ts'),
-        );
         const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('/index.html'));
-        if (!identity) return;
-        const alreadyLoaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          if (files.has(fileName) || alreadyLoaded.has(fileName)) return;
-          files.add(fileName);
-          const chunk = bundle[fileName];
-          if (chunk?.type === 'chunk') for (const next of chunk.imports) add(next);
-        };
-        add(identity.fileName);
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const screens: StartupPreloads['screens'] = {};
+        for (const [name, module] of Object.entries(FIRST_SCREEN_MODULES)) {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
+          if (!chunk) continue;
+          const files: string[] = [];
+          const styles = new Set<string>();
+          const assets = new Set<string>();
+          const add = (fileName: string) => {
+            if (files.includes(fileName) || loaded.has(fileName)) return;
+            const next = bundle[fileName];
+            if (next?.type !== 'chunk') return;
+            files.push(fileName);
+            for (const css of next.viteMetadata?.importedCss ?? []) styles.add(css);
+            for (const asset of next.viteMetadata?.importedAssets ?? []) assets.add(asset);
+            for (const imported of next.imports) add(imported);
+          };
+          add(chunk.fileName);
+          const picture = [...assets].find((asset) => FIRST_PICTURES[name]?.test(`/${asset}`));
+          screens[name] = {
+            modules: files.map((file) => `${base}${file}`),
+            styles: [...styles].map((file) => `${base}${file}`),
+            ...(picture ? { picture: `${base}${picture}` } : {}),
+          };
+        }
+        const texts: Record<string, string> = {};
+        for (const item of Object.values(bundle)) {
+          const locale = /(?:^|\/)(en-US|ru-RU)-[^/]*\.json$/.exec(item.fileName)?.[1];
+          if (locale) texts[locale] = `${base}${item.fileName}`;
+        }
+        const identity = env.authEmulatorOrigin
+          ? [env.authEmulatorOrigin]
+          : ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
+        const hints = [
+          // Requests to the service go without credentials, its pictures with them: each has its own connections.
+          `<link rel="preconnect" href="${env.apiOrigin}" crossorigin />`,
+          `<link rel="preconnect" href="${env.apiOrigin}" />`,
+          ...identity.map((origin) => `<link rel="preconnect" href="${origin}" crossorigin />`),
+          `<script>${preloadScript({ screens, texts }, keptSessionKey(env.firebase.apiKey))}</script>`,
+        ];
+        // First in the head (the policy goes before them): a script after a style sheet would wait for it.
+        return html.replace(/<head>/, `<head>\n    ${hints.join('\n    ')}`);
       },
     },
   };
@@ -286,7 +387,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionicReactTreeShaking(),
-    preloadIdentitySdk(),
+    startupPreloads(),
     settingsCheck(),
     installableApp(),
     contentSecurityPolicyMeta(),

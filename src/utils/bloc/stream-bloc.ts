@@ -51,6 +51,7 @@ export abstract class StreamBloc<Event, State, Success = never> {
   private readonly eventDelivery: Subscription;
   private readonly successFromScreenState: boolean;
   private lastSuccess: Success | undefined;
+  private lastState: State | undefined;
   private disposed = false;
 
   constructor(options: StreamBlocOptions = {}) {
@@ -75,6 +76,11 @@ export abstract class StreamBloc<Event, State, Success = never> {
   /** The last success state published (through either path), or `undefined` before the first one. */
   get successState(): Success | undefined {
     return this.lastSuccess;
+  }
+
+  /** The last screen state published on `stream`, or `undefined` before the first one. */
+  get latestScreenState(): State | undefined {
+    return this.lastState;
   }
 
   /** True once `dispose` has been called. */
@@ -117,6 +123,7 @@ export abstract class StreamBloc<Event, State, Success = never> {
       this.lastSuccess = state;
       if (this.successFromScreenState) this.successes.next(state);
     }
+    this.lastState = state;
     this.states.next(state);
   }
 

@@ -5,6 +5,7 @@ import { ReportServices } from '@/api-services/report-services';
 import type { ServiceDeps } from '@/api-services/service-deps';
 import { browserOfflineStore, serviceReachable } from '@/platform/offline-store/offline-store';
 import { port } from '@/platform/registry';
+import { afterFirstPaint } from '@/utils/after-first-paint';
 import { FilterScreenBloc } from './filter-screen-bloc';
 import { HomeScreenBloc } from './home-screen-bloc';
 
@@ -21,8 +22,9 @@ export function createHomeScreenBloc(deps: ServiceDeps): HomeScreenBloc {
     offline: store && {
       store,
       reachable: () => serviceReachable(deps.api.origin),
-      userId: () => deps.api.identity.currentUser()?.uid,
+      userId: async () => (await deps.api.identity.keptUser())?.uid,
     },
+    afterPaint: afterFirstPaint,
   });
 }
 

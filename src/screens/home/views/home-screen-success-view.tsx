@@ -4,7 +4,7 @@ import type { HomeBody } from '@/models/home';
 import { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
 import { PullToRefresh } from '@/ui-components/pull-to-refresh';
 import { SplashButton } from '@/ui-components/splash-button';
-import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { useBloc, useLatestState } from '@/utils/bloc/bloc-react';
 import { usePagingSentinel, usePagingState } from '@/utils/paged-list/use-paging';
 import { HomeEmptyView } from '../components/home-empty-view';
 import { HomeLoading, HomeShimmerTile } from '../components/home-loading';
@@ -31,7 +31,7 @@ export interface HomeScreenSuccessViewProps {
  */
 export function HomeScreenSuccessView({ scrollElement, onOpen }: HomeScreenSuccessViewProps) {
   const bloc = useBloc(HomeScreenBloc);
-  const success = useStreamState(bloc.successStream, bloc.successState);
+  const success = useLatestState(bloc.successStream, () => bloc.successState);
   const paging = usePagingState(bloc.pagingController);
   const results = success?.results ?? [];
   const offline = success?.offline ?? false;
@@ -90,6 +90,10 @@ function HomeMosaic({ results, loadingMore, moreFailed, scrollElement, onOpen }:
   const tiles = results.length + (loadingMore ? 1 : 0);
   const { from, to, perRow } = useVisibleBlocks(gridRef, scrollElement, tiles);
   const sentinel = usePagingSentinel(bloc.pagingController, { root: scrollElement });
+  const pictureOf = (body: HomeBody) => {
+    const preview = body.videos[0]?.preview;
+    return preview === undefined ? undefined : bloc.pictureAddress(preview);
+  };
 
   const blocks = [];
   for (let block = from; block < to; block++) {
@@ -101,7 +105,14 @@ function HomeMosaic({ results, loadingMore, moreFailed, scrollElement, onOpen }:
       const body = results[index];
       items.push(
         body ? (
-          <HomeScreenReportItem key={index} body={body} onOpen={onOpen} style={style} />
+          <HomeScreenReportItem
+            key={index}
+            body={body}
+            picture={pictureOf(body)}
+            first={index < TILES_PER_BLOCK}
+            onOpen={onOpen}
+            style={style}
+          />
         ) : (
           <HomeShimmerTile key="next-page" style={style} />
         ),

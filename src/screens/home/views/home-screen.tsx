@@ -7,10 +7,11 @@ import { port } from '@/platform/registry';
 import { createHomeScreenBloc } from '@/screens/home/bloc/create-home-blocs';
 import { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
 import { HomeScreenAddPerformance } from '@/screens/home/bloc/home-screen-events';
-import { HomeScreenError } from '@/screens/home/bloc/home-screen-states';
+import { HomeScreenError, HomeScreenSuccess } from '@/screens/home/bloc/home-screen-states';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { PullToRefresh } from '@/ui-components/pull-to-refresh';
-import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { afterFirstPaint } from '@/utils/after-first-paint';
+import { BlocProvider, useBloc, useLatestState } from '@/utils/bloc/bloc-react';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { filmingGuideDue } from '@/utils/filming-guide-state';
 import { debugLog } from '@/utils/log';
@@ -19,6 +20,7 @@ import { signOut } from '@/utils/sign-out';
 import { HomeControls } from '../components/home-controls';
 import { HomeErrorView } from '../components/home-error-view';
 import { HomeLoading } from '../components/home-loading';
+import { captureHomeSnapshot } from '../components/kept-home-paint';
 import { HomeScreenSuccessView } from './home-screen-success-view';
 import { openReport } from './open-report';
 import '../components/home.css';
@@ -54,7 +56,8 @@ export function HomeScreen() {
 function HomeScreenPage() {
   const { t } = useTranslation();
   const bloc = useBloc(HomeScreenBloc);
-  const state = useStreamState(bloc.stream, bloc.successState);
+  // The page kept on the device is published at once: it must not fall between render and subscription.
+  const state = useLatestState(bloc.stream, () => bloc.latestScreenState);
   const paging = usePagingState(bloc.pagingController);
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
@@ -71,6 +74,20 @@ function HomeScreenPage() {
       mounted.current = false;
     };
   }, []);
+
+  // A page from the service, once painted, is kept as the first screen the next start paints at once.
+  useEffect(() => {
+    const page = contentRef.current?.closest('.home');
+    if (!(state instanceof HomeScreenSuccess) || state.kept || state.offline || !page || !scrollElement) return;
+    let cancelled = false;
+    afterFirstPaint(() => {
+      const snapshot = cancelled ? null : captureHomeSnapshot(page, scrollElement);
+      if (snapshot) bloc.keepSnapshot(state, snapshot);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [bloc, state, scrollElement]);
 
   const run = (what: string, action: () => Promise<unknown>) => {
     action().catch((error: unknown) => debugLog(`Home: ${what} failed: ${describeError(error)}`));
