@@ -6,11 +6,10 @@ import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vit
 import { VitePWA } from 'vite-plugin-pwa';
 import capacitorConfig from './capacitor.config.ts';
 import { APP_ICONS } from './scripts/app-icons.mjs';
+import { preloadScript, type StartupPreloads } from './scripts/startup-script.ts';
 import { contentSecurityPolicy } from './src/content-security-policy.ts';
 import { type Env, EnvError, parseEnv } from './src/env.ts';
-import { keptSessionKey, readStoredUser } from './src/platform/identity/stored-user.ts';
-import { startKeptHomeRead } from './src/platform/offline-store/kept-home.ts';
-import { paintKeptHome } from './src/screens/home/components/kept-home-paint.ts';
+import { keptSessionKey } from './src/platform/identity/stored-user.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 // The version name the service compares against its minimum; taken from package.json at build time.
@@ -150,62 +149,6 @@ const FIRST_PICTURES: Readonly<Record<string, RegExp>> = {
   onboarding: /\/img_1-[^/]*\.png$/,
   auth: /\/bottom_gradient-[^/]*\.png$/,
 };
-
-/** What the page fetches ahead of its scripts for each likely first screen, and the texts of each locale. */
-export interface StartupPreloads {
-  readonly screens: Record<
-    string,
-    { readonly modules: string[]; readonly styles: string[]; readonly picture?: string }
-  >;
-  readonly texts: Record<string, string>;
-}
-
-/**
- * The inline start of the page, run before any script is fetched: the last start's first screen (kept by the root
- * under "lumo.last_first_screen"; a new device's is onboarding) and the locale (the kept one, else the device's)
- * choose what to fetch at once beside the entry: the screen's chunks, its styles and first picture, and the texts.
- * Without it each of them waits for the script before it. For home it also starts reading the page kept on the
- * device. Written by `startupPreloads` with the build's file names.
- */
-export function preloadScript(preloads: StartupPreloads, sessionKey: string): string {
-  const body = (data: StartupPreloads) => {
-    let screen = 'onboarding';
-    let locale = '';
-    try {
-      screen = localStorage.getItem('lumo.last_first_screen') ?? screen;
-      locale = localStorage.getItem('lumo.locale') ?? '';
-    } catch {
-      // Storage refused (private mode): a new device's guess.
-    }
-    const device = (navigator.languages?.[0] ?? navigator.language ?? '').split(/[-_]/)[0]?.toLowerCase();
-    if (!data.texts[locale]) locale = device === 'ru' ? 'ru-RU' : 'en-US';
-    const chosen = data.screens[screen] ?? data.screens.onboarding;
-    const link = (rel: string, href: string, as?: string, cors?: boolean) => {
-      const element = document.createElement('link');
-      element.rel = rel;
-      element.href = href;
-      if (as) element.as = as;
-      if (cors) element.crossOrigin = 'anonymous';
-      if (as === 'image') element.setAttribute('fetchpriority', 'high');
-      document.head.appendChild(element);
-    };
-    for (const text of new Set([data.texts['en-US'], data.texts[locale]]))
-      if (text) link('preload', text, 'fetch', true);
-    if (chosen?.picture) link('preload', chosen.picture, 'image');
-    // Home's styles apply at once: its kept first screen is painted with them before the app starts.
-    for (const style of chosen?.styles ?? []) {
-      if (screen === 'home') link('stylesheet', style, undefined, true);
-      else link('preload', style, 'style', true);
-    }
-    for (const module of chosen?.modules ?? []) link('modulepreload', module, undefined, true);
-  };
-  // Home's kept first screen, read from the device and painted for the signed-in user (`kept-home-paint.ts`).
-  const homeStyle = JSON.stringify(`link[rel=stylesheet][href="${preloads.screens.home?.styles[0] ?? ''}"]`);
-  const keptHome =
-    `try{if(localStorage.getItem('lumo.last_first_screen')==='home'&&self.caches){${startKeptHomeRead()}` +
-    `(${paintKeptHome.toString()})(window.__lumoKeptHome,(${readStoredUser.toString()})(${JSON.stringify(sessionKey)}).catch(()=>null),document.querySelector(${homeStyle})).catch(()=>{})}}catch{}`;
-  return `(${body.toString()})(${JSON.stringify(preloads)});${keptHome}`;
-}
 
 /**
  * Writes the page's start-up hints into its head: connections opened at once to the service and the identity

@@ -86,11 +86,12 @@ export async function paintKeptHome(
   content.append(list);
   layer.append(content);
   layer.insertAdjacentHTML('beforeend', snapshot.controls);
-  // Nothing of it is the app's: no ids or test ids to be found twice.
+  // Nothing of it is the app's: no ids or test ids to be found twice, nothing to focus.
   for (const element of layer.querySelectorAll('[id], [data-testid]')) {
     element.removeAttribute('id');
     element.removeAttribute('data-testid');
   }
+  for (const button of layer.querySelectorAll('button')) button.disabled = true;
   const addresses: string[] = [];
   for (const img of layer.querySelectorAll<HTMLImageElement>('img[data-preview]')) {
     const preview = img.dataset.preview ?? '';
