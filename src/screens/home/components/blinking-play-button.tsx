@@ -7,7 +7,6 @@ import { useTranslation } from '@/i18n/use-translation';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { port } from '@/platform/registry';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
-import { showBriefMessage } from '@/ui-components/brief-message';
 import { PlayIcon } from '@/ui-components/icons';
 import { debugLog } from '@/utils/log';
 
@@ -50,7 +49,11 @@ export function BlinkingPlayButton() {
     const opened = await openPerfectVideo(new PerfectVideoService(new API(deps.api)), port('navigator'));
     busy.current = false;
     setLoading(false);
-    if (!opened) await showBriefMessage(tr('perfect_video_failed'));
+    if (!opened) {
+      // Ionic's toast loads with the first message: home is a first screen, and it is rarely needed.
+      const { showBriefMessage } = await import('@/ui-components/brief-message');
+      await showBriefMessage(tr('perfect_video_failed'));
+    }
   };
   return (
     <button
