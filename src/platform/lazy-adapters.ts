@@ -112,10 +112,10 @@ export class LazyIdentity implements IdentityPort {
     return (await this.ready()).sendPasswordResetEmail(email);
   }
   async sendEmailVerification(): Promise<void> {
-    return (await this.real()).sendEmailVerification();
+    return (await this.ready()).sendEmailVerification();
   }
   async reloadCurrentUser(): Promise<IdentityUser | null> {
-    return (await this.real()).reloadCurrentUser();
+    return (await this.ready()).reloadCurrentUser();
   }
   async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
     let real: IdentityPort;
