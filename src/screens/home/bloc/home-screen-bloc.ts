@@ -48,18 +48,20 @@ interface KeptPage {
 }
 
 /** Pictures kept with the page: a phone's first screen shows the first six tiles. */
-export const KEPT_PICTURES = 6;
+const KEPT_PICTURES = 6;
 
 /**
- * The home screen's controller: the signed-in user's performances, page by page, and the device's push
- * registration, both started at construction.
+ * The home screen's controller: the signed-in user's performances, page by page, with the page kept on the device
+ * shown while page 1 loads, and the device's push registration once page 1 has been answered.
  *
  * How a view binds to it:
  * - `stream` (broadcast): `HomeScreenSuccess` or `HomeScreenError`; the loading view until the first one. Use
- *   `useStreamState(bloc.stream, undefined)`; the kind of view follows the state's class.
- * - `successStream` (broadcast) with `successState` as its first value: the list view renders
- *   `useStreamState(bloc.successStream, bloc.successState)`; its `results` are the tiles, in order. The same
- *   state object may come again after an in-place change (a video added): render it again.
+ *   `useLatestState(bloc.stream, () => bloc.latestScreenState)`: the kept page may be published before the view
+ *   subscribes. The kind of view follows the state's class.
+ * - `successStream` (broadcast) with `successState` as its latest value: the list view renders
+ *   `useLatestState(bloc.successStream, () => bloc.successState)`; its `results` are the tiles, in order. An
+ *   in-place change (a video added) comes as a new state around the same list. Tiles show their pictures from
+ *   `pictureAddress(preview)`.
  * - `pagingController`: the grid shows the shimmer tile while `usePagingState(...).isLoadingPage`, and puts the
  *   sentinel of `usePagingSentinel(bloc.pagingController)` after its last tile, which asks for further pages.
  * - pull-to-refresh: `await bloc.refresh()`, then complete the refresher.
