@@ -54,9 +54,9 @@ describe("the page's inline start", () => {
       texts: ['/a/en-US.json', '/a/ru-RU.json'],
     },
     {
-      name: 'a session signed in on a start that showed onboarding: home too',
+      name: 'a session signed in on a start that showed onboarding (or in the native shell): home too',
       stored: { 'lumo.last_first_screen': 'onboarding', [key]: signedIn },
-      wanted: ['modulepreload /a/onboarding.js', 'preload:style /a/home.css', 'modulepreload /a/home.js'],
+      wanted: ['modulepreload /a/onboarding.js', 'stylesheet /a/home.css', 'modulepreload /a/home.js'],
       texts: ['/a/en-US.json'],
     },
     {

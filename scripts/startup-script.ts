@@ -46,7 +46,7 @@ export function preloadScript(preloads: StartupPreloads, sessionKey: string): st
       if (chosen?.picture) link('preload', chosen.picture, 'image');
       // Home's styles apply at once: its kept first screen is painted with them before the app starts.
       for (const style of chosen?.styles ?? []) {
-        if (screen === 'home' && screen === guess) link('stylesheet', style, undefined, true);
+        if (screen === 'home') link('stylesheet', style, undefined, true);
         else link('preload', style, 'style', true);
       }
       for (const module of chosen?.modules ?? []) link('modulepreload', module, undefined, true);
@@ -57,6 +57,7 @@ export function preloadScript(preloads: StartupPreloads, sessionKey: string): st
     fetchScreen(guess);
     // The session the identity SDK keeps says who the app will see (the rule of `first-screen.tsx`): a guess it
     // contradicts (a session made on another start, one that has gone) fetches the right screen too.
+    // Registered before the kept first screen's painter waits for the same user: home's styles are linked first.
     void storedUser.then((user) => {
       let parsed: { isAnonymous?: unknown } | null = null;
       try {
@@ -67,13 +68,13 @@ export function preloadScript(preloads: StartupPreloads, sessionKey: string): st
       const screen = !parsed ? 'onboarding' : parsed.isAnonymous === true ? 'auth' : 'home';
       if (screen !== guess) fetchScreen(screen);
     });
-    return guess;
   };
   const stored = `(${readStoredUser.toString()})(${JSON.stringify(sessionKey)}).catch(()=>null)`;
-  // Home's kept first screen, read from the device and painted for the signed-in user (`kept-home-paint.ts`).
+  // Home's kept first screen, read from the device and painted for the signed-in user (`kept-home-paint.ts`),
+  // whatever the guess (the native shell keeps its preferences elsewhere: its guess is always onboarding).
   const homeStyle = JSON.stringify(`link[rel=stylesheet][href="${preloads.screens.home?.styles[0] ?? ''}"]`);
   const keptHome =
-    `if(guess==='home'&&self.caches){${startKeptHomeRead()}` +
-    `(${paintKeptHome.toString()})(window.__lumoKeptHome,storedUser,document.querySelector(${homeStyle})).catch(()=>{})}`;
-  return `{const storedUser=${stored};const guess=(${body.toString()})(${JSON.stringify(preloads)},storedUser);try{${keptHome}}catch{}}`;
+    `if(self.caches){${startKeptHomeRead()}` +
+    `(${paintKeptHome.toString()})(window.__lumoKeptHome,storedUser,${homeStyle}).catch(()=>{})}`;
+  return `{const storedUser=${stored};(${body.toString()})(${JSON.stringify(preloads)},storedUser);try{${keptHome}}catch{}}`;
 }

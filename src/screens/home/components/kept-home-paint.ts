@@ -42,16 +42,17 @@ export interface KeptHomePaint {
 
 /**
  * Paints the kept snapshot over the page when it is the signed-in user's (`storedUser`, the identity SDK's stored
- * user) and the window has its size, once home's styles (`homeStyle`) have loaded. The copy takes no input and is
- * hidden from assistive technology; it goes once the app shows a screen of its own: home with its list (or its
- * empty or error view), or any other first screen. Resolves once painted or given up.
+ * user) and the window has its size, once home's style sheet (the link `homeStyle` selects, there by then) has
+ * loaded. The copy takes no input and is hidden from assistive technology; it goes once the app shows a screen of
+ * its own: home with its list (or its empty or error view), or any other first screen. Resolves once painted or
+ * given up.
  *
  * Self-contained, with no reference outside itself: the inline start runs its text.
  */
 export async function paintKeptHome(
   kept: Promise<KeptHomePaint | null>,
   storedUser: Promise<unknown>,
-  homeStyle: HTMLLinkElement | null,
+  homeStyle: string,
 ): Promise<void> {
   const [home, user] = await Promise.all([kept, storedUser]);
   let uid: unknown;
@@ -63,10 +64,12 @@ export async function paintKeptHome(
   const snapshot = home?.snapshot as HomeSnapshot | undefined;
   if (!home || typeof uid !== 'string' || home.uid !== uid || !snapshot || typeof snapshot.mosaic !== 'string') return;
   if (snapshot.width !== window.innerWidth || snapshot.height !== window.innerHeight) return;
-  if (homeStyle && !homeStyle.sheet) {
+  const style = document.querySelector<HTMLLinkElement>(homeStyle);
+  if (!style) return;
+  if (!style.sheet) {
     const loaded = await new Promise<boolean>((resolve) => {
-      homeStyle.addEventListener('load', () => resolve(true), { once: true });
-      homeStyle.addEventListener('error', () => resolve(false), { once: true });
+      style.addEventListener('load', () => resolve(true), { once: true });
+      style.addEventListener('error', () => resolve(false), { once: true });
     });
     if (!loaded) return;
   }
