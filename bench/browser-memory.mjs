@@ -1,26 +1,47 @@
-// Shared by the compression and upload benches: the app's modules served by Vite's dev server, and the memory of
-// the browser's processes (private resident size from /proc) and JavaScript heaps (page and dedicated workers, over CDP)
-// sampled while a run goes on.
-import { readFileSync } from 'node:fs';
-import { createServer } from 'vite';
+// Shared by the compression and upload benches: a bench page built with the app's modules for production and
+// served on loopback, and the memory of the browser's processes (private resident size from /proc) and JavaScript
+// heaps (page and dedicated workers, over CDP) sampled while a run goes on.
+import { mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { serveBuild } from './startup/first-screen-load.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
-/** Vite's dev server over the project, on a free loopback port. */
-export async function startDevServer() {
-  const server = await createServer({
+/**
+ * `bench/<name>/index.html` and the app modules it imports (a worker included) built as they ship, without the
+ * app's own page settings (its content security policy would refuse the bench's loopback sink), served at `/`.
+ */
+export async function serveBenchPage(name) {
+  const outDir = mkdtempSync(join(tmpdir(), `lumo-${name}-build-`));
+  await build({
     root,
-    configFile: `${root}vite.config.ts`,
+    configFile: false,
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
+    publicDir: false,
+    resolve: { alias: { '@': join(root, 'src') } },
+    worker: { format: 'es' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: { input: join(root, `bench/${name}/index.html`) },
+    },
   });
-  await server.listen();
-  const address = server.httpServer.address();
-  return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+  renameSync(join(outDir, `bench/${name}/index.html`), join(outDir, 'index.html'));
+  const server = await serveBuild(outDir);
+  return {
+    url: server.url,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Private memory of a process: anonymous plus shared-memory pages, not pages of files it maps (page cache). */
-function residentBytes(pid) {
+export function residentBytes(pid) {
   try {
     const fields = Object.fromEntries(
       readFileSync(`/proc/${pid}/status`, 'utf8')
@@ -37,9 +58,10 @@ function residentBytes(pid) {
 
 /**
  * Samples, every `everyMs`, the resident size of each kind of browser process and the used JavaScript heap of the
- * page and of every dedicated worker it starts. `stop()` gives baselines and peaks.
+ * page and of every dedicated worker it starts. `stop()` gives baselines and peaks. `rendererBaseline` counts the
+ * renderers' growth from an earlier reading (the page at rest before a series of runs) instead of from now.
  */
-export async function sampleMemory(browser, page, { everyMs = 100 } = {}) {
+export async function sampleMemory(browser, page, { everyMs = 100, rendererBaseline } = {}) {
   const system = await browser.newBrowserCDPSession();
   const pageSession = await page.context().newCDPSession(page);
   await pageSession.send('Runtime.enable');
@@ -79,6 +101,7 @@ export async function sampleMemory(browser, page, { everyMs = 100 } = {}) {
   const pageHeap = async () => (await pageSession.send('Runtime.getHeapUsage')).usedSize;
 
   const baseline = { processes: await processes(), pageHeap: await pageHeap() };
+  if (rendererBaseline !== undefined) baseline.processes.renderer = rendererBaseline;
   const peak = { processes: { ...baseline.processes }, pageHeap: baseline.pageHeap, workerHeap: 0 };
   let running = true;
   const loop = (async () => {

@@ -342,7 +342,7 @@ test('all uploads refused, then "save" again: one performance on the service, ho
   expect(inMoscow(await performances(stack, user)).map((p) => p.videos.length)).toEqual([1]);
 });
 
-test('a double tap on "save" sends one creation; the running upload shows its progress and can be cancelled', async ({
+test('a double tap on "save" sends one creation; the running upload shows where it stands and can be cancelled', async ({
   page,
   stack,
 }) => {
@@ -355,7 +355,8 @@ test('a double tap on "save" sends one creation; the running upload shows its pr
   await sheet.getByRole('button', { name: 'save' }).dblclick();
   const upload = sheet.getByTestId('report-upload');
   await expect(upload).toContainText('upload_video_of');
-  await expect(upload).toContainText('upload_progress');
+  // The clip is within what the connection takes in at once: sent, and the service, reading slowly, is awaited.
+  await expect(upload).toContainText('upload_waiting_for_service');
   await expect(sheet.getByRole('button', { name: 'add_video' })).toBeDisabled();
   await expectAccessible(page);
   await screenshot(page, 'create-report-uploading');

@@ -290,7 +290,7 @@ test('one video orders at once; its latest order shows its step, which follows t
   await screenshot(page, 'show-report-order-banned');
 });
 
-test('"add_video" shows the upload progress, adds a last tile, and home counts the video once', async ({
+test('"add_video" shows that the service is awaited once every byte is sent, adds a last tile, and home counts the video once', async ({
   page,
   stack,
 }) => {
@@ -311,7 +311,9 @@ test('"add_video" shows the upload progress, adds a last tile, and home counts t
   const button = page.getByTestId('add-video-button');
   await button.click();
   await expect(button).toHaveAttribute('aria-busy', 'true');
-  await expect(page.getByTestId('add-video-progress')).toContainText(/upload_progress|compress_progress/);
+  // The small clip fits the connection's buffers at once: every byte is handed over while the service still reads
+  // it, and the line says so instead of "0:00 left".
+  await expect(page.getByTestId('add-video-progress')).toContainText('upload_waiting_for_service');
   await screenshot(page, 'add-video-progress');
 
   await expect(page.getByTestId('add-video-screen')).toHaveCount(0);

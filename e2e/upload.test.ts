@@ -12,7 +12,7 @@ import type { Stack } from './support/stack';
 // its mediabunny compressor), against the local service, with clips made here by ffmpeg.
 
 interface Progress {
-  phase: 'compressing' | 'uploading';
+  phase: 'compressing' | 'sending' | 'waiting';
   sentBytes: number;
   totalBytes: number;
   fraction: number;
@@ -128,7 +128,7 @@ const progressPast = (page: Page, bytes: number) =>
   page.evaluate(
     (past) =>
       (window as unknown as { uploadTest: { progress: Progress[] } }).uploadTest.progress.filter(
-        (e) => e.phase === 'uploading' && e.sentBytes > past,
+        (e) => e.phase === 'sending' && e.sentBytes > past,
       ).length,
     bytes,
   );
@@ -256,7 +256,7 @@ test.describe('video upload', () => {
     expect(result.kind).toBe('cancelled');
     expect(attempts).toBe(1);
 
-    const sent = progress.filter((p) => p.phase === 'uploading');
+    const sent = progress.filter((p) => p.phase === 'sending');
     const steps = sent.slice(1).map((p, i) => p.sentBytes - sent[i]!.sentBytes);
     expect(steps.every((step) => step >= 0)).toBe(true);
     expect(sent.every((p) => p.totalBytes > size && p.fraction < 1)).toBe(true);
@@ -277,8 +277,8 @@ test.describe('video upload', () => {
     expect(result.kind).toBe('accepted');
     expect(attempts).toBe(2);
     // The repeat reports its own progress from the start.
-    const uploading = progress.filter((p) => p.phase === 'uploading');
-    expect(uploading.at(-1)?.fraction).toBe(1);
+    const uploading = progress.filter((p) => p.phase !== 'compressing');
+    expect(uploading.at(-1)).toMatchObject({ phase: 'waiting', fraction: 1 });
     const videos = await storedVideos(stack, user, uuid);
     expect(videos.map((v) => v.pk)).toEqual([result.video?.pk]);
   });

@@ -10,7 +10,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { mb, sampleMemory, startDevServer } from '../browser-memory.mjs';
+import { mb, sampleMemory, serveBenchPage } from '../browser-memory.mjs';
 import { launchChromium, median } from '../startup/first-screen-load.mjs';
 
 const arg = (name, fallback) => {
@@ -70,13 +70,13 @@ async function curlSeconds() {
   return Number(process.hrtime.bigint() - started) / 1e9;
 }
 
-const server = await startDevServer();
+const server = await serveBenchPage('upload');
 const browser = await launchChromium();
 const results = [];
 try {
   for (let i = 0; i < runs; i++) {
     const page = await browser.newPage();
-    await page.goto(`${server.url}/bench/upload/index.html`);
+    await page.goto(`${server.url}/`);
     await page.waitForFunction(() => window.benchReady === true, null, { timeout: 60_000 });
     await page.setInputFiles('#source', file);
     // A small upload first, so what the first transfer sets up once is not counted against the file.

@@ -25,6 +25,8 @@ export interface Stack {
   sendPush(registrationId: string, message: PushPayload): Promise<number>;
   /** The next `times` calls of `path` answer `status`. */
   injectFault(path: string, status: number, times?: number): Promise<void>;
+  /** Queues any fault the local service knows (server/src/local/faults.ts): a slow body, a held answer. */
+  addFault(rule: Record<string, unknown>): Promise<void>;
   /** Switches the service's 403 for users whose phone is not verified; off at start. */
   requirePhoneVerification(enabled: boolean): Promise<void>;
   /** The code the service last sent to `phone` (as the app sent it), or null when none is waiting. */
@@ -94,6 +96,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     },
     injectFault: async (path, status, times = 1) => {
       await localCall(serviceUrl, 'POST', '/local/faults', { path, status, times });
+    },
+    addFault: async (rule) => {
+      await localCall(serviceUrl, 'POST', '/local/faults', rule);
     },
     requirePhoneVerification: async (enabled) => {
       await localCall(serviceUrl, 'PUT', '/local/require-phone-verification', { enabled });

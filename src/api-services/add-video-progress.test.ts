@@ -9,23 +9,51 @@ const texts = (table: Record<string, string>) => (key: string, options?: TrOptio
   fillPlaceholders(table[key] ?? key, options);
 
 describe('ProgressEstimator', () => {
+  // Each case: progress reports as [ms since the start, bytes sent] of a 10 MB body; the last one is checked.
   it.each([
-    ['at the start: no estimate yet', 0, 10 * MB, 0, 0, null],
-    ['within the first second: no estimate from the first burst', 400, 10 * MB, 5 * MB, 0.5, null],
-    ['a quarter in 3 s: 9 s left', 3_000, 10 * MB, 2.5 * MB, 0.25, 9],
-    ['all sent', 5_000, 10 * MB, 10 * MB, 1, 0],
-    ['an empty body', 5_000, 0, 0, 0, null],
-  ])('%s', (_name, elapsedMs, total, sent, fraction, secondsLeft) => {
+    ['at the start: no estimate yet', [[0, 0]], 'sending', null],
+    ['within the first second: no estimate from the first burst', [[400, 5 * MB]], 'sending', null],
+    ['a quarter in 3 s: 9 s left', [[3_000, 2.5 * MB]], 'sending', 9],
+    // 1 MB/s for 6 s, then 0.25 MB/s: the last 5 s say 0.4 MB/s, not the 0.76 MB/s of the whole phase.
+    [
+      'a slowdown shows in the recent rate',
+      [
+        [6_000, 6 * MB],
+        [10_000, 7 * MB],
+      ],
+      'sending',
+      7.5,
+    ],
+    [
+      'a stall is no estimate',
+      [
+        [2_000, 2 * MB],
+        [8_000, 2 * MB],
+      ],
+      'sending',
+      null,
+    ],
+    ['every byte handed over: waiting for the service, no time', [[5_000, 10 * MB]], 'waiting', null],
+  ] as const)('%s', (_name, reports, phase, secondsLeft) => {
     let now = 1_000;
-    const estimate = new ProgressEstimator('uploading', () => now);
-    now += elapsedMs;
-    expect(estimate.at(sent, total)).toEqual({
-      phase: 'uploading',
-      sentBytes: sent,
-      totalBytes: total,
-      fraction,
-      secondsLeft,
-    });
+    const estimate = new ProgressEstimator('sending', () => now);
+    let last: AddVideoProgress | undefined;
+    for (const [at, sent] of reports) {
+      now = 1_000 + at;
+      last = estimate.at(sent, 10 * MB);
+    }
+    expect(last?.phase).toBe(phase);
+    if (secondsLeft === null) expect(last?.secondsLeft).toBeNull();
+    else expect(last?.secondsLeft).toBeCloseTo(secondsLeft, 5);
+  });
+
+  it('reports an empty body with no estimate, and a finished compression without "0:00"', () => {
+    let now = 0;
+    const sending = new ProgressEstimator('sending', () => now);
+    const compressing = new ProgressEstimator('compressing', () => now);
+    now = 5_000;
+    expect(sending.at(0, 0)).toMatchObject({ phase: 'sending', fraction: 0, secondsLeft: null });
+    expect(compressing.at(100, 100)).toMatchObject({ phase: 'compressing', fraction: 1, secondsLeft: null });
   });
 });
 
@@ -43,29 +71,23 @@ describe('formatTimeLeft', () => {
 });
 
 describe('formatAddVideoProgress', () => {
-  const uploading = (sentBytes: number, totalBytes: number, secondsLeft: number | null): AddVideoProgress => ({
-    phase: 'uploading',
-    sentBytes,
-    totalBytes,
-    fraction: sentBytes / totalBytes,
-    secondsLeft,
-  });
-  const compressing = (fraction: number, secondsLeft: number | null): AddVideoProgress => ({
-    phase: 'compressing',
-    sentBytes: fraction * 100,
-    totalBytes: 100,
-    fraction,
-    secondsLeft,
-  });
+  const progress = (
+    phase: AddVideoProgress['phase'],
+    sentBytes: number,
+    totalBytes: number,
+    secondsLeft: number | null,
+  ): AddVideoProgress => ({ phase, sentBytes, totalBytes, fraction: sentBytes / totalBytes, secondsLeft });
 
   it.each([
-    ['en-US', enUS, uploading(12.4 * MB, 48 * MB, 18), '12.4 / 48.0 MB · 0:18 left'],
-    ['en-US', enUS, uploading(0, 48 * MB, null), '0.0 / 48.0 MB'],
-    ['en-US', enUS, compressing(0.406, 65), 'Compressing 40% · 1:05 left'],
-    ['en-US', enUS, compressing(0.02, null), 'Compressing 2%'],
-    ['ru-RU', ruRU, uploading(12.4 * MB, 48 * MB, 18), '12,4 / 48,0 МБ · осталось 0:18'],
-    ['ru-RU', ruRU, compressing(0.999, 1), 'Сжатие 99% · осталось 0:01'],
-  ])('%s: %j reads %s', (locale, table, progress, text) => {
-    expect(formatAddVideoProgress(progress, texts(table), locale)).toBe(text);
+    ['en-US', enUS, progress('sending', 12.4 * MB, 48 * MB, 18), '12.4 / 48.0 MB · 0:18 left'],
+    ['en-US', enUS, progress('sending', 0, 48 * MB, null), '0.0 / 48.0 MB'],
+    ['en-US', enUS, progress('waiting', 48 * MB, 48 * MB, null), 'Sent · waiting for the service'],
+    ['en-US', enUS, progress('compressing', 40.6, 100, 65), 'Compressing 40% · 1:05 left'],
+    ['en-US', enUS, progress('compressing', 2, 100, null), 'Compressing 2%'],
+    ['ru-RU', ruRU, progress('sending', 12.4 * MB, 48 * MB, 18), '12,4 / 48,0 МБ · осталось 0:18'],
+    ['ru-RU', ruRU, progress('waiting', 1, 1, null), 'Отправлено · ждём ответа сервиса'],
+    ['ru-RU', ruRU, progress('compressing', 99.9, 100, 1), 'Сжатие 99% · осталось 0:01'],
+  ])('%s: %j reads %s', (locale, table, value, text) => {
+    expect(formatAddVideoProgress(value, texts(table), locale)).toBe(text);
   });
 });

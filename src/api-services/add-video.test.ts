@@ -6,10 +6,11 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, ApiRequest } from '@/api/controller';
 import type { AddVideoProgress } from '@/api-services/add-video-progress';
-import { multipartBody, uploadFileName } from '@/api-services/multipart-body';
 import { type AddVideoResult, ReportServices, UPLOAD_RETRY_DELAY_MS } from '@/api-services/report-services';
+import { uploadFileName } from '@/api-services/upload-file-name';
 import { VideoModel } from '@/models/video';
 import type { FakeIdentityUser } from '@/platform/identity/identity.fake';
+import { multipartBody } from '@/platform/upload/multipart-body';
 import type { UploadPort, UploadRequest, UploadResponse } from '@/platform/upload/upload-port';
 import type {
   CompressedVideo,
@@ -82,11 +83,22 @@ function picked() {
 const uploader = (videoCompressor: VideoCompressorPort = deps.videoCompressor) =>
   new ReportServices(new API(deps.api), { ...deps, videoCompressor }, { retryDelayMs: 0 });
 
+const noCopies = { reopen: async () => null, sweep: async () => {} };
+
 const failing: VideoCompressorPort = {
   compress: async () => {
     throw new Error('encoder unavailable');
   },
+  ...noCopies,
 };
+
+const copyOf = (blob: Blob, extension: string, discard: () => Promise<void> = async () => {}): CompressedVideo => ({
+  name: `copy.${extension}`,
+  blob,
+  extension,
+  durationSeconds: null,
+  discard,
+});
 
 describe('ReportServices.addVideo', () => {
   it('streams the file from disk as a multipart POST with its own headers', async () => {
@@ -117,17 +129,18 @@ describe('ReportServices.addVideo', () => {
     expect(file?.data.equals(videoBytes)).toBe(true);
     expect(Number(r.header('content-length'))).toBe(r.body.length);
     expect(progress.at(-1)).toMatchObject({
-      phase: 'uploading',
+      phase: 'waiting',
       sentBytes: r.body.length,
       totalBytes: r.body.length,
       fraction: 1,
-      secondsLeft: 0,
+      secondsLeft: null,
     });
   });
 
   it('sends what the compressor returned, or the picked file when compression fails', async () => {
     const smaller: VideoCompressorPort = {
-      compress: async () => ({ blob: new Blob(['compressed']), extension: 'webm', discard: async () => {} }),
+      compress: async () => copyOf(new Blob(['compressed']), 'webm'),
+      ...noCopies,
     };
     await uploader(smaller).addVideo(picked(), 'p');
     await uploader(failing).addVideo(picked(), 'p');
@@ -211,7 +224,7 @@ describe('ReportServices.addVideo over scripted ports', () => {
     constructor(private readonly answers: Answer[]) {}
     async send(request: UploadRequest): Promise<UploadResponse | null> {
       this.requests.push(request);
-      request.onProgress?.(request.body.size, request.body.size);
+      request.onProgress?.(request.file.blob.size, request.file.blob.size);
       const answer = this.answers.shift() ?? null;
       return typeof answer === 'function' ? answer(request) : answer;
     }
@@ -228,14 +241,12 @@ describe('ReportServices.addVideo over scripted ports', () => {
       this.tokenCallsAtStart = this.user.tokenCalls.length;
       options.onProgress?.(0.5);
       await this.run(options);
-      return {
-        blob: new Blob(['small']),
-        extension: 'webm',
-        discard: async () => {
-          this.discarded += 1;
-        },
-      };
+      return copyOf(new Blob(['small']), 'webm', async () => {
+        this.discarded += 1;
+      });
     }
+    reopen = noCopies.reopen;
+    sweep = noCopies.sweep;
   }
 
   const file = { name: 'clip.mov', blob: async () => new Blob(['x'.repeat(1000)]) };
@@ -259,6 +270,12 @@ describe('ReportServices.addVideo over scripted ports', () => {
     ['a refusal, never repeated', [{ status: 500, body: '{}' }], { kind: 'refused', status: 500 }, 1],
     ['a 200 instead of 201', [{ status: 200, body: '{"pk":"v1"}' }], { kind: 'refused', status: 200 }, 1],
     ['a 201 whose body is no video', [{ status: 201, body: '[1]' }], { kind: 'failed', reason: 'unreadable' }, 1],
+    [
+      'a 201 from a transfer that gives the status alone',
+      [{ status: 201, body: null }],
+      { kind: 'accepted', video: null },
+      1,
+    ],
   ])('%s ends as %j and deletes the compressed copy once', async (_name, answers, expected, sends) => {
     const { upload, compressor, services } = setUp(answers);
     vi.useFakeTimers();
@@ -278,12 +295,8 @@ describe('ReportServices.addVideo over scripted ports', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect((await pending).kind).toBe('accepted');
     const [first, second] = upload.requests;
-    expect(second?.body).toBe(first?.body);
-    expect([second?.url, second?.headers, second?.contentType]).toEqual([
-      first?.url,
-      first?.headers,
-      first?.contentType,
-    ]);
+    expect(second?.file).toBe(first?.file);
+    expect([second?.url, second?.headers, second?.fields]).toEqual([first?.url, first?.headers, first?.fields]);
   });
 
   it('reads the token only after compression and names the part after the compressed container', async () => {
@@ -291,18 +304,18 @@ describe('ReportServices.addVideo over scripted ports', () => {
     await services.addVideo(file, 'p');
     expect(compressor.tokenCallsAtStart).toBe(0);
     expect(deps.user.tokenCalls).toEqual([false]);
-    const text = await upload.requests[0]!.body.text();
-    expect(text).toMatch(/filename="\d{4}-\d\d-\d\dT[\d:.]+\.webm"/);
-    expect(text).toContain('\r\n\r\nsmall\r\n');
+    const { file: part } = upload.requests[0]!;
+    expect(part.filename).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+\.webm$/);
+    expect(await part.blob.text()).toBe('small');
   });
 
-  it('reports compression, then the upload, as one progress record each', async () => {
+  it('reports compression, then the wait for the service once every byte is sent, as one record each', async () => {
     const { services } = setUp([accepted]);
     const progress: AddVideoProgress[] = [];
     await services.addVideo(file, 'p', { onProgress: (p) => progress.push(p) });
     expect(progress.map((p) => [p.phase, p.fraction])).toEqual([
       ['compressing', 0.5],
-      ['uploading', 1],
+      ['waiting', 1],
     ]);
     expect(progress[0]).toMatchObject({ sentBytes: 500, totalBytes: 1000 });
   });

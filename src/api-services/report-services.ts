@@ -1,7 +1,7 @@
 import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
 import { ApiRouters } from '@/api/routers';
 import { type AddVideoProgress, ProgressEstimator } from '@/api-services/add-video-progress';
-import { multipartBody, uploadFileName, uploadFileNameWithExtension } from '@/api-services/multipart-body';
+import { uploadFileName, uploadFileNameWithExtension } from '@/api-services/upload-file-name';
 import { formatBodyDate } from '@/models/json-dates';
 import { type VideoModel, videoModelFromJson } from '@/models/video';
 import { PlatformUnavailableError } from '@/platform/platform-unavailable-error';
@@ -37,9 +37,20 @@ export interface AddVideoOptions {
   readonly signal?: AbortSignal | undefined;
 }
 
+/** A video ready to go up: a compressed copy, or the picked file as it is. */
+export interface VideoToSend {
+  /** Its bytes, file-backed. */
+  readonly blob: Blob;
+  /** The name it goes up under (`uploadFileName`). */
+  readonly filename: string;
+  /** The same bytes as a native file, when there is one. */
+  readonly path?: string | undefined;
+}
+
 /** How an upload ended; `addVideo` never rejects. */
 export type AddVideoResult =
-  | { readonly kind: 'accepted'; readonly video: VideoModel }
+  /** `video` is null when the platform's transfer reported the status alone: the service holds it, unread. */
+  | { readonly kind: 'accepted'; readonly video: VideoModel | null }
   /** The service answered with another status than 201. */
   | { readonly kind: 'refused'; readonly status: number }
   | { readonly kind: 'cancelled' }
@@ -102,26 +113,40 @@ export class ReportServices {
    * Compresses the video and uploads it to the performance as a multipart POST to "/api/v1/video/", outside the
    * pipeline (no lock, no status handling); 201 carries a `VideoModel`. The file is streamed, never read whole into
    * memory. A failed, unsupported or cancelled-by-the-platform compression sends the picked file as it is; the
-   * compressed copy is deleted once the upload ends. The identity token is read after compression, which can
-   * outlast a token. A dropped connection is retried once, after a pause, with the same request and body.
+   * compressed copy is deleted once the upload ends.
    */
   async addVideo(file: UploadableVideo, performance: string, options: AddVideoOptions = {}): Promise<AddVideoResult> {
-    const { signal, onProgress } = options;
+    const { signal } = options;
     let compressed: CompressedVideo | null = null;
     try {
       const source = await file.blob();
       if (signal?.aborted) return { kind: 'cancelled' };
-      compressed = await this._compressVideo(source, options);
+      compressed = await this.compressVideo(source, options);
       if (signal?.aborted) return { kind: 'cancelled' };
+      const video = compressed
+        ? { blob: compressed.blob, filename: uploadFileNameWithExtension(compressed.extension) }
+        : { blob: source, filename: uploadFileName(file.name) };
+      return await this.sendVideo(video, performance, options);
+    } catch (error) {
+      if (signal?.aborted) return { kind: 'cancelled' };
+      debugLog(`Upload error: ${errorText(error)}`);
+      return { kind: 'failed', reason: 'local' };
+    } finally {
+      await compressed?.discard();
+    }
+  }
+
+  /**
+   * The multipart POST of one video to the performance. The identity token is read now, not when the video was
+   * picked: compression or a wait for the network can outlast a token. A dropped connection is retried once, after
+   * a pause, with the same request and body.
+   */
+  async sendVideo(video: VideoToSend, performance: string, options: AddVideoOptions = {}): Promise<AddVideoResult> {
+    const { signal, onProgress } = options;
+    try {
       const { origin, identity, appInfo } = this.api.context;
       const token = (await identity.currentUser()?.getIdToken(false)) ?? '';
       const version = await appInfo.versionName();
-      const { body, contentType } = multipartBody([['performance', performance]], {
-        field: 'video_file',
-        filename: compressed ? uploadFileNameWithExtension(compressed.extension) : uploadFileName(file.name),
-        contentType: 'application/octet-stream',
-        blob: compressed?.blob ?? source,
-      });
       const request: UploadRequest = {
         url: `${origin}/api/v1/video/`,
         headers: [
@@ -129,14 +154,21 @@ export class ReportServices {
           ['Accept', 'application/json'],
           ['App-Version', version],
         ],
-        body,
-        contentType,
+        fields: [['performance', performance]],
+        file: {
+          field: 'video_file',
+          filename: video.filename,
+          contentType: 'application/octet-stream',
+          blob: video.blob,
+          path: video.path,
+        },
         signal,
       };
       const response = await this._send(request, onProgress);
       if (signal?.aborted) return { kind: 'cancelled' };
       if (!response) return { kind: 'failed', reason: 'network' };
       if (response.status !== 201) return { kind: 'refused', status: response.status };
+      if (response.body === null) return { kind: 'accepted', video: null };
       try {
         return { kind: 'accepted', video: videoModelFromJson(response.body) };
       } catch (error) {
@@ -147,8 +179,6 @@ export class ReportServices {
       if (signal?.aborted) return { kind: 'cancelled' };
       debugLog(`Upload error: ${errorText(error)}`);
       return { kind: 'failed', reason: 'local' };
-    } finally {
-      await compressed?.discard();
     }
   }
 
@@ -159,7 +189,7 @@ export class ReportServices {
   ): Promise<UploadResponse | null> {
     const { signal } = request;
     for (let attempt = 0; ; attempt++) {
-      const estimate = new ProgressEstimator('uploading', this.timing.now);
+      const estimate = new ProgressEstimator('sending', this.timing.now);
       const response = await this.ports.upload.send({
         ...request,
         onProgress: onProgress && ((sent, total) => onProgress(estimate.at(sent, total))),
@@ -171,8 +201,11 @@ export class ReportServices {
     }
   }
 
-  /** The compressed copy, or null to send the source itself when compression fails or is unavailable. */
-  private async _compressVideo(source: Blob, { onProgress, signal }: AddVideoOptions): Promise<CompressedVideo | null> {
+  /**
+   * The compressed copy, or null to send the source itself when compression fails or is unavailable. A
+   * cancellation resolves with null too; the caller checks its signal.
+   */
+  async compressVideo(source: Blob, { onProgress, signal }: AddVideoOptions = {}): Promise<CompressedVideo | null> {
     const estimate = new ProgressEstimator('compressing', this.timing.now);
     try {
       return await this.ports.videoCompressor.compress(source, {

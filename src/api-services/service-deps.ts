@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { ApiContext } from '@/api/controller';
 import type { Env } from '@/env';
 import type { Platform } from '@/platform/registry';
+import type { UploadStorePort } from '@/platform/upload-store/upload-store-port';
 import type { UploadPorts } from './report-services';
 
 /**
@@ -13,16 +14,19 @@ import type { UploadPorts } from './report-services';
 export interface ServiceDeps extends UploadPorts {
   readonly api: ApiContext;
   readonly dadata: Env['dadata'];
+  /** Where the upload queue keeps what waits for the network. */
+  readonly uploadStore: UploadStorePort;
 }
 
 export function serviceDeps(
   settings: Pick<Env, 'apiOrigin' | 'dadata'>,
-  platform: Pick<Platform, 'identity' | 'appInfo' | 'navigator' | 'upload' | 'videoCompressor'>,
+  platform: Pick<Platform, 'identity' | 'appInfo' | 'navigator' | 'upload' | 'uploadStore' | 'videoCompressor'>,
 ): ServiceDeps {
-  const { identity, appInfo, navigator, upload, videoCompressor } = platform;
+  const { identity, appInfo, navigator, upload, uploadStore, videoCompressor } = platform;
   return {
     api: { origin: settings.apiOrigin, identity, appInfo, navigator },
     upload,
+    uploadStore,
     videoCompressor,
     dadata: settings.dadata,
   };

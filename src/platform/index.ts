@@ -11,6 +11,7 @@ import {
   LazyIdentity,
   LazyMessaging,
   LazyUpload,
+  LazyUploadStore,
   LazyVideoCompressor,
   lazyProviderPopup,
 } from './lazy-adapters';
@@ -63,6 +64,12 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
     webView: new WebWebView(),
     clipboard: new WebClipboard(),
     upload: new LazyUpload(async () => new (await import('./upload/upload.xhr')).XhrUpload()),
+    // Without IndexedDB (a private window of some browsers) the queue lasts as long as the page.
+    uploadStore: new LazyUploadStore(async () =>
+      typeof indexedDB === 'undefined'
+        ? new (await import('./upload-store/upload-store.memory')).MemoryUploadStore()
+        : new (await import('./upload-store/upload-store.idb')).IdbUploadStore(),
+    ),
     videoCompressor: new LazyVideoCompressor(
       async () => new (await import('./video-compressor/video-compressor.mediabunny')).MediabunnyVideoCompressor(),
     ),

@@ -111,7 +111,8 @@ describe('lazy adapters', () => {
       .mockRejectedValueOnce(chunkError())
       .mockResolvedValue({ send: async () => reply });
     const upload = new LazyUpload(load);
-    const request = { url: 'https://x/', headers: [], body: new Blob(['v']), contentType: 'video/mp4' };
+    const file = { field: 'f', filename: 'v.mp4', contentType: 'video/mp4', blob: new Blob(['v']) };
+    const request = { url: 'https://x/', headers: [], fields: [], file };
     expect(await upload.send(request)).toBeNull();
     expect(await upload.send(request)).toBe(reply);
     expect(load).toHaveBeenCalledTimes(2);

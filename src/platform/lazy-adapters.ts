@@ -13,6 +13,7 @@ import type {
   PushMessage,
 } from './messaging/messaging-port';
 import type { UploadPort, UploadRequest, UploadResponse } from './upload/upload-port';
+import type { KeptFile, StoredRecord, UploadStorePort } from './upload-store/upload-store-port';
 import type { CompressedVideo, CompressOptions, VideoCompressorPort } from './video-compressor/video-compressor-port';
 
 // The identity and messaging SDKs are large; these stand-ins load the real adapter on first use, so neither the
@@ -268,5 +269,49 @@ export class LazyVideoCompressor implements VideoCompressorPort {
       (real) => real.prepare?.(),
       () => {},
     );
+  }
+
+  async reopen(name: string, durationSeconds: number | null): Promise<CompressedVideo | null> {
+    try {
+      return await (await this.real()).reopen(name, durationSeconds);
+    } catch {
+      return null;
+    }
+  }
+
+  async sweep(keep: ReadonlySet<string>): Promise<void> {
+    try {
+      await (await this.real()).sweep(keep);
+    } catch {
+      // Nothing to sweep without the adapter.
+    }
+  }
+}
+
+/** The upload queue's store, loaded with the queue (after the first screen), not at start-up. */
+export class LazyUploadStore implements UploadStorePort {
+  private readonly real: () => Promise<UploadStorePort>;
+
+  constructor(load: () => Promise<UploadStorePort>) {
+    this.real = loadOnce(load);
+  }
+
+  async list(): Promise<{ readonly id: string; readonly value: StoredRecord }[]> {
+    return (await this.real()).list();
+  }
+  async put(id: string, value: StoredRecord): Promise<void> {
+    return (await this.real()).put(id, value);
+  }
+  async remove(id: string): Promise<void> {
+    return (await this.real()).remove(id);
+  }
+  async keepFile(id: string, file: { readonly blob: Blob; readonly path: string | null; readonly name: string }) {
+    return (await this.real()).keepFile(id, file);
+  }
+  async file(id: string): Promise<KeptFile | null> {
+    return (await this.real()).file(id);
+  }
+  async removeFile(id: string): Promise<void> {
+    return (await this.real()).removeFile(id);
   }
 }

@@ -16,6 +16,7 @@ import type { Platform } from './registry';
 import { CapacitorShare } from './share/share.capacitor';
 import { CapacitorStoreReview } from './store-review/store-review.capacitor';
 import { CapacitorSystemBars } from './system-bars/system-bars.capacitor';
+import { CapacitorUploadStore } from './upload-store/upload-store.capacitor';
 import { CapacitorUrlOpener } from './url-opener/url-opener.capacitor';
 import { MediabunnyVideoThumbnail } from './video-thumbnail/video-thumbnail.mediabunny';
 import { CapacitorWebView } from './web-view/web-view.capacitor';
@@ -53,8 +54,15 @@ export function createCapacitorPlatform(): Platform {
     storeReview: new CapacitorStoreReview(),
     webView: new CapacitorWebView(),
     clipboard: new CapacitorClipboard(),
-    // The WebView's XMLHttpRequest streams the picked file and reports progress.
-    upload: new LazyUpload(async () => new (await import('./upload/upload.xhr')).XhrUpload()),
+    // The native transfer goes on with the screen locked or the app in the background.
+    upload: new LazyUpload(async () => {
+      const [{ Uploader }, { CapacitorUpload }] = await Promise.all([
+        import('@capgo/capacitor-uploader'),
+        import('./upload/upload.capacitor'),
+      ]);
+      return new CapacitorUpload(Uploader);
+    }),
+    uploadStore: new CapacitorUploadStore(),
     videoCompressor: new LazyVideoCompressor(
       async () => new (await import('./video-compressor/video-compressor.mediabunny')).MediabunnyVideoCompressor(),
     ),

@@ -14,6 +14,7 @@ import type { SharePort } from './share/share-port';
 import type { StoreReviewPort } from './store-review/store-review-port';
 import type { SystemBarsPort } from './system-bars/system-bars-port';
 import type { UploadPort } from './upload/upload-port';
+import type { UploadStorePort } from './upload-store/upload-store-port';
 import type { UrlOpenerPort } from './url-opener/url-opener-port';
 import type { VideoCompressorPort } from './video-compressor/video-compressor-port';
 import type { VideoThumbnailPort } from './video-thumbnail/video-thumbnail-port';
@@ -39,6 +40,7 @@ export interface Platform {
   webView: WebViewPort;
   clipboard: ClipboardPort;
   upload: UploadPort;
+  uploadStore: UploadStorePort;
   videoCompressor: VideoCompressorPort;
   videoThumbnail: VideoThumbnailPort;
 }

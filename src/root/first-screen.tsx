@@ -1,5 +1,6 @@
 import type { IdentityUser } from '@/platform/identity/identity-port';
 import type { PageFactory } from '@/platform/navigator/navigator-port';
+import type { PageRequest } from '@/platform/navigator/pages';
 import type { PreferencesPort } from '@/platform/preferences/preferences-port';
 
 export type FirstScreen = 'onboarding' | 'auth' | 'home';
@@ -9,6 +10,13 @@ export function firstScreen(user: Pick<IdentityUser, 'isAnonymous'> | null): Fir
   if (!user) return 'onboarding';
   return user.isAnonymous ? 'auth' : 'home';
 }
+
+/** The page of the page table each first screen is. */
+export const FIRST_PAGES: Record<FirstScreen, PageRequest> = {
+  onboarding: { name: 'onboarding', params: {} },
+  auth: { name: 'signIn', params: {} },
+  home: { name: 'home', params: {} },
+};
 
 // Each first screen is a chunk of its own: start-up downloads only the one it shows.
 const pages: Record<FirstScreen, () => Promise<PageFactory>> = {

@@ -2,12 +2,11 @@ import { IonApp, IonNav } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { appController } from '@/app-state';
 import { type IonNavNavigator, type NavElement, rootNavigator } from '@/platform/navigator/navigator.ion-nav';
-import type { PageRequest } from '@/platform/navigator/pages';
 import { port } from '@/platform/registry';
 import { afterFirstPaint } from '@/utils/after-first-paint';
 import { debugLog } from '@/utils/log';
 import {
-  type FirstScreen,
+  FIRST_PAGES,
   firstScreen,
   LAST_FIRST_SCREEN_KEY,
   likelyFirstScreen,
@@ -63,13 +62,6 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
   });
   return { promise, resolve };
 }
-
-/** The page of the page table each first screen is. */
-const FIRST_PAGES: Record<FirstScreen, PageRequest> = {
-  onboarding: { name: 'onboarding', params: {} },
-  auth: { name: 'signIn', params: {} },
-  home: { name: 'home', params: {} },
-};
 
 /**
  * The root: the loading picture until the first screen is chosen (from the session kept on the device) and

@@ -60,6 +60,8 @@ export function pageTable(deps: ServiceDeps): PageTable {
     sheets: {
       createReport: async (params) =>
         (await import('@/screens/create-report/views/create-report-sheet')).openCreateReportSheet(params),
+      placeChooser: async (params) =>
+        (await import('@/screens/create-report/views/place-chooser-sheet')).openPlaceChooserSheet(params),
       filmingGuide: async ({ onContinue }) =>
         (await import('@/screens/create-report/views/filming-guide')).showFilmingGuide(onContinue),
       createOrder: async (params) =>

@@ -30,6 +30,11 @@ export interface Fault {
   body: Record<string, string> | null;
   /** Answered as it stands (JSON content type) instead of `{"error": "injected fault"}`: a malformed body. */
   replyBody: string | null;
+  /**
+   * The call is handled (an upload is stored) but its answer is held until the connection closes: the client
+   * never hears it, as when a reload or a killed app cuts the wait.
+   */
+  holdAnswer: boolean;
 }
 
 /** Paths compare without their query and without a trailing slash. */
@@ -154,6 +159,8 @@ function answer(reply: FastifyReply, fault: Fault, status: number): FastifyReply
 }
 
 const requestsOnSocket = new WeakMap<Socket, number>();
+/** Requests whose answer is held back (`holdAnswer`). */
+const held = new WeakSet<FastifyRequest>();
 
 /** Whether the request's connection carried an earlier request (kept alive). */
 function servedBefore(request: FastifyRequest): boolean {
@@ -171,6 +178,10 @@ export function installFaultHook(app: FastifyInstance, table: FaultTable): void 
     const fault = table.take(request.method, request.url);
     if (!fault) return;
     if (fault.countFreshOnly && servedBefore(request)) table.giveBack(fault);
+    if (fault.holdAnswer) {
+      held.add(request);
+      return;
+    }
     if (fault.bytesPerSecond !== null || fault.afterBytes !== null) {
       shapeBody(request.raw, fault.bytesPerSecond, fault.status === 0 ? fault.afterBytes : null);
       if (fault.status === null || fault.status === 0) return;
@@ -186,6 +197,12 @@ export function installFaultHook(app: FastifyInstance, table: FaultTable): void 
       return reply;
     }
     return answer(reply, fault, fault.status);
+  });
+  app.addHook('onSend', async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+    if (!held.has(request)) return payload;
+    const socket = request.raw.socket;
+    if (!socket.destroyed) await new Promise((resolve) => socket.once('close', resolve));
+    return payload;
   });
   // Faults that look at the body wait until it has been parsed.
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -216,14 +233,14 @@ export function parseFault(body: unknown): Fault | string {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'body must be a JSON object';
   const b = body as Record<string, unknown>;
   if (typeof b.path !== 'string' || !b.path.startsWith('/')) return 'path must be a text starting with "/"';
-  const shaped = b.bytesPerSecond !== undefined || b.delayMs !== undefined;
+  const shaped = b.bytesPerSecond !== undefined || b.delayMs !== undefined || b.holdAnswer === true;
   if (
     !(b.status === undefined && shaped) &&
     (typeof b.status !== 'number' ||
       !Number.isInteger(b.status) ||
       (b.status !== 0 && (b.status < 200 || b.status > 599)))
   ) {
-    return 'status must be 0 or a whole number from 200 to 599 (or absent with bytesPerSecond or delayMs)';
+    return 'status must be 0 or a whole number from 200 to 599 (or absent with bytesPerSecond, delayMs or holdAnswer)';
   }
   const times = b.times === undefined ? 1 : b.times;
   if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 10_000) {
@@ -247,6 +264,9 @@ export function parseFault(body: unknown): Fault | string {
   if (b.replyBody !== undefined && (typeof b.status !== 'number' || b.status === 0)) {
     return 'replyBody goes with a status to answer';
   }
+  if (b.holdAnswer !== undefined && (b.holdAnswer !== true || b.status !== undefined)) {
+    return 'holdAnswer is true, without a status';
+  }
   let match: Record<string, string> | null = null;
   if (b.body !== undefined) {
     if (typeof b.body !== 'object' || b.body === null || Array.isArray(b.body)) return 'body must map keys to texts';
@@ -266,5 +286,6 @@ export function parseFault(body: unknown): Fault | string {
     delayMs: delayMs as number | null,
     body: match,
     replyBody: typeof b.replyBody === 'string' ? b.replyBody : null,
+    holdAnswer: b.holdAnswer === true,
   };
 }

@@ -450,7 +450,7 @@ describe('a fresh user: creations, ownership and the order flow', () => {
     // Upload: streamed multipart through the fetch transport.
     const blob = await openAsBlob(join(SEED_MEDIA_DIR, 'sample-1.mp4'));
     const uploaded = await reports.addVideo({ blob: async () => blob, name: '/storage/DCIM/clip.mp4' }, report.uuid!);
-    if (uploaded.kind !== 'accepted') throw new Error(`upload ended as ${JSON.stringify(uploaded)}`);
+    if (uploaded.kind !== 'accepted' || !uploaded.video) throw new Error(`upload ended as ${JSON.stringify(uploaded)}`);
     const video = uploaded.video;
     expect(video.pk).toBeTypeOf('string');
     expect(video.performance).toBe(report.uuid);

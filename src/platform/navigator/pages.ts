@@ -30,8 +30,8 @@ export interface PageParams {
   performance: { performance: string; report?: HomeBody; onVideoAdded?: (video: Video) => void };
   /** The rating of one video of a performance; `evaluation` is the order whose rating is shown. */
   rating: { performance: string; video: string; evaluation?: string };
-  /** Uploading a picked video to a performance. */
-  addVideo: { performance: string; file: PickedVideo; onUploaded: (video: Video) => void };
+  /** Uploading a picked video to a performance; `report` is its record, whose place and day the queue needs. */
+  addVideo: { performance: string; report?: HomeBody; file: PickedVideo; onUploaded: (video: Video) => void };
   combinedVideos: NoParams;
   /** One compilation; `record` is the list's copy (the service has no read of one). */
   combinedVideoPlayer: { video: string; record?: CombinedVideo };
@@ -47,8 +47,13 @@ export interface PageParams {
 
 /** Screens shown in the bottom sheet over the current page, opened by name like pages; they have no address. */
 export interface SheetParams {
-  /** A new performance with the picked video; `onCreated` gets the created record once the sheet has closed. */
-  createReport: { file: PickedVideo; onCreated: (body: HomeBody) => void };
+  /**
+   * A new performance with the picked video; `onCreated` gets the created record once the sheet has closed,
+   * `onQueued` hears that it was saved on the device to go once the network is back.
+   */
+  createReport: { file: PickedVideo; onCreated: (body: HomeBody) => void; onQueued?: () => void };
+  /** A city from the suggestions, for a place typed on the device; `onChosen` gets it once the sheet has closed. */
+  placeChooser: { initialText?: string; label?: string; onChosen: (name: string) => void };
   /** The filming guide before the gallery opens; its buttons go on to `onContinue`. */
   filmingGuide: { onContinue: () => void };
   /** Ordering an evaluation of a video. */

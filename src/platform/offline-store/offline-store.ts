@@ -48,6 +48,7 @@ const indexKey = `${KEY_ORIGIN}/index.json`;
 const videoKey = (pk: string) => `${KEY_ORIGIN}/video/${encodeURIComponent(pk)}`;
 const recordsKey = (pk: string) => `${KEY_ORIGIN}/records/${encodeURIComponent(pk)}.json`;
 const pageKey = `${KEY_ORIGIN}/home-page.json`;
+const listKey = (name: string) => `${KEY_ORIGIN}/lists/${encodeURIComponent(name)}.json`;
 const snapshotKey = `${KEY_ORIGIN}/home-snapshot.json`;
 // The inline start reads the page and these too (`kept-home.ts`): keep the two in step.
 const PICTURES = `${KEY_ORIGIN}/picture/`;
@@ -89,6 +90,19 @@ export class OfflineStore {
   /** The page kept for `uid`; undefined when none or when it belongs to someone else. */
   async loadPage(uid: string): Promise<string | undefined> {
     const kept = await (await this.cache()).match(pageKey);
+    if (!kept) return undefined;
+    const { uid: owner, text } = (await kept.json()) as { uid?: unknown; text?: unknown };
+    return owner === uid && typeof text === 'string' ? text : undefined;
+  }
+
+  /** Keeps a list the service sent (the apparatus, the athletes) for `uid`, replacing the one kept before. */
+  async saveList(uid: string, name: string, text: string): Promise<void> {
+    await (await this.cache()).put(listKey(name), jsonResponse({ uid, text }));
+  }
+
+  /** The list kept for `uid`; undefined when none or when it belongs to someone else. */
+  async loadList(uid: string, name: string): Promise<string | undefined> {
+    const kept = await (await this.cache()).match(listKey(name));
     if (!kept) return undefined;
     const { uid: owner, text } = (await kept.json()) as { uid?: unknown; text?: unknown };
     return owner === uid && typeof text === 'string' ? text : undefined;

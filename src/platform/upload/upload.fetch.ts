@@ -1,15 +1,17 @@
 import { debugLog } from '@/utils/log';
+import { multipartBody } from './multipart-body';
 import type { UploadPort, UploadRequest, UploadResponse } from './upload-port';
 
 const utf8 = new TextDecoder('utf-8');
 
 /**
- * Upload over `fetch` with the Blob as body, so the length comes from the Blob and its bytes are streamed.
- * fetch reports no upload progress: `onProgress` hears the start and the end only.
+ * Upload over `fetch` with the composed Blob as body, so the length comes from the Blob and its bytes are
+ * streamed. fetch reports no upload progress: `onProgress` hears the start and the end only.
  */
 export class FetchUpload implements UploadPort {
-  async send({ url, headers, body, contentType, onProgress, signal }: UploadRequest): Promise<UploadResponse | null> {
+  async send({ url, headers, fields, file, onProgress, signal }: UploadRequest): Promise<UploadResponse | null> {
     try {
+      const { body, contentType } = multipartBody(fields, file);
       onProgress?.(0, body.size);
       const reply = await fetch(url, {
         method: 'POST',

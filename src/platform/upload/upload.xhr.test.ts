@@ -28,8 +28,8 @@ beforeEach(() => {
 });
 
 describe('XhrUpload', () => {
-  it('posts the body with its headers and reports progress up to the whole size', async () => {
-    const body = new Blob(['--B\r\n', new Uint8Array(200_000), '\r\n--B--\r\n']);
+  it('posts the form with its headers and reports progress up to the whole size', async () => {
+    const video = new Uint8Array(200_000).map((_, i) => i % 251);
     const progress: [number, number][] = [];
     const response = await new XhrUpload().send({
       url: `${server.origin}/api/v1/video/`,
@@ -37,16 +37,26 @@ describe('XhrUpload', () => {
         ['Authorization', 'JWT t'],
         ['App-Version', '1.2.3'],
       ],
-      body,
-      contentType: 'multipart/form-data; boundary=B',
+      fields: [['performance', 'p1']],
+      file: {
+        field: 'video_file',
+        filename: 'a.mp4',
+        contentType: 'application/octet-stream',
+        blob: new Blob([video]),
+      },
       onProgress: (sent, total) => progress.push([sent, total]),
     });
     expect(response).toEqual({ status: 201, body: '{"pk":"Ж"}' });
     const post = server.requests.find((r) => r.method === 'POST');
     expect(post?.header('authorization')).toBe('JWT t');
-    expect(post?.header('content-type')).toBe('multipart/form-data; boundary=B');
-    expect(post?.body.length).toBe(body.size);
-    expect(progress.at(-1)).toEqual([body.size, body.size]);
+    const boundary = /^multipart\/form-data; boundary=(\S+)$/.exec(post?.header('content-type') ?? '')?.[1];
+    const text = post?.body.toString('latin1') ?? '';
+    expect(text.startsWith(`--${boundary}\r\nContent-Disposition: form-data; name="performance"\r\n\r\np1\r\n`)).toBe(
+      true,
+    );
+    expect(text).toContain('name="video_file"; filename="a.mp4"');
+    expect(post?.body.includes(Buffer.from(video))).toBe(true);
+    expect(progress.at(-1)).toEqual([post?.body.length, post?.body.length]);
   });
 
   it.each([
@@ -59,8 +69,8 @@ describe('XhrUpload', () => {
     const response = await new XhrUpload().send({
       url: `${server.origin}/api/v1/video/`,
       headers: [],
-      body: new Blob(['x']),
-      contentType: 'application/octet-stream',
+      fields: [],
+      file: { field: 'f', filename: 'x', contentType: 'application/octet-stream', blob: new Blob(['x']) },
       signal: controller.signal,
     });
     expect(response).toBeNull();

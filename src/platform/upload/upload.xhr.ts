@@ -1,19 +1,21 @@
 import { debugLog } from '@/utils/log';
+import { multipartBody } from './multipart-body';
 import type { UploadPort, UploadRequest, UploadResponse } from './upload-port';
 
 const utf8 = new TextDecoder('utf-8');
 
 /**
  * Upload over XMLHttpRequest, in browsers and the native shell's WebView alike: the one browser transport that
- * reports upload progress for a streamed Blob.
+ * reports upload progress for a streamed Blob. The form is composed around the file's Blob, which stays on disk.
  */
 export class XhrUpload implements UploadPort {
-  send({ url, headers, body, contentType, onProgress, signal }: UploadRequest): Promise<UploadResponse | null> {
+  send({ url, headers, fields, file, onProgress, signal }: UploadRequest): Promise<UploadResponse | null> {
     return new Promise((resolve) => {
       if (signal?.aborted) {
         resolve(null);
         return;
       }
+      const { body, contentType } = multipartBody(fields, file);
       const xhr = new XMLHttpRequest();
       const onAbort = () => xhr.abort();
       const finish = (result: UploadResponse | null) => {

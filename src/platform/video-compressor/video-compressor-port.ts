@@ -5,13 +5,17 @@ export interface CompressOptions {
   readonly signal?: AbortSignal | undefined;
 }
 
-/** A compressed copy of a picked video, kept in a temporary file until `discard`. */
+/** A compressed copy of a picked video, kept in a file of the device until `discard`. */
 export interface CompressedVideo {
+  /** The copy's name in the compressor's folder: `reopen` finds it again after a restart. */
+  readonly name: string;
   /** File-backed: the upload streams it from disk. */
   readonly blob: Blob;
   /** The container's extension, without the dot: "mp4" or "webm". */
   readonly extension: string;
-  /** Deletes the temporary file; the picked video is never touched. Never rejects. */
+  /** The video's length in seconds, as the copy holds it; null when unknown. */
+  readonly durationSeconds: number | null;
+  /** Deletes the file; the picked video is never touched. Never rejects. */
   discard(): Promise<void>;
 }
 
@@ -30,4 +34,8 @@ export interface VideoCompressorPort {
    * its download when the video goes up; absent where there is nothing to fetch. Never fails.
    */
   prepare?(): void;
+  /** A copy made earlier, by its `name`, also by an earlier run of the app; null when it is gone. */
+  reopen(name: string, durationSeconds: number | null): Promise<CompressedVideo | null>;
+  /** Deletes every copy but those named in `keep` and those being made now. Never rejects. */
+  sweep(keep: ReadonlySet<string>): Promise<void>;
 }

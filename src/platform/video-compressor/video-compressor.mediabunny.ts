@@ -3,7 +3,7 @@ import workerUrl from './video-compressor.worker.ts?worker&url';
 import type { CompressedVideo, CompressOptions, VideoCompressorPort } from './video-compressor-port';
 import { COMPRESSED_FOLDER, type CompressorReply, type CompressRequest } from './video-compressor-protocol';
 
-/** Names of compressions still running or uploading, so a clean-up of leftovers never deletes them. */
+/** Names of compressions still running, so a sweep never deletes them. */
 const inUse = new Set<string>();
 
 async function folder(): Promise<FileSystemDirectoryHandle> {
@@ -16,25 +16,6 @@ async function remove(fileName: string): Promise<void> {
     await (await folder()).removeEntry(fileName);
   } catch {
     // Already gone, or never written.
-  }
-}
-
-// Another tab of the app may be compressing or uploading now: only copies this old are surely left over.
-const LEFTOVER_AGE_MS = 24 * 60 * 60 * 1000;
-
-/** Copies left by a run that ended mid-upload (the app was closed); nothing else deletes them. */
-async function removeLeftovers(): Promise<void> {
-  try {
-    const dir = await folder();
-    for await (const [name, handle] of (
-      dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
-    ).entries()) {
-      if ([...inUse].some((prefix) => name.startsWith(prefix))) continue;
-      const file = await handle.getFile();
-      if (Date.now() - file.lastModified > LEFTOVER_AGE_MS) await remove(name);
-    }
-  } catch {
-    // Clean-up is best effort.
   }
 }
 
@@ -51,9 +32,24 @@ function abortError(): DOMException {
   return new DOMException('The compression was cancelled', 'AbortError');
 }
 
+function copy(fileName: string, blob: Blob, durationSeconds: number | null): CompressedVideo {
+  let discarded = false;
+  return {
+    name: fileName,
+    blob,
+    extension: fileName.slice(fileName.lastIndexOf('.') + 1),
+    durationSeconds,
+    discard: async () => {
+      if (discarded) return;
+      discarded = true;
+      await remove(fileName);
+    },
+  };
+}
+
 /**
  * Compression over WebCodecs with mediabunny, in a worker of its own per video (the library loads only there).
- * The output lives in the origin-private file system until `discard`.
+ * The output lives in the origin-private file system, which outlasts a reload, until `discard`.
  */
 export class MediabunnyVideoCompressor implements VideoCompressorPort {
   private prepared = false;
@@ -74,8 +70,6 @@ export class MediabunnyVideoCompressor implements VideoCompressorPort {
   async compress(file: Blob, { onProgress, signal }: CompressOptions = {}): Promise<CompressedVideo> {
     signal?.throwIfAborted();
     if (!supported()) throw new PlatformUnavailableError('video compression');
-    await removeLeftovers();
-    signal?.throwIfAborted();
 
     const name = crypto.randomUUID();
     inUse.add(name);
@@ -104,23 +98,36 @@ export class MediabunnyVideoCompressor implements VideoCompressorPort {
         worker.postMessage({ type: 'start', file, name } satisfies CompressRequest);
       });
       const blob = await (await (await folder()).getFileHandle(reply.fileName)).getFile();
-      let discarded = false;
-      return {
-        blob,
-        extension: reply.extension,
-        discard: async () => {
-          if (discarded) return;
-          discarded = true;
-          inUse.delete(name);
-          await remove(reply.fileName);
-        },
-      };
+      return copy(reply.fileName, blob, reply.durationSeconds);
     } catch (error) {
-      inUse.delete(name);
       await Promise.all([remove(`${name}.mp4`), remove(`${name}.webm`)]);
       throw error;
     } finally {
+      inUse.delete(name);
       worker.terminate();
+    }
+  }
+
+  async reopen(name: string, durationSeconds: number | null): Promise<CompressedVideo | null> {
+    try {
+      const blob = await (await (await folder()).getFileHandle(name)).getFile();
+      return copy(name, blob, durationSeconds);
+    } catch {
+      return null;
+    }
+  }
+
+  async sweep(keep: ReadonlySet<string>): Promise<void> {
+    try {
+      const dir = await folder();
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      for (const name of names) {
+        const running = [...inUse].some((prefix) => name.startsWith(prefix));
+        if (!running && !keep.has(name)) await remove(name);
+      }
+    } catch {
+      // Clean-up is best effort.
     }
   }
 }

@@ -7,4 +7,10 @@ export class PassthroughVideoCompressor implements VideoCompressorPort {
     options.signal?.throwIfAborted();
     throw new PlatformUnavailableError('video compression');
   }
+
+  async reopen(): Promise<CompressedVideo | null> {
+    return null;
+  }
+
+  async sweep(): Promise<void> {}
 }

@@ -3,6 +3,7 @@ import { FakeLocalNotifications } from '@/platform/local-notifications/local-not
 import { FakeMessaging } from '@/platform/messaging/messaging.fake';
 import type { PushData } from '@/platform/messaging/messaging-port';
 import { FakeNavigator } from '@/platform/navigator/navigator.fake';
+import type { PageRequest } from '@/platform/navigator/pages';
 import { setLogSink } from '@/utils/log';
 import { flushAsync } from '@/utils/testing/collect-states';
 import { AppNotification } from './app-notification';
@@ -18,11 +19,16 @@ class OrderedLocalNotifications extends FakeLocalNotifications {
   }
 }
 
-function setUp() {
+function setUp(startPage: PageRequest = { name: 'home', params: {} }) {
   const messaging = new FakeMessaging();
   const local = new OrderedLocalNotifications(messaging.calls);
   const navigator = new FakeNavigator();
-  const notifications = new AppNotification({ messaging, localNotifications: local, navigator });
+  const notifications = new AppNotification({
+    messaging,
+    localNotifications: local,
+    navigator,
+    startPage: () => startPage,
+  });
   return { messaging, local, navigator, notifications };
 }
 
@@ -161,6 +167,19 @@ describe('AppNotification tap', () => {
     local.tap();
     await navigator.until((stack) => stack.length > 0);
     expect(navigator.names()).toEqual(['home']);
+  });
+
+  it.each<[string, PageRequest]>([
+    ['signed out to an anonymous session', { name: 'signIn', params: {} }],
+    ['with no user at all', { name: 'onboarding', params: {} }],
+  ])('opens the first screen of a start alone, not the rating, %s', async (_name, start) => {
+    const { messaging, navigator, notifications } = setUp(start);
+    await notifications.initializeLocalNotifications();
+    await notifications.subscribe();
+    for (const name of ['home', 'profile'] as const) await navigator.push(name, {});
+    messaging.tapSystemNotification({ order: 'o1', video: 'v1', performance: 'p1' });
+    await navigator.until((stack) => stack.length === 1);
+    expect(navigator.names()).toEqual([start.name]);
   });
 
   it('does nothing without a root navigator', async () => {

@@ -1,6 +1,7 @@
 import type { LocalNotificationsPort } from '@/platform/local-notifications/local-notifications-port';
 import type { MessagingPort, PushData, PushNotification } from '@/platform/messaging/messaging-port';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
+import type { PageRequest } from '@/platform/navigator/pages';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { debugLog } from '@/utils/log';
 
@@ -8,6 +9,8 @@ export interface AppNotificationDeps {
   readonly messaging: MessagingPort;
   readonly localNotifications: LocalNotificationsPort;
   readonly navigator: Pick<NavigatorPort, 'hasState' | 'setStack'>;
+  /** The page the start-up rule picks for whoever is signed in now: only home's user may see what a push names. */
+  readonly startPage: () => PageRequest;
 }
 
 const INT32_SPAN = 2 ** 31;
@@ -51,13 +54,19 @@ export class AppNotification {
 
   /**
    * The tap handler: the whole stack is replaced by a fresh home with the rating of the video the push names over
-   * it (home alone when it names none); nothing without a root navigator. The pages are ready before the stack
+   * it (home alone when it names none); nothing without a root navigator. Signed out since the push came, the tap
+   * opens the first screen a start would (sign-in), never an anonymous home. The pages are ready before the stack
    * changes, so the user never sees home alone and then the rating sliding in late.
    */
   async onSelectNotification(data: PushData = {}): Promise<void> {
     try {
       const { navigator } = this.deps;
       if (!navigator.hasState()) return;
+      const start = this.deps.startPage();
+      if (start.name !== 'home') {
+        await navigator.setStack([start]);
+        return;
+      }
       // The page table's addresses load with the first tap, not at start-up.
       const { pushedPages } = await import('@/platform/messaging/pushed-page');
       await navigator.setStack(pushedPages(data));

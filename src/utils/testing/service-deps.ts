@@ -3,6 +3,7 @@ import { FakeAppInfo } from '@/platform/app-info/app-info.fake';
 import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
 import { FakeNavigator } from '@/platform/navigator/navigator.fake';
 import { FetchUpload } from '@/platform/upload/upload.fetch';
+import { MemoryUploadStore } from '@/platform/upload-store/upload-store.memory';
 import { PassthroughVideoCompressor } from '@/platform/video-compressor/video-compressor.passthrough';
 
 /** Service dependencies over fakes, aimed at a test server; the fakes stay reachable for scripting and checks. */
@@ -32,6 +33,7 @@ export function testServiceDeps(
     api: { origin, identity, appInfo, navigator },
     // Node has no XMLHttpRequest; fetch streams a file-backed Blob the same way.
     upload: new FetchUpload(),
+    uploadStore: new MemoryUploadStore(),
     videoCompressor: new PassthroughVideoCompressor(),
     dadata,
   };

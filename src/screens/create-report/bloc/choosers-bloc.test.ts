@@ -4,6 +4,7 @@ import { ChildBody, ChildrenListModel } from '@/models/child';
 import { TournamentBody, TournamentListModel } from '@/models/tournament';
 import { setLogSink } from '@/utils/log';
 import { type Deferred, deferred, flushAsync } from '@/utils/testing/collect-states';
+import type { KeptList } from './kept-lists';
 import { ReportChildBloc } from './report-child-bloc';
 import {
   ReportChildCloseCreateChild,
@@ -20,6 +21,7 @@ import { ReportPlaceScreenBloc } from './report-place-screen-bloc';
 import {
   ReportPlaceScreenError,
   ReportPlaceScreenInitial,
+  ReportPlaceScreenOffline,
   type ReportPlaceScreenState,
   ReportPlaceScreenSuccess,
 } from './report-place-screen-states';
@@ -252,6 +254,109 @@ describe('ReportTournamentBloc', () => {
   });
 });
 
+describe('the choosers without a network', () => {
+  class Kept {
+    readonly lists = new Map<KeptList, string>();
+    load = async (name: KeptList) => this.lists.get(name);
+    save = async (name: KeptList, text: string) => {
+      this.lists.set(name, text);
+    };
+  }
+
+  function setUp(online: boolean) {
+    const kept = new Kept();
+    const offline = { kept, reachable: async () => online };
+    const children = { get: new Calls<[]>(), create: new Calls<[Date, string]>() };
+    const tournaments = { search: new Calls<[string]>(), create: new Calls<[string]>() };
+    const made: string[] = [];
+    const childRecord = recorder<ChildrenListModel>();
+    const tournamentRecord = recorder<TournamentListModel>();
+    const child = () => {
+      const bloc = new ReportChildBloc(
+        { getChildren: children.get.call, createChild: children.create.call },
+        {
+          ...childRecord.callbacks,
+          onMadeOnDevice: (name, birthdate) => {
+            made.push(`${name} ${birthdate.getFullYear()}`);
+            return new ChildBody({ pk: 'local:1', firstName: name });
+          },
+        },
+        undefined,
+        offline,
+      );
+      disposers.push(bloc);
+      return bloc;
+    };
+    const tournament = () => {
+      const bloc = new ReportTournamentBloc(
+        { search: tournaments.search.call, create: tournaments.create.call },
+        {
+          ...tournamentRecord.callbacks,
+          onMadeOnDevice: (name) => {
+            made.push(name);
+            return new TournamentBody({ pk: 'local:2', name });
+          },
+        },
+        undefined,
+        offline,
+      );
+      disposers.push(bloc);
+      return bloc;
+    };
+    return { kept, children, tournaments, made, child, tournament, childRecord, tournamentRecord };
+  }
+
+  it('keep the lists they load, and offer them, searched here, when no answer comes', async () => {
+    const online = setUp(true);
+    online.child();
+    await online.children.get.answer(list('Алиса', 'Вера'));
+    online.tournament();
+    await online.tournaments.search.answer(list('Кубок весны', 'Осенний турнир'));
+
+    const offline = setUp(false);
+    offline.kept.lists.set('athletes', online.kept.lists.get('athletes') ?? '');
+    offline.kept.lists.set('tournaments', online.kept.lists.get('tournaments') ?? '');
+    const athletes = offline.child();
+    await offline.children.get.answer(null);
+    expect(athletes.successState?.childrenModel.results.map((c) => c.firstName)).toEqual(['Алиса', 'Вера']);
+    const tournaments = offline.tournament();
+    await offline.tournaments.search.answer(null);
+    tournaments.textController.setText('осен');
+    await offline.tournaments.search.answer(null);
+    expect(tournaments.successState?.tournamentModel.results.map((t) => t.name)).toEqual(['Осенний турнир']);
+  });
+
+  it('make an athlete or tournament on the device when the service cannot be reached, and choose it', async () => {
+    const { children, tournaments, made, child, tournament, childRecord, tournamentRecord } = setUp(false);
+    const athletes = child();
+    await children.get.answer(null);
+    athletes.sink.add(new ReportChildCreateChildEvent(new Date(2016, 1, 3), 'Вера'));
+    await flushAsync();
+    await children.create.answer(null);
+    const named = tournament();
+    await tournaments.search.answer(null);
+    named.sink.add(new ReportTournamentCreateTournamentEvent('Осенний турнир'));
+    await flushAsync();
+    await tournaments.create.answer(null);
+    expect(made).toEqual(['Вера 2016', 'Осенний турнир']);
+    expect([childRecord.chosen, tournamentRecord.chosen].map((items) => (items[0] as { pk: string }).pk)).toEqual([
+      'local:1',
+      'local:2',
+    ]);
+  });
+
+  it('with the service reachable, a creation without an answer fails as before', async () => {
+    const { children, made, child } = setUp(true);
+    const athletes = child();
+    await children.get.answer(list('Алиса'));
+    athletes.sink.add(new ReportChildCreateChildEvent(new Date(2016, 1, 3), 'Вера'));
+    await flushAsync();
+    await children.create.answer(null);
+    expect(made).toEqual([]);
+    expect(athletes.successState?.childrenModel.results.map((c) => c.firstName)).toEqual(['Алиса']);
+  });
+});
+
 describe('ReportPlaceScreenBloc', () => {
   function setUp() {
     const fetchCity = new Calls<[string]>();
@@ -304,7 +409,7 @@ describe('ReportPlaceScreenBloc', () => {
     expect(shown(success.at(-1))).toEqual(['Мо', ['Мончегорск', 'Москва']]);
   });
 
-  it('a refusal shows the error only for the current text; a transport failure or bad body changes nothing', async () => {
+  it('a refusal shows the error only for the current text; a bad body changes nothing', async () => {
     const { bloc, fetchCity, listen, screen } = setUp();
     listen();
     bloc.textController.setText('Ка');
@@ -312,14 +417,23 @@ describe('ReportPlaceScreenBloc', () => {
     await fetchCity.answer(reply(403, '{}'), 0);
     expect(screen).toEqual([new ReportPlaceScreenInitial()]);
     await fetchCity.answer(cities('Казань'), 1);
-    bloc.textController.setText('Каза');
-    await fetchCity.answer(null);
     bloc.textController.setText('Казан');
     await fetchCity.answer(reply(200, '{"suggestions": [{"value": "x"}]}'));
     expect(shown(screen.at(-1))).toEqual(['Каз', ['Казань']]);
     bloc.textController.setText('Казань');
     await fetchCity.answer(reply(429, '{}'));
     expect(screen.at(-1)).toBeInstanceOf(ReportPlaceScreenError);
+  });
+
+  it('no answer at all offers the current text as typed, to be confirmed later', async () => {
+    const { bloc, fetchCity, listen, screen } = setUp();
+    listen();
+    bloc.textController.setText('Тв');
+    bloc.textController.setText('Тверь');
+    await fetchCity.answer(null, 0);
+    expect(screen).toEqual([new ReportPlaceScreenInitial()]);
+    await fetchCity.answer(null, 1);
+    expect(screen.at(-1)).toEqual(new ReportPlaceScreenOffline('Тверь'));
   });
 
   it('clearing the field sends nothing and leaves the list', async () => {

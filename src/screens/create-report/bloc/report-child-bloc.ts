@@ -1,8 +1,10 @@
+import type { ApiResponse } from '@/api/controller';
 import type { ChildServices } from '@/api-services/child-services';
 import { type ChildBody, type ChildrenListModel, childBodyFromJson, childrenListModelFromJson } from '@/models/child';
 import { describeError } from '@/utils/bloc/owned-resources';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
 import { debugLog } from '@/utils/log';
+import type { KeptLists } from './kept-lists';
 import {
   ReportChildCloseCreateChild,
   ReportChildCreateChildEvent,
@@ -23,6 +25,14 @@ export interface ReportChildCallbacks {
   readonly onCreated: (child: ChildBody) => void;
   /** Chooses an athlete on the form. */
   readonly onChosen: (child: ChildBody) => void;
+  /** An athlete made while offline, created on the service with the performance; absent where that cannot be. */
+  readonly onMadeOnDevice?: ((firstName: string, birthdate: Date) => ChildBody) | undefined;
+}
+
+/** What lets the chooser work without a network: the list last loaded, and whether the service answers. */
+export interface ChooserOffline {
+  readonly kept: KeptLists;
+  readonly reachable: () => Promise<boolean>;
 }
 
 /**
@@ -41,6 +51,7 @@ export class ReportChildBloc extends StreamBloc<ReportChildEvent, ReportChildSta
     private readonly childServices: Pick<ChildServices, 'getChildren' | 'createChild'>,
     private readonly callbacks: ReportChildCallbacks,
     cached: ChildrenListModel | undefined,
+    private readonly offline?: ChooserOffline | undefined,
   ) {
     super();
     if (cached) this._newSuccessState(new ReportChildSuccess(cached));
@@ -62,8 +73,11 @@ export class ReportChildBloc extends StreamBloc<ReportChildEvent, ReportChildSta
   private async _getData(): Promise<void> {
     try {
       const response = await this.childServices.getChildren();
-      if (response?.status !== 200) return this._newScreenState(new ReportChildError());
-      const model = childrenListModelFromJson(response.body);
+      const text = response === null ? await this.offline?.kept.load('athletes') : undefined;
+      if (text === undefined && response?.status !== 200) return this._newScreenState(new ReportChildError());
+      const body = text ?? (response as ApiResponse).body;
+      const model = childrenListModelFromJson(body);
+      if (text === undefined) void this.offline?.kept.save('athletes', body);
       if (model.results.length > 0) {
         this._newScreenState(new ReportChildSuccess(model));
         if (!this.isDisposed) this.callbacks.onLoaded(model);
@@ -86,6 +100,15 @@ export class ReportChildBloc extends StreamBloc<ReportChildEvent, ReportChildSta
     this._newScreenState(new ReportChildCreateChild(true, false));
     try {
       const response = await this.childServices.createChild(birthday, name);
+      const madeOnDevice = this.callbacks.onMadeOnDevice;
+      if (response === null && madeOnDevice && this.offline && !(await this.offline.reachable())) {
+        // No network: the athlete goes with the performance and is created when it is sent.
+        const child = madeOnDevice(name, birthday);
+        if (this.isDisposed) return;
+        this.callbacks.onCreated(child);
+        this.callbacks.onChosen(child);
+        return;
+      }
       if (response?.status !== 201) return this._creationFailed();
       const child = childBodyFromJson(response.body);
       if (this.isDisposed) return;

@@ -8,6 +8,7 @@ import { TextFieldController } from '@/utils/text-field-controller';
 import {
   ReportPlaceScreenError,
   ReportPlaceScreenInitial,
+  ReportPlaceScreenOffline,
   type ReportPlaceScreenState,
   ReportPlaceScreenSuccess,
 } from './report-place-screen-states';
@@ -64,8 +65,11 @@ export class ReportPlaceScreenBloc extends StreamBloc<never, ReportPlaceScreenSt
     this.pending.add(text);
     try {
       const response = await this.daDataServices.fetchCity(text);
-      // A transport failure changes nothing.
-      if (!response) return;
+      // No answer at all (offline): the typed text may be taken as it is and confirmed later.
+      if (!response) {
+        if (this._isCurrent(text)) this._newScreenState(new ReportPlaceScreenOffline(text));
+        return;
+      }
       if (response.status !== 200) {
         if (this._isCurrent(text)) this._newScreenState(new ReportPlaceScreenError());
         return;

@@ -17,3 +17,10 @@ export class ReportPlaceScreenSuccess extends ReportPlaceScreenState {
 
 /** The suggestion service refused. */
 export class ReportPlaceScreenError extends ReportPlaceScreenState {}
+
+/** No answer from the suggestion service (no network): `query` can be taken as typed, to be confirmed later. */
+export class ReportPlaceScreenOffline extends ReportPlaceScreenState {
+  constructor(readonly query: string) {
+    super();
+  }
+}

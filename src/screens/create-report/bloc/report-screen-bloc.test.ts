@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@/api/controller';
-import type {
-  AddVideoOptions,
-  AddVideoResult,
-  CreateReportArgs,
-  UploadableVideo,
-} from '@/api-services/report-services';
 import { ChildBody, ChildrenListModel } from '@/models/child';
 import { EquipmentBody } from '@/models/equipment';
-import type { HomeBody } from '@/models/home';
+import { HomeBody } from '@/models/home';
 import { TournamentBody, TournamentListModel } from '@/models/tournament';
 import { VideoModel } from '@/models/video';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
 import { setLogSink } from '@/utils/log';
-import { type Deferred, deferred, flushAsync } from '@/utils/testing/collect-states';
+import { flushAsync } from '@/utils/testing/collect-states';
+import { FakeUploadQueue } from '@/utils/testing/fake-upload-queue';
+import type { KeptList, KeptLists } from './kept-lists';
 import { ReportScreenBloc } from './report-screen-bloc';
 import {
   ReportScreenAddVideo,
@@ -32,11 +28,7 @@ import { ReportScreenChildView, ReportScreenInitialView, type ReportScreenState 
 
 const encoder = new TextEncoder();
 const reply = (status: number, body: string): ApiResponse => ({ status, body, bodyBytes: encoder.encode(body) });
-
-const created = reply(
-  201,
-  JSON.stringify({ uuid: 'perf-1', location: 'МОСКВА', event_date: '2025-01-05', equipment: 3, athlete: 'a1' }),
-);
+const equipmentList = reply(200, JSON.stringify({ results: [{ pk: 3, name: 'Мяч', name_eng: 'Ball' }] }));
 
 function video(name: string): PickedVideo {
   return {
@@ -50,56 +42,20 @@ function video(name: string): PickedVideo {
   };
 }
 
-interface Upload {
-  readonly name: string;
-  readonly performance: string;
-  readonly options: AddVideoOptions;
-  readonly result: Deferred<AddVideoResult>;
-}
-
-/** Creation answers at once; each upload waits until the test settles it. */
-class FakeReportServices {
-  equipment: ApiResponse | null = reply(200, JSON.stringify({ results: [{ pk: 3, name: 'Мяч', name_eng: 'Ball' }] }));
-  creation: ApiResponse | null = created;
-  readonly creations: CreateReportArgs[] = [];
-  readonly uploads: Upload[] = [];
-  private readonly creationReply = deferred<void>();
-  holdCreation = false;
-
-  async getEquipment() {
-    return this.equipment;
+class MemoryKept implements KeptLists {
+  readonly lists = new Map<KeptList, string>();
+  async load(list: KeptList) {
+    return this.lists.get(list);
   }
-
-  async createReport(args: CreateReportArgs) {
-    this.creations.push(args);
-    if (this.holdCreation) await this.creationReply.promise;
-    return this.creation;
-  }
-
-  releaseCreation() {
-    this.creationReply.resolve();
-  }
-
-  addVideo(file: UploadableVideo, performance: string, options: AddVideoOptions = {}): Promise<AddVideoResult> {
-    const result = deferred<AddVideoResult>();
-    this.uploads.push({ name: file.name, performance, options, result });
-    return result.promise;
-  }
-
-  /** Settles the `index`-th upload (the latest when absent). */
-  async settle(outcome: 'accept' | 'refuse' | 'drop' | 'cancel', index = this.uploads.length - 1) {
-    const upload = this.uploads[index];
-    if (!upload) throw new Error(`no upload ${index}`);
-    const results: Record<typeof outcome, AddVideoResult> = {
-      accept: { kind: 'accepted', video: new VideoModel({ pk: `v-${upload.name}`, videoFile: `/${upload.name}` }) },
-      refuse: { kind: 'refused', status: 400 },
-      drop: { kind: 'failed', reason: 'network' },
-      cancel: { kind: 'cancelled' },
-    };
-    upload.result.resolve(results[outcome]);
-    await flushAsync();
+  async save(list: KeptList, text: string) {
+    this.lists.set(list, text);
   }
 }
+
+/** The performance the service made: what the queue reports once it is created. */
+const createdBody = () =>
+  new HomeBody({ uuid: 'perf-1', location: 'МОСКВА', eventDate: new Date(2025, 0, 5), videos: [] });
+const stored = (name: string) => new VideoModel({ pk: `v-${name}`, videoFile: `/${name}` });
 
 const child = new ChildBody({ pk: 'a1', firstName: 'Алиса' });
 const tournament = new TournamentBody({ pk: 't1', name: 'Кубок' });
@@ -123,14 +79,22 @@ afterEach(() => {
   blocs = [];
 });
 
-async function setUp(choices: readonly ReportScreenEvent[] = everyChoice, files = [video('first.mp4')]) {
-  const services = new FakeReportServices();
-  const events: string[] = [];
+async function setUp(
+  choices: readonly ReportScreenEvent[] = everyChoice,
+  files = [video('first.mp4')],
+  { online = true, equipment = equipmentList as ApiResponse | null, kept = new MemoryKept() } = {},
+) {
+  const queue = new FakeUploadQueue();
   const handedOver: HomeBody[] = [];
-  const bloc = new ReportScreenBloc(files[0] as PickedVideo, (body) => handedOver.push(body), {
-    reportServices: services,
-    analytics: { reportEvent: (name) => events.push(name) },
-  });
+  let queued = 0;
+  const bloc = new ReportScreenBloc(
+    files[0] as PickedVideo,
+    (body) => handedOver.push(body),
+    { reportServices: { getEquipment: async () => equipment }, queue, reachable: async () => online, kept },
+    () => {
+      queued += 1;
+    },
+  );
   blocs.push(bloc);
   const screen: ReportScreenState[] = [];
   const forms: ReportScreenInitialView[] = [];
@@ -143,7 +107,22 @@ async function setUp(choices: readonly ReportScreenEvent[] = everyChoice, files 
     bloc.sink.add(new ReportScreenCreateReport());
     await flushAsync();
   };
-  return { bloc, services, events, handedOver, screen, forms, save };
+  /** The queue creates the performance and takes the videos: each id in order, with its fate. */
+  const land = async (...fates: ('accept' | 'refuse')[]) => {
+    const performance = queue.performances.at(-1);
+    if (performance && queue.currentItems.some((item) => item.id === performance.id)) {
+      queue.landPerformance(performance.id, createdBody());
+    }
+    const waiting = queue.videos.filter((v) => queue.currentItems.some((item) => item.id === v.id));
+    for (const [i, fate] of fates.entries()) {
+      const item = waiting[i];
+      if (!item) throw new Error(`no video item ${i}`);
+      if (fate === 'accept') queue.landVideo(item.id, 'perf-1', stored(item.video.name));
+      else queue.set(item.id, 'refused', null, 400);
+    }
+    await flushAsync();
+  };
+  return { bloc, queue, handedOver, queued: () => queued, screen, forms, save, land, kept };
 }
 
 describe('ReportScreenBloc draft', () => {
@@ -157,19 +136,21 @@ describe('ReportScreenBloc draft', () => {
   });
 
   it.each([
-    ['no answer', null],
     ['another status', reply(500, '{}')],
     ['an unreadable body', reply(200, '{"results": 7}')],
   ])('an apparatus list with %s leaves the list absent, silently', async (_name, response) => {
-    const services = new FakeReportServices();
-    services.equipment = response;
-    const bloc = new ReportScreenBloc(video('a.mp4'), () => {}, {
-      reportServices: services,
-      analytics: { reportEvent() {} },
-    });
-    blocs.push(bloc);
-    await flushAsync();
+    const { bloc } = await setUp([], undefined, { equipment: response });
     expect(bloc.cacheData.equipmentModel).toBeUndefined();
+  });
+
+  it('keeps the apparatus list it loads, and opened without a network offers the one kept', async () => {
+    const kept = new MemoryKept();
+    await setUp([], undefined, { kept });
+    expect(kept.lists.get('equipment')).toBe(equipmentList.body);
+    const { bloc } = await setUp([], undefined, { equipment: null, kept });
+    expect(bloc.cacheData.equipmentModel?.results.map((e) => e.nameEng)).toEqual(['Ball']);
+    const { bloc: bare } = await setUp([], undefined, { equipment: null, kept: new MemoryKept() });
+    expect(bare.cacheData.equipmentModel).toBeUndefined();
   });
 
   it('date and apparatus change the form channel only; the choosers return to the form as screen states', async () => {
@@ -227,10 +208,10 @@ describe('ReportScreenBloc save', () => {
     ['no place', [chooseChild, chooseEquipment, chooseTournament]],
     ['no apparatus', [chooseChild, chooseLocation, chooseTournament]],
     ['no tournament', [chooseChild, chooseLocation, chooseEquipment]],
-  ])('with %s sends nothing and ends in the error form', async (_name, choices) => {
-    const { services, forms, save } = await setUp(choices);
+  ])('with %s queues nothing and ends in the error form', async (_name, choices) => {
+    const { queue, forms, save } = await setUp(choices);
     await save();
-    expect(services.creations).toEqual([]);
+    expect(queue.performances).toEqual([]);
     expect(forms.slice(-2).map(({ busy, errorState }) => ({ busy, errorState }))).toEqual([
       { busy: true, errorState: false },
       { busy: false, errorState: true },
@@ -246,23 +227,30 @@ describe('ReportScreenBloc save', () => {
     expect(bloc.initialState).toMatchObject({ errorState: false, busy: false, childSelected: child });
   });
 
-  it('creates the performance with the place upper-cased, uploads in strip order and hands over the record', async () => {
-    const { bloc, services, events, handedOver, save } = await setUp(
+  it('queues the performance with the place upper-cased and its videos in strip order, then hands over the record', async () => {
+    const { bloc, queue, handedOver, save, land } = await setUp(
       [...everyChoice, new ReportScreenChooseDate(new Date(2025, 0, 5, 23, 30))],
       [video('first.mp4'), video('second.mov')],
     );
     await save();
-    expect(services.creations).toEqual([
-      { athlete: 'a1', equipment: 3, eventDate: new Date(2025, 0, 5, 23, 30), location: 'МОСКВА', tournament: 't1' },
+    expect(queue.performances.map((p) => [p.draft, p.videos.map((v) => v.name)])).toEqual([
+      [
+        {
+          athlete: { pk: 'a1', firstName: 'Алиса' },
+          tournament: { pk: 't1', name: 'Кубок' },
+          equipment: { pk: 3, name: 'Мяч', nameEng: 'Ball' },
+          location: 'МОСКВА',
+          locationConfirmed: true,
+          eventDate: new Date(2025, 0, 5, 23, 30),
+        },
+        ['first.mp4', 'second.mov'],
+      ],
     ]);
-    expect(events).toEqual(['Создал выступление']);
-    // One after the other: the second starts once the first has ended.
-    expect(services.uploads.map((u) => [u.name, u.performance])).toEqual([['first.mp4', 'perf-1']]);
-    expect(bloc.uploadState).toMatchObject({ index: 0, count: 2 });
-    await services.settle('accept');
-    expect(services.uploads.map((u) => u.name)).toEqual(['first.mp4', 'second.mov']);
-    expect(bloc.uploadState).toMatchObject({ index: 1, count: 2 });
-    await services.settle('accept');
+    const [first] = queue.videos;
+    const progress = { phase: 'sending' as const, sentBytes: 5, totalBytes: 10, fraction: 0.5, secondsLeft: 3 };
+    queue.set(first?.id ?? '', 'working', progress);
+    expect(bloc.uploadState).toMatchObject({ index: 0, count: 2, progress });
+    await land('accept', 'accept');
 
     expect(handedOver).toHaveLength(1);
     const [body] = handedOver as [HomeBody];
@@ -274,83 +262,101 @@ describe('ReportScreenBloc save', () => {
     expect(bloc.uploadState).toBeNull();
   });
 
-  it.each([
-    ['refused', 'refuse'],
-    ['dropped', 'drop'],
-  ] as const)('a second video %s by the service leaves a performance with the first', async (_name, outcome) => {
-    const { services, handedOver, save } = await setUp(everyChoice, [video('first.mp4'), video('second.mp4')]);
+  it('a second video refused by the service leaves a performance with the first, and the refusal leaves the queue', async () => {
+    const { queue, handedOver, save, land } = await setUp(everyChoice, [video('first.mp4'), video('second.mp4')]);
     await save();
-    await services.settle('accept');
-    await services.settle(outcome);
+    await land('accept', 'refuse');
     expect(handedOver.map((body) => body.videos.map((v) => v.pk))).toEqual([['v-first.mp4']]);
+    expect(queue.removed).toEqual([queue.videos[1]?.id]);
   });
 
-  it.each([
-    ['no answer', null],
-    ['a refusal', reply(400, '{"location": ["required"]}')],
-    ['an unreadable 201', reply(201, '{"uuid": 5}')],
-  ])('a creation met with %s uploads nothing and ends in the error form', async (_name, response) => {
-    const { bloc, services, save, handedOver } = await setUp();
-    services.creation = response;
+  it('a creation the service refuses ends in the error form, and a further save queues it afresh', async () => {
+    const { bloc, queue, handedOver, save } = await setUp();
     await save();
-    expect(services.uploads).toEqual([]);
+    queue.set(queue.performances[0]?.id ?? '', 'refused', null, 400);
+    await flushAsync();
     expect(handedOver).toEqual([]);
     expect(bloc.initialState).toMatchObject({ busy: false, errorState: true });
+    await save();
+    expect(queue.performances).toHaveLength(2);
   });
 
-  it('when every upload fails, a further save creates nothing new and uploads the videos again', async () => {
-    const { bloc, services, handedOver, save } = await setUp(everyChoice, [video('first.mp4'), video('second.mp4')]);
+  it('when every upload is refused, a further save creates nothing new and queues the videos for it again', async () => {
+    const { bloc, queue, handedOver, save, land } = await setUp(everyChoice, [video('first.mp4'), video('second.mp4')]);
     await save();
-    await services.settle('refuse');
-    await services.settle('drop');
+    await land('refuse', 'refuse');
     expect(bloc.initialState).toMatchObject({ busy: false, errorState: true });
     expect(handedOver).toEqual([]);
 
     await save();
-    expect(services.creations).toHaveLength(1);
-    await services.settle('accept');
-    await services.settle('accept');
-    expect(services.uploads.map((u) => [u.name, u.performance])).toEqual([
-      ['first.mp4', 'perf-1'],
-      ['second.mp4', 'perf-1'],
-      ['first.mp4', 'perf-1'],
-      ['second.mp4', 'perf-1'],
+    expect(queue.performances).toHaveLength(1);
+    expect(queue.videos.slice(2).map((v) => [v.video.name, v.performance])).toEqual([
+      ['first.mp4', { uuid: 'perf-1', location: 'МОСКВА', eventDate: '2025-01-05' }],
+      ['second.mp4', { uuid: 'perf-1', location: 'МОСКВА', eventDate: '2025-01-05' }],
     ]);
+    await land('accept', 'accept');
     expect(handedOver.map((body) => body.videos.map((v) => v.pk))).toEqual([['v-first.mp4', 'v-second.mp4']]);
   });
 
-  it('cancel stops the uploads and returns the form; the next save uploads only what was not accepted', async () => {
-    const { bloc, services, handedOver, save } = await setUp(everyChoice, [video('first.mp4'), video('second.mp4')]);
+  it('cancel takes what is not sent out of the queue; the next save queues only what was not accepted', async () => {
+    const { bloc, queue, handedOver, save, land } = await setUp(everyChoice, [video('first.mp4'), video('second.mp4')]);
     await save();
-    await services.settle('accept');
-    const second = services.uploads[1] as Upload;
+    await land('accept');
     bloc.sink.add(new ReportScreenCancelUpload());
     await flushAsync();
-    expect(second.options.signal?.aborted).toBe(true);
-    await services.settle('cancel');
+    expect(queue.removed).toEqual([queue.videos[1]?.id]);
     expect(bloc.initialState).toMatchObject({ busy: false, errorState: false });
     expect(bloc.uploadState).toBeNull();
     expect(handedOver).toEqual([]);
 
     await save();
-    expect(services.creations).toHaveLength(1);
-    expect(services.uploads.map((u) => u.name)).toEqual(['first.mp4', 'second.mp4', 'second.mp4']);
-    await services.settle('accept');
+    expect(queue.performances).toHaveLength(1);
+    expect(queue.videos.map((v) => v.video.name)).toEqual(['first.mp4', 'second.mp4', 'second.mp4']);
+    await land('accept');
     expect(handedOver.map((body) => body.videos.map((v) => v.pk))).toEqual([['v-first.mp4', 'v-second.mp4']]);
   });
 
-  it('a second save while one runs, or after the hand-over, does nothing', async () => {
-    const { services, handedOver, save } = await setUp();
-    services.holdCreation = true;
+  it.each([
+    ['without a network at "save"', false, null],
+    ['when the network goes midway', true, 'offline' as const],
+    ['when a typed place waits for its confirmation', true, 'place' as const],
+  ])('%s the performance stays queued and the caller is told it waits', async (_name, online, status) => {
+    const { queue, handedOver, queued, save } = await setUp(everyChoice, undefined, { online });
     await save();
-    await save();
-    services.releaseCreation();
+    if (status) queue.set(null, status);
     await flushAsync();
-    expect(services.creations).toHaveLength(1);
-    await services.settle('accept');
+    expect(queued()).toBe(1);
+    expect(handedOver).toEqual([]);
+    expect(queue.removed).toEqual([]);
+  });
+
+  it('an athlete and tournament made on the device, and a typed place, go with the performance as such', async () => {
+    const { bloc, queue, save } = await setUp([chooseEquipment]);
+    const made = bloc.childMadeOnDevice('Вера', new Date(2016, 1, 3));
+    bloc.childChosen(made);
+    bloc.tournamentChosen(bloc.tournamentMadeOnDevice('Осенний турнир'));
+    bloc.sink.add(new ReportScreenChooseLocation('Тверь', false));
+    await flushAsync();
     await save();
-    expect(services.creations).toHaveLength(1);
-    expect(services.uploads).toHaveLength(1);
+    expect(queue.performances[0]?.draft).toMatchObject({
+      athlete: { firstName: 'Вера', birthdate: '2016-02-03' },
+      tournament: { name: 'Осенний турнир' },
+      location: 'ТВЕРЬ',
+      locationConfirmed: false,
+    });
+    expect(queue.performances[0]?.draft.athlete.pk).toBeUndefined();
+    expect(queue.performances[0]?.draft.tournament.pk).toBeUndefined();
+  });
+
+  it('a second save while one runs, or after the hand-over, does nothing', async () => {
+    const { queue, handedOver, save, land } = await setUp();
+    await save();
+    await save();
+    expect(queue.performances).toHaveLength(1);
+    await land('accept');
+    await save();
+    expect(queue.performances).toHaveLength(1);
+    expect(queue.videos).toHaveLength(1);
     expect(handedOver).toHaveLength(1);
   });
 
@@ -362,25 +368,27 @@ describe('ReportScreenBloc save', () => {
     expect(bloc.initialState.busy).toBe(true);
   });
 
-  it('a video added while the uploads run is uploaded too, after the others', async () => {
-    const { bloc, services, handedOver, save } = await setUp();
+  it('a video added while the save runs is queued too, after the others', async () => {
+    const { bloc, queue, handedOver, save, land } = await setUp();
     await save();
     bloc.sink.add(new ReportScreenAddVideo(video('late.mp4')));
     await flushAsync();
-    await services.settle('accept');
-    expect(services.uploads.map((u) => u.name)).toEqual(['first.mp4', 'late.mp4']);
-    await services.settle('accept');
+    expect(queue.videos.map((v) => [v.video.name, v.performance])).toEqual([
+      ['first.mp4', { record: queue.performances[0]?.id }],
+      ['late.mp4', { record: queue.performances[0]?.id }],
+    ]);
+    await land('accept', 'accept');
     expect(handedOver[0]?.videos.map((v) => v.pk)).toEqual(['v-first.mp4', 'v-late.mp4']);
   });
 
-  it('closing the sheet during an upload cancels it; nothing is published or handed over', async () => {
-    const { bloc, services, handedOver, forms, save } = await setUp();
+  it('closing the sheet during a save leaves it in the queue; nothing is published or handed over', async () => {
+    const { bloc, queue, handedOver, forms, save, land } = await setUp();
     await save();
     const published = forms.length;
     bloc.dispose();
     bloc.dispose();
-    expect(services.uploads[0]?.options.signal?.aborted).toBe(true);
-    await services.settle('accept');
+    expect(queue.removed).toEqual([]);
+    await land('accept');
     expect(handedOver).toEqual([]);
     expect(forms).toHaveLength(published);
     expect(lines).toEqual([]);

@@ -24,7 +24,11 @@ export class ReportScreenChooseTournament extends ReportScreenEvent {
 }
 
 export class ReportScreenChooseLocation extends ReportScreenEvent {
-  constructor(readonly location: string) {
+  constructor(
+    readonly location: string,
+    /** False for a place typed while the suggestions could not be had: it is confirmed before it is sent. */
+    readonly confirmed = true,
+  ) {
     super();
   }
 }

@@ -10,6 +10,8 @@ interface Choices {
   readonly tournamentSelected?: TournamentBody | undefined;
   readonly childSelected?: ChildBody | undefined;
   readonly location?: string | undefined;
+  /** Set with `location`: false for a typed place that waits for confirmation. */
+  readonly locationConfirmed?: boolean | undefined;
   readonly dateTime?: Date | undefined;
 }
 
@@ -20,6 +22,8 @@ export class ReportScreenInitialView extends ReportScreenState {
   readonly childSelected: ChildBody | undefined;
   /** The chosen city. */
   readonly location: string | undefined;
+  /** False for a place typed offline, to be confirmed before the performance is sent. */
+  readonly locationConfirmed: boolean;
   readonly dateTime: Date;
   /** A save is running: "save" shows its busy indicator and ignores taps. */
   readonly busy: boolean;
@@ -32,6 +36,7 @@ export class ReportScreenInitialView extends ReportScreenState {
     this.tournamentSelected = choices.tournamentSelected;
     this.childSelected = choices.childSelected;
     this.location = choices.location;
+    this.locationConfirmed = choices.locationConfirmed ?? true;
     this.dateTime = choices.dateTime ?? new Date();
     this.busy = choices.busy ?? false;
     this.errorState = choices.errorState ?? false;
@@ -44,6 +49,7 @@ export class ReportScreenInitialView extends ReportScreenState {
       tournamentSelected: changes.tournamentSelected ?? this.tournamentSelected,
       childSelected: changes.childSelected ?? this.childSelected,
       location: changes.location ?? this.location,
+      locationConfirmed: changes.location !== undefined ? (changes.locationConfirmed ?? true) : this.locationConfirmed,
       dateTime: changes.dateTime ?? this.dateTime,
     });
   }

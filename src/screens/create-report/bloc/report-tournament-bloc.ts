@@ -2,7 +2,7 @@ import { skip } from 'rxjs';
 import type { TournamentServices } from '@/api-services/tournament-services';
 import {
   type TournamentBody,
-  type TournamentListModel,
+  TournamentListModel,
   tournamentBodyFromJson,
   tournamentListModelFromJson,
 } from '@/models/tournament';
@@ -10,6 +10,7 @@ import { describeError } from '@/utils/bloc/owned-resources';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
 import { debugLog } from '@/utils/log';
 import { TextFieldController } from '@/utils/text-field-controller';
+import type { ChooserOffline } from './report-child-bloc';
 import { ReportTournamentCreateTournamentEvent, type ReportTournamentEvent } from './report-tournament-events';
 import {
   ReportTournamentError,
@@ -25,6 +26,8 @@ export interface ReportTournamentCallbacks {
   readonly onCreated: (tournament: TournamentBody) => void;
   /** Chooses a tournament on the form. */
   readonly onChosen: (tournament: TournamentBody) => void;
+  /** A tournament named while offline, found or created with the performance; absent where that cannot be. */
+  readonly onMadeOnDevice?: ((name: string) => TournamentBody) | undefined;
 }
 
 /**
@@ -49,6 +52,7 @@ export class ReportTournamentBloc extends StreamBloc<
     private readonly tournamentServices: Pick<TournamentServices, 'search' | 'create'>,
     private readonly callbacks: ReportTournamentCallbacks,
     cached: TournamentListModel | undefined,
+    private readonly offline?: ChooserOffline | undefined,
   ) {
     super();
     this.textController = this.own(new TextFieldController());
@@ -68,9 +72,24 @@ export class ReportTournamentBloc extends StreamBloc<
 
   private async _getData({ addToCache = false }: { addToCache?: boolean } = {}): Promise<void> {
     try {
-      const response = await this.tournamentServices.search(this.textController.text);
+      const typed = this.textController.text;
+      const response = await this.tournamentServices.search(typed);
+      if (response === null && this.offline) {
+        // No network: the unfiltered list last loaded, searched here.
+        const kept = await this.offline.kept.load('tournaments');
+        if (kept !== undefined) {
+          const all = tournamentListModelFromJson(kept);
+          const wanted = typed.trim().toLowerCase();
+          const found = all.results.filter((t) => (t.name ?? '').toLowerCase().includes(wanted));
+          const success = new ReportTournamentSuccess(new TournamentListModel(found));
+          if (addToCache) this._newScreenState(success);
+          else this._newSuccessState(success);
+          return;
+        }
+      }
       if (response?.status !== 200) return this._newScreenState(new ReportTournamentError());
       const success = new ReportTournamentSuccess(tournamentListModelFromJson(response.body));
+      if (addToCache && typed === '') void this.offline?.kept.save('tournaments', response.body);
       if (addToCache) {
         this._newScreenState(success);
         if (!this.isDisposed) this.callbacks.onLoaded(success.tournamentModel);
@@ -90,6 +109,15 @@ export class ReportTournamentBloc extends StreamBloc<
     this._newScreenState(new ReportTournamentLoading());
     try {
       const response = await this.tournamentServices.create(name);
+      const madeOnDevice = this.callbacks.onMadeOnDevice;
+      if (response === null && madeOnDevice && this.offline && !(await this.offline.reachable())) {
+        // No network: the tournament goes with the performance, found or created when it is sent.
+        const tournament = madeOnDevice(name);
+        if (this.isDisposed) return;
+        this.callbacks.onCreated(tournament);
+        this.callbacks.onChosen(tournament);
+        return;
+      }
       if (response?.status !== 201) return this._creationFailed();
       const tournament = tournamentBodyFromJson(response.body);
       if (this.isDisposed) return;

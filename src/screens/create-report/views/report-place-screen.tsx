@@ -4,6 +4,7 @@ import { createReportPlaceScreenBloc } from '@/screens/create-report/bloc/create
 import { ReportPlaceScreenBloc } from '@/screens/create-report/bloc/report-place-screen-bloc';
 import {
   ReportPlaceScreenError,
+  ReportPlaceScreenOffline,
   ReportPlaceScreenSuccess,
 } from '@/screens/create-report/bloc/report-place-screen-states';
 import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
@@ -17,19 +18,46 @@ import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { useTextField } from '@/ui-components/use-text-field';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 
-/** The place chooser inside the creation sheet: the city is taken only from the suggestions. */
+/** The place chooser inside the creation sheet: a suggested city, or offline the typed text, to confirm later. */
 export function ReportPlaceScreen() {
+  const report = useBloc(ReportScreenBloc);
+  return (
+    <PlaceChooser
+      onBack={() => report.sink.add(new ReportScreenOpenInitialView())}
+      onChosen={(name, confirmed) => report.sink.add(new ReportScreenChooseLocation(name, confirmed))}
+      allowTyped
+    />
+  );
+}
+
+export interface PlaceChooserProps {
+  onBack(): void;
+  /** A suggestion (`confirmed`), or the typed text while the suggestions cannot be had. */
+  onChosen(name: string, confirmed: boolean): void;
+  /** Offers the typed text when the suggestion service gives no answer. */
+  allowTyped?: boolean;
+  /** The field's first text. */
+  initialText?: string;
+}
+
+/** The city search over the suggestion service, with its own controller. */
+export function PlaceChooser(props: PlaceChooserProps) {
   const deps = useServiceDeps();
   return (
-    <BlocProvider create={() => createReportPlaceScreenBloc(deps)}>
-      <ReportPlaceBody />
+    <BlocProvider
+      create={() => {
+        const bloc = createReportPlaceScreenBloc(deps);
+        if (props.initialText) bloc.textController.setText(props.initialText);
+        return bloc;
+      }}
+    >
+      <PlaceChooserBody {...props} />
     </BlocProvider>
   );
 }
 
-function ReportPlaceBody() {
+function PlaceChooserBody({ onBack, onChosen, allowTyped = false }: PlaceChooserProps) {
   const { t } = useTranslation();
-  const report = useBloc(ReportScreenBloc);
   const bloc = useBloc(ReportPlaceScreenBloc);
   // The one listener of the single-listener state stream.
   const state = useStreamState(bloc.stream, bloc.screenState);
@@ -37,16 +65,29 @@ function ReportPlaceBody() {
 
   let body: React.ReactNode;
   if (state instanceof ReportPlaceScreenError) body = <p className="chooser__message">{t('error')}</p>;
-  else if (state instanceof ReportPlaceScreenSuccess) body = <SuggestionList />;
+  else if (state instanceof ReportPlaceScreenSuccess) body = <SuggestionList onChosen={onChosen} />;
+  else if (state instanceof ReportPlaceScreenOffline)
+    body = (
+      <>
+        <p className="chooser__message chooser__message--secondary">{t('place_offline_hint')}</p>
+        {allowTyped && state.query.trim() !== '' && (
+          <button
+            type="button"
+            className="lumo-bare-button chooser__row"
+            data-testid="place-use-typed"
+            onClick={() => onChosen(state.query.trim(), false)}
+          >
+            <PlaceIcon />
+            <span>{t('place_use_typed', { args: [state.query.trim()] })}</span>
+          </button>
+        )}
+      </>
+    );
   else body = <p className="chooser__message chooser__message--secondary">{t('start_typing_the_city_name')}</p>;
 
   return (
     <div className="chooser" data-testid="report-place-screen">
-      <ReportScreenTopBar
-        title={t('city')}
-        leftText={t('back')}
-        onLeft={() => report.sink.add(new ReportScreenOpenInitialView())}
-      />
+      <ReportScreenTopBar title={t('city')} leftText={t('back')} onLeft={onBack} />
       <div className="chooser__body">
         <CustomInput value={text} onChange={setText} hint={t('host_city')} prefixIcon={<SearchIcon />} autoFocus />
         {body}
@@ -55,8 +96,7 @@ function ReportPlaceBody() {
   );
 }
 
-function SuggestionList() {
-  const report = useBloc(ReportScreenBloc);
+function SuggestionList({ onChosen }: { onChosen: PlaceChooserProps['onChosen'] }) {
   const bloc = useBloc(ReportPlaceScreenBloc);
   const success = useStreamState(bloc.successStream, bloc.successState);
   return (
@@ -64,11 +104,7 @@ function SuggestionList() {
       {(success?.cityModel.suggestions ?? []).map((name, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: two places may share a name; the list is replaced, never edited.
         <li key={`${index}-${name}`}>
-          <button
-            type="button"
-            className="lumo-bare-button chooser__row"
-            onClick={() => report.sink.add(new ReportScreenChooseLocation(name))}
-          >
+          <button type="button" className="lumo-bare-button chooser__row" onClick={() => onChosen(name, true)}>
             <PlaceIcon />
             <span>{name}</span>
           </button>

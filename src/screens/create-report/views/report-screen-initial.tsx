@@ -64,7 +64,11 @@ export function ReportScreenInitial() {
         />
         <ReportScreenInputItem
           label={t('place')}
-          value={form.location}
+          value={
+            form.location !== undefined && !form.locationConfirmed
+              ? t('place_typed_value', { args: [form.location] })
+              : form.location
+          }
           error={marked(!form.location)}
           onClick={() => bloc.sink.add(new ReportScreenOpenPlaceView())}
         />

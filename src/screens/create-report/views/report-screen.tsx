@@ -29,17 +29,21 @@ export interface ReportScreenProps {
   file: PickedVideo;
   /** Called with the new performance once the service has created it and taken its videos. */
   onCreated: (body: HomeBody) => void;
+  /** Called when the performance is saved on the device to go when the network is back. */
+  onQueued: () => void;
 }
 
 /**
  * The new-performance sheet: reports "Открыл создание выступления" once per opening, makes the creation
  * controller with the picked video, and shows the form or one of its choosers.
  */
-export function ReportScreen({ file, onCreated }: ReportScreenProps) {
+export function ReportScreen({ file, onCreated, onQueued }: ReportScreenProps) {
   const deps = useServiceDeps();
   const reported = useRef(false);
   const created = useRef(onCreated);
   created.current = onCreated;
+  const queued = useRef(onQueued);
+  queued.current = onQueued;
   return (
     <BlocProvider
       create={() => {
@@ -47,10 +51,18 @@ export function ReportScreen({ file, onCreated }: ReportScreenProps) {
           reported.current = true;
           port('analytics').reportEvent(AnalyticsEvents.openedPerformanceCreation);
         }
-        return createReportScreenBloc(deps, file, (body) => {
-          void markFilmingGuideSeen();
-          created.current(body);
-        });
+        return createReportScreenBloc(
+          deps,
+          file,
+          (body) => {
+            void markFilmingGuideSeen();
+            created.current(body);
+          },
+          () => {
+            void markFilmingGuideSeen();
+            queued.current();
+          },
+        );
       }}
     >
       <ReportScreenBody />

@@ -150,7 +150,9 @@ export class HomeScreenBloc extends StreamBloc<HomeScreenEvent, HomeScreenState,
     const last = this.successState;
     if (!last) return;
     if (event instanceof HomeScreenAddPerformance) {
-      // Already created on the service by the creation flow: only the list changes.
+      // Already created on the service by the creation flow: only the list changes. The sheet and the upload
+      // queue both report a performance they sent: it is listed once.
+      if (event.body.uuid !== undefined && last.results.some((body) => body.uuid === event.body.uuid)) return;
       this._newSuccessState(last.addReport(event.body, this.pagingController));
     } else if (event instanceof HomeScreenAddVideo) {
       const next = last.addVideoToReport(event.uuid, event.video);

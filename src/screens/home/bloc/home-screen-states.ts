@@ -40,6 +40,8 @@ export class HomeScreenSuccess extends HomeScreenState {
   addVideoToReport(uuid: string, video: Video): HomeScreenSuccess | undefined {
     const body = this.model.results.find((item) => item.uuid === uuid);
     if (!body) return undefined;
+    // Heard from the upload screen and from the upload queue: the video is added once.
+    if (video.pk !== undefined && body.videos.some((each) => each.pk === video.pk)) return undefined;
     body.videos.push(video);
     return new HomeScreenSuccess(this.model, this.offline, this.kept);
   }

@@ -1,12 +1,13 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useServiceDeps } from '@/api-services/service-deps';
+import type { Landed } from '@/api-services/upload-queue/upload-queue';
 import { useTranslation } from '@/i18n/use-translation';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { port } from '@/platform/registry';
 import { createHomeScreenBloc } from '@/screens/home/bloc/create-home-blocs';
 import { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
-import { HomeScreenAddPerformance } from '@/screens/home/bloc/home-screen-events';
+import { HomeScreenAddPerformance, HomeScreenAddVideo } from '@/screens/home/bloc/home-screen-events';
 import { HomeScreenError, HomeScreenSuccess } from '@/screens/home/bloc/home-screen-states';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { PullToRefresh } from '@/ui-components/pull-to-refresh';
@@ -28,6 +29,11 @@ import '../components/home.css';
 // The sheet machinery (Ionic's modal and its animations) loads with the first sheet, not with home, which is
 // the first screen of a signed-in start.
 const sheets = () => import('@/styles/custom-bottom-sheet');
+
+// The upload queue (its store, its services) loads once home is on screen; it then goes on with what waits.
+const UploadQueuePanel = lazy(() =>
+  import('@/ui-components/upload-queue/upload-queue-panel').then((m) => ({ default: m.UploadQueuePanel })),
+);
 
 /**
  * The signed-in user's home: reports "Открыл список выступлений" once per opening, then makes the home controller
@@ -61,7 +67,14 @@ function HomeScreenPage() {
   const paging = usePagingState(bloc.pagingController);
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [queueShown, setQueueShown] = useState(false);
   const mounted = useRef(true);
+
+  useEffect(() => {
+    afterFirstPaint(() => {
+      if (mounted.current) setQueueShown(true);
+    });
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -116,7 +129,18 @@ function HomeScreenPage() {
         bloc.sink.add(new HomeScreenAddPerformance(body));
         run('opening the new performance', () => openReport(bloc, body));
       },
+      onQueued: () =>
+        run('saying the performance waits', async () => {
+          const { showBriefMessage } = await import('@/ui-components/brief-message');
+          await showBriefMessage(t('report_saved_on_device'));
+        }),
     });
+  };
+
+  // What the queue sent, an earlier run's included, joins the list (once: the sheet reports its own too).
+  const landed = (event: Landed) => {
+    if (event.kind === 'performance') bloc.sink.add(new HomeScreenAddPerformance(event.body));
+    else bloc.sink.add(new HomeScreenAddVideo(event.performance, event.video.getVideoModel()));
   };
 
   const openFilter = async () => {
@@ -153,6 +177,11 @@ function HomeScreenPage() {
       <IonContent ref={contentRef} className="home__content" fullscreen>
         {body}
       </IonContent>
+      {queueShown && (
+        <Suspense fallback={null}>
+          <UploadQueuePanel placement="home" onLanded={landed} />
+        </Suspense>
+      )}
     </IonPage>
   );
 }

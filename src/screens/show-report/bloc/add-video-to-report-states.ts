@@ -15,3 +15,6 @@ export class AddVideoToReportLoading extends AddVideoToReportState {
 
 /** The upload did not succeed; the button can be tapped again. */
 export class AddVideoToReportError extends AddVideoToReportState {}
+
+/** Queued on the device, waiting for the network: it goes by itself, the user may leave. */
+export class AddVideoToReportWaiting extends AddVideoToReportState {}

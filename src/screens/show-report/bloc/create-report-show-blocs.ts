@@ -1,8 +1,12 @@
 import { API } from '@/api/controller';
-import { ReportServices, type UploadableVideo } from '@/api-services/report-services';
+import { ReportServices } from '@/api-services/report-services';
 import type { ServiceDeps } from '@/api-services/service-deps';
+import { appUploadQueue } from '@/api-services/upload-queue/app-upload-queue';
+import type { PerformanceTarget } from '@/api-services/upload-queue/queue-records';
+import type { QueueableVideo } from '@/api-services/upload-queue/upload-queue';
 import type { HomeBody, Video } from '@/models/home';
 import { browserOfflineStore, serviceReachable } from '@/platform/offline-store/offline-store';
+import { port } from '@/platform/registry';
 import { AddVideoToReportBloc } from './add-video-to-report-bloc';
 import { ReportShowScreenBloc } from './report-show-screen-bloc';
 
@@ -15,13 +19,14 @@ export function createReportShowScreenBloc(deps: ServiceDeps, report: HomeBody):
   });
 }
 
-/** The upload screen's controller over the app's services. */
+/** The upload screen's controller over the app's upload queue. */
 export function createAddVideoToReportBloc(
   deps: ServiceDeps,
-  performanceId: string,
+  performance: PerformanceTarget,
   onUploaded: (video: Video) => void,
-  pickedFile: UploadableVideo,
+  pickedFile: QueueableVideo,
 ): AddVideoToReportBloc {
-  const reportServices = new ReportServices(new API(deps.api), deps);
-  return new AddVideoToReportBloc(performanceId, onUploaded, pickedFile, { reportServices });
+  return new AddVideoToReportBloc(performance, onUploaded, pickedFile, {
+    queue: appUploadQueue(deps, port('analytics')),
+  });
 }

@@ -84,6 +84,8 @@ export class ReportShowScreenBloc extends StreamBloc<ReportShowScreenEvent, Repo
     } else if (event instanceof ReportShowAddVideoModel) {
       // A video the service gave no identifier could never be ordered or rated: it gets no entry.
       if (event.video.pk === undefined) return;
+      // Heard from the upload screen and from the upload queue: the video gets one entry.
+      if (success.items.some((entry) => entry.video.pk === event.video.pk)) return;
       this._newSuccessState(success.addVideoModel(event.video));
     } else if (event instanceof ReportShowRetryOrders) {
       return this._retryOrders(event.entry);

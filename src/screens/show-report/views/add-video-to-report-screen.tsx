@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { formatAddVideoProgress } from '@/api-services/add-video-progress';
 import { useServiceDeps } from '@/api-services/service-deps';
+import type { PerformanceTarget } from '@/api-services/upload-queue/queue-records';
 import { tr, useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import type { Video } from '@/models/home';
@@ -10,7 +11,11 @@ import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port'
 import { port } from '@/platform/registry';
 import { AddVideoToReportBloc } from '@/screens/show-report/bloc/add-video-to-report-bloc';
 import { AddVideoToReportSendResponse } from '@/screens/show-report/bloc/add-video-to-report-events';
-import { AddVideoToReportError, AddVideoToReportLoading } from '@/screens/show-report/bloc/add-video-to-report-states';
+import {
+  AddVideoToReportError,
+  AddVideoToReportLoading,
+  AddVideoToReportWaiting,
+} from '@/screens/show-report/bloc/add-video-to-report-states';
 import { createAddVideoToReportBloc } from '@/screens/show-report/bloc/create-report-show-blocs';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { ChevronBackIcon } from '@/ui-components/icons';
@@ -25,8 +30,8 @@ import '../components/show-report.css';
 
 export interface AddVideoToReportScreenProps {
   pickedFile: PickedVideo;
-  /** The performance's `uuid`. */
-  performanceId: string;
+  /** The performance: its `uuid`, and its place and day, by which the queue finds it again on the service. */
+  performance: PerformanceTarget;
   /** Called with the uploaded video, also when the user has left this screen before the upload ended. */
   onUploaded: (video: Video) => void;
 }
@@ -40,7 +45,7 @@ function run(what: string, action: () => Promise<unknown>): void {
  * "Загрузил видео", hands the video on, then closes this page if it is still the one on top: after the user went
  * back meanwhile, closing would take away a page the user is looking at.
  */
-export function AddVideoToReportScreen({ pickedFile, performanceId, onUploaded }: AddVideoToReportScreenProps) {
+export function AddVideoToReportScreen({ pickedFile, performance, onUploaded }: AddVideoToReportScreenProps) {
   const deps = useServiceDeps();
   const onTop = useRef(true);
   const uploaded = (video: Video) => {
@@ -56,7 +61,7 @@ export function AddVideoToReportScreen({ pickedFile, performanceId, onUploaded }
     });
   };
   return (
-    <BlocProvider create={() => createAddVideoToReportBloc(deps, performanceId, uploaded, pickedFile)}>
+    <BlocProvider create={() => createAddVideoToReportBloc(deps, performance, uploaded, pickedFile)}>
       <AddVideoToReportPage pickedFile={pickedFile} onTop={onTop} />
     </BlocProvider>
   );
@@ -178,9 +183,10 @@ function AddVideoButton() {
   const locale = useLocale();
   const bloc = useBloc(AddVideoToReportBloc);
   const state = useStreamState(bloc.stream, undefined);
-  const loading = state instanceof AddVideoToReportLoading;
+  const waiting = state instanceof AddVideoToReportWaiting;
+  const loading = state instanceof AddVideoToReportLoading || waiting;
   const failed = state instanceof AddVideoToReportError;
-  const progress = loading ? state.progress : null;
+  const progress = state instanceof AddVideoToReportLoading ? state.progress : null;
   return (
     <>
       {failed && (
@@ -206,12 +212,12 @@ function AddVideoButton() {
             data-phase={progress?.phase}
           />
         )}
-        {loading && progress === null && <ActivitySpinner color="var(--lumo-white)" />}
+        {loading && progress === null && !waiting && <ActivitySpinner color="var(--lumo-white)" />}
         <span className="splash-button__label add-video__label" data-testid="add-video-progress">
           {loading ? (
             <>
               <span className="lumo-visually-hidden">{t('add_video')}: </span>
-              {progress ? formatAddVideoProgress(progress, tr, locale) : ''}
+              {waiting ? t('add_video_waiting_network') : progress ? formatAddVideoProgress(progress, tr, locale) : ''}
             </>
           ) : (
             t(failed ? 'try_again' : 'add_video')

@@ -2,6 +2,7 @@ import { API } from '@/api/controller';
 import { ReportServices } from '@/api-services/report-services';
 import type { ServiceDeps } from '@/api-services/service-deps';
 import type { HomeBody } from '@/models/home';
+import { formatBodyDate } from '@/models/json-dates';
 import type { PageLoad } from '@/platform/navigator/navigator-port';
 import type { PageParams } from '@/platform/navigator/pages';
 import { browserOfflineStore } from '@/platform/offline-store/offline-store';
@@ -47,7 +48,13 @@ export async function loadRatingPage(deps: ServiceDeps, params: PageParams['rati
 }
 
 export async function loadAddVideoPage(params: PageParams['addVideo']): Promise<PageLoad> {
-  const { file, performance, onUploaded } = params;
+  const { file, performance, report, onUploaded } = params;
   const { AddVideoToReportScreen } = await import('./add-video-to-report-screen');
-  return () => <AddVideoToReportScreen pickedFile={file} performanceId={performance} onUploaded={onUploaded} />;
+  // The queue finds the performance again on the service by its place and day.
+  const target = {
+    uuid: performance,
+    location: report?.location ?? '',
+    eventDate: report?.eventDate ? formatBodyDate(report.eventDate) : '',
+  };
+  return () => <AddVideoToReportScreen pickedFile={file} performance={target} onUploaded={onUploaded} />;
 }

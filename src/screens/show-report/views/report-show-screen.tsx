@@ -20,6 +20,7 @@ import { ChevronBackIcon } from '@/ui-components/icons';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
+import { UploadQueuePanel } from '@/ui-components/upload-queue/upload-queue-panel';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { useLiveBloc } from '@/utils/bloc/live-blocs';
 import { describeError } from '@/utils/bloc/owned-resources';
@@ -97,7 +98,12 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
         debugLog(`Performance view: the video-added callback failed: ${describeError(error)}`);
       }
     };
-    await port('navigator').push('addVideo', { performance: bloc.report.uuid ?? '', file, onUploaded });
+    await port('navigator').push('addVideo', {
+      performance: bloc.report.uuid ?? '',
+      report: bloc.report,
+      file,
+      onUploaded,
+    });
   };
 
   const openOrder = (entry: ShowReportModel) =>
@@ -151,6 +157,17 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
       <IonContent className="show-report__content" fullscreen scrollY={false}>
         {content}
       </IonContent>
+      {bloc.report.uuid !== undefined && (
+        <UploadQueuePanel
+          placement="performance"
+          performance={bloc.report.uuid}
+          onLanded={(event) => {
+            if (event.kind === 'video' && event.performance === bloc.report.uuid) {
+              bloc.sink.add(new ReportShowAddVideoModel(event.video.getVideoModel()));
+            }
+          }}
+        />
+      )}
     </IonPage>
   );
 }
