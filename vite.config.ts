@@ -140,9 +140,9 @@ export function contentSecurityPolicyMeta(): Plugin {
 
 /** Each first screen's module, by the name the root keeps as the last start's first screen (`first-screen.tsx`). */
 const FIRST_SCREEN_MODULES: Readonly<Record<string, string>> = {
-  onboarding: '/src/screens/onboarding/views/onboarding-screen.tsx',
-  auth: '/src/screens/auth/views/auth-screen.tsx',
-  home: '/src/screens/home/views/home-screen.tsx',
+  onboarding: '/src/screens/onboarding/views/onboarding-pages.tsx',
+  auth: '/src/screens/auth/views/auth-pages.tsx',
+  home: '/src/screens/home/views/home-pages.tsx',
 };
 /** The first picture each first screen shows, when it is one of the app's own (home's come from the device). */
 const FIRST_PICTURES: Readonly<Record<string, RegExp>> = {

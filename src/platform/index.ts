@@ -13,6 +13,7 @@ import {
   LazyUpload,
   LazyUploadStore,
   LazyVideoCompressor,
+  lazyOfflineStore,
   lazyProviderPopup,
 } from './lazy-adapters';
 import { LocalBannerNotifications } from './local-notifications/local-notifications.local';
@@ -74,6 +75,7 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
       async () => new (await import('./video-compressor/video-compressor.mediabunny')).MediabunnyVideoCompressor(),
     ),
     videoThumbnail: new MediabunnyVideoThumbnail(),
+    offlineStore: lazyOfflineStore(),
   };
   if (variant === 'local') {
     return {

@@ -12,6 +12,8 @@ import type {
   PushData,
   PushMessage,
 } from './messaging/messaging-port';
+import type { KeptHome } from './offline-store/kept-home';
+import type { OfflineStorePort, SavedRecords, SaveOutcome, StorageUse } from './offline-store/offline-store-port';
 import type { UploadPort, UploadRequest, UploadResponse } from './upload/upload-port';
 import type { KeptFile, StoredRecord, UploadStorePort } from './upload-store/upload-store-port';
 import type { CompressedVideo, CompressOptions, VideoCompressorPort } from './video-compressor/video-compressor-port';
@@ -313,5 +315,65 @@ export class LazyUploadStore implements UploadStorePort {
   }
   async removeFile(id: string): Promise<void> {
     return (await this.real()).removeFile(id);
+  }
+}
+
+/**
+ * The offline store over the Cache API, loaded with its first use (the home list's kept page, a saved
+ * evaluation), not at start-up; none where the runtime has no Cache API.
+ */
+export function lazyOfflineStore(): OfflineStorePort | undefined {
+  if (typeof caches === 'undefined' || typeof fetch === 'undefined') return undefined;
+  return new LazyOfflineStore(async () => (await import('./offline-store/offline-store.cache')).cacheOfflineStore());
+}
+
+class LazyOfflineStore implements OfflineStorePort {
+  private readonly real: () => Promise<OfflineStorePort>;
+
+  constructor(load: () => Promise<OfflineStorePort>) {
+    this.real = loadOnce(load);
+  }
+
+  async savePage(uid: string, text: string): Promise<void> {
+    return (await this.real()).savePage(uid, text);
+  }
+  async loadPage(uid: string): Promise<string | undefined> {
+    return (await this.real()).loadPage(uid);
+  }
+  async clearPage(): Promise<void> {
+    return (await this.real()).clearPage();
+  }
+  async saveSnapshot(uid: string, snapshot: unknown): Promise<void> {
+    return (await this.real()).saveSnapshot(uid, snapshot);
+  }
+  async keepPictures(urls: readonly string[]): Promise<void> {
+    return (await this.real()).keepPictures(urls);
+  }
+  async loadHome(uid: string): Promise<KeptHome | undefined> {
+    return (await this.real()).loadHome(uid);
+  }
+  async saveList(uid: string, name: string, text: string): Promise<void> {
+    return (await this.real()).saveList(uid, name, text);
+  }
+  async loadList(uid: string, name: string): Promise<string | undefined> {
+    return (await this.real()).loadList(uid, name);
+  }
+  async isSaved(videoPk: string): Promise<boolean> {
+    return (await this.real()).isSaved(videoPk);
+  }
+  async saveEvaluation(videoPk: string, records: SavedRecords): Promise<SaveOutcome> {
+    return (await this.real()).saveEvaluation(videoPk, records);
+  }
+  async savedRecords(videoPk: string): Promise<SavedRecords | undefined> {
+    return (await this.real()).savedRecords(videoPk);
+  }
+  async savedVideo(videoPk: string): Promise<Blob | undefined> {
+    return (await this.real()).savedVideo(videoPk);
+  }
+  async remove(videoPk: string): Promise<void> {
+    return (await this.real()).remove(videoPk);
+  }
+  async usage(): Promise<StorageUse> {
+    return (await this.real()).usage();
   }
 }

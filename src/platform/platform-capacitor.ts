@@ -7,7 +7,7 @@ import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
 import { CapacitorGalleryPicker } from './gallery-picker/gallery-picker.capacitor';
 import { CapacitorGoogleSignIn } from './google-sign-in/google-sign-in.capacitor';
 import { keptSessionKey, readKeptSession, readStoredUser } from './identity/kept-session';
-import { LazyIdentity, LazyMessaging, LazyUpload, LazyVideoCompressor } from './lazy-adapters';
+import { LazyIdentity, LazyMessaging, LazyUpload, LazyVideoCompressor, lazyOfflineStore } from './lazy-adapters';
 import { CapacitorLocalNotifications } from './local-notifications/local-notifications.capacitor';
 import { rootNavigator, wireHardwareBack } from './navigator/navigator.ion-nav';
 import { CapacitorOrientation } from './orientation/orientation.capacitor';
@@ -67,6 +67,8 @@ export function createCapacitorPlatform(): Platform {
       async () => new (await import('./video-compressor/video-compressor.mediabunny')).MediabunnyVideoCompressor(),
     ),
     videoThumbnail: new MediabunnyVideoThumbnail(),
+    // The WebView has the Cache API too.
+    offlineStore: lazyOfflineStore(),
   };
 }
 

@@ -8,6 +8,7 @@ import type { IdentityPort } from './identity/identity-port';
 import type { LocalNotificationsPort } from './local-notifications/local-notifications-port';
 import type { MessagingPort } from './messaging/messaging-port';
 import type { NavigatorPort } from './navigator/navigator-port';
+import type { OfflineStorePort } from './offline-store/offline-store-port';
 import type { OrientationPort } from './orientation/orientation-port';
 import type { PreferencesPort } from './preferences/preferences-port';
 import type { SharePort } from './share/share-port';
@@ -43,6 +44,8 @@ export interface Platform {
   uploadStore: UploadStorePort;
   videoCompressor: VideoCompressorPort;
   videoThumbnail: VideoThumbnailPort;
+  /** Undefined where the runtime keeps no Cache API: nothing is then saved for use without the service. */
+  offlineStore: OfflineStorePort | undefined;
 }
 
 let current: Partial<Platform> = {};

@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform/registry';
-import { AppNotification } from '@/utils/notifications/app-notification';
+import { AppNotification } from '@/root/notifications/app-notification';
 import { FIRST_PAGES, firstScreen } from './first-screen';
 import type { InitializeNotifications } from './my-app';
 

@@ -2,16 +2,12 @@ import { IonApp, IonNav } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { appController } from '@/app-state';
 import { type IonNavNavigator, type NavElement, rootNavigator } from '@/platform/navigator/navigator.ion-nav';
+import type { PageFactory } from '@/platform/navigator/navigator-port';
 import { port } from '@/platform/registry';
 import { afterFirstPaint } from '@/utils/after-first-paint';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
-import {
-  FIRST_PAGES,
-  firstScreen,
-  LAST_FIRST_SCREEN_KEY,
-  likelyFirstScreen,
-  loadFirstScreenPage,
-} from './first-screen';
+import { FIRST_PAGES, type FirstScreen, firstScreen, LAST_FIRST_SCREEN_KEY, likelyFirstScreen } from './first-screen';
 import { LoadingPicture } from './loading-picture';
 import { OldVersion } from './old-version';
 import './root.css';
@@ -43,7 +39,7 @@ export interface MyAppProps {
    */
   initializeIdentity?: () => Promise<void>;
   /** Loads a first screen's page (also the guessed one, ahead of the identity platform); tests pass stand-ins. */
-  loadFirstScreen?: typeof loadFirstScreenPage;
+  loadFirstScreen: (screen: FirstScreen) => Promise<PageFactory>;
   /** The root navigator the `IonNav` is handed to; tests pass a fresh one. */
   navigator?: IonNavNavigator;
 }
@@ -73,7 +69,7 @@ export function MyApp({
   initializeNotifications = noNotifications,
   afterFirstScreen,
   initializeIdentity,
-  loadFirstScreen = loadFirstScreenPage,
+  loadFirstScreen,
   navigator = rootNavigator,
 }: MyAppProps) {
   const [state, setState] = useState<RootState>({ phase: 'initialising' });
@@ -119,7 +115,7 @@ export function MyApp({
       await navigator.setRoot(FIRST_PAGES[confirmed].name, {});
     };
     initializeFirebase().catch((error: unknown) => {
-      debugLog(`Start-up stopped: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Start-up stopped: ${describeError(error)}`);
     });
     return () => {
       live = false;

@@ -1,11 +1,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { useServiceDeps } from '@/api-services/service-deps';
 import { tr } from '@/i18n/i18n';
 import type { HomeBody } from '@/models/home';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
-import { port } from '@/platform/registry';
-import { createReportScreenBloc } from '@/screens/create-report/bloc/create-report-blocs';
 import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
 import {
   ReportScreenChildView,
@@ -17,7 +14,9 @@ import { useSheetDismissGuard } from '@/styles/custom-bottom-sheet';
 import { confirmDialog } from '@/ui-components/alert-dialog';
 import { afterFirstPaint } from '@/utils/after-first-paint';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { markFilmingGuideSeen } from '@/utils/filming-guide-state';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { CreateReportWiringContext } from '../create-report-wiring';
+
 import { ReportChildScreen } from './report-child-screen';
 import { ReportPlaceScreen } from './report-place-screen';
 import { ReportScreenInitial } from './report-screen-initial';
@@ -38,7 +37,9 @@ export interface ReportScreenProps {
  * controller with the picked video, and shows the form or one of its choosers.
  */
 export function ReportScreen({ file, onCreated, onQueued }: ReportScreenProps) {
-  const deps = useServiceDeps();
+  const { createReportBloc, analytics, prepareCompressor } = useWiring(CreateReportWiringContext);
+  // The video is compressed when the performance is sent: what that takes downloads while the form is filled in.
+  useEffect(() => afterFirstPaint(prepareCompressor), [prepareCompressor]);
   const reported = useRef(false);
   const created = useRef(onCreated);
   created.current = onCreated;
@@ -49,19 +50,12 @@ export function ReportScreen({ file, onCreated, onQueued }: ReportScreenProps) {
       create={() => {
         if (!reported.current) {
           reported.current = true;
-          port('analytics').reportEvent(AnalyticsEvents.openedPerformanceCreation);
+          analytics.reportEvent(AnalyticsEvents.openedPerformanceCreation);
         }
-        return createReportScreenBloc(
-          deps,
+        return createReportBloc(
           file,
-          (body) => {
-            void markFilmingGuideSeen();
-            created.current(body);
-          },
-          () => {
-            void markFilmingGuideSeen();
-            queued.current();
-          },
+          (body) => created.current(body),
+          () => queued.current(),
         );
       }}
     >
@@ -99,9 +93,6 @@ function ReportScreenBody() {
       for (const file of files) file.release();
     };
   }, [bloc]);
-
-  // The video is compressed when the performance is sent: what that takes downloads while the form is filled in.
-  useEffect(() => afterFirstPaint(() => port('videoCompressor').prepare?.()), []);
 
   return (
     <div className="report-screen" data-testid="report-screen">

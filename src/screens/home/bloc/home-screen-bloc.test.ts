@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import type { DeviceRegistration } from '@/api-services/device-services';
 import { HomeBody, Video } from '@/models/home';
 import type { DeviceInfo } from '@/platform/app-info/app-info-port';
@@ -487,6 +487,7 @@ describe('HomeScreenBloc kept page', () => {
     }
     // Nothing read from storage is stored again as if it had come from the service.
     expect(store.saved).toEqual([]);
+    bloc.dispose();
   });
 
   it('a refresh once the network is back replaces the offline page with a fresh one', async () => {

@@ -6,12 +6,12 @@ import { PlayIcon } from '@/ui-components/icons';
 import { OpacityButton } from '@/ui-components/opacity-button';
 
 export interface HomeScreenReportItemProps {
-  body: HomeBody;
+  performance: HomeBody;
   /** Where the first video's preview is shown from (a copy kept on the device, or its own address). */
   picture?: string | undefined;
   /** A tile of the first screen: its picture loads at once, not when it nears the visible area. */
   first?: boolean;
-  onOpen(body: HomeBody): void;
+  onOpen(performance: HomeBody): void;
   /** Grid placement (the mosaic's cell and spans). */
   style?: CSSProperties;
 }
@@ -21,19 +21,25 @@ export interface HomeScreenReportItemProps {
  * (rated performances) and the video count (more than one video). The picture loads into the tile's fixed box
  * (lazily beyond the first screen), so nothing moves when it arrives; one that fails leaves the plain tile.
  */
-export function HomeScreenReportItem({ body, picture, first = false, onOpen, style }: HomeScreenReportItemProps) {
+export function HomeScreenReportItem({
+  performance,
+  picture,
+  first = false,
+  onOpen,
+  style,
+}: HomeScreenReportItemProps) {
   const { t } = useTranslation();
-  const preview = picture ?? body.videos[0]?.preview;
-  const name = body.tournament?.name;
-  const date = body.eventDate ? formatDisplayDate(body.eventDate) : '';
+  const preview = picture ?? performance.videos[0]?.preview;
+  const name = performance.tournament?.name;
+  const date = performance.eventDate ? formatDisplayDate(performance.eventDate) : '';
   const label = t('report_tile_label', { named: { name: name ?? t('untitled'), date } });
   return (
-    <OpacityButton className="home-tile" style={style} ariaLabel={label} onClick={() => onOpen(body)}>
+    <OpacityButton className="home-tile" style={style} ariaLabel={label} onClick={() => onOpen(performance)}>
       {preview !== undefined && (
         <img
           className="home-tile__preview"
           src={preview}
-          data-preview={body.videos[0]?.preview}
+          data-preview={performance.videos[0]?.preview}
           alt=""
           loading={first ? 'eager' : 'lazy'}
           decoding="async"
@@ -42,15 +48,15 @@ export function HomeScreenReportItem({ body, picture, first = false, onOpen, sty
           }}
         />
       )}
-      {body.totalAverageRate !== undefined && (
+      {performance.totalAverageRate !== undefined && (
         <span className="home-tile__rate" data-testid="tile-rate">
-          {body.totalAverageRate}
+          {performance.totalAverageRate}
         </span>
       )}
-      {body.videos.length > 1 && (
+      {performance.videos.length > 1 && (
         <span className="home-tile__count" data-testid="tile-video-count">
           <PlayIcon size={12} />
-          {body.videos.length}
+          {performance.videos.length}
         </span>
       )}
       <span className="home-tile__name">{name}</span>

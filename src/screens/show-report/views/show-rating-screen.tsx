@@ -1,13 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
 import type { HomeBody } from '@/models/home';
 import type { ShowReportModel } from '@/models/show-report';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
-import { port } from '@/platform/registry';
-import { createReportShowScreenBloc } from '@/screens/show-report/bloc/create-report-show-blocs';
-import { createShowRatingScreenBloc } from '@/screens/show-report/bloc/create-show-rating-bloc';
+import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
 import { ReportShowSuccess } from '@/screens/show-report/bloc/report-show-screen-states';
 import { reportViews } from '@/screens/show-report/bloc/report-views';
@@ -28,8 +25,10 @@ import { segmentAt } from '@/ui-components/rating/segment-tracker';
 import { usePlaybackClock, useVideoOrientation } from '@/ui-components/rating/use-playback';
 import { VideoScreen } from '@/ui-components/rating/video-screen';
 import { BlocProvider, useBloc, useBlocListener, useStreamState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
 import { reportTitleArguments } from '../components/show-report-format';
-import { OfflineSaveControl } from '../offline/offline-save-control';
+import { ShowReportWiringContext } from '../show-report-wiring';
+import { OfflineSave } from './offline-save-control';
 import { ReferenceCompareView } from './reference-compare-view';
 import { ShowRatingBottomButtonsView } from './show-rating-bottom-buttons-view';
 import { ShowRatingFeedbackView } from './show-rating-feedback-view';
@@ -54,7 +53,9 @@ function useWideWindow(): boolean {
 }
 
 export interface RatingRouteProps {
-  report: HomeBody;
+  performance: HomeBody;
+  /** The performance's identifier, as the page's address names it. */
+  performanceId: string;
   /** The video's identifier. */
   video: string;
   /** The order whose rating is shown first; the first finished one when absent or not finished. */
@@ -65,35 +66,34 @@ export interface RatingRouteProps {
  * The rating page: over the controller of the performance view beneath it (so that an order made here shows
  * there), or over one of its own when none is open, as after a start from the page's address.
  */
-export function RatingRoute({ report, video, evaluation }: RatingRouteProps) {
-  const deps = useServiceDeps();
-  const [open] = useState(() => reportViews.get(report.uuid ?? ''));
-  if (open) return <RatingOverView view={open} video={video} evaluation={evaluation} />;
+export function RatingRoute({ performance, performanceId, video, evaluation }: RatingRouteProps) {
+  const { createViewBloc } = useWiring(ShowReportWiringContext);
+  const [open] = useState(() => reportViews.get(performanceId));
+  const opened = { performanceId, video, evaluation };
+  if (open) return <RatingOverView view={open} {...opened} />;
   return (
-    <BlocProvider create={() => createReportShowScreenBloc(deps, report)}>
-      <OwnView video={video} evaluation={evaluation} />
+    <BlocProvider create={() => createViewBloc(performance)}>
+      <OwnView {...opened} />
     </BlocProvider>
   );
 }
 
-function OwnView(props: { video: string; evaluation: string | undefined }) {
+interface RatingOpened {
+  performanceId: string;
+  video: string;
+  evaluation: string | undefined;
+}
+
+function OwnView(props: RatingOpened) {
   return <RatingOverView view={useBloc(ReportShowScreenBloc)} {...props} />;
 }
 
 /** Waits for the view's entries, then shows the rating of the video's entry. */
-function RatingOverView({
-  view,
-  video,
-  evaluation,
-}: {
-  view: ReportShowScreenBloc;
-  video: string;
-  evaluation: string | undefined;
-}) {
+function RatingOverView({ view, performanceId, video, evaluation }: RatingOpened & { view: ReportShowScreenBloc }) {
   const { t } = useTranslation();
   const state = useStreamState(view.stream, view.state);
   const entry = state instanceof ReportShowSuccess ? state.items.find((item) => item.video.pk === video) : undefined;
-  const eventDate = view.report.eventDate;
+  const eventDate = view.performance.eventDate;
   if (!entry || eventDate === undefined) {
     return (
       <RatingFrame>
@@ -109,11 +109,12 @@ function RatingOverView({
       </RatingFrame>
     );
   }
-  const { location, tournament } = reportTitleArguments(view.report);
+  const { location, tournament } = reportTitleArguments(view.performance);
   return (
     <ShowRatingScreen
       entry={entry}
-      bloc={view}
+      view={view}
+      performanceId={performanceId}
       place={location}
       eventDate={eventDate}
       tournament={tournament}
@@ -124,11 +125,12 @@ function RatingOverView({
 
 /** The rating page's frame while there is nothing to play yet. */
 function RatingFrame({ children }: { children: React.ReactNode }) {
+  const { navigator } = useWiring(ShowReportWiringContext);
   return (
     <IonPage className="show-rating" data-testid="show-rating-screen">
       <IonHeader className="show-rating__bar">
         <IonToolbar>
-          <RatingBackButton />
+          <RatingBackButton onBack={() => navigator.pop()} />
         </IonToolbar>
       </IonHeader>
       <IonContent className="show-rating__content" fullscreen scrollY={false}>
@@ -141,8 +143,9 @@ function RatingFrame({ children }: { children: React.ReactNode }) {
 export interface ShowRatingScreenProps {
   /** The video's entry, shared with the performance view. */
   entry: ShowReportModel;
-  /** The performance view's controller: an order created here reaches that view. */
-  bloc: ReportShowScreenBloc;
+  /** The performance view's controller, whose orders the rating follows; an order created here reaches it. */
+  view: ReportShowScreenBloc;
+  performanceId: string;
   /** The performance's place (empty when absent). */
   place: string;
   eventDate: Date;
@@ -153,31 +156,29 @@ export interface ShowRatingScreenProps {
 }
 
 /** The rating over the playing video, following the device's orientation; owns its controller. */
-export function ShowRatingScreen({ entry, bloc, place, eventDate, tournament, evaluation }: ShowRatingScreenProps) {
-  const deps = useServiceDeps();
+export function ShowRatingScreen(props: ShowRatingScreenProps) {
+  const { entry, view, performanceId, place, eventDate, tournament, evaluation } = props;
+  const { createRatingBloc } = useWiring(ShowReportWiringContext);
   return (
-    <BlocProvider create={() => createShowRatingScreenBloc(deps, entry, bloc, evaluation)}>
+    <BlocProvider create={() => createRatingBloc(entry, view, performanceId, evaluation)}>
       <ShowRatingPage place={place} eventDate={eventDate} tournament={tournament} />
     </BlocProvider>
   );
 }
 
 /** The page's address follows the rating shown, so that a reload or a link shows the same one. */
-function useRatingAddress(bloc: ShowRatingScreenBloc): void {
+function useRatingAddress(bloc: ShowRatingScreenBloc, navigator: Pick<NavigatorPort, 'updateParams'>): void {
   useEffect(() => {
-    const performance = bloc.reportBloc.report.uuid;
+    const { performanceId } = bloc.performance;
     const video = bloc.entry.video.pk;
-    if (performance === undefined || video === undefined) return;
+    if (video === undefined) return;
     let shown: string | undefined | null = null;
     const follow = (state: ShowRatingScreenState | undefined) => {
       if (!(state instanceof ShowRatingScreenSuccess)) return;
       const evaluation = state.chosen?.order;
       if (evaluation === shown) return;
       shown = evaluation;
-      port('navigator').updateParams(
-        'rating',
-        evaluation ? { performance, video, evaluation } : { performance, video },
-      );
+      navigator.updateParams('rating', evaluation ? { performanceId, video, evaluation } : { performanceId, video });
     };
     follow(bloc.successState);
     // The first success comes on the screen's stream, every later choice on the success stream.
@@ -185,7 +186,7 @@ function useRatingAddress(bloc: ShowRatingScreenBloc): void {
     return () => {
       for (const subscription of subscriptions) subscription.unsubscribe();
     };
-  }, [bloc]);
+  }, [bloc, navigator]);
 }
 
 interface PlaceArgs {
@@ -196,12 +197,13 @@ interface PlaceArgs {
 
 function ShowRatingPage(props: PlaceArgs) {
   const { t } = useTranslation();
+  const { navigator, videoScreen } = useWiring(ShowReportWiringContext);
   const bloc = useBloc(ShowRatingScreenBloc);
-  useRatingAddress(bloc);
+  useRatingAddress(bloc, navigator);
   const state = useStreamState(bloc.stream, bloc.state);
   const wide = useWideWindow();
   // A wide window is wider than high but no turned phone: it keeps the top bar and the buttons under the video.
-  const landscape = useVideoOrientation() && !wide;
+  const landscape = useVideoOrientation(videoScreen) && !wide;
 
   let content: React.ReactNode;
   if (state === undefined)
@@ -227,13 +229,13 @@ function ShowRatingPage(props: PlaceArgs) {
       {!landscape && (
         <IonHeader className="show-rating__bar">
           <IonToolbar>
-            <RatingBackButton />
+            <RatingBackButton onBack={() => navigator.pop()} />
             {state instanceof ShowRatingScreenSuccess &&
               state.chosen &&
               bloc.entry.video.pk &&
               bloc.entry.video.videoFile && (
                 <div slot="end">
-                  <OfflineSaveControl
+                  <OfflineSave
                     videoPk={bloc.entry.video.pk}
                     videoUrl={bloc.entry.video.videoFile}
                     readingSaved={state.localVideo !== undefined}
@@ -248,7 +250,7 @@ function ShowRatingPage(props: PlaceArgs) {
         {/* No top bar in landscape: the back control floats, as a browser or iOS has no system back. */}
         {landscape && (
           <div className="show-rating__floating-back">
-            <RatingBackButton />
+            <RatingBackButton onBack={() => navigator.pop()} />
           </div>
         )}
       </IonContent>
@@ -258,12 +260,13 @@ function ShowRatingPage(props: PlaceArgs) {
 
 /** Reports "Открыл видео" once per opening: React's development double mount is the same opening. */
 function useOpenedVideo(): void {
+  const { analytics } = useWiring(ShowReportWiringContext);
   const reported = useRef(false);
   useEffect(() => {
     if (reported.current) return;
     reported.current = true;
-    port('analytics').reportEvent(AnalyticsEvents.openedVideo);
-  }, []);
+    analytics.reportEvent(AnalyticsEvents.openedVideo);
+  }, [analytics]);
 }
 
 function ShowRatingSuccess({
