@@ -138,11 +138,14 @@ export function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
-/** Each first screen's module, by the name the root keeps as the last start's first screen (`first-screen.tsx`). */
-const FIRST_SCREEN_MODULES: Readonly<Record<string, string>> = {
-  onboarding: '/src/screens/onboarding/views/onboarding-pages.tsx',
-  auth: '/src/screens/auth/views/auth-pages.tsx',
-  home: '/src/screens/home/views/home-pages.tsx',
+/**
+ * Each first screen's modules, by the name the root keeps as the last start's first screen: the page module
+ * `first-screen.tsx` imports, and the screen that module imports in turn (its own chunk where the import is lazy).
+ */
+const FIRST_SCREEN_MODULES: Readonly<Record<string, readonly string[]>> = {
+  onboarding: ['/src/screens/onboarding/views/onboarding-pages.tsx'],
+  auth: ['/src/screens/auth/views/auth-pages.tsx', '/src/screens/auth/views/auth-screen.tsx'],
+  home: ['/src/screens/home/views/home-pages.tsx', '/src/screens/home/views/home-screen.tsx'],
 };
 /** The first picture each first screen shows, when it is one of the app's own (home's come from the device). */
 const FIRST_PICTURES: Readonly<Record<string, RegExp>> = {
@@ -178,9 +181,9 @@ export function startupPreloads(): Plugin {
         const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('/index.html'));
         const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
         const screens: StartupPreloads['screens'] = {};
-        for (const [name, module] of Object.entries(FIRST_SCREEN_MODULES)) {
-          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
-          if (!chunk) continue;
+        for (const [name, modules] of Object.entries(FIRST_SCREEN_MODULES)) {
+          const found = modules.map((module) => chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module))));
+          if (!found[0]) continue;
           const files: string[] = [];
           const styles = new Set<string>();
           const assets = new Set<string>();
@@ -193,7 +196,7 @@ export function startupPreloads(): Plugin {
             for (const asset of next.viteMetadata?.importedAssets ?? []) assets.add(asset);
             for (const imported of next.imports) add(imported);
           };
-          add(chunk.fileName);
+          for (const chunk of found) if (chunk) add(chunk.fileName);
           const picture = [...assets].find((asset) => FIRST_PICTURES[name]?.test(`/${asset}`));
           screens[name] = {
             modules: files.map((file) => `${base}${file}`),
