@@ -3,18 +3,18 @@ import { tr } from '@/i18n/i18n';
 import type { HomeBody } from '@/models/home';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
-import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
-import {
-  ReportScreenChildView,
-  ReportScreenPlaceView,
-  type ReportScreenState,
-  ReportScreenTournamentView,
-} from '@/screens/create-report/bloc/report-screen-states';
 import { useSheetDismissGuard } from '@/styles/custom-bottom-sheet';
 import { confirmDialog } from '@/ui-components/alert-dialog';
 import { afterFirstPaint } from '@/utils/after-first-paint';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
+import { ReportScreenBloc } from '../bloc/report-screen-bloc';
+import {
+  ReportScreenChildView,
+  ReportScreenPlaceView,
+  type ReportScreenState,
+  ReportScreenTournamentView,
+} from '../bloc/report-screen-states';
 import { CreateReportWiringContext } from '../create-report-wiring';
 
 import { ReportChildScreen } from './report-child-screen';
