@@ -16,6 +16,7 @@ import {
 } from './lazy-adapters';
 import { LocalBannerNotifications } from './local-notifications/local-notifications.local';
 import { WebLocalNotifications } from './local-notifications/local-notifications.web';
+import { webMarksStore } from './marks-store/marks-store.web';
 import { inNativeShell } from './native-shell';
 import { rootNavigator, watchOverlays, wireHardwareBack } from './navigator/navigator.ion-nav';
 import { WebOrientation } from './orientation/orientation.web';
@@ -72,6 +73,7 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
       async () => new (await import('./video-compressor/video-compressor.mediabunny')).MediabunnyVideoCompressor(),
     ),
     videoThumbnail: new MediabunnyVideoThumbnail(),
+    marksStore: webMarksStore(),
   };
   if (variant === 'local') {
     return {

@@ -7,6 +7,7 @@ import { CapacitorGalleryPicker } from './gallery-picker/gallery-picker.capacito
 import { CapacitorGoogleSignIn } from './google-sign-in/google-sign-in.capacitor';
 import { LazyIdentity, LazyMessaging, LazyUpload, LazyVideoCompressor } from './lazy-adapters';
 import { CapacitorLocalNotifications } from './local-notifications/local-notifications.capacitor';
+import { webMarksStore } from './marks-store/marks-store.web';
 import { rootNavigator, wireHardwareBack } from './navigator/navigator.ion-nav';
 import { CapacitorOrientation } from './orientation/orientation.capacitor';
 import { CapacitorPreferences } from './preferences/preferences.capacitor';
@@ -60,6 +61,7 @@ export function createCapacitorPlatform(): Platform {
       async () => new (await import('./video-compressor/video-compressor.mediabunny')).MediabunnyVideoCompressor(),
     ),
     videoThumbnail: new MediabunnyVideoThumbnail(),
+    marksStore: webMarksStore(),
   };
 }
 

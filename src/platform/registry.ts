@@ -6,6 +6,7 @@ import type { GalleryPickerPort } from './gallery-picker/gallery-picker-port';
 import type { GoogleSignInPort } from './google-sign-in/google-sign-in-port';
 import type { IdentityPort } from './identity/identity-port';
 import type { LocalNotificationsPort } from './local-notifications/local-notifications-port';
+import type { MarksStorePort } from './marks-store/marks-store-port';
 import type { MessagingPort } from './messaging/messaging-port';
 import type { NavigatorPort } from './navigator/navigator-port';
 import type { OrientationPort } from './orientation/orientation-port';
@@ -43,6 +44,8 @@ export interface Platform {
   uploadStore: UploadStorePort;
   videoCompressor: VideoCompressorPort;
   videoThumbnail: VideoThumbnailPort;
+  /** The coach's drawings on paused frames, kept on the device. */
+  marksStore: MarksStorePort;
 }
 
 let current: Partial<Platform> = {};

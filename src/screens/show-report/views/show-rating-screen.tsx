@@ -28,6 +28,11 @@ import { segmentAt } from '@/ui-components/rating/segment-tracker';
 import { usePlaybackClock, useVideoOrientation } from '@/ui-components/rating/use-playback';
 import { VideoScreen } from '@/ui-components/rating/video-screen';
 import { BlocProvider, useBloc, useBlocListener, useStreamState } from '@/utils/bloc/bloc-react';
+import type { CoachBloc } from '../coach/coach-bloc';
+import { CoachSurface } from '../coach/coach-surface';
+import { CoachTimeMarks } from '../coach/coach-time-marks';
+import { CoachToolbar } from '../coach/coach-toolbar';
+import { coachWiring } from '../coach/coach-wiring';
 import { reportTitleArguments } from '../components/show-report-format';
 import { OfflineSaveControl } from '../offline/offline-save-control';
 import { ReferenceCompareView } from './reference-compare-view';
@@ -35,6 +40,7 @@ import { ShowRatingBottomButtonsView } from './show-rating-bottom-buttons-view';
 import { ShowRatingFeedbackView } from './show-rating-feedback-view';
 import '@/ui-components/rating/rating.css';
 import '../components/show-rating.css';
+import '../coach/coach.css';
 
 // The table beside the video loads with the sheet's own chunk, only on a wide window.
 const ShowTableBeside = lazy(() => import('./show-table-view').then((module) => ({ default: module.ShowTableBeside })));
@@ -309,7 +315,11 @@ function ShowRatingSuccess({
         }
       : undefined;
 
-  return (
+  const videoPk = bloc.entry.video.pk;
+  const [coach] = useState(() => coachWiring({ marksStore: port('marksStore') }));
+  const tools = videoPk !== undefined && ready;
+
+  const stage = (
     <div className="show-rating__stage">
       <div className="show-rating__player">
         <VideoScreen src={src} ready={ready} onVideo={setVideo} label={t('rating_your_video')} />
@@ -321,6 +331,7 @@ function ShowRatingSuccess({
             onCompare={openCompare}
             onLoop={onLoop}
             shortcuts={!feedbackShown && compare === undefined}
+            timeMarks={tools && <CoachTimeMarks clock={clock} />}
             bottom={
               landscape ? undefined : (
                 <ShowRatingBottomButtonsView
@@ -339,6 +350,8 @@ function ShowRatingSuccess({
             <ActivitySpinner color="var(--lumo-white)" label={t('loading')} />
           </div>
         )}
+        {tools && <CoachSurface video={video} />}
+        {tools && <CoachToolbar video={video} />}
       </div>
       {wide && success && (
         <aside className="show-rating__side" aria-label={t('results')}>
@@ -363,4 +376,7 @@ function ShowRatingSuccess({
       )}
     </div>
   );
+  // The coach's drawings are kept per video: no video identifier, no tools.
+  if (videoPk === undefined) return stage;
+  return <BlocProvider create={(): CoachBloc => coach.createCoach(videoPk)}>{stage}</BlocProvider>;
 }

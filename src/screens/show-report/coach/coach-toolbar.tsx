@@ -1,0 +1,99 @@
+import type { MouseEvent, ReactNode } from 'react';
+import { useTranslation } from '@/i18n/use-translation';
+import type { ShapeKind } from '@/models/frame-marks';
+import { useBloc, useBlocState } from '@/utils/bloc/bloc-react';
+import {
+  COLOURS,
+  CoachBloc,
+  CoachCleared,
+  CoachColourChosen,
+  CoachShapeAdded,
+  CoachToolChosen,
+  CoachUndone,
+} from './coach-bloc';
+import { AngleGlyph, ArrowGlyph, CircleGlyph, ClearGlyph, LineGlyph, UndoGlyph } from './coach-icons';
+
+const TOOLS: readonly [ShapeKind, ReactNode][] = [
+  ['angle', <AngleGlyph key="angle" />],
+  ['line', <LineGlyph key="line" />],
+  ['arrow', <ArrowGlyph key="arrow" />],
+  ['circle', <CircleGlyph key="circle" />],
+];
+
+/** Focuses a handle once the drawing that holds it is on screen. */
+function focusHandle(handle: string): void {
+  requestAnimationFrame(() => document.querySelector<SVGElement>(`[data-coach-handle="${handle}"]`)?.focus());
+}
+
+/** The coach's tools over the video: the four shapes, the colour, undo and clear. */
+export function CoachToolbar({ video }: { video: HTMLVideoElement | null }) {
+  const { t } = useTranslation();
+  const coach = useBloc(CoachBloc);
+  const state = useBlocState(coach);
+  const colourIndex = Math.max(
+    0,
+    COLOURS.findIndex((colour) => colour.value === state.colour),
+  );
+  const colour = COLOURS[colourIndex]!;
+
+  const choose = (tool: ShapeKind, event: MouseEvent) => {
+    const off = state.tool === tool;
+    coach.add(new CoachToolChosen(off ? undefined : tool));
+    if (off) return;
+    video?.pause();
+    // From the keyboard (a click with no pointer), the shape is put in the middle of the frame at once, its first
+    // handle focused, to be moved with the arrow keys: there is no pointer to place it with.
+    if (event.detail === 0 && coach.state.time !== undefined) {
+      coach.add(new CoachShapeAdded());
+      focusHandle(`${coach.state.shapes.length - 1}-0`);
+    }
+  };
+
+  return (
+    <div className="coach-toolbar" role="toolbar" aria-label={t('coach_tools')} data-testid="coach-toolbar">
+      {TOOLS.map(([tool, glyph]) => (
+        <button
+          key={tool}
+          type="button"
+          className="lumo-bare-button coach-toolbar__button"
+          aria-label={t(`coach_tool_${tool}`)}
+          aria-pressed={state.tool === tool}
+          data-testid={`coach-tool-${tool}`}
+          onClick={(event) => choose(tool, event)}
+        >
+          {glyph}
+        </button>
+      ))}
+      <button
+        type="button"
+        className="lumo-bare-button coach-toolbar__button"
+        aria-label={t('coach_colour', { named: { colour: t(colour.key) } })}
+        data-testid="coach-colour"
+        data-colour={colour.value}
+        onClick={() => coach.add(new CoachColourChosen(COLOURS[(colourIndex + 1) % COLOURS.length]!.value))}
+      >
+        <span className="coach-toolbar__swatch" style={{ background: colour.value }} />
+      </button>
+      <button
+        type="button"
+        className="lumo-bare-button coach-toolbar__button"
+        aria-label={t('coach_undo')}
+        data-testid="coach-undo"
+        disabled={state.history.length === 0}
+        onClick={() => coach.add(new CoachUndone())}
+      >
+        <UndoGlyph />
+      </button>
+      <button
+        type="button"
+        className="lumo-bare-button coach-toolbar__button"
+        aria-label={t('coach_clear')}
+        data-testid="coach-clear"
+        disabled={state.shapes.length === 0}
+        onClick={() => coach.add(new CoachCleared())}
+      >
+        <ClearGlyph />
+      </button>
+    </div>
+  );
+}
