@@ -1,5 +1,7 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expectAccessible, screenshot } from './support/a11y';
+import { expectAccessible, screenshot, screenshotDir } from './support/a11y';
 import { autoplayLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { type Order, openSignedIn, type SeededUser, type Segment, seedRated } from './support/seed';
@@ -275,6 +277,32 @@ test('lines, arrows and circles stay on the frame through a resize and a reload;
   await expect(page.locator('[data-coach-handle]')).toHaveCount(6);
   await inPlace();
   await expectAccessible(page);
+
+  // The frame shared: a JPEG of the still with the drawings on it (the line from (40, 120) to (280, 120) in the
+  // first colour) and the segment's scores along the bottom.
+  const download = page.waitForEvent('download');
+  await page.getByTestId('coach-share').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('lumo_frame.jpg');
+  const bytes = await readFile((await file.path())!);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  await writeFile(join(screenshotDir, 'coach-shared-frame.jpg'), bytes);
+  const picture = await page.evaluate(async (base64) => {
+    const blob = await (await fetch(`data:image/jpeg;base64,${base64}`)).blob();
+    const bitmap = await createImageBitmap(blob);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const scale = bitmap.width / 320;
+    const at = (x: number, y: number) => [...context.getImageData(x * scale, y * scale, 1, 1).data.slice(0, 3)];
+    return { width: bitmap.width, height: bitmap.height, onLine: at(160, 120), offLine: at(100, 60) };
+  }, bytes.toString('base64'));
+  expect(picture.width / picture.height).toBeCloseTo(320 / 180, 2);
+  // #ffd60a on the line, with JPEG's rounding; black beside it.
+  expect(picture.onLine[0]).toBeGreaterThan(200);
+  expect(picture.onLine[1]).toBeGreaterThan(170);
+  expect(picture.onLine[2]).toBeLessThan(90);
+  expect(Math.max(...picture.offLine)).toBeLessThan(40);
 
   // Clear empties the frame, and the moment leaves the time bar.
   await page.getByTestId('coach-clear').click();

@@ -148,6 +148,42 @@ test('a push that names no video opens home alone', async ({ page, stack }) => {
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
 
+test('a push tapped after signing out opens the sign-in screen, not a home of an anonymous session', async ({
+  page,
+  stack,
+}) => {
+  const user = await seedUser(stack, [{ videos: [{ orders: 1 }] }]);
+  const registered = page.waitForResponse((r) => r.url().endsWith('/api/v1/new-devices/') && r.status() === 201);
+  await openSignedIn(page, user);
+  await registered;
+  await page.getByTestId('home-profile').click();
+  await page.getByRole('button', { name: 'log_out' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'yes' }).click();
+  const signIn = page.getByRole('button', { name: 'login_with_email' });
+  await expect(signIn).toBeVisible();
+  // Marked, so the fresh stack the tap sets shows.
+  await screens(page).evaluate((view) => view.setAttribute('data-old-view', ''));
+
+  // The device still belongs to the user who signed out: their push reaches it.
+  const sent = await fetch(`${stack.serviceUrl}/local/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      uid: user.uid,
+      title: 'Оценка готова',
+      body: 'Судьи оценили ваше видео.',
+      data: { video: user.videos[0]?.[0], performance: user.created[0] },
+    }),
+  });
+  expect(sent.status).toBe(201);
+  await page.getByTestId('local-notification').click();
+  await expect(page.locator('[data-old-view]')).toHaveCount(0);
+  await expect(signIn).toBeVisible();
+  await expect(screens(page)).toHaveCount(1);
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  await expect(page.getByTestId('show-rating-screen')).toHaveCount(0);
+});
+
 test('a banner goes away by itself; swiped aside or closed, one goes without opening anything', async ({
   page,
   stack,

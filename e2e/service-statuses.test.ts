@@ -9,7 +9,7 @@ const shots = 'test-results/screenshots';
 const requestInPage = (paths: string[]) =>
   Promise.resolve(paths).then(async (list) => {
     const load = (path: string) => import(/* @vite-ignore */ path);
-    const { API, ApiRequest } = await load(`${'/src/api/controller.ts'}`);
+    const { API, ApiRequest } = await load(`${'/src/api/request-pipeline.ts'}`);
     const { port } = await load(`${'/src/platform/registry.ts'}`);
     const { env } = await load(`${'/src/env.ts'}`);
     const context = {

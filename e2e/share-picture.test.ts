@@ -21,10 +21,12 @@ const texts = {
 const comparePicture = ({ language, path, texts }: { language: string; path: 'worker' | 'main'; texts: unknown }) =>
   Promise.resolve().then(async () => {
     const load = (p: string) => import(/* @vite-ignore */ p);
-    const { makeSharePicture, sharePictureAssets } = await load('/src/utils/share-picture/make-share-picture.ts');
-    const { composeSharePicture } = await load('/src/utils/share-picture/compose.ts');
-    const { parseBitmapFont } = await load('/src/utils/share-picture/bmfont.ts');
-    const { sharePictureLayout } = await load('/src/utils/share-picture/layout.ts');
+    const { makeSharePicture, sharePictureAssets } = await load(
+      '/src/screens/show-report/share-picture/make-share-picture.ts',
+    );
+    const { composeSharePicture } = await load('/src/screens/show-report/share-picture/compose.ts');
+    const { parseBitmapFont } = await load('/src/screens/show-report/share-picture/bmfont.ts');
+    const { sharePictureLayout } = await load('/src/screens/show-report/share-picture/layout.ts');
     const assets = sharePictureAssets(language);
     const blob: Blob =
       path === 'worker' ? await makeSharePicture(language, texts) : await composeSharePicture(assets, texts);
@@ -132,8 +134,10 @@ test.describe('share picture', () => {
     expect(long.tournament).toHaveLength(60);
     const result = await page.evaluate(async (shown) => {
       const load = (p: string) => import(/* @vite-ignore */ p);
-      const { makeSharePicture, sharePictureAssets } = await load('/src/utils/share-picture/make-share-picture.ts');
-      const { sharePictureAnchors } = await load('/src/utils/share-picture/layout.ts');
+      const { makeSharePicture, sharePictureAssets } = await load(
+        '/src/screens/show-report/share-picture/make-share-picture.ts',
+      );
+      const { sharePictureAnchors } = await load('/src/screens/show-report/share-picture/layout.ts');
       const blob: Blob = await makeSharePicture('ru', shown);
       const picture = await createImageBitmap(blob);
       const template = await createImageBitmap(await (await fetch(sharePictureAssets('ru').templateUrl)).blob());
@@ -177,7 +181,7 @@ test.describe('share picture', () => {
     await page.goto('/?lng=cimode');
     const differ = await page.evaluate(async () => {
       const { sharePictureAssets } = await import(
-        /* @vite-ignore */ `${'/src/utils/share-picture/make-share-picture.ts'}`
+        /* @vite-ignore */ `${'/src/screens/show-report/share-picture/make-share-picture.ts'}`
       );
       const bytes = async (lang: string) =>
         new Uint8Array(await (await fetch(sharePictureAssets(lang).templateUrl)).arrayBuffer());

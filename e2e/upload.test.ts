@@ -74,7 +74,7 @@ async function pick(page: Page, path: string): Promise<void> {
 const startUpload = (performance: string) =>
   Promise.resolve(performance).then(async (uuid) => {
     const load = (path: string) => import(/* @vite-ignore */ path);
-    const { API } = await load(`${'/src/api/controller.ts'}`);
+    const { API } = await load(`${'/src/api/request-pipeline.ts'}`);
     const { ReportServices } = await load(`${'/src/api-services/report-services.ts'}`);
     const { pickedFromFile } = await load(`${'/src/platform/gallery-picker/gallery-picker.web.ts'}`);
     const { port } = await load(`${'/src/platform/registry.ts'}`);

@@ -23,7 +23,7 @@ async function signInFreshUser(page: Page, stack: Stack, name: string, address =
 /** One GET through the app's own pipeline and ports, the instances the running app uses; its status or null. */
 const requestInPage = (path: string) =>
   Promise.resolve(path).then(async (p) => {
-    const { API, ApiRequest } = await import(/* @vite-ignore */ `${'/src/api/controller.ts'}`);
+    const { API, ApiRequest } = await import(/* @vite-ignore */ `${'/src/api/request-pipeline.ts'}`);
     const { port } = await import(/* @vite-ignore */ `${'/src/platform/registry.ts'}`);
     const { env } = await import(/* @vite-ignore */ `${'/src/env.ts'}`);
     const api = new API({

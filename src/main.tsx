@@ -1,14 +1,15 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { ServicesContext, serviceDeps } from '@/api-services/service-deps';
+import { appDeps } from '@/api-services/service-deps';
 import { BuildEnvironment, type Env, EnvError, env } from '@/env';
 import { initLocalization } from '@/i18n/i18n';
 import { setModelLogSink } from '@/models/model-log';
 import { initPlatform, wireBackButton } from '@/platform';
 import { appNotifications } from '@/root/app-notifications';
+import { firstScreenLoader } from '@/root/first-screen';
 import { MyApp } from '@/root/my-app';
-import { createAuthScreenBloc } from '@/screens/auth/bloc/create-auth-screen-bloc';
+import { authWiring } from '@/screens/auth/auth-wiring';
 import { BlocProvider } from '@/utils/bloc/bloc-react';
 import { debugLog } from '@/utils/log';
 
@@ -62,10 +63,11 @@ async function main(): Promise<void> {
         : undefined,
     );
   identityReady.catch(() => {});
-  const services = serviceDeps(settings, platform);
+  // What every area wires its screens from.
+  const app = appDeps(settings, platform);
   // The page table loads with the first page it opens (the pipeline's 403 opens "verifyPhone" by name, as every
   // screen opens another): its loaders' lazy imports stay off the start-up bundle.
-  platform.navigator.registerPages(() => import('@/root/named-pages').then((pages) => pages.pageTable(services)));
+  platform.navigator.registerPages(() => import('@/root/named-pages').then((pages) => pages.pageTable(app)));
   const notifications = appNotifications(platform);
 
   await initLocalization({
@@ -86,20 +88,19 @@ async function main(): Promise<void> {
   // One sign-in controller for the whole tree, made when something first asks for it.
   mount().render(
     <StrictMode>
-      <ServicesContext.Provider value={services}>
-        <BlocProvider create={createAuthScreenBloc}>
-          <MyApp
-            storeLink={settings.storeLink}
-            identityReady={identityReady}
-            initializeNotifications={notifications.initialize}
-            afterFirstScreen={() => {
-              notifications.afterFirstScreen();
-              // The app's service worker starts when this loads, after the first screen.
-              void import('@/root/app-update');
-            }}
-          />
-        </BlocProvider>
-      </ServicesContext.Provider>
+      <BlocProvider create={authWiring(app).createBloc}>
+        <MyApp
+          storeLink={settings.storeLink}
+          loadFirstScreen={firstScreenLoader(app)}
+          identityReady={identityReady}
+          initializeNotifications={notifications.initialize}
+          afterFirstScreen={() => {
+            notifications.afterFirstScreen();
+            // The app's service worker starts when this loads, after the first screen.
+            void import('@/root/app-update');
+          }}
+        />
+      </BlocProvider>
     </StrictMode>,
   );
 }

@@ -35,8 +35,10 @@ const percentile = (values, p) => {
 // Runs in the page: one picture by `path`, timed; long tasks on the main thread meanwhile.
 async function onePicture({ path, texts }) {
   const load = (p) => import(/* @vite-ignore */ p);
-  const { makeSharePicture, sharePictureAssets } = await load('/src/utils/share-picture/make-share-picture.ts');
-  const { composeSharePicture } = await load('/src/utils/share-picture/compose.ts');
+  const { makeSharePicture, sharePictureAssets } = await load(
+    '/src/screens/show-report/share-picture/make-share-picture.ts',
+  );
+  const { composeSharePicture } = await load('/src/screens/show-report/share-picture/compose.ts');
   const longTasks = [];
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longTasks.push(e.duration);

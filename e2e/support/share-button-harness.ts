@@ -9,7 +9,8 @@ import { createRoot, type Root } from 'react-dom/client';
  * evaluate): an import from this module would carry Vite's "?import" query and load second copies with empty ports.
  */
 export const harnessModules = [
-  '/src/screens/show-report/share/share-to-instagram.tsx',
+  '/src/screens/show-report/views/share-to-instagram.tsx',
+  '/src/screens/show-report/show-report-wiring.ts',
   '/src/api-services/service-deps.ts',
   '/src/platform/registry.ts',
   '/src/env.ts',
@@ -41,12 +42,22 @@ export async function mountShareButton(
   modules: any[],
   { place, date, tournamentName, totals, demo, realShare }: ShareButtonMount,
 ) {
-  const [{ ShareToInstagram }, { ServicesContext, serviceDeps }, registry, { env }, { FakeShare }, rating] = modules;
+  const [{ ShareToInstagram }, wiring, { serviceDeps }, registry, { env }, { FakeShare }, rating] = modules;
   await registry.port('identity').signInWithEmail(demo.email, demo.password);
   const share = new FakeShare();
   if (!realShare) registry.installPlatform({ share });
-  const ports = Object.fromEntries(
-    ['identity', 'appInfo', 'navigator', 'upload', 'videoCompressor'].map((name) => [name, registry.port(name)]),
+  // The app's installed ports; one it has not installed (no offline store in this browser) is absent.
+  const platform = new Proxy(
+    {},
+    {
+      get: (_target, name) => {
+        try {
+          return registry.port(name);
+        } catch {
+          return undefined;
+        }
+      },
+    },
   );
   page.shareHarness?.root.unmount();
   const host = document.createElement('div');
@@ -57,8 +68,8 @@ export async function mountShareButton(
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
   root.render(
     createElement(
-      ServicesContext.Provider,
-      { value: serviceDeps(env(), ports) },
+      wiring.ShowReportWiringContext.Provider,
+      { value: wiring.showReportWiring({ services: serviceDeps(env(), platform), platform }) },
       createElement(ShareToInstagram, {
         place,
         date: new Date(year, month - 1, day),

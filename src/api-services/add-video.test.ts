@@ -4,9 +4,10 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, ApiRequest } from '@/api/controller';
+import { API, ApiRequest } from '@/api/request-pipeline';
 import type { AddVideoProgress } from '@/api-services/add-video-progress';
 import { type AddVideoResult, ReportServices, UPLOAD_RETRY_DELAY_MS } from '@/api-services/report-services';
+import { type TestServiceDeps, testServiceDeps } from '@/api-services/testing/service-deps';
 import { uploadFileName } from '@/api-services/upload-file-name';
 import { VideoModel } from '@/models/video';
 import type { FakeIdentityUser } from '@/platform/identity/identity.fake';
@@ -18,7 +19,6 @@ import type {
   VideoCompressorPort,
 } from '@/platform/video-compressor/video-compressor-port';
 import { setLogSink } from '@/utils/log';
-import { type TestServiceDeps, testServiceDeps } from '@/utils/testing/service-deps';
 import { type RecordedRequest, startTestServer, type TestServer } from '@/utils/testing/test-server';
 
 interface Part {

@@ -1,4 +1,4 @@
-import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/request-pipeline';
 import { formatBodyDate } from '@/models/json-dates';
 
 /** The user's athletes (a child in the client's records, an athlete on the wire). */

@@ -1,5 +1,5 @@
-import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
 import { redactBody } from '@/api/log-redaction';
+import { type API, ApiRequest, type ApiResponse } from '@/api/request-pipeline';
 import {
   type CombinedVideo,
   type CombinedVideoPage,
@@ -7,6 +7,7 @@ import {
   parseVideos,
 } from '@/models/combined-video';
 import { type ElementModel, type ElementPage, elementPageFromJson, parseElements } from '@/models/element';
+import { errorText } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 const PAGE_SIZE = '25';
@@ -18,7 +19,7 @@ export type CombinedVideoOrderResult =
   | { readonly status: 402; readonly message: unknown; readonly count: unknown };
 
 function logFailure(prefix: string, error: unknown): void {
-  debugLog(`${prefix}${error instanceof Error ? error.message : String(error)}`);
+  debugLog(`${prefix}${errorText(error)}`);
   if (error instanceof Error && error.stack !== undefined) debugLog(error.stack);
 }
 

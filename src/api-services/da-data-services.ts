@@ -1,5 +1,6 @@
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import type { Env } from '@/env';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 const SUGGEST_PATH = '/suggestions/api/4_1/rs/suggest/address';
@@ -57,7 +58,7 @@ export class DaDataServices {
       const bodyBytes = new Uint8Array(await reply.arrayBuffer());
       return { status: reply.status, body: decode(bodyBytes, charsetOf(reply.headers.get('content-type'))), bodyBytes };
     } catch (error) {
-      debugLog(`DaData request error: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`DaData request error: ${describeError(error)}`);
       return null;
     }
   }

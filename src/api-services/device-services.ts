@@ -1,4 +1,4 @@
-import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/request-pipeline';
 
 export interface DeviceRegistration {
   /** The push token; sent as JSON null when the messaging service gave none. */

@@ -1,4 +1,4 @@
-import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/request-pipeline';
 import { formatQueryDate } from '@/models/json-dates';
 
 export interface ReportDataQuery {

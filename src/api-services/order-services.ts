@@ -1,4 +1,4 @@
-import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/request-pipeline';
 import { ApiRouters } from '@/api/routers';
 
 export interface CreateOrderArgs {

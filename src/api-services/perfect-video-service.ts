@@ -1,5 +1,6 @@
-import { type API, ApiRequest } from '@/api/controller';
+import { type API, ApiRequest } from '@/api/request-pipeline';
 import { type PerfectReportModel, perfectReportModelFromJson } from '@/models/perfect-report';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 /** The reference ("perfect") video and its reference rating, for users with no performance yet. */
@@ -21,7 +22,7 @@ export class PerfectVideoService {
     try {
       return perfectReportModelFromJson(rating.bodyBytes, video.bodyBytes);
     } catch (error) {
-      debugLog(`Perfect video reply not readable: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Perfect video reply not readable: ${describeError(error)}`);
       return null;
     }
   }

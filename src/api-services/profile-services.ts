@@ -1,4 +1,4 @@
-import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/request-pipeline';
 
 /** The signed-in user's profile: read, update and account deletion. */
 export class ProfileServices {

@@ -1,4 +1,4 @@
-import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/request-pipeline';
 import { ApiRouters } from '@/api/routers';
 import { type AddVideoProgress, ProgressEstimator } from '@/api-services/add-video-progress';
 import { uploadFileName, uploadFileNameWithExtension } from '@/api-services/upload-file-name';
@@ -7,6 +7,7 @@ import { type VideoModel, videoModelFromJson } from '@/models/video';
 import { PlatformUnavailableError } from '@/platform/platform-unavailable-error';
 import type { UploadPort, UploadRequest, UploadResponse } from '@/platform/upload/upload-port';
 import type { CompressedVideo, VideoCompressorPort } from '@/platform/video-compressor/video-compressor-port';
+import { errorText } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 export interface CreateReportArgs {
@@ -72,10 +73,6 @@ export interface UploadPorts {
   readonly videoCompressor: VideoCompressorPort;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The performances of one list page; a page of this size or more means another page may follow. */
 export const HOME_PAGE_SIZE = 20;
 
@@ -115,7 +112,7 @@ export class ReportServices {
    * memory. A failed, unsupported or cancelled-by-the-platform compression sends the picked file as it is; the
    * compressed copy is deleted once the upload ends.
    */
-  async addVideo(file: UploadableVideo, performance: string, options: AddVideoOptions = {}): Promise<AddVideoResult> {
+  async addVideo(file: UploadableVideo, performanceId: string, options: AddVideoOptions = {}): Promise<AddVideoResult> {
     const { signal } = options;
     let compressed: CompressedVideo | null = null;
     try {
@@ -126,7 +123,7 @@ export class ReportServices {
       const video = compressed
         ? { blob: compressed.blob, filename: uploadFileNameWithExtension(compressed.extension) }
         : { blob: source, filename: uploadFileName(file.name) };
-      return await this.sendVideo(video, performance, options);
+      return await this.sendVideo(video, performanceId, options);
     } catch (error) {
       if (signal?.aborted) return { kind: 'cancelled' };
       debugLog(`Upload error: ${errorText(error)}`);
@@ -141,7 +138,7 @@ export class ReportServices {
    * picked: compression or a wait for the network can outlast a token. A dropped connection is retried once, after
    * a pause, with the same request and body.
    */
-  async sendVideo(video: VideoToSend, performance: string, options: AddVideoOptions = {}): Promise<AddVideoResult> {
+  async sendVideo(video: VideoToSend, performanceId: string, options: AddVideoOptions = {}): Promise<AddVideoResult> {
     const { signal, onProgress } = options;
     try {
       const { origin, identity, appInfo } = this.api.context;
@@ -154,7 +151,7 @@ export class ReportServices {
           ['Accept', 'application/json'],
           ['App-Version', version],
         ],
-        fields: [['performance', performance]],
+        fields: [['performance', performanceId]],
         file: {
           field: 'video_file',
           filename: video.filename,

@@ -1,5 +1,4 @@
-import { createContext, useContext } from 'react';
-import type { ApiContext } from '@/api/controller';
+import type { ApiContext } from '@/api/request-pipeline';
 import type { Env } from '@/env';
 import type { Platform } from '@/platform/registry';
 import type { UploadStorePort } from '@/platform/upload-store/upload-store-port';
@@ -8,14 +7,31 @@ import type { UploadPorts } from './report-services';
 /**
  * What the service classes need, built once by the composition root from the settings and the platform: the
  * pipeline's context (`new API(deps.api)`), the upload's ports (`new ReportServices(api, deps)`) and the
- * suggestion service's settings (`new DaDataServices(deps.dadata)`). Only types and a context live here, so the
- * start-up bundle carries no service class.
+ * suggestion service's settings (`new DaDataServices(deps.dadata)`). Only types live here, so the start-up
+ * bundle carries no service class.
  */
 export interface ServiceDeps extends UploadPorts {
   readonly api: ApiContext;
   readonly dadata: Env['dadata'];
   /** Where the upload queue keeps what waits for the network. */
   readonly uploadStore: UploadStorePort;
+}
+
+/** The build's settings that screens act on: the payment pages' hosts, the privacy page. */
+export type AppSettings = Pick<Env, 'serviceHostLabel' | 'qrHost' | 'privacyOrigin'>;
+
+/**
+ * What the composition root hands every screen area's wiring: the services' dependencies, the platform's ports and
+ * the settings. An area builds its services, ports and controllers from it in one place (`<area>-wiring.ts`).
+ */
+export interface AppDeps {
+  readonly services: ServiceDeps;
+  readonly platform: Platform;
+  readonly settings: AppSettings;
+}
+
+export function appDeps(settings: Env, platform: Platform): AppDeps {
+  return { services: serviceDeps(settings, platform), platform, settings };
 }
 
 export function serviceDeps(
@@ -30,13 +46,4 @@ export function serviceDeps(
     videoCompressor,
     dadata: settings.dadata,
   };
-}
-
-/** Provided around the app by the root; a page reads it to build its controller's services. */
-export const ServicesContext = createContext<ServiceDeps | null>(null);
-
-export function useServiceDeps(): ServiceDeps {
-  const deps = useContext(ServicesContext);
-  if (!deps) throw new Error('useServiceDeps used outside the root ServicesContext provider');
-  return deps;
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, ApiRequest } from '@/api/controller';
+import { API, ApiRequest } from '@/api/request-pipeline';
 import { ChildServices } from '@/api-services/child-services';
 import { CombinedVideoService } from '@/api-services/combined-video-service';
 import { DaDataServices } from '@/api-services/da-data-services';
@@ -9,10 +9,10 @@ import { OrderServices } from '@/api-services/order-services';
 import { PerfectVideoService } from '@/api-services/perfect-video-service';
 import { ProfileServices } from '@/api-services/profile-services';
 import { ReportServices } from '@/api-services/report-services';
+import { type TestServiceDeps, testServiceDeps } from '@/api-services/testing/service-deps';
 import { TournamentServices } from '@/api-services/tournament-services';
 import { VerifyPhoneService } from '@/api-services/verify-phone-service';
 import { setLogSink } from '@/utils/log';
-import { type TestServiceDeps, testServiceDeps } from '@/utils/testing/service-deps';
 import { type RecordedRequest, startTestServer, type TestServer } from '@/utils/testing/test-server';
 
 const DADATA_TOKEN = 'a'.repeat(40);

@@ -1,4 +1,4 @@
-import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/request-pipeline';
 
 /** Tournaments to file a performance under: search by name and creation. */
 export class TournamentServices {

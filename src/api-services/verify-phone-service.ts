@@ -1,4 +1,4 @@
-import { type API, ApiRequest, type ApiResponse } from '@/api/controller';
+import { type API, ApiRequest, type ApiResponse } from '@/api/request-pipeline';
 
 /** The service's own phone confirmation, demanded by a 403 (two steps: send a code, check it). */
 export class VerifyPhoneService {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bundledTexts } from '@/utils/testing/bundled-texts';
+import { bundledTexts } from '@/i18n/testing/bundled-texts';
 import { currentLocale, fetchTexts, initLocalization, type Locale, tr } from './i18n';
 
 const savedRussian = () => {

@@ -2,8 +2,8 @@ import { t as globalT } from 'i18next';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { bundledTexts } from '@/i18n/testing/bundled-texts';
 import { useTranslation } from '@/i18n/use-translation';
-import { bundledTexts } from '@/utils/testing/bundled-texts';
 import {
   currentLocale,
   fillPlaceholders,

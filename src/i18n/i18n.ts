@@ -20,6 +20,7 @@ import i18next, { type i18n as I18n, type PostProcessorModule, type TOptions } f
 import { useSyncExternalStore } from 'react';
 import enUSUrl from '#assets/translations/en-US.json?url';
 import ruRUUrl from '#assets/translations/ru-RU.json?url';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 export const SUPPORTED_LOCALES = ['en-US', 'ru-RU'] as const;
@@ -173,7 +174,7 @@ export async function initLocalization(options: LocalizationOptions): Promise<I1
       resources[locale] = { translation: { ...(await chosen) } };
     } catch (error) {
       // A file that cannot be read must not leave a blank start: start in the fallback, keep the saved choice.
-      debugLog(`Could not load the ${locale} texts: ${error instanceof Error ? error.name : typeof error}`);
+      debugLog(`Could not load the ${locale} texts: ${describeError(error)}`);
       locale = FALLBACK_LOCALE;
     }
   }

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { bundledTexts } from '@/i18n/testing/bundled-texts';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
-import { bundledTexts } from '@/utils/testing/bundled-texts';
 import { initLocalization, setLocale } from './i18n';
 import { useTranslation } from './use-translation';
 

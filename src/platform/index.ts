@@ -12,11 +12,12 @@ import {
   LazyUpload,
   LazyUploadStore,
   LazyVideoCompressor,
+  lazyMarksStore,
+  lazyOfflineStore,
   lazyProviderPopup,
 } from './lazy-adapters';
 import { LocalBannerNotifications } from './local-notifications/local-notifications.local';
 import { WebLocalNotifications } from './local-notifications/local-notifications.web';
-import { webMarksStore } from './marks-store/marks-store.web';
 import { inNativeShell } from './native-shell';
 import { rootNavigator, watchOverlays, wireHardwareBack } from './navigator/navigator.ion-nav';
 import { WebOrientation } from './orientation/orientation.web';
@@ -73,7 +74,8 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
       async () => new (await import('./video-compressor/video-compressor.mediabunny')).MediabunnyVideoCompressor(),
     ),
     videoThumbnail: new MediabunnyVideoThumbnail(),
-    marksStore: webMarksStore(),
+    offlineStore: lazyOfflineStore(),
+    marksStore: lazyMarksStore(),
   };
   if (variant === 'local') {
     return {

@@ -1,9 +1,11 @@
 import type { FirebaseOptions } from '@/firebase-options';
+import type { FrameMarks, Shape } from '@/models/frame-marks';
 import type { AppleIdCredential } from './apple-sign-in/apple-sign-in-port';
 import type { GoogleAccountTokens } from './google-sign-in/google-sign-in-port';
 import { toIdentityError } from './identity/identity-errors';
 import type { IdentityPort, IdentityUser, PhoneVerificationCallbacks } from './identity/identity-port';
 import type { ProviderPopup } from './identity/provider-popup.web';
+import type { MarksStorePort } from './marks-store/marks-store-port';
 import type {
   MessagingPort,
   PermissionAnswer,
@@ -11,6 +13,7 @@ import type {
   PushData,
   PushMessage,
 } from './messaging/messaging-port';
+import type { OfflineStorePort, SavedRecords, SaveOutcome, StorageUse } from './offline-store/offline-store-port';
 import type { UploadPort, UploadRequest, UploadResponse } from './upload/upload-port';
 import type { KeptFile, StoredRecord, UploadStorePort } from './upload-store/upload-store-port';
 import type { CompressedVideo, CompressOptions, VideoCompressorPort } from './video-compressor/video-compressor-port';
@@ -253,5 +256,79 @@ export class LazyUploadStore implements UploadStorePort {
   }
   async removeFile(id: string): Promise<void> {
     return (await this.real()).removeFile(id);
+  }
+}
+
+/**
+ * The offline store over the Cache API, loaded with its first use (the home list's kept page, a saved
+ * evaluation), not at start-up; none where the runtime has no Cache API.
+ */
+export function lazyOfflineStore(): OfflineStorePort | undefined {
+  if (typeof caches === 'undefined' || typeof fetch === 'undefined') return undefined;
+  return new LazyOfflineStore(async () => (await import('./offline-store/offline-store.cache')).cacheOfflineStore());
+}
+
+class LazyOfflineStore implements OfflineStorePort {
+  private readonly real: () => Promise<OfflineStorePort>;
+
+  constructor(load: () => Promise<OfflineStorePort>) {
+    this.real = loadOnce(load);
+  }
+
+  async savePage(uid: string, text: string): Promise<void> {
+    return (await this.real()).savePage(uid, text);
+  }
+  async loadPage(uid: string): Promise<string | undefined> {
+    return (await this.real()).loadPage(uid);
+  }
+  async clearPage(): Promise<void> {
+    return (await this.real()).clearPage();
+  }
+  async saveList(uid: string, name: string, text: string): Promise<void> {
+    return (await this.real()).saveList(uid, name, text);
+  }
+  async loadList(uid: string, name: string): Promise<string | undefined> {
+    return (await this.real()).loadList(uid, name);
+  }
+  async isSaved(videoPk: string): Promise<boolean> {
+    return (await this.real()).isSaved(videoPk);
+  }
+  async saveEvaluation(videoPk: string, records: SavedRecords): Promise<SaveOutcome> {
+    return (await this.real()).saveEvaluation(videoPk, records);
+  }
+  async savedRecords(videoPk: string): Promise<SavedRecords | undefined> {
+    return (await this.real()).savedRecords(videoPk);
+  }
+  async savedVideo(videoPk: string): Promise<Blob | undefined> {
+    return (await this.real()).savedVideo(videoPk);
+  }
+  async remove(videoPk: string): Promise<void> {
+    return (await this.real()).remove(videoPk);
+  }
+  async usage(): Promise<StorageUse> {
+    return (await this.real()).usage();
+  }
+}
+
+/** The coach's drawings: IndexedDB where there is one, else the page's memory; loaded with their first use. */
+export function lazyMarksStore(): MarksStorePort {
+  return new LazyMarksStore(async () => (await import('./marks-store/marks-store.idb')).openMarksStore());
+}
+
+class LazyMarksStore implements MarksStorePort {
+  private readonly real: () => Promise<MarksStorePort>;
+
+  constructor(load: () => Promise<MarksStorePort>) {
+    this.real = loadOnce(load);
+  }
+
+  async list(video: string): Promise<FrameMarks[]> {
+    return (await this.real()).list(video);
+  }
+  async save(video: string, time: number, shapes: readonly Shape[]): Promise<void> {
+    return (await this.real()).save(video, time, shapes);
+  }
+  async removeVideo(video: string): Promise<void> {
+    return (await this.real()).removeVideo(video);
   }
 }

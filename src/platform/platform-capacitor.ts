@@ -5,9 +5,15 @@ import { CapacitorAppleSignIn } from './apple-sign-in/apple-sign-in.capacitor';
 import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
 import { CapacitorGalleryPicker } from './gallery-picker/gallery-picker.capacitor';
 import { CapacitorGoogleSignIn } from './google-sign-in/google-sign-in.capacitor';
-import { LazyIdentity, LazyMessaging, LazyUpload, LazyVideoCompressor } from './lazy-adapters';
+import {
+  LazyIdentity,
+  LazyMessaging,
+  LazyUpload,
+  LazyVideoCompressor,
+  lazyMarksStore,
+  lazyOfflineStore,
+} from './lazy-adapters';
 import { CapacitorLocalNotifications } from './local-notifications/local-notifications.capacitor';
-import { webMarksStore } from './marks-store/marks-store.web';
 import { rootNavigator, wireHardwareBack } from './navigator/navigator.ion-nav';
 import { CapacitorOrientation } from './orientation/orientation.capacitor';
 import { CapacitorPreferences } from './preferences/preferences.capacitor';
@@ -61,7 +67,9 @@ export function createCapacitorPlatform(): Platform {
       async () => new (await import('./video-compressor/video-compressor.mediabunny')).MediabunnyVideoCompressor(),
     ),
     videoThumbnail: new MediabunnyVideoThumbnail(),
-    marksStore: webMarksStore(),
+    // The WebView has the Cache API too.
+    offlineStore: lazyOfflineStore(),
+    marksStore: lazyMarksStore(),
   };
 }
 

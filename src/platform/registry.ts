@@ -9,6 +9,7 @@ import type { LocalNotificationsPort } from './local-notifications/local-notific
 import type { MarksStorePort } from './marks-store/marks-store-port';
 import type { MessagingPort } from './messaging/messaging-port';
 import type { NavigatorPort } from './navigator/navigator-port';
+import type { OfflineStorePort } from './offline-store/offline-store-port';
 import type { OrientationPort } from './orientation/orientation-port';
 import type { PreferencesPort } from './preferences/preferences-port';
 import type { SharePort } from './share/share-port';
@@ -44,6 +45,8 @@ export interface Platform {
   uploadStore: UploadStorePort;
   videoCompressor: VideoCompressorPort;
   videoThumbnail: VideoThumbnailPort;
+  /** Undefined where the runtime keeps no Cache API: nothing is then saved for use without the service. */
+  offlineStore: OfflineStorePort | undefined;
   /** The coach's drawings on paused frames, kept on the device. */
   marksStore: MarksStorePort;
 }

@@ -1,12 +1,15 @@
 import type { Platform } from '@/platform/registry';
-import { AppNotification } from '@/utils/notifications/app-notification';
+import { AppNotification } from '@/root/notifications/app-notification';
+import { FIRST_PAGES, firstScreen } from './first-screen';
 import type { InitializeNotifications } from './my-app';
 
 /**
  * The process's one notification handler over the platform's ports; a tap opens pages of the page table by name.
  * Returns the two halves of its set-up for `MyApp`.
  */
-export function appNotifications(platform: Pick<Platform, 'messaging' | 'localNotifications' | 'navigator'>): {
+export function appNotifications(
+  platform: Pick<Platform, 'messaging' | 'localNotifications' | 'navigator' | 'identity'>,
+): {
   initialize: InitializeNotifications;
   afterFirstScreen: () => void;
 } {
@@ -14,6 +17,7 @@ export function appNotifications(platform: Pick<Platform, 'messaging' | 'localNo
     messaging: platform.messaging,
     localNotifications: platform.localNotifications,
     navigator: platform.navigator,
+    startPage: () => FIRST_PAGES[firstScreen(platform.identity.currentUser())],
   });
   return {
     initialize: () => notifications.initializeLocalNotifications(),

@@ -1,5 +1,5 @@
 import type { IdentityPort } from '@/platform/identity/identity-port';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 /**

@@ -1,5 +1,7 @@
+import type { AppDeps } from '@/api-services/service-deps';
 import type { IdentityUser } from '@/platform/identity/identity-port';
 import type { PageFactory } from '@/platform/navigator/navigator-port';
+import type { PageRequest } from '@/platform/navigator/pages';
 import type { PreferencesPort } from '@/platform/preferences/preferences-port';
 
 export type FirstScreen = 'onboarding' | 'auth' | 'home';
@@ -10,25 +12,26 @@ export function firstScreen(user: Pick<IdentityUser, 'isAnonymous'> | null): Fir
   return user.isAnonymous ? 'auth' : 'home';
 }
 
-// Each first screen is a chunk of its own: start-up downloads only the one it shows.
-const pages: Record<FirstScreen, () => Promise<PageFactory>> = {
-  onboarding: async () => {
-    const { OnboardingScreen } = await import('@/screens/onboarding/views/onboarding-screen');
-    return () => <OnboardingScreen />;
-  },
-  auth: async () => {
-    const { AuthScreen } = await import('@/screens/auth/views/auth-screen');
-    return () => <AuthScreen />;
-  },
-  home: async () => {
-    const { HomeScreen } = await import('@/screens/home/views/home-screen');
-    return () => <HomeScreen />;
-  },
+/** The page of the page table each first screen is. */
+export const FIRST_PAGES: Record<FirstScreen, PageRequest> = {
+  onboarding: { name: 'onboarding', params: {} },
+  auth: { name: 'signIn', params: {} },
+  home: { name: 'home', params: {} },
 };
 
-/** Loads the chunk of `screen`; resolves with the page to open at the root. Loading it again costs nothing. */
-export function loadFirstScreenPage(screen: FirstScreen): Promise<PageFactory> {
-  return pages[screen]();
+// Each first screen is a chunk of its own: start-up downloads only the one it shows.
+const pages: Record<FirstScreen, (app: AppDeps) => Promise<PageFactory>> = {
+  onboarding: async (app) => (await import('@/screens/onboarding/views/onboarding-pages')).loadOnboardingPage(app),
+  auth: async (app) => (await import('@/screens/auth/views/auth-pages')).loadAuthPage(app),
+  home: async (app) => (await import('@/screens/home/views/home-pages')).loadHomePage(app),
+};
+
+/**
+ * Loads the chunk of a first screen over what the composition root hands down; resolves with the page to open at
+ * the root. Loading it again costs nothing.
+ */
+export function firstScreenLoader(app: AppDeps): (screen: FirstScreen) => Promise<PageFactory> {
+  return (screen) => pages[screen](app);
 }
 
 /** Preference under which the first screen of the last start is kept. */

@@ -2,17 +2,12 @@ import { IonApp, IonNav } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { appController } from '@/app-state';
 import { type IonNavNavigator, type NavElement, rootNavigator } from '@/platform/navigator/navigator.ion-nav';
-import type { PageRequest } from '@/platform/navigator/pages';
+import type { PageFactory } from '@/platform/navigator/navigator-port';
 import { port } from '@/platform/registry';
 import { afterFirstPaint } from '@/utils/after-first-paint';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
-import {
-  type FirstScreen,
-  firstScreen,
-  LAST_FIRST_SCREEN_KEY,
-  likelyFirstScreen,
-  loadFirstScreenPage,
-} from './first-screen';
+import { FIRST_PAGES, type FirstScreen, firstScreen, LAST_FIRST_SCREEN_KEY, likelyFirstScreen } from './first-screen';
 import { LoadingPicture } from './loading-picture';
 import { OldVersion } from './old-version';
 import './root.css';
@@ -43,7 +38,7 @@ export interface MyAppProps {
    */
   identityReady?: Promise<void>;
   /** Loads a first screen's page (also the guessed one, ahead of the identity platform); tests pass stand-ins. */
-  loadFirstScreen?: typeof loadFirstScreenPage;
+  loadFirstScreen: (screen: FirstScreen) => Promise<PageFactory>;
   /** The root navigator the `IonNav` is handed to; tests pass a fresh one. */
   navigator?: IonNavNavigator;
 }
@@ -55,13 +50,6 @@ type RootState = { phase: 'initialising' } | { phase: 'ready' };
 
 const noNotifications: InitializeNotifications = async () => {};
 
-/** The page of the page table each first screen is. */
-const FIRST_PAGES: Record<FirstScreen, PageRequest> = {
-  onboarding: { name: 'onboarding', params: {} },
-  auth: { name: 'signIn', params: {} },
-  home: { name: 'home', params: {} },
-};
-
 /**
  * The root: the loading picture until the identity platform (and notifications) are initialised, then the root
  * navigator with the first screen. Any record on `appController` replaces everything with the update screen.
@@ -71,7 +59,7 @@ export function MyApp({
   initializeNotifications = noNotifications,
   afterFirstScreen,
   identityReady,
-  loadFirstScreen = loadFirstScreenPage,
+  loadFirstScreen,
   navigator = rootNavigator,
 }: MyAppProps) {
   const [state, setState] = useState<RootState>({ phase: 'initialising' });
@@ -104,7 +92,7 @@ export function MyApp({
       if (live) setState({ phase: 'ready' });
     };
     initializeFirebase().catch((error: unknown) => {
-      debugLog(`Start-up stopped: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Start-up stopped: ${describeError(error)}`);
     });
     return () => {
       live = false;

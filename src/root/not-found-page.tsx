@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useTranslation } from '@/i18n/use-translation';
-import { port } from '@/platform/registry';
+import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { BackButton } from '@/ui-components/back-button';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
@@ -9,20 +9,20 @@ import { SplashButton } from '@/ui-components/splash-button';
 import './root.css';
 
 /** What an address shows that names nothing of the user's (another account's record, one that is gone, a typo). */
-export function NotFoundPage() {
+export function NotFoundPage({ navigator }: { navigator: Pick<NavigatorPort, 'pop' | 'setRoot'> }) {
   const { t } = useTranslation();
   return (
     <IonPage className="not-found" data-testid="not-found-screen">
       <IonHeader className="lumo-app-bar">
         <IonToolbar>
-          <BackButton />
+          <BackButton onBack={() => navigator.pop()} />
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div className="not-found__body">
           <h1 className="not-found__title">{t('page_not_found')}</h1>
           <p className="not-found__text">{t('page_not_found_message')}</p>
-          <SplashButton label={t('to_home')} onClick={() => void port('navigator').setRoot('home', {})} />
+          <SplashButton label={t('to_home')} onClick={() => void navigator.setRoot('home', {})} />
         </div>
       </IonContent>
     </IonPage>

@@ -1,5 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 export interface AlertDialogAction {
@@ -34,7 +35,7 @@ export async function showAlertDialog({ title, message, actions, accent }: Alert
     });
     await alert.present();
   } catch (error) {
-    debugLog(`Dialog not shown: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Dialog not shown: ${describeError(error)}`);
   }
 }
 
@@ -63,7 +64,7 @@ export async function confirmDialog({ title, message, confirm, cancel }: Confirm
     await alert.present();
     return (await alert.onDidDismiss()).role === 'confirm';
   } catch (error) {
-    debugLog(`Dialog not shown: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Dialog not shown: ${describeError(error)}`);
     return false;
   }
 }

@@ -1,12 +1,18 @@
 import '@/styles/ui-components.css';
 import { useTranslation } from '@/i18n/use-translation';
-import { port } from '@/platform/registry';
-import { describeError } from '@/utils/bloc/owned-resources';
-import { debugLog } from '@/utils/log';
+import { fireAndForget } from '@/utils/fire-and-forget';
 import { StrokeIcon } from './icons';
 
-/** The back arrow of a pushed page's top bar: closes the page. `light` draws it in white, for dark bars. */
-export function BackButton({ light = false, testId }: { light?: boolean; testId?: string }) {
+export interface BackButtonProps {
+  /** Closes the page (the navigator's pop). */
+  onBack(): Promise<void>;
+  /** Drawn in white, for dark bars. */
+  light?: boolean;
+  testId?: string;
+}
+
+/** The back arrow of a pushed page's top bar. */
+export function BackButton({ onBack, light = false, testId }: BackButtonProps) {
   const { t } = useTranslation();
   return (
     <button
@@ -15,11 +21,7 @@ export function BackButton({ light = false, testId }: { light?: boolean; testId?
       className={`lumo-bare-button back-button${light ? ' back-button--light' : ''}`}
       aria-label={t('back')}
       data-testid={testId}
-      onClick={() =>
-        void port('navigator')
-          .pop()
-          .catch((error: unknown) => debugLog(`Going back failed: ${describeError(error)}`))
-      }
+      onClick={() => fireAndForget('Going back', onBack)}
     >
       <StrokeIcon>
         <path d="M19 12H5M12 19l-7-7 7-7" />

@@ -1,5 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import '@/styles/brief-message.css';
 
@@ -29,6 +30,6 @@ export async function showBriefMessage(text: string): Promise<void> {
     if (previous) void previous.dismiss();
     await toast.present();
   } catch (error) {
-    debugLog(`Brief message not shown: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Brief message not shown: ${describeError(error)}`);
   }
 }

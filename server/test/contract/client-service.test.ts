@@ -4,7 +4,7 @@
 import { openAsBlob } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, type ApiContext, ApiRequest, type ApiResponse as Reply } from '@/api/controller';
+import { API, type ApiContext, ApiRequest, type ApiResponse as Reply } from '@/api/request-pipeline';
 import { ChildServices } from '@/api-services/child-services';
 import { CombinedVideoService } from '@/api-services/combined-video-service';
 import { DaDataServices } from '@/api-services/da-data-services';

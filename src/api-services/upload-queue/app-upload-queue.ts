@@ -1,4 +1,4 @@
-import { API } from '@/api/controller';
+import { API } from '@/api/request-pipeline';
 import { ChildServices } from '@/api-services/child-services';
 import { DaDataServices } from '@/api-services/da-data-services';
 import { FilterServices } from '@/api-services/filter-services';
@@ -7,7 +7,7 @@ import type { ServiceDeps } from '@/api-services/service-deps';
 import { TournamentServices } from '@/api-services/tournament-services';
 import { cityModelFromJson } from '@/models/city';
 import type { AnalyticsPort } from '@/platform/analytics/analytics-port';
-import { serviceReachable } from '@/platform/offline-store/offline-store';
+import { serviceReachable } from '@/platform/reachability/service-reachable';
 import { UploadQueue } from './upload-queue';
 
 let queue: UploadQueue | null = null;

@@ -15,7 +15,7 @@ import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { AnalyticsPort } from '@/platform/analytics/analytics-port';
 import type { KeptFile, UploadStorePort } from '@/platform/upload-store/upload-store-port';
 import type { CompressedVideo, VideoCompressorPort } from '@/platform/video-compressor/video-compressor-port';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { Wakeup } from '@/utils/wakeup';
 import {

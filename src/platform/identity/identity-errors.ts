@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/errors';
 import { IdentityError } from './identity-port';
 
 /**
@@ -7,7 +8,7 @@ import { IdentityError } from './identity-port';
 export function toIdentityError(error: unknown): IdentityError {
   if (error instanceof IdentityError) return error;
   const raw = (error as { code?: unknown } | null)?.code;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   if (typeof raw !== 'string' || !raw) return new IdentityError('unknown', message);
   const code = raw
     .replace(/^auth\//, '')
@@ -26,6 +27,6 @@ const CANCEL_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request',
  */
 export function isCancellation(error: unknown): boolean {
   if (CANCEL_CODES.has(toIdentityError(error).code)) return true;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   return /cancel|^12501\b/i.test(message);
 }

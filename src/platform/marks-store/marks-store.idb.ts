@@ -1,4 +1,5 @@
 import { type FrameMarks, type Shape, shapeFromStored } from '@/models/frame-marks';
+import { MemoryMarksStore } from './marks-store.memory';
 import { type MarksStorePort, markMillis } from './marks-store-port';
 
 const DB = 'lumo-frame-marks';
@@ -75,4 +76,9 @@ export class IdbMarksStore implements MarksStorePort {
   removeVideo(video: string): Promise<void> {
     return this.write((store) => store.delete(IdbMarksStore.range(video)));
   }
+}
+
+/** IndexedDB where the runtime has it (browsers, the native shell's web view); else (some private windows) memory. */
+export function openMarksStore(): MarksStorePort {
+  return typeof indexedDB === 'undefined' ? new MemoryMarksStore() : new IdbMarksStore();
 }

@@ -1,6 +1,7 @@
 import { getApps, initializeApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, type Messaging, onMessage } from 'firebase/messaging';
 import type { FirebaseOptions } from '@/firebase-options';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { appServiceWorker } from '../service-worker/app-service-worker';
 import type { MessagingPort, PermissionAnswer, PushMessage } from './messaging-port';
@@ -43,7 +44,7 @@ export class WebMessaging implements MessagingPort {
         })) || null
       );
     } catch (error) {
-      debugLog(`Web push is unavailable: ${error instanceof Error ? error.name : 'error'}`);
+      debugLog(`Web push is unavailable: ${describeError(error)}`);
       return null;
     }
   }

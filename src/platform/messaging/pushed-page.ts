@@ -6,10 +6,10 @@ import type { PushData } from './messaging-port';
  * evaluation shown), or home alone for a push that names no video of a performance.
  */
 export function pushedPages(data: PushData): PageRequest[] {
-  const { video, performance, order } = data;
-  if (!video || !performance) return [{ name: 'home', params: {} }];
+  const { video, performance: performanceId, order } = data;
+  if (!video || !performanceId) return [{ name: 'home', params: {} }];
   return stackFor({
     name: 'rating',
-    params: order ? { performance, video, evaluation: order } : { performance, video },
+    params: order ? { performanceId, video, evaluation: order } : { performanceId, video },
   });
 }

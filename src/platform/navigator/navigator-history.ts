@@ -1,3 +1,4 @@
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import type { PageFactory } from './navigator-port';
 import type { NavigatorState, OverlayLayer, PageLayer, SavedEntry } from './navigator-state';
@@ -299,7 +300,7 @@ async function loadPage(s: NavigatorState, request: PageRequest): Promise<PageFa
     const load = await loader(request.params);
     return typeof load === 'function' ? load : load === 'notFound' ? 'notFound' : 'unavailable';
   } catch (error) {
-    debugLog(`Opening ${request.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Opening ${request.name} failed: ${describeError(error)}`);
     return 'unavailable';
   }
 }

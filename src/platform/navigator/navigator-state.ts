@@ -1,3 +1,4 @@
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import type { PageFactory, PageTable } from './navigator-port';
 import type { PageName, PageRequest } from './pages';
@@ -99,7 +100,7 @@ export class NavigatorState {
   /** Runs `change` after every change asked for before it. */
   run(change: () => Promise<void>): Promise<void> {
     const next = this.queue.then(change).catch((error: unknown) => {
-      debugLog(`Navigation failed: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Navigation failed: ${describeError(error)}`);
     });
     this.queue = next;
     return next;

@@ -157,10 +157,10 @@ async function started(
 describe('page addresses', () => {
   it.each<[PageRequest, string]>([
     [{ name: 'home', params: {} }, '/'],
-    [{ name: 'performance', params: { performance: 'p 1' } }, '/performances/p%201'],
-    [{ name: 'rating', params: { performance: 'p1', video: 'v1' } }, '/performances/p1/videos/v1'],
+    [{ name: 'performance', params: { performanceId: 'p 1' } }, '/performances/p%201'],
+    [{ name: 'rating', params: { performanceId: 'p1', video: 'v1' } }, '/performances/p1/videos/v1'],
     [
-      { name: 'rating', params: { performance: 'p1', video: 'v1', evaluation: 'o1' } },
+      { name: 'rating', params: { performanceId: 'p1', video: 'v1', evaluation: 'o1' } },
       '/performances/p1/videos/v1?evaluation=o1',
     ],
     [{ name: 'combinedVideos', params: {} }, '/combined-videos'],
@@ -201,8 +201,8 @@ describe('page addresses', () => {
 describe('root navigator and the history', () => {
   it('a push adds an entry with its address; Back and Forward move through the stack; a pop goes back', async () => {
     const { win, nav, element, settle, names } = await started('/?lng=cimode');
-    await nav.push('performance', { performance: 'p1' });
-    await nav.push('rating', { performance: 'p1', video: 'v1' });
+    await nav.push('performance', { performanceId: 'p1' });
+    await nav.push('rating', { performanceId: 'p1', video: 'v1' });
     expect(win.urls()).toEqual([
       '/?lng=cimode',
       '/performances/p1?lng=cimode',
@@ -243,7 +243,7 @@ describe('root navigator and the history', () => {
   it('a start from an address opens its page over home, with what lies beneath, one entry each', async () => {
     const { win, names, loaded } = await started('/performances/p1/videos/v1?evaluation=o1&lng=cimode');
     expect(names()).toEqual(['home', 'performance', 'rating']);
-    expect(loaded.at(-1)).toEqual({ name: 'rating', params: { performance: 'p1', video: 'v1', evaluation: 'o1' } });
+    expect(loaded.at(-1)).toEqual({ name: 'rating', params: { performanceId: 'p1', video: 'v1', evaluation: 'o1' } });
     expect(win.urls()).toEqual([
       '/?lng=cimode',
       '/performances/p1?lng=cimode',
@@ -265,7 +265,7 @@ describe('root navigator and the history', () => {
 
   it('a reload on a page without an address shows the page beneath it and gives its entry up', async () => {
     const first = await started('/');
-    await first.nav.push('performance', { performance: 'p1' });
+    await first.nav.push('performance', { performanceId: 'p1' });
     await first.nav.push('payment', { url: 'https://pay.test' });
     const again = await started('/', 'home', { win: first.win.reload() });
     expect(again.names()).toEqual(['home', 'performance']);
@@ -288,7 +288,7 @@ describe('root navigator and the history', () => {
     ['unavailable: the page beneath, and the user is told', 'unavailable', ['home'], ['performance']],
   ])('a page that is %s', async (_name, miss, shown, told) => {
     const { nav, win, names, unavailable } = await started('/', 'home', { misses: { performance: miss } });
-    await nav.push('performance', { performance: 'p9' });
+    await nav.push('performance', { performanceId: 'p9' });
     expect(names()).toEqual(shown);
     expect(unavailable).toEqual(told);
     expect(win.url).toBe(shown.length > 1 ? '/performances/p9' : '/');
@@ -296,7 +296,7 @@ describe('root navigator and the history', () => {
 
   it('new parameters change the address of the entry, not the number of entries', async () => {
     const { nav, win, settle } = await started('/performances/p1/videos/v1');
-    nav.updateParams('rating', { performance: 'p1', video: 'v1', evaluation: 'o2' });
+    nav.updateParams('rating', { performanceId: 'p1', video: 'v1', evaluation: 'o2' });
     await settle();
     expect(win.urls()).toEqual(['/', '/performances/p1', '/performances/p1/videos/v1?evaluation=o2']);
   });
@@ -344,7 +344,7 @@ describe('holding Back for a sheet or dialog', () => {
   it("parameters changed while a sheet was open reach the page's entry once it has closed", async () => {
     const { nav, win, settle } = await started('/performances/p1/videos/v1');
     const release = nav.holdBack(() => true);
-    nav.updateParams('rating', { performance: 'p1', video: 'v1', evaluation: 'o2' });
+    nav.updateParams('rating', { performanceId: 'p1', video: 'v1', evaluation: 'o2' });
     release();
     await settle();
     expect([win.index, win.url]).toEqual([2, '/performances/p1/videos/v1?evaluation=o2']);
@@ -362,7 +362,7 @@ describe('holding Back for a sheet or dialog', () => {
   it('a page pushed over an open sheet takes its entry: Back from the page leads to the page beneath', async () => {
     const { nav, win, settle, names } = await started('/');
     nav.holdBack(() => true);
-    await nav.push('performance', { performance: 'p1' });
+    await nav.push('performance', { performanceId: 'p1' });
     expect(win.urls()).toEqual(['/', '/performances/p1']);
     win.history.go(-1);
     await settle();

@@ -26,12 +26,15 @@ export interface PageParams {
   home: NoParams;
   /** The reference video with its rating; read again when not handed over. */
   perfectVideo: { url?: string; rating?: ShowReportRatingBody };
-  /** The performance view; `report` is the record the list holds, `onVideoAdded` tells that list of a new video. */
-  performance: { performance: string; report?: HomeBody; onVideoAdded?: (video: Video) => void };
+  /**
+   * The performance view: of the performance with the identifier `performanceId`, or of the record the list holds
+   * (`performance`; one without an identifier has no address); `onVideoAdded` tells that list of a new video.
+   */
+  performance: { performanceId?: string; performance?: HomeBody; onVideoAdded?: (video: Video) => void };
   /** The rating of one video of a performance; `evaluation` is the order whose rating is shown. */
-  rating: { performance: string; video: string; evaluation?: string };
-  /** Uploading a picked video to a performance; `report` is its record, whose place and day the queue needs. */
-  addVideo: { performance: string; report?: HomeBody; file: PickedVideo; onUploaded: (video: Video) => void };
+  rating: { performanceId: string; video: string; evaluation?: string };
+  /** Uploading a picked video to a performance; `performance` is its record, whose place and day the queue needs. */
+  addVideo: { performanceId: string; performance?: HomeBody; file: PickedVideo; onUploaded: (video: Video) => void };
   combinedVideos: NoParams;
   /** One compilation; `record` is the list's copy (the service has no read of one). */
   combinedVideoPlayer: { video: string; record?: CombinedVideo };
@@ -88,11 +91,11 @@ const combinedVideos: PageRequest = { name: 'combinedVideos', params: {} };
 /** The addresses of the pages a user comes back to. The others keep the address of the page beneath them. */
 const ADDRESSES: { readonly [N in PageName]?: AddressSpec<N> } = {
   home: { path: '/' },
-  performance: { path: '/performances/:performance', beneath: () => home },
+  performance: { path: '/performances/:performanceId', beneath: () => home },
   rating: {
-    path: '/performances/:performance/videos/:video',
+    path: '/performances/:performanceId/videos/:video',
     query: ['evaluation'],
-    beneath: ({ performance }) => ({ name: 'performance', params: { performance } }),
+    beneath: ({ performanceId }) => ({ name: 'performance', params: { performanceId } }),
   },
   perfectVideo: { path: '/reference-video', beneath: () => home },
   combinedVideos: { path: '/combined-videos', beneath: () => home },

@@ -1,4 +1,5 @@
 import type { FirebaseOptions } from '@/firebase-options';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { UPDATE_NOTICE_REQUEST, type UpdateNoticeAnswer } from './update-notice';
 
@@ -42,7 +43,7 @@ async function register(firebase: FirebaseOptions, host: ServiceWorkerHost): Pro
     const registration = await host.container.register(url.href, { scope: host.baseUrl });
     return await activeRegistration(registration);
   } catch (error) {
-    debugLog(`The app's service worker is unavailable: ${error instanceof Error ? error.name : 'error'}`);
+    debugLog(`The app's service worker is unavailable: ${describeError(error)}`);
     return null;
   }
 }

@@ -1,4 +1,5 @@
 import { SystemBars } from '@capacitor/core';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import type { SystemBarsMode, SystemBarsPort } from './system-bars-port';
 
@@ -9,7 +10,7 @@ export class CapacitorSystemBars implements SystemBarsPort {
       if (mode === 'immersiveSticky') await SystemBars.hide();
       else await SystemBars.show();
     } catch (error) {
-      debugLog(`System bars unchanged: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`System bars unchanged: ${describeError(error)}`);
     }
   }
 }

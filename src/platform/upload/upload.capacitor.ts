@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { UploadEvent, UploaderPlugin } from '@capgo/capacitor-uploader';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import type { UploadFilePart, UploadPort, UploadRequest, UploadResponse } from './upload-port';
 
@@ -36,7 +37,7 @@ export class CapacitorUpload implements UploadPort {
     try {
       placed = await this.place(file);
     } catch (error) {
-      debugLog(`Upload error: the file could not be placed for the transfer: ${describe(error)}`);
+      debugLog(`Upload error: the file could not be placed for the transfer: ${describeError(error)}`);
       return null;
     }
     try {
@@ -108,7 +109,7 @@ export class CapacitorUpload implements UploadPort {
       }
       return await ended;
     } catch (error) {
-      debugLog(`Upload error: the transfer did not start: ${describe(error)}`);
+      debugLog(`Upload error: the transfer did not start: ${describeError(error)}`);
       return null;
     } finally {
       signal?.removeEventListener('abort', onAbort);
@@ -150,7 +151,3 @@ export const placeWithFilesystem: PlaceFile = async (file) => {
   const { uri } = await Filesystem.getUri({ path, directory });
   return { uri, remove: () => Filesystem.rmdir({ path: dir, directory, recursive: true }) };
 };
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

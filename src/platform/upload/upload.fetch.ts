@@ -1,3 +1,4 @@
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { multipartBody } from './multipart-body';
 import type { UploadPort, UploadRequest, UploadResponse } from './upload-port';
@@ -23,7 +24,7 @@ export class FetchUpload implements UploadPort {
       onProgress?.(body.size, body.size);
       return { status: reply.status, body: utf8.decode(bytes) };
     } catch (error) {
-      debugLog(`Upload error: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Upload error: ${describeError(error)}`);
       return null;
     }
   }

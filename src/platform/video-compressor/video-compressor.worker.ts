@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // Converts one video off the main thread: read from the picked File in slices, written straight to a file of the
 // origin-private file system, so neither the source nor the result is ever held whole in memory.
+import { errorText } from '@/utils/errors';
 import { transcode } from './transcode';
 import { COMPRESSED_FOLDER, type CompressorReply, type CompressRequest } from './video-compressor-protocol';
 
@@ -43,7 +44,7 @@ async function compress({ file, name }: CompressRequest): Promise<void> {
   } catch (error) {
     (access as FileSystemSyncAccessHandle | null)?.close();
     if (cancel.signal.aborted) reply({ type: 'cancelled' });
-    else reply({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
+    else reply({ type: 'failed', message: errorText(error) });
   }
 }
 

@@ -1,5 +1,6 @@
 import type { IdentityPort } from '@/platform/identity/identity-port';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 /**
@@ -13,14 +14,14 @@ export async function beginAfterOnboarding(
   try {
     await identity.signInAnonymously();
   } catch (error) {
-    debugLog(`Anonymous sign-in failed: ${error instanceof Error ? error.name : typeof error}`);
+    debugLog(`Anonymous sign-in failed: ${describeError(error)}`);
     return false;
   }
   try {
     await navigator.setRoot('signIn', {});
     return true;
   } catch (error) {
-    debugLog(`Opening sign-in failed: ${error instanceof Error ? error.name : typeof error}`);
+    debugLog(`Opening sign-in failed: ${describeError(error)}`);
     return false;
   }
 }

@@ -1,15 +1,13 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
-import { port } from '@/platform/registry';
-import { describeError } from '@/utils/bloc/owned-resources';
-import { debugLog } from '@/utils/log';
+import { fireAndForget } from '@/utils/fire-and-forget';
 import { ChevronBackIcon } from '../icons';
 import { playVideo } from './use-playback';
 
 // What the pages that play a video under a rating share: their back control and the start of playback.
 
 /** The white back chevron of a rating page, on its black bar or floating over the video. */
-export function RatingBackButton() {
+export function RatingBackButton({ onBack }: { onBack(): Promise<void> }) {
   const { t } = useTranslation();
   return (
     <button
@@ -17,11 +15,7 @@ export function RatingBackButton() {
       className="lumo-bare-button show-rating__back"
       aria-label={t('back')}
       data-testid="show-rating-back"
-      onClick={() =>
-        void port('navigator')
-          .pop()
-          .catch((error: unknown) => debugLog(`Rating screen: going back failed: ${describeError(error)}`))
-      }
+      onClick={() => fireAndForget('Rating screen: going back', onBack)}
     >
       <ChevronBackIcon />
     </button>

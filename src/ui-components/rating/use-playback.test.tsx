@@ -1,23 +1,21 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceOrientation } from '@/platform/orientation/orientation-port';
-import { installPlatform, resetPlatform } from '@/platform/registry';
 import type { SystemBarsMode } from '@/platform/system-bars/system-bars-port';
-import { useVideoOrientation } from './use-playback';
+import { useVideoOrientation, type VideoScreenPorts } from './use-playback';
 
 let calls: string[];
 
+const ports: VideoScreenPorts = {
+  orientation: {
+    setAllowed: async (allowed: readonly DeviceOrientation[]) => void calls.push(`allow ${allowed.join(',')}`),
+  },
+  systemBars: { setMode: async (mode: SystemBarsMode) => void calls.push(`bars ${mode}`) },
+};
+
 beforeEach(() => {
   calls = [];
-  installPlatform({
-    orientation: {
-      setAllowed: async (allowed: readonly DeviceOrientation[]) => void calls.push(`allow ${allowed.join(',')}`),
-    },
-    systemBars: { setMode: async (mode: SystemBarsMode) => void calls.push(`bars ${mode}`) },
-  });
 });
-
-afterEach(() => resetPlatform());
 
 function resize(width: number, height: number): void {
   Object.assign(window, { innerWidth: width, innerHeight: height });
@@ -25,7 +23,7 @@ function resize(width: number, height: number): void {
 }
 
 function Probe() {
-  const landscape = useVideoOrientation();
+  const landscape = useVideoOrientation(ports);
   return <span data-testid="probe">{landscape ? 'landscape' : 'portrait'}</span>;
 }
 

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ResultElement, ShowReportRatingBody } from '@/models/show-report-rating';
-import { port } from '@/platform/registry';
+import type { OrientationPort } from '@/platform/orientation/orientation-port';
+import type { SystemBarsPort } from '@/platform/system-bars/system-bars-port';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { PlaybackClock, type PlaybackClockOptions } from './playback-clock';
 import { SegmentTracker } from './segment-tracker';
@@ -90,33 +92,37 @@ export function usePaused(video: HTMLVideoElement | null): boolean {
 export function playVideo(video: HTMLVideoElement): void {
   video.play().catch(() => {
     video.muted = true;
-    video
-      .play()
-      .catch((error: unknown) => debugLog(`Video not played: ${error instanceof Error ? error.name : typeof error}`));
+    video.play().catch((error: unknown) => debugLog(`Video not played: ${describeError(error)}`));
   });
 }
 
 export const isLandscapeNow = () => typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+
+/** What a video screen turns: the allowed orientations and the system bars. */
+export interface VideoScreenPorts {
+  readonly orientation: Pick<OrientationPort, 'setAllowed'>;
+  readonly systemBars: Pick<SystemBarsPort, 'setMode'>;
+}
 
 /**
  * A video screen's orientation: on mount the app may turn to landscape; the layout follows the window's shape
  * (wider than high is landscape), hiding the system bars there; on unmount the app goes back to portrait only
  * with the bars shown.
  */
-export function useVideoOrientation(): boolean {
+export function useVideoOrientation({ orientation, systemBars }: VideoScreenPorts): boolean {
   const [landscape, setLandscape] = useState(isLandscapeNow);
   useEffect(() => {
-    void port('orientation').setAllowed(['portraitUp', 'landscapeLeft', 'landscapeRight']);
+    void orientation.setAllowed(['portraitUp', 'landscapeLeft', 'landscapeRight']);
     const update = () => setLandscape(isLandscapeNow());
     window.addEventListener('resize', update);
     return () => {
       window.removeEventListener('resize', update);
-      void port('orientation').setAllowed(['portraitUp', 'portraitDown']);
-      void port('systemBars').setMode('edgeToEdge');
+      void orientation.setAllowed(['portraitUp', 'portraitDown']);
+      void systemBars.setMode('edgeToEdge');
     };
-  }, []);
+  }, [orientation, systemBars]);
   useEffect(() => {
-    void port('systemBars').setMode(landscape ? 'immersiveSticky' : 'edgeToEdge');
-  }, [landscape]);
+    void systemBars.setMode(landscape ? 'immersiveSticky' : 'edgeToEdge');
+  }, [landscape, systemBars]);
   return landscape;
 }

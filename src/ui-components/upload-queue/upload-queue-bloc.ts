@@ -37,7 +37,7 @@ export class UploadQueueState {
 
 export interface UploadQueueScope {
   /** Only the videos of this performance (its identifier on the service); all items when absent. */
-  readonly performance?: string | undefined;
+  readonly performanceId?: string | undefined;
   /** Hears what reached the service, for the screen's own list. */
   readonly onLanded?: ((landed: Landed) => void) | undefined;
 }
@@ -71,12 +71,12 @@ export class UploadQueueBloc extends StreamBloc<UploadQueueEvent, never, UploadQ
   }
 
   private _publish(items: readonly QueueItem[]): void {
-    const { performance } = this.scope;
+    const { performanceId } = this.scope;
     this._newSuccessState(
       new UploadQueueState(
-        performance === undefined
+        performanceId === undefined
           ? items
-          : items.filter((item) => item.kind === 'video' && item.performance === performance),
+          : items.filter((item) => item.kind === 'video' && item.performance === performanceId),
       ),
     );
   }

@@ -1,10 +1,8 @@
-import { useRef } from 'react';
-import { useServiceDeps } from '@/api-services/service-deps';
-import { appUploadQueue } from '@/api-services/upload-queue/app-upload-queue';
-import type { Landed, QueueItem } from '@/api-services/upload-queue/upload-queue';
+import { useEffect, useRef, useState } from 'react';
+import type { Landed, QueueItem, UploadQueue } from '@/api-services/upload-queue/upload-queue';
 import { tr, useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
-import { port } from '@/platform/registry';
+import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
@@ -12,9 +10,16 @@ import { UploadQueueBloc, UploadQueueConfirmPlace, UploadQueueRemove } from './u
 import { itemLabel, itemStatus, queueSummary } from './upload-queue-texts';
 import './upload-queue.css';
 
+/** The queue as the panel's controller reads it. */
+export type PanelQueue = Pick<UploadQueue, 'items' | 'currentItems' | 'landed' | 'remove' | 'confirmPlace'>;
+
 export interface UploadQueuePanelProps {
+  /** Loads and starts the app's queue (the screen's wiring gives it); the panel shows nothing before. */
+  loadQueue: () => Promise<PanelQueue>;
+  /** Opens the place chooser for a place typed on the device. */
+  navigator: Pick<NavigatorPort, 'openSheet'>;
   /** Only this performance's videos (its view); everything waiting when absent (home). */
-  performance?: string | undefined;
+  performanceId?: string | undefined;
   /** Hears what reached the service, for the screen's own list. */
   onLanded?: ((landed: Landed) => void) | undefined;
   /** Where it stands: over home's top, or above the performance view's button. */
@@ -25,25 +30,33 @@ export interface UploadQueuePanelProps {
  * What waits to be sent, in one card: the running upload with its progress and how many items wait, and a
  * "details" sheet that lists each item with a way to remove it. Nothing while nothing waits.
  */
-export function UploadQueuePanel({ performance, onLanded, placement }: UploadQueuePanelProps) {
-  const deps = useServiceDeps();
+export function UploadQueuePanel({ loadQueue, navigator, performanceId, onLanded, placement }: UploadQueuePanelProps) {
+  const [queue, setQueue] = useState<PanelQueue | null>(null);
   const landed = useRef(onLanded);
   landed.current = onLanded;
+  const load = useRef(loadQueue);
+  useEffect(() => {
+    let cancelled = false;
+    void load.current().then((loaded) => {
+      if (!cancelled) setQueue(loaded);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+  if (!queue) return null;
   return (
     <BlocProvider
-      create={() =>
-        new UploadQueueBloc(appUploadQueue(deps, port('analytics')), {
-          performance,
-          onLanded: (event) => landed.current?.(event),
-        })
-      }
+      create={() => new UploadQueueBloc(queue, { performanceId, onLanded: (event) => landed.current?.(event) })}
     >
-      <QueueCard placement={placement} />
+      <QueueCard placement={placement} navigator={navigator} />
     </BlocProvider>
   );
 }
 
-function QueueCard({ placement }: { placement: UploadQueuePanelProps['placement'] }) {
+type Navigator = UploadQueuePanelProps['navigator'];
+
+function QueueCard({ placement, navigator }: { placement: UploadQueuePanelProps['placement']; navigator: Navigator }) {
   const { t } = useTranslation();
   const locale = useLocale();
   const bloc = useBloc(UploadQueueBloc);
@@ -81,7 +94,7 @@ function QueueCard({ placement }: { placement: UploadQueuePanelProps['placement'
           showCustomBottomSheet(
             (sheet) => (
               <BlocProvider value={bloc}>
-                <QueueList onClose={() => sheet.dismiss()} />
+                <QueueList navigator={navigator} onClose={() => sheet.dismiss()} />
               </BlocProvider>
             ),
             { label: t('queue_title') },
@@ -94,7 +107,7 @@ function QueueCard({ placement }: { placement: UploadQueuePanelProps['placement'
   );
 }
 
-function QueueList({ onClose }: { onClose(): void }) {
+function QueueList({ navigator, onClose }: { navigator: Navigator; onClose(): void }) {
   const { t } = useTranslation();
   const locale = useLocale();
   const bloc = useBloc(UploadQueueBloc);
@@ -104,19 +117,19 @@ function QueueList({ onClose }: { onClose(): void }) {
       <ReportScreenTopBar title={t('queue_title')} leftText={t('close')} onLeft={onClose} />
       <ul className="upload-queue-list__items">
         {state.items.map((item) => (
-          <QueueRow key={item.id} item={item} status={itemStatus(item, tr, locale)} />
+          <QueueRow key={item.id} item={item} status={itemStatus(item, tr, locale)} navigator={navigator} />
         ))}
       </ul>
     </div>
   );
 }
 
-function QueueRow({ item, status }: { item: QueueItem; status: string }) {
+function QueueRow({ item, status, navigator }: { item: QueueItem; status: string; navigator: Navigator }) {
   const { t } = useTranslation();
   const bloc = useBloc(UploadQueueBloc);
   const label = itemLabel(item, tr);
   const confirmPlace = () =>
-    void port('navigator').openSheet('placeChooser', {
+    void navigator.openSheet('placeChooser', {
       initialText: item.location ?? '',
       label: t('queue_confirm_place'),
       onChosen: (name) => bloc.sink.add(new UploadQueueConfirmPlace(item.id, name)),

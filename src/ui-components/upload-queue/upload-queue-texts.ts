@@ -1,6 +1,7 @@
-import { type AddVideoProgress, formatAddVideoProgress, type Translate } from '@/api-services/add-video-progress';
+import type { AddVideoProgress } from '@/api-services/add-video-progress';
 import type { QueueItem } from '@/api-services/upload-queue/upload-queue';
 import { pluralKey } from '@/i18n/plural';
+import { formatAddVideoProgress, type Translate } from '@/ui-components/upload-progress-text';
 import type { UploadQueueState } from './upload-queue-bloc';
 
 /** "Аня · Кубок · МОСКВА" for a performance, the file's name for a video. */

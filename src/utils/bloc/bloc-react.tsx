@@ -11,8 +11,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { Observable } from 'rxjs';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
-import { describeError, endResource } from './owned-resources';
+import { endResource } from './owned-resources';
 
 /** A controller a provider can end: stream controllers have `dispose`, event-handler controllers `close`. */
 export type EndableBloc = { dispose(): unknown } | { close(): unknown };

@@ -1,7 +1,8 @@
 import { concatMap, debounceTime, filter, mergeMap, Observable, Subject, Subscription, switchMap } from 'rxjs';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { equals } from './equatable';
-import { describeError, type OwnedResource, OwnedResources } from './owned-resources';
+import { type OwnedResource, OwnedResources } from './owned-resources';
 
 export { type Equatable, equals, isEquatable } from './equatable';
 

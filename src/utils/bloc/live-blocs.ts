@@ -24,7 +24,7 @@ export class LiveBlocs<B> {
   }
 }
 
-/** Registers `bloc` under `key` while the calling component is mounted. */
-export function useLiveBloc<B>(blocs: LiveBlocs<B>, key: string, bloc: B): void {
-  useEffect(() => blocs.add(key, bloc), [blocs, key, bloc]);
+/** Registers `bloc` under `key` while the calling component is mounted; without a key, nothing. */
+export function useLiveBloc<B>(blocs: LiveBlocs<B>, key: string | undefined, bloc: B): void {
+  useEffect(() => (key === undefined ? undefined : blocs.add(key, bloc)), [blocs, key, bloc]);
 }

@@ -1,3 +1,4 @@
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 
 /** Anything a controller can end when it goes: paging/text/page controllers, players, timers, subscriptions, subjects. */
@@ -24,12 +25,6 @@ export function endResource(resource: OwnedResource, owner: string): void {
 
 function reportEndFailure(owner: string, error: unknown): void {
   debugLog(`${owner}: ending an owned object failed: ${describeError(error)}`);
-}
-
-/** The error's class and message only; never a whole object that might carry request data. */
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return typeof error;
 }
 
 /** Resources registered by a controller, ended in reverse order of registration (later ones may use earlier ones). */

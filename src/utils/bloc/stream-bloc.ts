@@ -1,6 +1,7 @@
 import { asapScheduler, type Observable, observeOn, Subject, type Subscription } from 'rxjs';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
-import { describeError, type OwnedResource, OwnedResources } from './owned-resources';
+import { type OwnedResource, OwnedResources } from './owned-resources';
 import { SingleListenerSubject } from './single-listener-subject';
 
 /** The add-only event input of a stream controller. */

@@ -102,3 +102,22 @@ export function deferred<T>(): Deferred<T> {
 export function flushAsync(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** The first state of `bloc`, the current one included, that `matches`: for a test that waits for a state. */
+export function stateWhere<S>(
+  bloc: { readonly state: S; readonly stream: Observable<S> },
+  matches: (state: S) => boolean,
+): Promise<S> {
+  if (matches(bloc.state)) return Promise.resolve(bloc.state);
+  return new Promise((resolve, reject) => {
+    const subscription: Subscription = bloc.stream.subscribe({
+      next: (state) => {
+        if (!matches(state)) return;
+        subscription.unsubscribe();
+        resolve(state);
+      },
+      error: reject,
+      complete: () => reject(new Error('stateWhere: the stream ended first')),
+    });
+  });
+}

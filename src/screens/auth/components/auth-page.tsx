@@ -2,7 +2,6 @@ import { IonPage } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import bottomGradient from '#assets/images/bottom_gradient.png';
 import { useTranslation } from '@/i18n/use-translation';
-import { port } from '@/platform/registry';
 import { FocusScreen } from '@/ui-components/focus-screen';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
@@ -12,8 +11,10 @@ import { BackArrowIcon } from './auth-icons';
 import './auth.css';
 
 export interface AuthPageProps {
-  /** The top bar's title (translated), with the navigator's back arrow; no top bar when absent. */
+  /** The top bar's title (translated), with a back arrow; no top bar when absent. */
   title?: string;
+  /** What the back arrow does. */
+  onBack?: () => void;
   children: ReactNode;
   /** The content's place: centred on the screen (the default) or from the top. */
   align?: 'center' | 'top';
@@ -23,7 +24,7 @@ export interface AuthPageProps {
 const background = { '--background': `#ffffff url(${bottomGradient}) center / 100% 100% no-repeat` } as CSSProperties;
 
 /** The frame every sign-in screen shares: the bottom gradient behind the content, keyboard closed by a tap outside. */
-export function AuthPage({ title, children, align = 'center', testId }: AuthPageProps) {
+export function AuthPage({ title, onBack, children, align = 'center', testId }: AuthPageProps) {
   const { t } = useTranslation();
   return (
     <IonPage className="auth-page" data-testid={testId}>
@@ -35,7 +36,7 @@ export function AuthPage({ title, children, align = 'center', testId }: AuthPage
               slot="start"
               className="lumo-bare-button auth-page__back"
               aria-label={t('back')}
-              onClick={() => void port('navigator').pop()}
+              onClick={onBack}
             >
               <BackArrowIcon />
             </button>

@@ -3,6 +3,8 @@ import { useTranslation } from '@/i18n/use-translation';
 import { CODE_LENGTH } from '@/ui-components/code-input';
 import { useTextField } from '@/ui-components/use-text-field';
 import { useBloc, useBlocState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { AuthWiringContext } from '../auth-wiring';
 import { AuthScreenBloc } from '../bloc/auth-screen-bloc';
 import { AuthScreenSendSmsCode } from '../bloc/auth-screen-events';
 import { AuthScreenShowCodeState } from '../bloc/auth-screen-states';
@@ -11,6 +13,7 @@ import { AuthScreenCodeView } from './auth-screen-code-view';
 /** The code step over the flow's controller; a code short of six digits is refused here, not sent. */
 export function AuthScreenCodePage() {
   const { t } = useTranslation();
+  const { navigator } = useWiring(AuthWiringContext);
   const bloc = useBloc(AuthScreenBloc);
   const state = useBlocState(bloc);
   const [phone] = useTextField(bloc.phoneController);
@@ -24,6 +27,7 @@ export function AuthScreenCodePage() {
 
   return (
     <AuthScreenCodeView
+      onBack={() => void navigator.pop()}
       phone={phone}
       code={code}
       onCodeChange={(text) => {

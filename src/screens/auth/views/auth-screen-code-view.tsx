@@ -4,6 +4,7 @@ import { AuthForm } from '../components/auth-form';
 import { AuthPage } from '../components/auth-page';
 
 export interface AuthScreenCodeViewProps {
+  onBack(): void;
   /** The number the code went to, as the phone field shows it. */
   phone: string;
   code: string;
@@ -26,10 +27,10 @@ export function codeHeading(numberCod: string, phone: string): string {
 
 /** The SMS code step. */
 export function AuthScreenCodeView(props: AuthScreenCodeViewProps) {
-  const { phone, code, onCodeChange, onCompleted, loading, errorLine, onContinue } = props;
+  const { onBack, phone, code, onCodeChange, onCompleted, loading, errorLine, onContinue } = props;
   const { t } = useTranslation();
   return (
-    <AuthPage title={t('login')} testId="auth-code-view">
+    <AuthPage title={t('login')} onBack={onBack} testId="auth-code-view">
       <AuthForm
         heading={codeHeading(t('number_cod'), phone)}
         note={t('sms_continue')}

@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import { useTextField } from '@/ui-components/use-text-field';
 import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
 import { Validation } from '@/utils/validation';
+import { AuthWiringContext } from '../auth-wiring';
 import { AuthScreenBloc } from '../bloc/auth-screen-bloc';
 import { AuthScreenSendPhone } from '../bloc/auth-screen-events';
 import { AuthScreenShowCodeState, AuthScreenShowPhoneState } from '../bloc/auth-screen-states';
@@ -12,6 +14,7 @@ import { AuthScreenPhoneView } from './auth-screen-phone-view';
 /** The phone step over the flow's controller; a number too short to be one is refused here, not sent. */
 export function AuthScreenPhonePage() {
   const { t } = useTranslation();
+  const { navigator } = useWiring(AuthWiringContext);
   const bloc = useBloc(AuthScreenBloc);
   const state = useBlocState(bloc);
   const [phone, setPhone] = useTextField(bloc.phoneController);
@@ -21,7 +24,7 @@ export function AuthScreenPhonePage() {
   const own = state !== openedOn && state instanceof AuthScreenShowPhoneState && state.step === 'phone';
 
   useBlocListener(bloc.stream, (next) => {
-    if (next instanceof AuthScreenShowCodeState && !next.error) void openFlowPage('signInCode');
+    if (next instanceof AuthScreenShowCodeState && !next.error) void openFlowPage(navigator, 'signInCode');
   });
 
   let errorLine: string | null = null;
@@ -30,6 +33,7 @@ export function AuthScreenPhonePage() {
 
   return (
     <AuthScreenPhoneView
+      onBack={() => void navigator.pop()}
       phone={phone}
       onPhoneChange={(text) => {
         setIncomplete(false);

@@ -4,6 +4,7 @@ import { AuthForm } from '../components/auth-form';
 import { AuthPage } from '../components/auth-page';
 
 export interface AuthScreenPhoneViewProps {
+  onBack(): void;
   phone: string;
   onPhoneChange(text: string): void;
   loading: boolean;
@@ -14,6 +15,7 @@ export interface AuthScreenPhoneViewProps {
 
 /** The phone-number step. */
 export function AuthScreenPhoneView({
+  onBack,
   phone,
   onPhoneChange,
   loading,
@@ -22,7 +24,7 @@ export function AuthScreenPhoneView({
 }: AuthScreenPhoneViewProps) {
   const { t } = useTranslation();
   return (
-    <AuthPage title={t('login')} testId="auth-phone-view">
+    <AuthPage title={t('login')} onBack={onBack} testId="auth-phone-view">
       <AuthForm
         heading={t('your_number')}
         note={t('sms_continue')}

@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
 import { Validation } from '@/utils/validation';
+import { AuthWiringContext } from '../auth-wiring';
 import { AuthScreenBloc } from '../bloc/auth-screen-bloc';
 import {
   AuthScreenLoginWithEmail,
@@ -19,6 +21,7 @@ import { EmailAuthView, type EmailFields } from './email-auth-view';
  */
 export function EmailAuthScreen() {
   const { t } = useTranslation();
+  const { navigator } = useWiring(AuthWiringContext);
   const bloc = useBloc(AuthScreenBloc);
   const state = useBlocState(bloc);
   const [fields, setFields] = useState<EmailFields>({ email: '', password: '', confirmation: '' });
@@ -50,6 +53,7 @@ export function EmailAuthScreen() {
 
   return (
     <EmailAuthView
+      onBack={() => void navigator.pop()}
       registering={registering}
       fields={fields}
       onFieldsChange={setFields}

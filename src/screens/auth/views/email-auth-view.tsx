@@ -11,6 +11,7 @@ export interface EmailFields {
 }
 
 export interface EmailAuthViewProps {
+  onBack(): void;
   registering: boolean;
   fields: EmailFields;
   onFieldsChange(fields: EmailFields): void;
@@ -26,13 +27,13 @@ export interface EmailAuthViewProps {
 
 /** The e-mail screen, in sign-in or registration mode. */
 export function EmailAuthView(props: EmailAuthViewProps) {
-  const { registering, fields, onFieldsChange, message, error, loading } = props;
+  const { onBack, registering, fields, onFieldsChange, message, error, loading } = props;
   const { t } = useTranslation();
   const title = registering ? t('register') : t('login');
   const set = (change: Partial<EmailFields>) => onFieldsChange({ ...fields, ...change });
 
   return (
-    <AuthPage title={title} align="top" testId="email-auth-screen">
+    <AuthPage title={title} onBack={onBack} align="top" testId="email-auth-screen">
       <form
         className="email-auth"
         noValidate

@@ -1,7 +1,7 @@
 import type { OrderServices } from '@/api-services/order-services';
 import { paymentCurrencyListFromJson, paymentLinkFromJson } from '@/models/payment';
 import { Bloc, type Emitter } from '@/utils/bloc/bloc';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { RefusedAddressError } from '@/utils/openable-address';
 

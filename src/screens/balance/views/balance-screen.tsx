@@ -1,10 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { API } from '@/api/controller';
-import { OrderServices } from '@/api-services/order-services';
-import { type ServiceDeps, useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
-import { port } from '@/platform/registry';
 import type { WebViewReservation } from '@/platform/web-view/web-view-port';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { showAlertDialog } from '@/ui-components/alert-dialog';
@@ -15,6 +11,9 @@ import { IonTitle } from '@/ui-components/ionic/ion-title';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { fireAndForget } from '@/utils/fire-and-forget';
+import { BalanceWiringContext } from '../balance-wiring';
 import {
   BalanceAddressRefused,
   BalanceBloc,
@@ -37,16 +36,11 @@ const FLAGS: Readonly<Record<string, FlagCountry>> = {
   CNY: 'CN',
 };
 
-/** A fresh controller for a balance screen over the app's services; the opener closes it when the screen goes. */
-export function createBalanceBloc(deps: Pick<ServiceDeps, 'api'>): BalanceBloc {
-  return new BalanceBloc({ orderServices: new OrderServices(new API(deps.api)) });
-}
-
 /** The balance page of the root's page table (opened from the profile and the combined-video picker). */
 export function BalancePage() {
-  const deps = useServiceDeps();
+  const { createBloc } = useWiring(BalanceWiringContext);
   return (
-    <BlocProvider create={() => createBalanceBloc(deps)}>
+    <BlocProvider create={createBloc}>
       <ProvidedBalanceScreen />
     </BlocProvider>
   );
@@ -64,6 +58,7 @@ export interface BalanceScreenProps {
 /** Top-up of one evaluation in a chosen currency. */
 export function BalanceScreen({ bloc }: BalanceScreenProps) {
   const { t } = useTranslation();
+  const { navigator, payments } = useWiring(BalanceWiringContext);
   const state = useBlocState(bloc);
   const [selected, setSelected] = useState<string | undefined>(undefined);
   const prices = useRef<ReadonlyMap<string, number>>(new Map());
@@ -79,7 +74,7 @@ export function BalanceScreen({ bloc }: BalanceScreenProps) {
     if (next instanceof BalanceSuccess) {
       const kept = reservation.current;
       reservation.current = undefined;
-      void port('navigator').push('payment', {
+      void navigator.push('payment', {
         url: next.url,
         reservation: kept,
         onGone: () => bloc.restoreCurrenciesState(),
@@ -99,7 +94,7 @@ export function BalanceScreen({ bloc }: BalanceScreenProps) {
     }
     // Within the tap: a browser opens the payment window only now.
     reservation.current?.release();
-    reservation.current = port('webView').reserve?.();
+    reservation.current = payments.reserve();
     bloc.add(new CreatePayment(selected));
   };
 
@@ -158,7 +153,7 @@ export function BalanceScreen({ bloc }: BalanceScreenProps) {
               type="button"
               className="lumo-bare-button balance__back"
               aria-label={t('back')}
-              onClick={() => void port('navigator').pop()}
+              onClick={() => fireAndForget('Balance: going back', () => navigator.pop())}
             >
               <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
                 <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />

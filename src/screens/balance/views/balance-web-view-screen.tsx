@@ -1,7 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
-import { port } from '@/platform/registry';
 import type { WebViewReservation } from '@/platform/web-view/web-view-port';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { showAlertDialog } from '@/ui-components/alert-dialog';
@@ -11,8 +10,8 @@ import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonTitle } from '@/ui-components/ionic/ion-title';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
-import { openPaymentPage } from '@/utils/payment/payment-page';
-import { paymentNavigationSettings } from '@/utils/payment/payment-settings';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { BalanceWiringContext } from '../balance-wiring';
 
 export interface BalanceWebViewScreenProps {
   url: string;
@@ -27,11 +26,11 @@ export interface BalanceWebViewScreenProps {
  */
 export function BalanceWebViewScreen({ url, reservation, onGone }: BalanceWebViewScreenProps) {
   const { t } = useTranslation();
+  const { navigator, payments } = useWiring(BalanceWiringContext);
   const latest = useRef({ t, onGone });
   latest.current = { t, onGone };
 
   useEffect(() => {
-    const navigator = port('navigator');
     const translate = latest.current.t;
     // Both pops go at once, each only once: a second tap finds the dialog gone.
     let left = false;
@@ -42,12 +41,9 @@ export function BalanceWebViewScreen({ url, reservation, onGone }: BalanceWebVie
         for (let i = 0; i < pages; i++) await navigator.pop();
       })();
     };
-    const page = openPaymentPage({
+    const page = payments.open({
       url,
       title: translate('payment'),
-      settings: paymentNavigationSettings(),
-      webView: port('webView'),
-      urlOpener: port('urlOpener'),
       reservation,
       onComplete: () =>
         void showFixedDialog({
@@ -77,14 +73,14 @@ export function BalanceWebViewScreen({ url, reservation, onGone }: BalanceWebVie
       page.close();
       latest.current.onGone?.();
     };
-  }, [url, reservation]);
+  }, [url, reservation, navigator, payments]);
 
   return (
     <IonPage data-testid="balance-web-view-screen">
       <IonHeader>
         <IonToolbar>
           {/* Leaving closes the payment page too (its popup, in a browser). */}
-          <BackButton />
+          <BackButton onBack={() => navigator.pop()} />
           <IonTitle>{t('payment')}</IonTitle>
         </IonToolbar>
       </IonHeader>

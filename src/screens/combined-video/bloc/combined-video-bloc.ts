@@ -4,6 +4,7 @@ import type { TrOptions } from '@/i18n/i18n';
 import type { CombinedVideo } from '@/models/combined-video';
 import type { ElementModel } from '@/models/element';
 import { Bloc, debounceRestartable, type Emitter } from '@/utils/bloc/bloc';
+import { errorText } from '@/utils/errors';
 import {
   type CombinedVideoEvent,
   CreateCombinedVideo,
@@ -42,10 +43,6 @@ const MIN_QUERY_LENGTH = 3;
 /** Whether the service is still cutting the compilation. */
 export function isInProgress(video: CombinedVideo): boolean {
   return video.status === 'queued' || video.status === 'processing';
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -251,6 +248,6 @@ export class CombinedVideoBloc extends Bloc<CombinedVideoEvent, CombinedVideoSta
   }
 
   private error(key: string, failure: unknown): CombinedVideoError {
-    return new CombinedVideoError(this.translate(key, { args: [failureText(failure)] }));
+    return new CombinedVideoError(this.translate(key, { args: [errorText(failure)] }));
   }
 }

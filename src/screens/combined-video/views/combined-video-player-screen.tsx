@@ -3,13 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import type { CombinedVideo } from '@/models/combined-video';
-import { port } from '@/platform/registry';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { BackButton } from '@/ui-components/back-button';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { playVideo } from '@/ui-components/rating/use-playback';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { CombinedVideoWiringContext } from '../combined-video-wiring';
 import { captionAt, opensInLandscape, videoTitle } from '../components/caption';
 import { FullscreenIcon, PlayIcon } from '../components/combined-video-icons';
 import { VideoProgressBar } from '../components/video-progress-bar';
@@ -28,6 +29,7 @@ const LANDSCAPE = ['landscapeLeft', 'landscapeRight'] as const;
 export function CombinedVideoPlayerScreen({ video }: { video: CombinedVideo }) {
   const { t } = useTranslation();
   const locale = useLocale();
+  const { navigator, orientation, systemBars } = useWiring(CombinedVideoWiringContext);
   const [player, setPlayer] = useState<HTMLVideoElement | null>(null);
   const [initialised, setInitialised] = useState(false);
   const [playing, setPlaying] = useState(false);
@@ -46,7 +48,7 @@ export function CombinedVideoPlayerScreen({ video }: { video: CombinedVideo }) {
       player.loop = false;
       playVideo(player);
       const landscape = opensInLandscape(ratio);
-      void port('orientation').setAllowed(landscape ? LANDSCAPE : PORTRAIT);
+      void orientation.setAllowed(landscape ? LANDSCAPE : PORTRAIT);
       setAspectRatio(ratio);
       setFullScreen(landscape);
       setPlaying(!player.paused);
@@ -71,16 +73,16 @@ export function CombinedVideoPlayerScreen({ video }: { video: CombinedVideo }) {
       for (const name of positionEvents) player.removeEventListener(name, updateOverlayText);
       player.pause();
     };
-  }, [player, video]);
+  }, [player, video, orientation]);
 
   // Leaving restores portrait and the normal system bars.
   useEffect(
     () => () => {
       clearTimeout(pendingTap.current);
-      void port('orientation').setAllowed(PORTRAIT);
-      void port('systemBars').setMode('edgeToEdge');
+      void orientation.setAllowed(PORTRAIT);
+      void systemBars.setMode('edgeToEdge');
     },
-    [],
+    [orientation, systemBars],
   );
 
   const togglePlayPause = () => {
@@ -91,8 +93,8 @@ export function CombinedVideoPlayerScreen({ video }: { video: CombinedVideo }) {
   const toggleFullScreen = () => {
     const next = !fullScreen;
     setFullScreen(next);
-    void port('orientation').setAllowed(next ? LANDSCAPE : PORTRAIT);
-    void port('systemBars').setMode(next ? 'immersiveSticky' : 'edgeToEdge');
+    void orientation.setAllowed(next ? LANDSCAPE : PORTRAIT);
+    void systemBars.setMode(next ? 'immersiveSticky' : 'edgeToEdge');
   };
   // A tap waits to see whether a second one makes it a double tap; a key press is never a double tap.
   const onVideoTap = (fromKeyboard: boolean) => {
@@ -119,7 +121,7 @@ export function CombinedVideoPlayerScreen({ video }: { video: CombinedVideo }) {
       {!fullScreen && (
         <IonHeader className="combined-player__bar">
           <IonToolbar>
-            <BackButton light testId="combined-video-back" />
+            <BackButton onBack={() => navigator.pop()} light testId="combined-video-back" />
             <h1 className="combined-player__title">{title}</h1>
           </IonToolbar>
         </IonHeader>
@@ -188,7 +190,7 @@ export function CombinedVideoPlayerScreen({ video }: { video: CombinedVideo }) {
           {/* Full screen has no title bar: the back control floats, as a browser or iOS has no system back. */}
           {fullScreen && (
             <div className="combined-player__floating-back">
-              <BackButton light testId="combined-video-back" />
+              <BackButton onBack={() => navigator.pop()} light testId="combined-video-back" />
             </div>
           )}
         </div>

@@ -1,12 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { API } from '@/api/controller';
-import { CombinedVideoService } from '@/api-services/combined-video-service';
-import { useServiceDeps } from '@/api-services/service-deps';
-import { tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import type { CombinedVideo } from '@/models/combined-video';
-import { port } from '@/platform/registry';
 import { combinedLists } from '@/screens/combined-video/bloc/combined-lists';
 import { CombinedVideoBloc } from '@/screens/combined-video/bloc/combined-video-bloc';
 import { LoadCombinedVideos } from '@/screens/combined-video/bloc/combined-video-events';
@@ -22,8 +17,9 @@ import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { BlocProvider, useBloc, useBlocState } from '@/utils/bloc/bloc-react';
 import { useLiveBloc } from '@/utils/bloc/live-blocs';
-import { describeError } from '@/utils/bloc/owned-resources';
-import { debugLog } from '@/utils/log';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { fireAndForget } from '@/utils/fire-and-forget';
+import { CombinedVideoWiringContext } from '../combined-video-wiring';
 import { PlusIcon } from '../components/combined-video-icons';
 import { useDocumentVisible, usePageOnTop } from '../components/use-page-on-top';
 import { CombinedVideoEmptyView } from './combined-video-empty-view';
@@ -32,11 +28,11 @@ import '../components/combined-video.css';
 
 /** The user's compilations; creates the controller that the element picker shares, and loads the first page. */
 export function CombinedVideoScreen() {
-  const deps = useServiceDeps();
+  const { createBloc } = useWiring(CombinedVideoWiringContext);
   return (
     <BlocProvider
       create={() => {
-        const bloc = new CombinedVideoBloc(new CombinedVideoService(new API(deps.api)), tr);
+        const bloc = createBloc();
         bloc.add(new LoadCombinedVideos());
         return bloc;
       }}
@@ -46,12 +42,9 @@ export function CombinedVideoScreen() {
   );
 }
 
-function run(what: string, action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => debugLog(`Combined videos: ${what} failed: ${describeError(error)}`));
-}
-
 function CombinedVideoPage() {
   const { t } = useTranslation();
+  const { navigator } = useWiring(CombinedVideoWiringContext);
   const bloc = useBloc(CombinedVideoBloc);
   const state = useBlocState(bloc);
   const anchor = useRef<HTMLDivElement | null>(null);
@@ -78,11 +71,9 @@ function CombinedVideoPage() {
     visibility();
     // Covered by the picker (opened here or brought back by Forward): the list reloads when it is on top again.
     if (!top) {
-      void port('navigator')
-        .isOnTop('selectElement')
-        .then((picker) => {
-          if (picker) pickerOpened.current = true;
-        });
+      void navigator.isOnTop('selectElement').then((picker) => {
+        if (picker) pickerOpened.current = true;
+      });
     }
     // Back from the picker: whatever it ordered shows in a fresh list.
     if (top && pickerOpened.current) {
@@ -95,11 +86,11 @@ function CombinedVideoPage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per controller.
   useEffect(() => visibility(), [bloc]);
 
-  const openPicker = () => run('opening the picker', () => port('navigator').push('selectElement', {}));
+  const openPicker = () =>
+    fireAndForget('Combined videos: opening the picker', () => navigator.push('selectElement', {}));
   const play = (video: CombinedVideo) =>
-    run('opening the player', async () => {
-      if (video.pk !== undefined)
-        await port('navigator').push('combinedVideoPlayer', { video: video.pk, record: video });
+    fireAndForget('Combined videos: opening the player', async () => {
+      if (video.pk !== undefined) await navigator.push('combinedVideoPlayer', { video: video.pk, record: video });
     });
 
   let body: React.ReactNode = null;
@@ -128,7 +119,7 @@ function CombinedVideoPage() {
     <IonPage className="combined-video" data-testid="combined-video-screen">
       <IonHeader className="lumo-app-bar">
         <IonToolbar>
-          <BackButton testId="combined-video-back" />
+          <BackButton onBack={() => navigator.pop()} testId="combined-video-back" />
         </IonToolbar>
       </IonHeader>
       <div ref={anchor} hidden />

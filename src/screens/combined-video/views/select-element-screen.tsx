@@ -1,12 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { API } from '@/api/controller';
-import { CombinedVideoService } from '@/api-services/combined-video-service';
-import { useServiceDeps } from '@/api-services/service-deps';
 import { tr, useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import type { ElementModel } from '@/models/element';
-import { port } from '@/platform/registry';
 import { combinedLists } from '@/screens/combined-video/bloc/combined-lists';
 import { CombinedVideoBloc } from '@/screens/combined-video/bloc/combined-video-bloc';
 import {
@@ -33,8 +29,9 @@ import { IonTitle } from '@/ui-components/ionic/ion-title';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
-import { debugLog } from '@/utils/log';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { fireAndForget } from '@/utils/fire-and-forget';
+import { CombinedVideoWiringContext } from '../combined-video-wiring';
 import { SearchIcon } from '../components/combined-video-icons';
 import { elementDisplayName } from '../components/combined-video-status';
 import { useNextPagePaging } from '../components/use-next-page-paging';
@@ -43,13 +40,6 @@ import { usePageOnTop } from '../components/use-page-on-top';
 /** The screen's own wait after the last key, before the controller's debounce. */
 const TYPING_PAUSE_MS = 500;
 const MIN_QUERY_LENGTH = 3;
-
-function run(what: string, action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => debugLog(`Element picker: ${what} failed: ${describeError(error)}`));
-}
-
-/** Closes the picker; the list underneath reloads when it comes back on top. */
-const closePicker = () => run('closing', () => port('navigator').pop());
 
 function useOrdering(bloc: CombinedVideoBloc): boolean {
   return useSyncExternalStore(
@@ -71,7 +61,7 @@ function outcomeDialog(message: string, actions: { text: string; onTap: () => vo
  * none is open (a start from the picker's address).
  */
 export function SelectElementPage() {
-  const deps = useServiceDeps();
+  const { createBloc } = useWiring(CombinedVideoWiringContext);
   const [open] = useState(() => combinedLists.get(''));
   if (open) {
     return (
@@ -81,7 +71,7 @@ export function SelectElementPage() {
     );
   }
   return (
-    <BlocProvider create={() => new CombinedVideoBloc(new CombinedVideoService(new API(deps.api)), tr)}>
+    <BlocProvider create={createBloc}>
       <SelectElementScreen />
     </BlocProvider>
   );
@@ -93,8 +83,11 @@ export function SelectElementPage() {
  */
 export function SelectElementScreen() {
   const { t } = useTranslation();
+  const { navigator } = useWiring(CombinedVideoWiringContext);
   const bloc = useBloc(CombinedVideoBloc);
   const current = useBlocState(bloc);
+  /** Closes the picker; the list underneath reloads when it comes back on top. */
+  const closePicker = () => fireAndForget('Element picker: closing', () => navigator.pop());
   // An order's outcome comes as a state of its own, answered by a dialog: the list stays behind it meanwhile.
   const lastList = useRef<CombinedVideoElementsLoaded | undefined>(undefined);
   if (current instanceof CombinedVideoElementsLoaded) lastList.current = current;
@@ -155,7 +148,7 @@ export function SelectElementScreen() {
           text: tr('top_up'),
           onTap: () => {
             balanceOpened.current = true;
-            run('opening the balance', () => port('navigator').push('balance', {}));
+            fireAndForget('Element picker: opening the balance', () => navigator.push('balance', {}));
           },
         },
       ]);
@@ -199,7 +192,7 @@ export function SelectElementScreen() {
       <div ref={anchor} hidden />
       <IonHeader className="lumo-app-bar">
         <IonToolbar>
-          <BackButton testId="combined-video-back" />
+          <BackButton onBack={() => navigator.pop()} testId="combined-video-back" />
           <IonTitle>
             <h1 className="select-element__title">{t('select_element')}</h1>
           </IonTitle>

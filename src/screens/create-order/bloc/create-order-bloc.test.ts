@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import type { CreateOrderArgs } from '@/api-services/order-services';
 import type { ShowReportOrderBody } from '@/models/show-report';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import type { OrderServices } from '@/api-services/order-services';
 import type { ProfileServices } from '@/api-services/profile-services';
 import { paymentCurrenciesFromJson } from '@/models/payment';
@@ -14,8 +14,8 @@ import { createOrderTrainerTypesModelFromJson } from '@/models/trainer-types';
 import { createOrderTrainersModelFromJson } from '@/models/trainers';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { AnalyticsPort } from '@/platform/analytics/analytics-port';
-import { describeError } from '@/utils/bloc/owned-resources';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { TextFieldController } from '@/utils/text-field-controller';
 import { CreateOrderChooseRuleType, type CreateOrderEvent, CreateOrderSendRequest } from './create-order-events';

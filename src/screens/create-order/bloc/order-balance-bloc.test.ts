@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import { setLogSink } from '@/utils/log';
 import { deferred, flushAsync } from '@/utils/testing/collect-states';
 import {

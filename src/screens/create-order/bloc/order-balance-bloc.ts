@@ -1,7 +1,7 @@
 import type { OrderServices } from '@/api-services/order-services';
 import { isPromoCodeNotFound, paymentLinkFromJson } from '@/models/payment';
-import { describeError } from '@/utils/bloc/owned-resources';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
+import { describeError } from '@/utils/errors';
 import { debugLog, redacted } from '@/utils/log';
 import { RefusedAddressError } from '@/utils/openable-address';
 

@@ -1,6 +1,6 @@
 import type { ProfileServices } from '@/api-services/profile-services';
-import { describeError } from '@/utils/bloc/owned-resources';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { TextFieldController } from '@/utils/text-field-controller';
 import { Validation } from '@/utils/validation';

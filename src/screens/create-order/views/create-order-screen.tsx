@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
 import type { ShowReportOrderBody } from '@/models/show-report';
 import { type CustomBottomSheetHandle, useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
@@ -9,10 +8,10 @@ import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useSheetLabel } from '@/ui-components/use-sheet-swipe-lock';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { CreateOrderBloc } from '../bloc/create-order-bloc';
-import { createCreateOrderBloc } from '../bloc/create-order-blocs';
 import { CreateOrderSendRequest } from '../bloc/create-order-events';
 import {
   CreateOrderBalanceView,
@@ -22,6 +21,7 @@ import {
   type CreateOrderState,
   CreateOrderSuccess,
 } from '../bloc/create-order-states';
+import { CreateOrderWiringContext } from '../create-order-wiring';
 import { CreateOrderSuccessView } from './create-order-success-view';
 import { OrderBalanceScreen } from './order-balance-screen';
 import { ReportProfileScreen } from './report-profile-screen';
@@ -44,7 +44,7 @@ export interface CreateOrderScreenProps {
  * order with the international rule type. Opened in the app's bottom sheet.
  */
 export function CreateOrderScreen({ videoId, onOrderCreated, onOrdersChanged }: CreateOrderScreenProps) {
-  const deps = useServiceDeps();
+  const { createOrderBloc } = useWiring(CreateOrderWiringContext);
   const sheet = useCustomBottomSheet();
   const { t } = useTranslation();
   // The sheet's content may be gone when the order comes; the callbacks it was opened with still get it.
@@ -71,7 +71,7 @@ export function CreateOrderScreen({ videoId, onOrderCreated, onOrdersChanged }: 
   }, []);
 
   return (
-    <BlocProvider create={() => createCreateOrderBloc(deps, videoId, orderCreated)}>
+    <BlocProvider create={() => createOrderBloc(videoId, orderCreated)}>
       <CreateOrderBody />
     </BlocProvider>
   );

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
-import { port } from '@/platform/registry';
 import type { WebViewReservation } from '@/platform/web-view/web-view-port';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
@@ -13,10 +11,8 @@ import { SplashButton } from '@/ui-components/splash-button';
 import { useSheetSwipeLock } from '@/ui-components/use-sheet-swipe-lock';
 import { useTextField } from '@/ui-components/use-text-field';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { openPaymentPage } from '@/utils/payment/payment-page';
-import { paymentNavigationSettings } from '@/utils/payment/payment-settings';
+import { useWiring } from '@/utils/bloc/wiring-context';
 import { CreateOrderBloc } from '../bloc/create-order-bloc';
-import { createOrderBalanceBloc } from '../bloc/create-order-blocs';
 import { CreateOrderSendRequest } from '../bloc/create-order-events';
 import {
   OrderBalanceAddressRefused,
@@ -29,6 +25,7 @@ import {
   OrderBalanceSuccess,
 } from '../bloc/order-balance-bloc';
 import { packsOf, pluralize } from '../components/amount-packs';
+import { CreateOrderWiringContext } from '../create-order-wiring';
 
 /** This screen's flags: any code but these four shows the United Nations flag. */
 const FLAGS: Readonly<Record<string, FlagCountry>> = { USD: 'US', EUR: 'EU', RUB: 'RU', GBP: 'GB' };
@@ -38,15 +35,16 @@ const FLAGS: Readonly<Record<string, FlagCountry>> = { USD: 'US', EUR: 'EU', RUB
  * only), then the payment page; its return sends the order again. Made afresh each time the balance is short.
  */
 export function OrderBalanceScreen() {
-  const deps = useServiceDeps();
+  const { createBalanceBloc } = useWiring(CreateOrderWiringContext);
   return (
-    <BlocProvider create={() => createOrderBalanceBloc(deps)}>
+    <BlocProvider create={createBalanceBloc}>
       <OrderBalanceBody />
     </BlocProvider>
   );
 }
 
 function OrderBalanceBody() {
+  const { payments } = useWiring(CreateOrderWiringContext);
   const bloc = useBloc(OrderBalanceBloc);
   const state = useStreamState<OrderBalanceState, undefined>(bloc.stream, undefined);
   const reservation = useRef<WebViewReservation | undefined>(undefined);
@@ -77,7 +75,7 @@ function OrderBalanceBody() {
       onTopUp={(event) => {
         // Within the tap: a browser opens the payment window only now.
         reservation.current?.release();
-        reservation.current = port('webView').reserve?.();
+        reservation.current = payments.reserve();
         bloc.sink.add(event);
       }}
     />
@@ -234,6 +232,7 @@ function Pay({
   onFailed: (refused: boolean) => void;
 }) {
   const { t } = useTranslation();
+  const { payments } = useWiring(CreateOrderWiringContext);
   const order = useBloc(CreateOrderBloc);
   const here = useRef<HTMLDivElement | null>(null);
   const latest = useRef({ t, onFailed });
@@ -241,12 +240,9 @@ function Pay({
   useSheetSwipeLock(here, true);
 
   useEffect(() => {
-    const page = openPaymentPage({
+    const page = payments.open({
       url,
       title: latest.current.t('payment'),
-      settings: paymentNavigationSettings(),
-      webView: port('webView'),
-      urlOpener: port('urlOpener'),
       reservation,
       onComplete: () => order.sink.add(new CreateOrderSendRequest(true, true)),
       onClosed: () => order.sink.add(new CreateOrderSendRequest(true, true, false)),
@@ -262,7 +258,7 @@ function Pay({
       onFailed: () => latest.current.onFailed(false),
     });
     return () => page.close();
-  }, [url, reservation, order]);
+  }, [url, reservation, order, payments]);
 
   return (
     <div className="order-balance__pay" ref={here} data-testid="order-balance-pay">

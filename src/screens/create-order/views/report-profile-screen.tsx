@@ -1,4 +1,3 @@
-import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
 import { FieldLimits } from '@/models/field-limits';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
@@ -7,8 +6,8 @@ import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useTextField } from '@/ui-components/use-text-field';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
 import { CreateOrderBloc } from '../bloc/create-order-bloc';
-import { createReportProfileBloc } from '../bloc/create-order-blocs';
 import { CreateOrderSendRequest } from '../bloc/create-order-events';
 import {
   ReportProfileBloc,
@@ -17,16 +16,15 @@ import {
   type ReportProfileState,
   ReportProfileUpdateInfo,
 } from '../bloc/report-profile-bloc';
+import { CreateOrderWiringContext } from '../create-order-wiring';
 
 /** The personal-data form of the order sheet: once saved, the order is sent again. Starts empty every time. */
 export function ReportProfileScreen() {
-  const deps = useServiceDeps();
+  const { createProfileBloc } = useWiring(CreateOrderWiringContext);
   const { t } = useTranslation();
   const order = useBloc(CreateOrderBloc);
   return (
-    <BlocProvider
-      create={() => createReportProfileBloc(deps, () => order.sink.add(new CreateOrderSendRequest(true, false)), t)}
-    >
+    <BlocProvider create={() => createProfileBloc(() => order.sink.add(new CreateOrderSendRequest(true, false)), t)}>
       <ReportProfileForm />
     </BlocProvider>
   );

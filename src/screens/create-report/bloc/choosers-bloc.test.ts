@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import { ChildBody, ChildrenListModel } from '@/models/child';
 import { TournamentBody, TournamentListModel } from '@/models/tournament';
 import { setLogSink } from '@/utils/log';

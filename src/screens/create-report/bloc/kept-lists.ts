@@ -1,4 +1,4 @@
-import type { OfflineStore } from '@/platform/offline-store/offline-store';
+import type { OfflineStorePort } from '@/platform/offline-store/offline-store-port';
 
 /** The lists the creation sheet loads, kept on the device for a sheet opened without a network. */
 export type KeptList = 'equipment' | 'athletes' | 'tournaments';
@@ -11,7 +11,10 @@ export interface KeptLists {
 }
 
 /** The signed-in user's lists in the offline store; none without a store or a user. */
-export function keptLists(store: OfflineStore | undefined, userId: () => string | undefined): KeptLists | undefined {
+export function keptLists(
+  store: OfflineStorePort | undefined,
+  userId: () => string | undefined,
+): KeptLists | undefined {
   if (!store) return undefined;
   return {
     async load(list) {

@@ -1,8 +1,8 @@
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import type { ChildServices } from '@/api-services/child-services';
 import { type ChildBody, type ChildrenListModel, childBodyFromJson, childrenListModelFromJson } from '@/models/child';
-import { describeError } from '@/utils/bloc/owned-resources';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import type { KeptLists } from './kept-lists';
 import {

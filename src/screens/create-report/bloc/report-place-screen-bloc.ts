@@ -1,8 +1,8 @@
 import { skip } from 'rxjs';
 import type { DaDataServices } from '@/api-services/da-data-services';
 import { cityModelFromJson } from '@/models/city';
-import { describeError } from '@/utils/bloc/owned-resources';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { TextFieldController } from '@/utils/text-field-controller';
 import {

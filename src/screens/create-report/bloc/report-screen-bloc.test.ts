@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
+import { FakeUploadQueue } from '@/api-services/testing/fake-upload-queue';
 import { ChildBody, ChildrenListModel } from '@/models/child';
 import { EquipmentBody } from '@/models/equipment';
 import { HomeBody } from '@/models/home';
@@ -8,7 +9,6 @@ import { VideoModel } from '@/models/video';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
 import { setLogSink } from '@/utils/log';
 import { flushAsync } from '@/utils/testing/collect-states';
-import { FakeUploadQueue } from '@/utils/testing/fake-upload-queue';
 import type { KeptList, KeptLists } from './kept-lists';
 import { ReportScreenBloc } from './report-screen-bloc';
 import {

@@ -6,8 +6,8 @@ import {
   tournamentBodyFromJson,
   tournamentListModelFromJson,
 } from '@/models/tournament';
-import { describeError } from '@/utils/bloc/owned-resources';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import { TextFieldController } from '@/utils/text-field-controller';
 import type { ChooserOffline } from './report-child-bloc';

@@ -3,7 +3,6 @@ import { useTranslation } from '@/i18n/use-translation';
 import { CarpetArt, LandscapeArt, MusicArt } from '@/screens/create-report/components/filming-guide-art';
 import { type CustomBottomSheetHandle, showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { SplashButton } from '@/ui-components/splash-button';
-import { markFilmingGuideSeen } from '@/utils/filming-guide-state';
 import '../components/create-report.css';
 
 let open = false;
@@ -12,17 +11,25 @@ let open = false;
  * Shows the guide before the gallery opens (the user is about to film or pick a video); its buttons close it and
  * go on to `onContinue`, "never" also for good. Swiping it away goes nowhere. One guide at a time.
  */
-export function showFilmingGuide(onContinue: () => void): void {
+export function showFilmingGuide(markSeen: () => Promise<void>, onContinue: () => void): void {
   if (open) return;
   open = true;
-  void showCustomBottomSheet((sheet) => <FilmingGuide sheet={sheet} onContinue={onContinue} />, {
+  void showCustomBottomSheet((sheet) => <FilmingGuide sheet={sheet} markSeen={markSeen} onContinue={onContinue} />, {
     label: tr('filming_guide_title'),
   }).closed.finally(() => {
     open = false;
   });
 }
 
-function FilmingGuide({ sheet, onContinue }: { sheet: CustomBottomSheetHandle; onContinue: () => void }) {
+function FilmingGuide({
+  sheet,
+  markSeen,
+  onContinue,
+}: {
+  sheet: CustomBottomSheetHandle;
+  markSeen: () => Promise<void>;
+  onContinue: () => void;
+}) {
   const { t } = useTranslation();
   const tips = [
     { art: <LandscapeArt />, text: t('filming_guide_landscape') },
@@ -54,7 +61,7 @@ function FilmingGuide({ sheet, onContinue }: { sheet: CustomBottomSheetHandle; o
         type="button"
         className="lumo-bare-button filming-guide__never"
         onClick={() => {
-          void markFilmingGuideSeen();
+          void markSeen();
           sheet.dismiss();
           onContinue();
         }}

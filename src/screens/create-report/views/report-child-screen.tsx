@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
 import { FieldLimits } from '@/models/field-limits';
 import { formatDisplayDate } from '@/models/json-dates';
-import { createReportChildBloc } from '@/screens/create-report/bloc/create-report-blocs';
 import { ReportChildBloc } from '@/screens/create-report/bloc/report-child-bloc';
 import {
   ReportChildCloseCreateChild,
@@ -24,13 +22,15 @@ import { CustomInput } from '@/ui-components/custom-input';
 import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { CreateReportWiringContext } from '../create-report-wiring';
 
 /** The athlete chooser inside the creation sheet: the user's athletes, or the form for a new one. */
 export function ReportChildScreen() {
-  const deps = useServiceDeps();
+  const { createChildBloc } = useWiring(CreateReportWiringContext);
   const report = useBloc(ReportScreenBloc);
   return (
-    <BlocProvider create={() => createReportChildBloc(deps, report)}>
+    <BlocProvider create={() => createChildBloc(report)}>
       <ReportChildBody />
     </BlocProvider>
   );

@@ -1,6 +1,4 @@
-import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
-import { createReportPlaceScreenBloc } from '@/screens/create-report/bloc/create-report-blocs';
 import { ReportPlaceScreenBloc } from '@/screens/create-report/bloc/report-place-screen-bloc';
 import {
   ReportPlaceScreenError,
@@ -17,6 +15,8 @@ import { CustomInput } from '@/ui-components/custom-input';
 import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { useTextField } from '@/ui-components/use-text-field';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { CreateReportWiringContext } from '../create-report-wiring';
 
 /** The place chooser inside the creation sheet: a suggested city, or offline the typed text, to confirm later. */
 export function ReportPlaceScreen() {
@@ -42,11 +42,11 @@ export interface PlaceChooserProps {
 
 /** The city search over the suggestion service, with its own controller. */
 export function PlaceChooser(props: PlaceChooserProps) {
-  const deps = useServiceDeps();
+  const { createPlaceBloc } = useWiring(CreateReportWiringContext);
   return (
     <BlocProvider
       create={() => {
-        const bloc = createReportPlaceScreenBloc(deps);
+        const bloc = createPlaceBloc();
         if (props.initialText) bloc.textController.setText(props.initialText);
         return bloc;
       }}

@@ -1,11 +1,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { useServiceDeps } from '@/api-services/service-deps';
 import { tr } from '@/i18n/i18n';
 import type { HomeBody } from '@/models/home';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
-import { port } from '@/platform/registry';
-import { createReportScreenBloc } from '@/screens/create-report/bloc/create-report-blocs';
 import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
 import {
   ReportScreenChildView,
@@ -16,7 +13,9 @@ import {
 import { useSheetDismissGuard } from '@/styles/custom-bottom-sheet';
 import { confirmDialog } from '@/ui-components/alert-dialog';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { markFilmingGuideSeen } from '@/utils/filming-guide-state';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { CreateReportWiringContext } from '../create-report-wiring';
+
 import { ReportChildScreen } from './report-child-screen';
 import { ReportPlaceScreen } from './report-place-screen';
 import { ReportScreenInitial } from './report-screen-initial';
@@ -37,7 +36,7 @@ export interface ReportScreenProps {
  * controller with the picked video, and shows the form or one of its choosers.
  */
 export function ReportScreen({ file, onCreated, onQueued }: ReportScreenProps) {
-  const deps = useServiceDeps();
+  const { createReportBloc, analytics } = useWiring(CreateReportWiringContext);
   const reported = useRef(false);
   const created = useRef(onCreated);
   created.current = onCreated;
@@ -48,19 +47,12 @@ export function ReportScreen({ file, onCreated, onQueued }: ReportScreenProps) {
       create={() => {
         if (!reported.current) {
           reported.current = true;
-          port('analytics').reportEvent(AnalyticsEvents.openedPerformanceCreation);
+          analytics.reportEvent(AnalyticsEvents.openedPerformanceCreation);
         }
-        return createReportScreenBloc(
-          deps,
+        return createReportBloc(
           file,
-          (body) => {
-            void markFilmingGuideSeen();
-            created.current(body);
-          },
-          () => {
-            void markFilmingGuideSeen();
-            queued.current();
-          },
+          (body) => created.current(body),
+          () => queued.current(),
         );
       }}
     >

@@ -1,7 +1,5 @@
-import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
 import { FieldLimits } from '@/models/field-limits';
-import { createReportTournamentBloc } from '@/screens/create-report/bloc/create-report-blocs';
 import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
 import { ReportScreenOpenInitialView } from '@/screens/create-report/bloc/report-screen-events';
 import { ReportTournamentBloc } from '@/screens/create-report/bloc/report-tournament-bloc';
@@ -17,13 +15,15 @@ import { CustomInput } from '@/ui-components/custom-input';
 import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { useTextField } from '@/ui-components/use-text-field';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { CreateReportWiringContext } from '../create-report-wiring';
 
 /** The tournament chooser inside the creation sheet: search, choose, or add one under the typed name. */
 export function ReportTournamentScreen() {
-  const deps = useServiceDeps();
+  const { createTournamentBloc } = useWiring(CreateReportWiringContext);
   const report = useBloc(ReportScreenBloc);
   return (
-    <BlocProvider create={() => createReportTournamentBloc(deps, report)}>
+    <BlocProvider create={() => createTournamentBloc(report)}>
       <ReportTournamentBody />
     </BlocProvider>
   );

@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
-import { port } from '@/platform/registry';
 import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
 import { ReportScreenAddVideo } from '@/screens/create-report/bloc/report-screen-events';
 import { CameraIcon, VideoPlaceholder } from '@/screens/create-report/components/report-icons';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
+import { CreateReportWiringContext } from '../create-report-wiring';
 
 /**
  * The draft's videos, in the order added, then the add tile. While a save runs the add tile is disabled, so the
@@ -16,6 +17,7 @@ import { debugLog } from '@/utils/log';
  */
 export function Video({ busy }: { busy: boolean }) {
   const { t } = useTranslation();
+  const { galleryPicker } = useWiring(CreateReportWiringContext);
   const bloc = useBloc(ReportScreenBloc);
   const files = useStreamState(bloc.mediaStream, bloc.mediaState);
   const [picking, setPicking] = useState(false);
@@ -24,7 +26,7 @@ export function Video({ busy }: { busy: boolean }) {
     if (busy || picking) return;
     setPicking(true);
     try {
-      const file = await port('galleryPicker').pickVideo();
+      const file = await galleryPicker.pickVideo();
       if (!file) return;
       // A pick that comes back after the sheet has gone adds nothing.
       if (bloc.isDisposed) file.release();
@@ -60,6 +62,7 @@ export function Video({ busy }: { busy: boolean }) {
 /** One video of the strip: an activity indicator until its first frame is ready, then the frame. */
 function VideoItem({ file, index }: { file: PickedVideo; index: number }) {
   const { t } = useTranslation();
+  const { videoThumbnail } = useWiring(CreateReportWiringContext);
   const label = t('video_number', { args: [String(index + 1)] });
   // A picture's address, 'none' when no frame could be read, null while it is being made.
   const [picture, setPicture] = useState<string | null>(null);
@@ -67,24 +70,22 @@ function VideoItem({ file, index }: { file: PickedVideo; index: number }) {
   useEffect(() => {
     const abort = new AbortController();
     let url: string | null = null;
-    port('videoThumbnail')
-      .firstFrame(file, abort.signal)
-      .then(
-        (jpeg) => {
-          url = URL.createObjectURL(jpeg);
-          setPicture(url);
-        },
-        (error: unknown) => {
-          if (abort.signal.aborted) return;
-          debugLog(`ReportScreen: no first frame: ${describeError(error)}`);
-          setPicture('none');
-        },
-      );
+    videoThumbnail.firstFrame(file, abort.signal).then(
+      (jpeg) => {
+        url = URL.createObjectURL(jpeg);
+        setPicture(url);
+      },
+      (error: unknown) => {
+        if (abort.signal.aborted) return;
+        debugLog(`ReportScreen: no first frame: ${describeError(error)}`);
+        setPicture('none');
+      },
+    );
     return () => {
       abort.abort();
       if (url) URL.revokeObjectURL(url);
     };
-  }, [file]);
+  }, [file, videoThumbnail]);
 
   return (
     <li className="report-video-strip__cell report-video-strip__item" data-testid="report-video-item">

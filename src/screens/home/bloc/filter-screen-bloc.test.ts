@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import type { ReportDataQuery } from '@/api-services/filter-services';
 import { Video } from '@/models/home';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';

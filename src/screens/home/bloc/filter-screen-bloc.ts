@@ -2,8 +2,8 @@ import type { FilterServices, ReportDataQuery } from '@/api-services/filter-serv
 import { HOME_PAGE_SIZE } from '@/api-services/report-services';
 import { filterModelFromJson } from '@/models/filter-model';
 import { type HomeBody, HomeListModel, homeModelFromJson, type Video } from '@/models/home';
+import { PagingController } from '@/ui-components/paged-list/paging-controller';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
-import { PagingController } from '@/utils/paged-list/paging-controller';
 import {
   FilterScreenChooseChild,
   FilterScreenChooseEventGt,

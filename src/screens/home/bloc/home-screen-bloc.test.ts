@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import type { DeviceRegistration } from '@/api-services/device-services';
 import { HomeBody, Video } from '@/models/home';
 import type { DeviceInfo } from '@/platform/app-info/app-info-port';
+import { FakeOfflineStore } from '@/platform/offline-store/offline-store.fake';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { setLogSink } from '@/utils/log';
 import { type Deferred, deferred, flushAsync } from '@/utils/testing/collect-states';
@@ -319,20 +320,10 @@ describe('HomeScreenBloc device registration', () => {
 });
 
 describe('HomeScreenBloc offline', () => {
-  class FakeKeptPages {
-    readonly saved: [string, string][] = [];
-    constructor(private readonly kept: Record<string, string> = {}) {}
-    async savePage(uid: string, text: string): Promise<void> {
-      this.saved.push([uid, text]);
-    }
-    async loadPage(uid: string): Promise<string | undefined> {
-      return this.kept[uid];
-    }
-  }
-
   function offlineSetUp(options: { reachable: boolean; kept?: Record<string, string>; uid?: string }) {
     const reports = new FakeReportServices();
-    const store = new FakeKeptPages(options.kept);
+    const store = new FakeOfflineStore();
+    for (const [uid, text] of Object.entries(options.kept ?? {})) store.pages.set(uid, text);
     const bloc = new HomeScreenBloc({
       reportServices: reports,
       deviceServices: new FakeDeviceServices(),
@@ -355,7 +346,7 @@ describe('HomeScreenBloc offline', () => {
     bloc.pagingController.requestNextPage();
     await reports.answer(ok(21, 2));
     await flushAsync();
-    expect(store.saved).toEqual([['alice', first]]);
+    expect(store.pagesSaved).toEqual([['alice', first]]);
     bloc.dispose();
   });
 
@@ -379,7 +370,7 @@ describe('HomeScreenBloc offline', () => {
       expect(last).toBeInstanceOf(HomeScreenError);
     }
     // Nothing read from storage is stored again as if it had come from the service.
-    expect(store.saved).toEqual([]);
+    expect(store.pagesSaved).toEqual([]);
     bloc.dispose();
   });
 

@@ -3,15 +3,15 @@ import { HOME_PAGE_SIZE, type ReportServices } from '@/api-services/report-servi
 import { type HomeBody, homeModelFromJson, type Video } from '@/models/home';
 import type { AppInfoPort } from '@/platform/app-info/app-info-port';
 import type { MessagingPort } from '@/platform/messaging/messaging-port';
-import type { OfflineStore } from '@/platform/offline-store/offline-store';
+import type { OfflineStorePort } from '@/platform/offline-store/offline-store-port';
 import type { PreferencesPort } from '@/platform/preferences/preferences-port';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { PagingController } from '@/ui-components/paged-list/paging-controller';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
-import { installationId } from '@/utils/installation-id';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
-import { PagingController } from '@/utils/paged-list/paging-controller';
 import { HomeScreenAddPerformance, HomeScreenAddVideo, type HomeScreenEvent } from './home-screen-events';
 import { HomeScreenError, type HomeScreenState, HomeScreenSuccess } from './home-screen-states';
+import { installationId } from './installation-id';
 
 /** What the home controller calls; the screen's page builds it from the app's services and ports. */
 export interface HomeScreenDeps {
@@ -27,7 +27,7 @@ export interface HomeScreenDeps {
 
 /** The last page of the signed-in user, kept as the service sent it, and a probe of the network. */
 export interface HomeOfflineDeps {
-  readonly store: Pick<OfflineStore, 'savePage' | 'loadPage'>;
+  readonly store: Pick<OfflineStorePort, 'savePage' | 'loadPage'>;
   /** False when the service gives no response at all; an error status is an answer. */
   readonly reachable: () => Promise<boolean>;
   readonly userId: () => string | undefined;

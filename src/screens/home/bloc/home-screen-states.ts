@@ -1,5 +1,5 @@
 import { type HomeBody, HomeListModel, type Video } from '@/models/home';
-import type { PagingController } from '@/utils/paged-list/paging-controller';
+import type { PagingController } from '@/ui-components/paged-list/paging-controller';
 
 /**
  * The home screen's states. Before the first one the screen shows its loading view; there is no loading state.

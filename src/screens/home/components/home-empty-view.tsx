@@ -5,14 +5,14 @@ import { useTranslation } from '@/i18n/use-translation';
 import { BlinkingPlayButton } from './blinking-play-button';
 
 /** No performance yet: the empty-list picture with the blinking play button, the title and hint, and the arrow. */
-export function HomeEmptyView() {
+export function HomeEmptyView({ onPlayReference }: { onPlayReference(): Promise<boolean> }) {
   const { t } = useTranslation();
   return (
     <div className="home-empty" data-testid="home-empty" style={{ backgroundImage: `url(${bottomGradient})` }}>
       <div className="home-empty__picture">
         <img src={noContent} alt="" width={750} height={600} />
         <div className="home-empty__play">
-          <BlinkingPlayButton />
+          <BlinkingPlayButton onOpen={onPlayReference} />
         </div>
       </div>
       <h1 className="home-empty__title">{t('empty_list')}</h1>

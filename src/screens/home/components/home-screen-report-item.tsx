@@ -6,8 +6,8 @@ import { PlayIcon } from '@/ui-components/icons';
 import { OpacityButton } from '@/ui-components/opacity-button';
 
 export interface HomeScreenReportItemProps {
-  body: HomeBody;
-  onOpen(body: HomeBody): void;
+  performance: HomeBody;
+  onOpen(performance: HomeBody): void;
   /** Grid placement (the mosaic's cell and spans). */
   style?: CSSProperties;
 }
@@ -17,14 +17,14 @@ export interface HomeScreenReportItemProps {
  * (rated performances) and the video count (more than one video). The picture loads lazily into the tile's fixed
  * box, so nothing moves when it arrives; one that fails leaves the plain tile.
  */
-export function HomeScreenReportItem({ body, onOpen, style }: HomeScreenReportItemProps) {
+export function HomeScreenReportItem({ performance, onOpen, style }: HomeScreenReportItemProps) {
   const { t } = useTranslation();
-  const preview = body.videos[0]?.preview;
-  const name = body.tournament?.name;
-  const date = body.eventDate ? formatDisplayDate(body.eventDate) : '';
+  const preview = performance.videos[0]?.preview;
+  const name = performance.tournament?.name;
+  const date = performance.eventDate ? formatDisplayDate(performance.eventDate) : '';
   const label = t('report_tile_label', { named: { name: name ?? t('untitled'), date } });
   return (
-    <OpacityButton className="home-tile" style={style} ariaLabel={label} onClick={() => onOpen(body)}>
+    <OpacityButton className="home-tile" style={style} ariaLabel={label} onClick={() => onOpen(performance)}>
       {preview !== undefined && (
         <img
           className="home-tile__preview"
@@ -37,15 +37,15 @@ export function HomeScreenReportItem({ body, onOpen, style }: HomeScreenReportIt
           }}
         />
       )}
-      {body.totalAverageRate !== undefined && (
+      {performance.totalAverageRate !== undefined && (
         <span className="home-tile__rate" data-testid="tile-rate">
-          {body.totalAverageRate}
+          {performance.totalAverageRate}
         </span>
       )}
-      {body.videos.length > 1 && (
+      {performance.videos.length > 1 && (
         <span className="home-tile__count" data-testid="tile-video-count">
           <PlayIcon size={12} />
-          {body.videos.length}
+          {performance.videos.length}
         </span>
       )}
       <span className="home-tile__name">{name}</span>

@@ -5,15 +5,17 @@ import { formatDisplayDate } from '@/models/json-dates';
 import { FilterScreenBloc } from '@/screens/home/bloc/filter-screen-bloc';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { usePagingSentinel, usePagingState } from '@/ui-components/paged-list/use-paging';
 import { useBloc } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
-import { debugLog } from '@/utils/log';
-import { usePagingSentinel, usePagingState } from '@/utils/paged-list/use-paging';
-import { openReport } from './open-report';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { fireAndForget } from '@/utils/fire-and-forget';
+import { HomeWiringContext } from '../home-wiring';
+import { openPerformance } from './open-performance';
 
 /** The results: one row per performance found, paged on as the list nears its end; nothing when none was found. */
 export function FilterScreenFoundView({ results }: { results: readonly HomeBody[] }) {
   const { t } = useTranslation();
+  const { navigator } = useWiring(HomeWiringContext);
   const bloc = useBloc(FilterScreenBloc);
   const sheet = useCustomBottomSheet();
   const paging = usePagingState(bloc.pagingController);
@@ -27,25 +29,21 @@ export function FilterScreenFoundView({ results }: { results: readonly HomeBody[
 
   if (results.length === 0) return null;
 
-  const open = async (body: HomeBody) => {
+  const open = async (performance: HomeBody) => {
     // The sheet lies above every page: it closes so that the performance view shows.
     sheet?.dismiss();
-    await openReport(bloc, body);
+    await openPerformance(navigator, bloc, performance);
   };
 
   return (
     <div className="filter-found" data-testid="filter-found">
       <ul ref={listRef} className="filter-found__list" aria-label={t('results')}>
-        {results.map((body, index) => (
+        {results.map((performance, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: results only grow at the end
           <li key={index}>
             <FoundItem
-              body={body}
-              onOpen={() => {
-                open(body).catch((error: unknown) =>
-                  debugLog(`Filter: opening a result failed: ${describeError(error)}`),
-                );
-              }}
+              performance={performance}
+              onOpen={() => fireAndForget('Filter: opening a result', () => open(performance))}
             />
           </li>
         ))}
@@ -60,11 +58,11 @@ export function FilterScreenFoundView({ results }: { results: readonly HomeBody[
   );
 }
 
-function FoundItem({ body, onOpen }: { body: HomeBody; onOpen(): void }) {
+function FoundItem({ performance, onOpen }: { performance: HomeBody; onOpen(): void }) {
   const { t } = useTranslation();
-  const preview = body.videos[0]?.preview;
-  const date = body.eventDate ? formatDisplayDate(body.eventDate) : '';
-  const name = body.tournament?.name;
+  const preview = performance.videos[0]?.preview;
+  const date = performance.eventDate ? formatDisplayDate(performance.eventDate) : '';
+  const name = performance.tournament?.name;
   return (
     <button
       type="button"
@@ -73,7 +71,7 @@ function FoundItem({ body, onOpen }: { body: HomeBody; onOpen(): void }) {
       onClick={onOpen}
     >
       <span className="filter-item__picture">
-        {preview !== undefined && body.videos.length > 0 && (
+        {preview !== undefined && performance.videos.length > 0 && (
           <img
             src={preview}
             alt=""
@@ -86,11 +84,13 @@ function FoundItem({ body, onOpen }: { body: HomeBody; onOpen(): void }) {
             }}
           />
         )}
-        {body.totalAverageRate !== undefined && <span className="filter-item__rate">{body.totalAverageRate}</span>}
+        {performance.totalAverageRate !== undefined && (
+          <span className="filter-item__rate">{performance.totalAverageRate}</span>
+        )}
       </span>
       <span className="filter-item__texts">
         <span className="filter-item__date">{date}</span>
-        <span className="filter-item__athlete">{body.athlete?.firstName}</span>
+        <span className="filter-item__athlete">{performance.athlete?.firstName}</span>
         <span className="filter-item__tournament">{name}</span>
       </span>
     </button>

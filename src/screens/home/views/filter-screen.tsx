@@ -1,6 +1,4 @@
-import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
-import { createFilterScreenBloc } from '@/screens/home/bloc/create-home-blocs';
 import { FilterScreenBloc } from '@/screens/home/bloc/filter-screen-bloc';
 import { FilterScreenError, FilterScreenFetch, FilterScreenInit } from '@/screens/home/bloc/filter-screen-states';
 import type { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
@@ -8,6 +6,8 @@ import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { HomeWiringContext } from '../home-wiring';
 import { FilterScreenFoundView } from './filter-screen-found-view';
 import { FilterScreenInitialView } from './filter-screen-initial-view';
 import '../components/filter.css';
@@ -19,9 +19,9 @@ export interface FilterScreenProps {
 
 /** The filter sheet: the choices, then the results. Its controller lives as long as the sheet. */
 export function FilterScreen({ home }: FilterScreenProps) {
-  const deps = useServiceDeps();
+  const { createFilterBloc } = useWiring(HomeWiringContext);
   return (
-    <BlocProvider create={() => createFilterScreenBloc(deps, home)}>
+    <BlocProvider create={() => createFilterBloc(home)}>
       <FilterScreenBody />
     </BlocProvider>
   );

@@ -2,10 +2,10 @@ import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 
 import { useTranslation } from '@/i18n/use-translation';
 import type { HomeBody } from '@/models/home';
 import { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
+import { usePagingSentinel, usePagingState } from '@/ui-components/paged-list/use-paging';
 import { PullToRefresh } from '@/ui-components/pull-to-refresh';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { usePagingSentinel, usePagingState } from '@/utils/paged-list/use-paging';
 import { HomeEmptyView } from '../components/home-empty-view';
 import { HomeLoading, HomeShimmerTile } from '../components/home-loading';
 import {
@@ -22,14 +22,16 @@ import { HomeScreenReportItem } from '../components/home-screen-report-item';
 export interface HomeScreenSuccessViewProps {
   /** The scrolling element of the screen's content, once known: it drives paging and which blocks are rendered. */
   scrollElement: HTMLElement | null;
-  onOpen(body: HomeBody): void;
+  onOpen(performance: HomeBody): void;
+  /** The empty view's play button: opens the reference video; false when there was nothing to open. */
+  onPlayReference(): Promise<boolean>;
 }
 
 /**
  * The list view: the mosaic of the performances loaded so far with pull-to-refresh, or the empty view. Renders
  * the home controller's success stream; the paging controller says when a page is loading.
  */
-export function HomeScreenSuccessView({ scrollElement, onOpen }: HomeScreenSuccessViewProps) {
+export function HomeScreenSuccessView({ scrollElement, onOpen, onPlayReference }: HomeScreenSuccessViewProps) {
   const bloc = useBloc(HomeScreenBloc);
   const success = useStreamState(bloc.successStream, bloc.successState);
   const paging = usePagingState(bloc.pagingController);
@@ -42,7 +44,7 @@ export function HomeScreenSuccessView({ scrollElement, onOpen }: HomeScreenSucce
     window.addEventListener('online', reconnected);
     return () => window.removeEventListener('online', reconnected);
   }, [bloc, offline]);
-  if (success && results.length === 0) return <HomeEmptyView />;
+  if (success && results.length === 0) return <HomeEmptyView onPlayReference={onPlayReference} />;
   return (
     <>
       <PullToRefresh onRefresh={() => bloc.refresh()} />
@@ -69,7 +71,7 @@ interface HomeMosaicProps {
   /** A further page failed: the tiles stay, and the end of the list offers to load it again. */
   moreFailed: boolean;
   scrollElement: HTMLElement | null;
-  onOpen(body: HomeBody): void;
+  onOpen(performance: HomeBody): void;
 }
 
 const cellRows = (rows: number): CSSProperties => ({ height: `calc(${rows} * var(--home-cell))` });
@@ -98,10 +100,10 @@ function HomeMosaic({ results, loadingMore, moreFailed, scrollElement, onOpen }:
     const items = [];
     for (let index = first; index < last; index++) {
       const style = placementStyle(placementInBlock(index));
-      const body = results[index];
+      const performance = results[index];
       items.push(
-        body ? (
-          <HomeScreenReportItem key={index} body={body} onOpen={onOpen} style={style} />
+        performance ? (
+          <HomeScreenReportItem key={index} performance={performance} onOpen={onOpen} style={style} />
         ) : (
           <HomeShimmerTile key="next-page" style={style} />
         ),

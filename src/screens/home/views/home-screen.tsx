@@ -1,28 +1,24 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { useServiceDeps } from '@/api-services/service-deps';
 import type { Landed } from '@/api-services/upload-queue/upload-queue';
 import { useTranslation } from '@/i18n/use-translation';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
-import { port } from '@/platform/registry';
-import { createHomeScreenBloc } from '@/screens/home/bloc/create-home-blocs';
 import { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
 import { HomeScreenAddPerformance, HomeScreenAddVideo } from '@/screens/home/bloc/home-screen-events';
 import { HomeScreenError } from '@/screens/home/bloc/home-screen-states';
 import { IonContent } from '@/ui-components/ionic/ion-content';
+import { usePagingState } from '@/ui-components/paged-list/use-paging';
 import { PullToRefresh } from '@/ui-components/pull-to-refresh';
 import { afterFirstPaint } from '@/utils/after-first-paint';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
-import { filmingGuideDue } from '@/utils/filming-guide-state';
-import { debugLog } from '@/utils/log';
-import { usePagingState } from '@/utils/paged-list/use-paging';
-import { signOut } from '@/utils/sign-out';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { fireAndForget } from '@/utils/fire-and-forget';
 import { HomeControls } from '../components/home-controls';
 import { HomeErrorView } from '../components/home-error-view';
 import { HomeLoading } from '../components/home-loading';
+import { HomeWiringContext } from '../home-wiring';
 import { HomeScreenSuccessView } from './home-screen-success-view';
-import { openReport } from './open-report';
+import { openPerformance } from './open-performance';
 import '../components/home.css';
 
 // The sheet machinery (Ionic's modal and its animations) loads with the first sheet, not with home, which is
@@ -40,7 +36,7 @@ const UploadQueuePanel = lazy(() =>
  */
 
 export function HomeScreen() {
-  const deps = useServiceDeps();
+  const { createHomeBloc, analytics } = useWiring(HomeWiringContext);
   // Once per opening: a StrictMode remount rebuilds the controller but is the same opening.
   const reported = useRef(false);
   return (
@@ -48,9 +44,9 @@ export function HomeScreen() {
       create={() => {
         if (!reported.current) {
           reported.current = true;
-          port('analytics').reportEvent(AnalyticsEvents.openedPerformanceList);
+          analytics.reportEvent(AnalyticsEvents.openedPerformanceList);
         }
-        return createHomeScreenBloc(deps);
+        return createHomeBloc();
       }}
     >
       <HomeScreenPage />
@@ -60,6 +56,8 @@ export function HomeScreen() {
 
 function HomeScreenPage() {
   const { t } = useTranslation();
+  const wiring = useWiring(HomeWiringContext);
+  const { navigator } = wiring;
   const bloc = useBloc(HomeScreenBloc);
   const state = useStreamState(bloc.stream, bloc.successState);
   const paging = usePagingState(bloc.pagingController);
@@ -86,35 +84,33 @@ function HomeScreenPage() {
     };
   }, []);
 
-  const run = (what: string, action: () => Promise<unknown>) => {
-    action().catch((error: unknown) => debugLog(`Home: ${what} failed: ${describeError(error)}`));
-  };
-
   // Before the first upload the filming guide comes first, and the gallery opens from its button.
   const createReport = async () => {
-    if (await filmingGuideDue()) {
-      await port('navigator').openSheet('filmingGuide', { onContinue: () => run('picking a video', pickAndOpen) });
+    if (await wiring.filmingGuideDue()) {
+      await navigator.openSheet('filmingGuide', {
+        onContinue: () => fireAndForget('Home: picking a video', pickAndOpen),
+      });
       return;
     }
     await pickAndOpen();
   };
 
   const pickAndOpen = async () => {
-    const file = await port('galleryPicker').pickVideo();
+    const file = await wiring.galleryPicker.pickVideo();
     if (!file) return;
     if (!mounted.current) {
       file.release();
       return;
     }
     // The sheet closes before the new performance shows.
-    await port('navigator').openSheet('createReport', {
+    await navigator.openSheet('createReport', {
       file,
       onCreated: (body) => {
         bloc.sink.add(new HomeScreenAddPerformance(body));
-        run('opening the new performance', () => openReport(bloc, body));
+        fireAndForget('Home: opening the new performance', () => openPerformance(navigator, bloc, body));
       },
       onQueued: () =>
-        run('saying the performance waits', async () => {
+        fireAndForget('Home: saying the performance waits', async () => {
           const { showBriefMessage } = await import('@/ui-components/brief-message');
           await showBriefMessage(t('report_saved_on_device'));
         }),
@@ -129,7 +125,12 @@ function HomeScreenPage() {
 
   const openFilter = async () => {
     const [{ FilterScreen }, { showCustomBottomSheet }] = await Promise.all([import('./filter-screen'), sheets()]);
-    showCustomBottomSheet(<FilterScreen home={bloc} />, { label: t('search') });
+    showCustomBottomSheet(
+      <HomeWiringContext.Provider value={wiring}>
+        <FilterScreen home={bloc} />
+      </HomeWiringContext.Provider>,
+      { label: t('search') },
+    );
   };
 
   let body: React.ReactNode;
@@ -138,14 +139,17 @@ function HomeScreenPage() {
     body = (
       <>
         <PullToRefresh onRefresh={() => bloc.refresh()} />
-        <HomeErrorView onRetry={() => bloc.retry()} retrying={paging.isLoadingPage} onLogout={() => signOut()} />
+        <HomeErrorView onRetry={() => bloc.retry()} retrying={paging.isLoadingPage} onLogout={() => wiring.signOut()} />
       </>
     );
   else
     body = (
       <HomeScreenSuccessView
         scrollElement={scrollElement}
-        onOpen={(report) => run('opening a performance', () => openReport(bloc, report))}
+        onOpen={(performance) =>
+          fireAndForget('Home: opening a performance', () => openPerformance(navigator, bloc, performance))
+        }
+        onPlayReference={wiring.openPerfectVideo}
       />
     );
 
@@ -153,17 +157,24 @@ function HomeScreenPage() {
     <IonPage className="home" data-testid="home-screen">
       {/* First in the focus order: on a laptop the profile and the actions come before the tiles. */}
       <HomeControls
-        onProfile={() => run('opening the profile', () => port('navigator').push('profile', {}))}
-        onCombinedVideos={() => run('opening combined videos', () => port('navigator').push('combinedVideos', {}))}
-        onCreateReport={() => run('picking a video', createReport)}
-        onFilter={() => run('opening the filter', openFilter)}
+        onProfile={() => fireAndForget('Home: opening the profile', () => navigator.push('profile', {}))}
+        onCombinedVideos={() =>
+          fireAndForget('Home: opening combined videos', () => navigator.push('combinedVideos', {}))
+        }
+        onCreateReport={() => fireAndForget('Home: picking a video', createReport)}
+        onFilter={() => fireAndForget('Home: opening the filter', openFilter)}
       />
       <IonContent ref={contentRef} className="home__content" fullscreen>
         {body}
       </IonContent>
       {queueShown && (
         <Suspense fallback={null}>
-          <UploadQueuePanel placement="home" onLanded={landed} />
+          <UploadQueuePanel
+            placement="home"
+            loadQueue={wiring.loadUploadQueue}
+            navigator={navigator}
+            onLanded={landed}
+          />
         </Suspense>
       )}
     </IonPage>

@@ -9,6 +9,8 @@ import { RatingOverlay } from '@/ui-components/rating/rating-overlay';
 import { RatingBackButton, usePlayWhenReady } from '@/ui-components/rating/rating-page';
 import { usePlaybackClock, useVideoOrientation } from '@/ui-components/rating/use-playback';
 import { VideoScreen } from '@/ui-components/rating/video-screen';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { HomeWiringContext } from '../home-wiring';
 import '@/ui-components/rating/rating.css';
 
 export interface PerfectVideoPlayerScreenProps {
@@ -24,7 +26,9 @@ export interface PerfectVideoPlayerScreenProps {
  */
 export function PerfectVideoPlayerScreen({ url, rating }: PerfectVideoPlayerScreenProps) {
   const { t } = useTranslation();
-  const landscape = useVideoOrientation();
+  const { navigator, videoScreen } = useWiring(HomeWiringContext);
+  const back = () => navigator.pop();
+  const landscape = useVideoOrientation(videoScreen);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const ready = usePlayWhenReady(video);
   const clock = usePlaybackClock(ready ? video : null);
@@ -33,7 +37,7 @@ export function PerfectVideoPlayerScreen({ url, rating }: PerfectVideoPlayerScre
       {!landscape && (
         <IonHeader className="show-rating__bar">
           <IonToolbar>
-            <RatingBackButton />
+            <RatingBackButton onBack={back} />
           </IonToolbar>
         </IonHeader>
       )}
@@ -43,7 +47,7 @@ export function PerfectVideoPlayerScreen({ url, rating }: PerfectVideoPlayerScre
           {ready && <RatingOverlay video={video} clock={clock} rating={rating} />}
           {landscape && (
             <div className="show-rating__floating-back">
-              <RatingBackButton />
+              <RatingBackButton onBack={back} />
             </div>
           )}
         </div>

@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { port } from '@/platform/registry';
-import { beginAfterOnboarding } from '../begin';
+import type { OnboardingWiring } from '../onboarding-wiring';
 import { OnboardingView } from './onboarding-view';
 
 /** The introduction for a device without a user; the page number lives and ends with the screen. */
-export function OnboardingScreen() {
+export function OnboardingScreen({ wiring }: { wiring: OnboardingWiring }) {
   const [page, setPage] = useState(1);
   const [beginning, setBeginning] = useState(false);
   return (
@@ -15,7 +14,7 @@ export function OnboardingScreen() {
       onBegin={async () => {
         setBeginning(true);
         // On success the screen is gone; on failure the button can be pressed again.
-        if (!(await beginAfterOnboarding(port('identity'), port('navigator')))) setBeginning(false);
+        if (!(await wiring.begin())) setBeginning(false);
       }}
     />
   );

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeUploadQueue } from '@/api-services/testing/fake-upload-queue';
 import type { QueueableVideo } from '@/api-services/upload-queue/upload-queue';
 import type { Video } from '@/models/home';
 import { VideoModel } from '@/models/video';
 import { setLogSink } from '@/utils/log';
 import { flushAsync } from '@/utils/testing/collect-states';
-import { FakeUploadQueue } from '@/utils/testing/fake-upload-queue';
 import { AddVideoToReportBloc } from './add-video-to-report-bloc';
 import { AddVideoToReportSendResponse } from './add-video-to-report-events';
 import {

@@ -2,8 +2,8 @@ import { Subscription } from 'rxjs';
 import type { PerformanceTarget } from '@/api-services/upload-queue/queue-records';
 import type { QueueableVideo, UploadQueue } from '@/api-services/upload-queue/upload-queue';
 import type { Video } from '@/models/home';
-import { describeError } from '@/utils/bloc/owned-resources';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import type { AddVideoToReportEvent } from './add-video-to-report-events';
 import {

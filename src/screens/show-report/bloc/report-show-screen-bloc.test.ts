@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import { HomeBody, Video } from '@/models/home';
 import { ShowReportModel, ShowReportOrderBody } from '@/models/show-report';
 import { setLogSink } from '@/utils/log';
@@ -213,7 +213,7 @@ describe('events', () => {
     expect(success).toHaveLength(1);
     expect(pksOf(success[0]?.items ?? [])).toEqual(['A', 'C']);
     expect(success[0]?.items[1]).toMatchObject({ orders: undefined, ordersUnknown: false });
-    expect(bloc.report.videos.map((video) => video.pk)).toEqual(['A', 'C']);
+    expect(bloc.performance.videos.map((video) => video.pk)).toEqual(['A', 'C']);
     // The opener's record learns of it through its own callback, so it does not count the video twice.
     expect(record.videos.map((video) => video.pk)).toEqual(['A']);
     expect(success[0]?.chooseVideo).toBe(state.chooseVideo);

@@ -1,9 +1,9 @@
 import type { ReportServices } from '@/api-services/report-services';
 import { HomeBody, type Video } from '@/models/home';
 import { ShowReportModel, type ShowReportOrderBody, showReportOrderModelFromJson } from '@/models/show-report';
-import type { OfflineStore } from '@/platform/offline-store/offline-store';
-import { describeError } from '@/utils/bloc/owned-resources';
+import type { OfflineStorePort } from '@/platform/offline-store/offline-store-port';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
 import {
   ReportShowAddVideoModel,
@@ -19,7 +19,7 @@ export interface ReportShowScreenDeps {
   readonly reportServices: Pick<ReportServices, 'getVideoInfo'>;
   /** Orders of evaluations saved on the device, read when the service gives no response. */
   readonly offline?:
-    | { readonly store: Pick<OfflineStore, 'savedRecords'>; readonly reachable: () => Promise<boolean> }
+    | { readonly store: Pick<OfflineStorePort, 'savedRecords'>; readonly reachable: () => Promise<boolean> }
     | undefined;
 }
 
@@ -42,15 +42,16 @@ type OrdersAnswer =
  * the opener learns of it through its own callback. Once disposed it ignores events.
  */
 export class ReportShowScreenBloc extends StreamBloc<ReportShowScreenEvent, ReportShowScreenState, ReportShowSuccess> {
-  readonly report: HomeBody;
+  /** The performance shown: a copy of the record the view was opened with. */
+  readonly performance: HomeBody;
   private latest: ReportShowScreenState | undefined;
 
   constructor(
-    report: HomeBody,
+    performance: HomeBody,
     private readonly deps: ReportShowScreenDeps,
   ) {
     super();
-    this.report = new HomeBody({ ...report, videos: [...report.videos] });
+    this.performance = new HomeBody({ ...performance, videos: [...performance.videos] });
     void this._getData();
   }
 
@@ -94,17 +95,17 @@ export class ReportShowScreenBloc extends StreamBloc<ReportShowScreenEvent, Repo
 
   private async _getData(): Promise<void> {
     try {
-      if (this.report.videos.length === 0) {
+      if (this.performance.videos.length === 0) {
         this._newScreenState(new ReportShowScreenError());
         return;
       }
       const items: ShowReportModel[] = [];
-      for (const video of [...this.report.videos]) {
+      for (const video of [...this.performance.videos]) {
         if (this.isDisposed) return;
         const entry = await this._getOrderData(video);
         if (entry) items.push(entry);
       }
-      this._newScreenState(new ReportShowSuccess(this.report, items, false));
+      this._newScreenState(new ReportShowSuccess(this.performance, items, false));
     } catch (error) {
       debugLog(`Performance view: loading failed: ${describeError(error)}`);
       this._newScreenState(new ReportShowScreenError());

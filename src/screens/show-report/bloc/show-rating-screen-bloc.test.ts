@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import { HomeBody, Video } from '@/models/home';
 import { ShowReportModel, ShowReportOrderBody } from '@/models/show-report';
 import { ShowReportRatingBody } from '@/models/show-report-rating';
 import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
+import { FakeOfflineStore } from '@/platform/offline-store/offline-store.fake';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import type { StoreReviewPort } from '@/platform/store-review/store-review-port';
 import { setLogSink } from '@/utils/log';
 import { type Deferred, deferred, flushAsync } from '@/utils/testing/collect-states';
+import { ratingPerformance } from '../show-report-wiring';
 import { ReportShowScreenBloc } from './report-show-screen-bloc';
 import { ReportShowOrderCreated } from './report-show-screen-events';
 import { FEEDBACK_OR_REVIEW_KEY, ShowRatingScreenBloc } from './show-rating-screen-bloc';
@@ -90,7 +92,7 @@ async function setUp(
   if (options.preference !== undefined) await preferences.setBool(FEEDBACK_OR_REVIEW_KEY, options.preference);
   const storeReview = options.storeReview ?? new FakeStoreReview(false);
   const identity = new FakeIdentity();
-  const bloc = new ShowRatingScreenBloc(shared, reportBloc, {
+  const bloc = new ShowRatingScreenBloc(shared, ratingPerformance(shared, reportBloc, 'p1'), {
     orderServices: services,
     preferences,
     storeReview,
@@ -348,19 +350,17 @@ describe('ShowRatingScreenBloc offline', () => {
     await flushAsync();
     const services = new FakeOrderServices();
     const revoked: string[] = [];
-    const bloc = new ShowRatingScreenBloc(new ShowReportModel(new Video({ pk: 'v1' })), reportBloc, {
+    const store = new FakeOfflineStore();
+    const records = { rating: savedRating, orders: '[]', videoUrl: 'x', promoCode: 'LUMO42' };
+    if (options.saved) store.evaluations.set('v1', { records, video: new Blob(['video']) });
+    const lone = new ShowReportModel(new Video({ pk: 'v1' }));
+    const bloc = new ShowRatingScreenBloc(lone, ratingPerformance(lone, reportBloc, 'p1'), {
       orderServices: services,
       preferences: new FakePreferences(),
       storeReview: new FakeStoreReview(false),
       identity: new FakeIdentity(),
       offline: {
-        store: {
-          savedRecords: async (pk) =>
-            options.saved && pk === 'v1'
-              ? { rating: savedRating, orders: '[]', videoUrl: 'x', promoCode: 'LUMO42' }
-              : undefined,
-          savedVideo: async (pk) => (options.saved && pk === 'v1' ? new Blob(['video']) : undefined),
-        },
+        store,
         reachable: async () => options.reachable,
         objectUrl: () => 'blob:saved-v1',
         revokeObjectUrl: (url) => revoked.push(url),

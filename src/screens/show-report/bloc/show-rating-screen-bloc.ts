@@ -1,20 +1,23 @@
 import { type Observable, Subject } from 'rxjs';
 import type { OrderServices } from '@/api-services/order-services';
-import type { ShowReportModel } from '@/models/show-report';
+import type { ShowReportModel, ShowReportOrderBody } from '@/models/show-report';
 import {
   type ShowReportRatingBody,
   type ShowReportRatingModel,
   showReportRatingModelFromJson,
 } from '@/models/show-report-rating';
 import type { IdentityPort } from '@/platform/identity/identity-port';
-import type { OfflineStore } from '@/platform/offline-store/offline-store';
+import type { OfflineStorePort } from '@/platform/offline-store/offline-store-port';
 import type { PreferencesPort } from '@/platform/preferences/preferences-port';
 import type { StoreReviewPort } from '@/platform/store-review/store-review-port';
-import { describeError } from '@/utils/bloc/owned-resources';
 import { StreamBloc } from '@/utils/bloc/stream-bloc';
+import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
-import type { ReportShowScreenBloc } from './report-show-screen-bloc';
-import { ShowRatingChooseTrainer, type ShowRatingScreenEvent } from './show-rating-screen-events';
+import {
+  ShowRatingChooseTrainer,
+  ShowRatingOrderPlaced,
+  type ShowRatingScreenEvent,
+} from './show-rating-screen-events';
 import {
   ShowRatingScreenError,
   type ShowRatingScreenState,
@@ -37,8 +40,18 @@ export interface ShowRatingScreenDeps {
   readonly evaluation?: string | undefined;
 }
 
+/** What the rating screen shares with the performance it belongs to, whose entries the performance view holds. */
+export interface RatingPerformance {
+  /** The performance's identifier, which the page's address carries. */
+  readonly performanceId: string;
+  /** Emits whenever the performance's orders change, on this screen or the performance view. */
+  readonly ordersChanged: Observable<unknown>;
+  /** Tells the performance of an order placed from this screen. */
+  readonly orderPlaced: (order: ShowReportOrderBody) => void;
+}
+
 export interface RatingOfflineDeps {
-  readonly store: Pick<OfflineStore, 'savedRecords' | 'savedVideo'>;
+  readonly store: Pick<OfflineStorePort, 'savedRecords' | 'savedVideo'>;
   /** False when the service gives no response at all. */
   readonly reachable: () => Promise<boolean>;
   readonly objectUrl: (blob: Blob) => string;
@@ -68,8 +81,9 @@ export type ResultEmailOutcome =
  * How a view binds to it:
  * - `stream`: `ShowRatingScreenSuccess` once, or `ShowRatingScreenError`; a small indicator until then.
  * - `successStream` starting from `successState`: the same success object again whenever the chosen rating
- *   changes or the performance view's controller publishes (an order created on either screen), so the bottom
- *   buttons never offer a second order for a video that has just been ordered.
+ *   changes or the performance's orders change (an order created on either screen), so the bottom buttons never
+ *   offer a second order for a video that has just been ordered.
+ * - `sink.add(new ShowRatingOrderPlaced(order))` when the order sheet opened here has created one.
  * - `feedbackRequests`: the order whose feedback dialog should open now (`checkFeedback` decides).
  */
 export class ShowRatingScreenBloc extends StreamBloc<
@@ -88,13 +102,13 @@ export class ShowRatingScreenBloc extends StreamBloc<
   constructor(
     /** The performance view's entry of the video, shared with it: its orders change in place. */
     readonly entry: ShowReportModel,
-    /** The performance view's controller, to which an order created here is reported. */
-    readonly reportBloc: ReportShowScreenBloc,
+    /** The performance the video belongs to: its orders' changes, and where an order placed here goes. */
+    readonly performance: RatingPerformance,
     private readonly deps: ShowRatingScreenDeps,
   ) {
     super();
     this.feedbackRequests = this.feedbackDialogs.asObservable();
-    this.own(reportBloc.successStream.subscribe(() => this._ordersChanged()));
+    this.own(performance.ordersChanged.subscribe(() => this._ordersChanged()));
     void this._getRating();
   }
 
@@ -114,6 +128,10 @@ export class ShowRatingScreenBloc extends StreamBloc<
   }
 
   protected override _mapEventToState(event: ShowRatingScreenEvent): void {
+    if (event instanceof ShowRatingOrderPlaced) {
+      this.performance.orderPlaced(event.order);
+      return;
+    }
     const success = this.successState;
     if (!success) return;
     if (event instanceof ShowRatingChooseTrainer) {

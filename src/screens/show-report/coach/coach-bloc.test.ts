@@ -5,6 +5,8 @@ import {
   CoachBloc,
   CoachCleared,
   CoachColourChosen,
+  type CoachDeps,
+  CoachFrameShared,
   CoachFrameShown,
   CoachMarksRead,
   CoachMoved,
@@ -17,10 +19,22 @@ import {
 } from './coach-bloc';
 
 const frame = { width: 320, height: 180 };
+
+function deps(store: MemoryMarksStore, changes: Partial<CoachDeps> = {}): CoachDeps {
+  return {
+    marks: store,
+    video: 'v1',
+    makePicture: async () => new Blob(['jpeg'], { type: 'image/jpeg' }),
+    share: { shareFile: async () => {} },
+    shareText: () => 'text',
+    showFailure: () => {},
+    ...changes,
+  };
+}
 const at = (x: number, y: number) => ({ x, y });
 
 function paused(store = new MemoryMarksStore(), time = 2) {
-  const bloc = new CoachBloc({ marks: store, video: 'v1' });
+  const bloc = new CoachBloc(deps(store));
   bloc.add(new CoachFrameShown(time, frame));
   return { bloc, store };
 }
@@ -139,11 +153,64 @@ describe('CoachBloc', () => {
     expect(bloc.state.marks.map((mark) => mark.time)).toEqual([5.5]);
 
     // Another screen over the same video reads what was kept.
-    const again = new CoachBloc({ marks: store, video: 'v1' });
+    const again = new CoachBloc(deps(store));
     again.add(new CoachFrameShown(5.5, frame));
     again.add(new CoachMarksRead());
     await expect.poll(() => again.state.marks.length).toBe(1);
     expect(again.state.shapes[0]!.points).toEqual([at(20, 20), at(60, 20)]);
     expect(await store.list('v2')).toEqual([]);
+  });
+
+  it('shares the frame with the drawings and scores once for a double tap; a failure is told', async () => {
+    const pictures: unknown[] = [];
+    const shared: string[] = [];
+    let failures = 0;
+    let finish = () => {};
+    const store = new MemoryMarksStore();
+    const bloc = new CoachBloc(
+      deps(store, {
+        makePicture: (input) => {
+          pictures.push(input);
+          return new Promise((resolve) => {
+            finish = () => resolve(new Blob(['jpeg']));
+          });
+        },
+        share: {
+          shareFile: async (file) => {
+            shared.push(file.name);
+          },
+        },
+        showFailure: () => {
+          failures += 1;
+        },
+      }),
+    );
+    bloc.add(new CoachFrameShown(2, frame));
+    bloc.add(new CoachToolChosen('line'));
+    drag(bloc, [10, 10], [100, 60]);
+    const closed: string[] = [];
+    const still = (name: string) => ({ close: () => closed.push(name) }) as unknown as ImageBitmap;
+    const scores = [{ label: 'Total', value: '10.5' }];
+    bloc.add(new CoachFrameShared(still('first'), scores));
+    bloc.add(new CoachFrameShared(still('second'), scores));
+    expect(closed).toEqual(['second']);
+    finish();
+    await expect.poll(() => bloc.state.sharing).toBe(false);
+    expect(shared).toEqual(['lumo_frame.jpg']);
+    expect(pictures).toEqual([{ frame: expect.anything(), shapes: bloc.state.shapes, scores }]);
+
+    const failing = new CoachBloc(
+      deps(store, {
+        makePicture: async () => {
+          throw new Error('no canvas');
+        },
+        showFailure: () => {
+          failures += 1;
+        },
+      }),
+    );
+    failing.add(new CoachFrameShared(still('third'), []));
+    await expect.poll(() => failures).toBe(1);
+    expect(failing.state.sharing).toBe(false);
   });
 });

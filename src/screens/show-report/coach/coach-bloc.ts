@@ -1,9 +1,14 @@
-import { type FrameMarks, type MarkPoint, POINTS_OF, type Shape, type ShapeKind } from '@/models/frame-marks';
+import type { FrameMarks, MarkPoint, Shape, ShapeKind } from '@/models/frame-marks';
 import type { MarksStorePort } from '@/platform/marks-store/marks-store-port';
+import type { SharePort } from '@/platform/share/share-port';
 import { Bloc } from '@/utils/bloc/bloc';
 import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
+import type { FramePictureInput, FrameScore } from './compose-frame';
 import { clampToFrame, distance, type Size } from './geometry';
+
+/** The file a shared frame is handed to the share sheet as; each share replaces the previous one. */
+export const FRAME_FILE_NAME = 'lumo_frame.jpg';
 
 /** The drawing colours: bright enough on a gym's floor and on skin, each with a name for the colour button. */
 export const COLOURS = [
@@ -41,6 +46,8 @@ export class CoachState {
     readonly marks: readonly FrameMarks[],
     /** Earlier drawings of the moment shown, the last first, for undo. */
     readonly history: readonly (readonly Shape[])[],
+    /** True from a share's tap until the share sheet has answered; taps meanwhile are ignored. */
+    readonly sharing: boolean,
   ) {}
 
   with(change: Partial<CoachState>): CoachState {
@@ -122,6 +129,16 @@ export class CoachCleared extends CoachEvent {}
 /** Load the video's kept drawings. */
 export class CoachMarksRead extends CoachEvent {}
 
+/** Share `frame` (the still shown, taken by the screen) with the drawings and the segment's `scores`. */
+export class CoachFrameShared extends CoachEvent {
+  constructor(
+    readonly frame: ImageBitmap,
+    readonly scores: readonly FrameScore[],
+  ) {
+    super();
+  }
+}
+
 // Shorter than this (video pixels) a line is a slip of the finger, not a line.
 const MIN_LENGTH = 2;
 // Two moments closer than this are one: a seek lands up to half a frame from its target.
@@ -136,6 +153,13 @@ export interface CoachDeps {
   readonly marks: MarksStorePort;
   /** The video's identifier: its drawings are kept under it. */
   readonly video: string;
+  /** Composes the shared frame's JPEG (off the page's thread where it can). */
+  readonly makePicture: (input: FramePictureInput) => Promise<Blob>;
+  readonly share: Pick<SharePort, 'shareFile'>;
+  /** The translated text that goes with a shared frame. */
+  readonly shareText: () => string;
+  /** Tells the user that sharing failed. */
+  readonly showFailure: () => void;
 }
 
 /**
@@ -160,6 +184,7 @@ export class CoachBloc extends Bloc<CoachEvent, CoachState> {
         false,
         [],
         [],
+        false,
       ),
     );
     this.on(CoachToolChosen, (event) => this.emit(this.state.with({ tool: event.tool, draft: undefined })));
@@ -174,6 +199,25 @@ export class CoachBloc extends Bloc<CoachEvent, CoachState> {
     this.on(CoachUndone, () => this._undo());
     this.on(CoachCleared, () => this._commit([]));
     this.on(CoachMarksRead, () => this._read());
+    this.on(CoachFrameShared, (event) => this._share(event.frame, event.scores));
+  }
+
+  /** One share at a time: the latch is taken before anything is awaited, so a double tap shares once. */
+  private async _share(frame: ImageBitmap, scores: readonly FrameScore[]): Promise<void> {
+    if (this.state.sharing) {
+      frame.close();
+      return;
+    }
+    this.emit(this.state.with({ sharing: true }));
+    try {
+      const picture = await this.deps.makePicture({ frame, shapes: this.state.shapes, scores });
+      await this.deps.share.shareFile({ name: FRAME_FILE_NAME, data: picture }, this.deps.shareText());
+    } catch (error) {
+      debugLog(`Frame not shared: ${describeError(error)}`);
+      this.deps.showFailure();
+    } finally {
+      this.emit(this.state.with({ sharing: false }));
+    }
   }
 
   private async _read(): Promise<void> {
@@ -317,7 +361,8 @@ export class CoachBloc extends Bloc<CoachEvent, CoachState> {
       this.emit(state.with({ dragging: false }));
       return;
     }
-    const complete = draft.points.length === POINTS_OF[draft.kind];
+    // An angle is done at its third point, the rest at their second (the stored records' POINTS_OF).
+    const complete = draft.points.length === (draft.kind === 'angle' ? 3 : 2);
     if (!complete) {
       this.emit(state.with({ dragging: false }));
       return;

@@ -50,3 +50,12 @@ export function ClearGlyph() {
     </StrokeIcon>
   );
 }
+
+export function ShareFrameGlyph() {
+  return (
+    <StrokeIcon size={22}>
+      <path d="M12 15V4M8 8l4-4 4 4" />
+      <path d="M6 11H5v9h14v-9h-1" />
+    </StrokeIcon>
+  );
+}

@@ -7,11 +7,13 @@ import {
   CoachBloc,
   CoachCleared,
   CoachColourChosen,
+  CoachFrameShared,
   CoachShapeAdded,
   CoachToolChosen,
   CoachUndone,
 } from './coach-bloc';
-import { AngleGlyph, ArrowGlyph, CircleGlyph, ClearGlyph, LineGlyph, UndoGlyph } from './coach-icons';
+import { AngleGlyph, ArrowGlyph, CircleGlyph, ClearGlyph, LineGlyph, ShareFrameGlyph, UndoGlyph } from './coach-icons';
+import type { FrameScore } from './compose-frame';
 
 const TOOLS: readonly [ShapeKind, ReactNode][] = [
   ['angle', <AngleGlyph key="angle" />],
@@ -25,8 +27,14 @@ function focusHandle(handle: string): void {
   requestAnimationFrame(() => document.querySelector<SVGElement>(`[data-coach-handle="${handle}"]`)?.focus());
 }
 
-/** The coach's tools over the video: the four shapes, the colour, undo and clear. */
-export function CoachToolbar({ video }: { video: HTMLVideoElement | null }) {
+export interface CoachToolbarProps {
+  video: HTMLVideoElement | null;
+  /** The scores of the segment under a moment, for a shared frame (none outside every segment). */
+  scoresAt: (time: number) => FrameScore[];
+}
+
+/** The coach's tools over the video: the four shapes, the colour, undo, clear and sharing the frame. */
+export function CoachToolbar({ video, scoresAt }: CoachToolbarProps) {
   const { t } = useTranslation();
   const coach = useBloc(CoachBloc);
   const state = useBlocState(coach);
@@ -93,6 +101,24 @@ export function CoachToolbar({ video }: { video: HTMLVideoElement | null }) {
         onClick={() => coach.add(new CoachCleared())}
       >
         <ClearGlyph />
+      </button>
+      <button
+        type="button"
+        className="lumo-bare-button coach-toolbar__button"
+        aria-label={t('coach_share')}
+        data-testid="coach-share"
+        disabled={!video || state.sharing}
+        onClick={() => {
+          if (!video || coach.state.sharing) return;
+          video.pause();
+          // The still is taken here, on the frame the coach sees; the worker draws the rest.
+          createImageBitmap(video).then(
+            (frame) => coach.add(new CoachFrameShared(frame, scoresAt(video.currentTime))),
+            () => undefined,
+          );
+        }}
+      >
+        <ShareFrameGlyph />
       </button>
     </div>
   );

@@ -1,14 +1,11 @@
 import { IonPage } from '@ionic/react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { formatAddVideoProgress } from '@/api-services/add-video-progress';
-import { useServiceDeps } from '@/api-services/service-deps';
 import type { PerformanceTarget } from '@/api-services/upload-queue/queue-records';
 import { tr, useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import type { Video } from '@/models/home';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
-import { port } from '@/platform/registry';
 import { AddVideoToReportBloc } from '@/screens/show-report/bloc/add-video-to-report-bloc';
 import { AddVideoToReportSendResponse } from '@/screens/show-report/bloc/add-video-to-report-events';
 import {
@@ -16,16 +13,19 @@ import {
   AddVideoToReportLoading,
   AddVideoToReportWaiting,
 } from '@/screens/show-report/bloc/add-video-to-report-states';
-import { createAddVideoToReportBloc } from '@/screens/show-report/bloc/create-report-show-blocs';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { ChevronBackIcon } from '@/ui-components/icons';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { VideoTimeResponsive } from '@/ui-components/rating/video-time-responsive';
+import { formatAddVideoProgress } from '@/ui-components/upload-progress-text';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { describeError } from '@/utils/errors';
+import { fireAndForget } from '@/utils/fire-and-forget';
 import { debugLog } from '@/utils/log';
+import { ShowReportWiringContext } from '../show-report-wiring';
 import '../components/show-report.css';
 
 export interface AddVideoToReportScreenProps {
@@ -36,32 +36,28 @@ export interface AddVideoToReportScreenProps {
   onUploaded: (video: Video) => void;
 }
 
-function run(what: string, action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => debugLog(`Video upload screen: ${what} failed: ${describeError(error)}`));
-}
-
 /**
  * Plays the picked video back in a loop and uploads it to the performance on request. A finished upload reports
  * "Загрузил видео", hands the video on, then closes this page if it is still the one on top: after the user went
  * back meanwhile, closing would take away a page the user is looking at.
  */
 export function AddVideoToReportScreen({ pickedFile, performance, onUploaded }: AddVideoToReportScreenProps) {
-  const deps = useServiceDeps();
+  const { createUploadBloc, analytics, navigator } = useWiring(ShowReportWiringContext);
   const onTop = useRef(true);
   const uploaded = (video: Video) => {
-    port('analytics').reportEvent(AnalyticsEvents.uploadedVideo);
+    analytics.reportEvent(AnalyticsEvents.uploadedVideo);
     try {
       onUploaded(video);
     } catch (error) {
       debugLog(`Video upload screen: the uploaded-video callback failed: ${describeError(error)}`);
     }
     if (!onTop.current) return;
-    run('closing', async () => {
-      if (onTop.current && (await port('navigator').canGoBack())) await port('navigator').pop();
+    fireAndForget('Video upload screen: closing', async () => {
+      if (onTop.current && (await navigator.canGoBack())) await navigator.pop();
     });
   };
   return (
-    <BlocProvider create={() => createAddVideoToReportBloc(deps, performance, uploaded, pickedFile)}>
+    <BlocProvider create={() => createUploadBloc(performance, uploaded, pickedFile)}>
       <AddVideoToReportPage pickedFile={pickedFile} onTop={onTop} />
     </BlocProvider>
   );
@@ -90,6 +86,7 @@ function useOnTop(element: RefObject<HTMLElement | null>, onTop: RefObject<boole
 
 function AddVideoToReportPage({ pickedFile, onTop }: { pickedFile: PickedVideo; onTop: RefObject<boolean> }) {
   const { t } = useTranslation();
+  const { navigator } = useWiring(ShowReportWiringContext);
   const anchor = useRef<HTMLDivElement | null>(null);
   const [player, setPlayer] = useState<HTMLVideoElement | null>(null);
   const [ready, setReady] = useState(false);
@@ -133,8 +130,8 @@ function AddVideoToReportPage({ pickedFile, onTop }: { pickedFile: PickedVideo; 
             aria-label={t('back')}
             data-testid="add-video-back"
             onClick={() =>
-              run('going back', async () => {
-                if (await port('navigator').canGoBack()) await port('navigator').pop();
+              fireAndForget('Video upload screen: going back', async () => {
+                if (await navigator.canGoBack()) await navigator.pop();
               })
             }
           >

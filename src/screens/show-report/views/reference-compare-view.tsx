@@ -1,7 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { API } from '@/api/controller';
-import { PerfectVideoService } from '@/api-services/perfect-video-service';
-import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
 import type { PerfectReportModel } from '@/models/perfect-report';
 import type { ResultElement, ShowReportRatingBody } from '@/models/show-report-rating';
@@ -9,6 +6,8 @@ import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { PauseGlyph, PlayGlyph } from '@/ui-components/rating/rating-icons';
 import { playVideo } from '@/ui-components/rating/use-playback';
 import { useBackCloses } from '@/ui-components/use-back-closes';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { ShowReportWiringContext } from '../show-report-wiring';
 import '@/ui-components/rating/rating.css';
 import '../components/show-rating.css';
 
@@ -53,9 +52,9 @@ export function ReferenceCompareView({
   onClose,
 }: ReferenceCompareViewProps) {
   const { t } = useTranslation();
+  const { navigator, readPerfectVideo } = useWiring(ShowReportWiringContext);
   // A dialog over the page: Back closes it first.
-  useBackCloses(onClose);
-  const deps = useServiceDeps();
+  useBackCloses(navigator, onClose);
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const own = useRef<HTMLVideoElement | null>(null);
   const reference = useRef<HTMLVideoElement | null>(null);
@@ -63,13 +62,13 @@ export function ReferenceCompareView({
 
   useEffect(() => {
     let live = true;
-    void new PerfectVideoService(new API(deps.api)).fetchPerfectData().then((model) => {
+    void readPerfectVideo().then((model) => {
       if (live) setLoad(model ? { kind: 'ready', model } : { kind: 'failed' });
     });
     return () => {
       live = false;
     };
-  }, [deps]);
+  }, [readPerfectVideo]);
 
   // Both seek to their starts; both play once both can.
   useEffect(() => {

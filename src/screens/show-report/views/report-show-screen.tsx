@@ -1,12 +1,9 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
 import type { HomeBody, Video } from '@/models/home';
 import type { ShowReportModel } from '@/models/show-report';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
-import { port } from '@/platform/registry';
-import { createReportShowScreenBloc } from '@/screens/show-report/bloc/create-report-show-blocs';
 import { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
 import {
   ReportShowAddVideoModel,
@@ -23,14 +20,17 @@ import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { UploadQueuePanel } from '@/ui-components/upload-queue/upload-queue-panel';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { useLiveBloc } from '@/utils/bloc/live-blocs';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { describeError } from '@/utils/errors';
+import { fireAndForget } from '@/utils/fire-and-forget';
 import { debugLog } from '@/utils/log';
 import { ReportShowMenu } from '../components/report-show-menu';
+import { ShowReportWiringContext } from '../show-report-wiring';
 import { ShowReportSuccessView } from './show-report-success-view';
 import '../components/show-report.css';
 
 export interface ReportShowScreenProps {
-  body: HomeBody;
+  performance: HomeBody;
   /** Called with each video the user adds to this performance. */
   onVideoAdded: (video: Video) => void;
 }
@@ -39,8 +39,8 @@ export interface ReportShowScreenProps {
  * The performance view: reports "Открыл выступление" once per opening, then makes its controller, which loads
  * the orders of every video.
  */
-export function ReportShowScreen({ body, onVideoAdded }: ReportShowScreenProps) {
-  const deps = useServiceDeps();
+export function ReportShowScreen({ performance, onVideoAdded }: ReportShowScreenProps) {
+  const { createViewBloc, analytics } = useWiring(ShowReportWiringContext);
   // Once per opening: a StrictMode remount rebuilds the controller but is the same opening.
   const reported = useRef(false);
   return (
@@ -48,9 +48,9 @@ export function ReportShowScreen({ body, onVideoAdded }: ReportShowScreenProps) 
       create={() => {
         if (!reported.current) {
           reported.current = true;
-          port('analytics').reportEvent(AnalyticsEvents.openedPerformance);
+          analytics.reportEvent(AnalyticsEvents.openedPerformance);
         }
-        return createReportShowScreenBloc(deps, body);
+        return createViewBloc(performance);
       }}
     >
       <ReportShowScreenPage onVideoAdded={onVideoAdded} />
@@ -58,17 +58,15 @@ export function ReportShowScreen({ body, onVideoAdded }: ReportShowScreenProps) 
   );
 }
 
-function run(what: string, action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => debugLog(`Performance view: ${what} failed: ${describeError(error)}`));
-}
-
 function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) => void }) {
   const { t } = useTranslation();
+  const { navigator, galleryPicker, loadUploadQueue } = useWiring(ShowReportWiringContext);
   const bloc = useBloc(ReportShowScreenBloc);
   const state = useStreamState(bloc.stream, bloc.state);
   const mounted = useRef(true);
-  // The rating screen opened from here shares this controller.
-  useLiveBloc(reportViews, bloc.report.uuid ?? '', bloc);
+  // The rating screen opened from here shares this controller; a performance without an identifier has none.
+  const performanceId = bloc.performance.uuid;
+  useLiveBloc(reportViews, performanceId, bloc);
 
   useEffect(() => {
     mounted.current = true;
@@ -77,8 +75,8 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
     };
   }, []);
 
-  const openVideo = async () => {
-    const file = await port('galleryPicker').pickVideo();
+  const openVideo = async (performanceId: string) => {
+    const file = await galleryPicker.pickVideo();
     if (!file) return;
     if (!mounted.current) {
       file.release();
@@ -98,19 +96,14 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
         debugLog(`Performance view: the video-added callback failed: ${describeError(error)}`);
       }
     };
-    await port('navigator').push('addVideo', {
-      performance: bloc.report.uuid ?? '',
-      report: bloc.report,
-      file,
-      onUploaded,
-    });
+    await navigator.push('addVideo', { performanceId, performance: bloc.performance, file, onUploaded });
   };
 
   const openOrder = (entry: ShowReportModel) =>
-    run('opening the order sheet', async () => {
+    fireAndForget('Performance view: opening the order sheet', async () => {
       const videoId = entry.video.pk;
       if (videoId === undefined || !entry.canOrder) return;
-      await port('navigator').openSheet('createOrder', {
+      await navigator.openSheet('createOrder', {
         video: videoId,
         onOrderCreated: (order) => bloc.sink.add(new ReportShowOrderCreated(entry, order)),
         onOrdersChanged: () => {
@@ -122,11 +115,10 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
     });
 
   const openRating = (entry: ShowReportModel) =>
-    run('opening the rating', async () => {
-      const performance = bloc.report.uuid;
+    fireAndForget('Performance view: opening the rating', async () => {
       const video = entry.video.pk;
-      if (performance === undefined || video === undefined || bloc.report.eventDate === undefined) return;
-      await port('navigator').push('rating', { performance, video });
+      if (performanceId === undefined || video === undefined || bloc.performance.eventDate === undefined) return;
+      await navigator.push('rating', { performanceId, video });
     });
 
   let content: React.ReactNode;
@@ -149,20 +141,27 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
       <IonHeader className="show-report__bar">
         <IonToolbar>
           <div className="show-report__actions">
-            <BackButton />
-            <ReportShowMenu onAddVideo={() => run('adding a video', openVideo)} />
+            <BackButton onBack={() => navigator.pop()} />
+            {/* A video is added to a performance by its identifier: one without it is offered nothing to add. */}
+            {performanceId !== undefined && (
+              <ReportShowMenu
+                onAddVideo={() => fireAndForget('Performance view: adding a video', () => openVideo(performanceId))}
+              />
+            )}
           </div>
         </IonToolbar>
       </IonHeader>
       <IonContent className="show-report__content" fullscreen scrollY={false}>
         {content}
       </IonContent>
-      {bloc.report.uuid !== undefined && (
+      {performanceId !== undefined && (
         <UploadQueuePanel
           placement="performance"
-          performance={bloc.report.uuid}
+          loadQueue={loadUploadQueue}
+          navigator={navigator}
+          performanceId={performanceId}
           onLanded={(event) => {
-            if (event.kind === 'video' && event.performance === bloc.report.uuid) {
+            if (event.kind === 'video' && event.performance === performanceId) {
               bloc.sink.add(new ReportShowAddVideoModel(event.video.getVideoModel()));
             }
           }}
@@ -172,7 +171,7 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
   );
 }
 
-function BackButton() {
+function BackButton({ onBack }: { onBack(): Promise<void> }) {
   const { t } = useTranslation();
   return (
     <button
@@ -180,7 +179,7 @@ function BackButton() {
       className="lumo-bare-button show-report__back"
       aria-label={t('back')}
       data-testid="report-show-back"
-      onClick={() => run('going back', () => port('navigator').pop())}
+      onClick={() => fireAndForget('Performance view: going back', onBack)}
     >
       <ChevronBackIcon />
     </button>

@@ -5,7 +5,6 @@ import { formatDisplayDate } from '@/models/json-dates';
 import type { ShowReportOrderBody } from '@/models/show-report';
 import type { ShowReportRatingBody } from '@/models/show-report-rating';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
-import { port } from '@/platform/registry';
 import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
 import { ShowRatingChooseTrainer } from '@/screens/show-report/bloc/show-rating-screen-events';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
@@ -15,6 +14,9 @@ import { ScoreTiles } from '@/ui-components/rating/score-tiles';
 import { playVideo } from '@/ui-components/rating/use-playback';
 import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { useStreamState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { ShowReportWiringContext } from '../show-report-wiring';
+
 import '@/ui-components/rating/rating.css';
 import '../components/show-rating.css';
 
@@ -25,12 +27,13 @@ export interface ShowEvaluationViewProps {
 
 /** Reports once per opening; React's development double mount is the same opening. */
 export function useReportOnce(event: string): void {
+  const { analytics } = useWiring(ShowReportWiringContext);
   const reported = useRef(false);
   useEffect(() => {
     if (reported.current) return;
     reported.current = true;
-    port('analytics').reportEvent(event);
-  }, [event]);
+    analytics.reportEvent(event);
+  }, [analytics, event]);
 }
 
 /**

@@ -1,15 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import { HomeBody, Video } from '@/models/home';
 import { ShowReportOrderBody } from '@/models/show-report';
 import { FakeIdentity } from '@/platform/identity/identity.fake';
+import { FakeNavigator } from '@/platform/navigator/navigator.fake';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
-import { ReportShowOrderCreated } from '@/screens/show-report/bloc/report-show-screen-events';
 import { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
+import { ShowRatingOrderPlaced } from '@/screens/show-report/bloc/show-rating-screen-events';
 import { flushAsync } from '@/utils/testing/collect-states';
 import { initTestI18n } from '@/utils/testing/test-i18n';
+import { ratingPerformance, type ShowReportWiring, ShowReportWiringContext } from '../show-report-wiring';
 import { ShowRatingBottomButtonsView } from './show-rating-bottom-buttons-view';
 
 beforeAll(initTestI18n);
@@ -27,7 +29,7 @@ async function screenOver(orders: unknown[], ratings: unknown[]) {
   });
   await flushAsync();
   const entry = reportBloc.successState!.items[0]!;
-  const bloc = new ShowRatingScreenBloc(entry, reportBloc, {
+  const bloc = new ShowRatingScreenBloc(entry, ratingPerformance(entry, reportBloc, 'p'), {
     orderServices: {
       getRating: async () => reply(200, { results: ratings }),
       sendResultByEmail: async () => null,
@@ -38,8 +40,12 @@ async function screenOver(orders: unknown[], ratings: unknown[]) {
     identity: new FakeIdentity(),
   });
   await flushAsync();
+  // The buttons open sheets through the wiring; none is tapped here.
+  const wiring = { navigator: new FakeNavigator() } as unknown as ShowReportWiring;
   render(
-    <ShowRatingBottomButtonsView bloc={bloc} video={null} place="" eventDate={new Date(2025, 2, 7)} tournament="" />,
+    <ShowReportWiringContext.Provider value={wiring}>
+      <ShowRatingBottomButtonsView bloc={bloc} video={null} place="" eventDate={new Date(2025, 2, 7)} tournament="" />
+    </ShowReportWiringContext.Provider>,
   );
   return { reportBloc, entry, bloc };
 }
@@ -73,13 +79,14 @@ describe('ShowRatingBottomButtonsView', () => {
   });
 
   it('an order placed from here replaces the order button at once, without reopening the screen', async () => {
-    const { reportBloc, entry } = await screenOver([], []);
+    const { bloc, entry } = await screenOver([], []);
     expect(buttons()).toEqual(['send_examination']);
     await act(async () => {
-      reportBloc.sink.add(new ReportShowOrderCreated(entry, new ShowReportOrderBody({ pk: 'new', status: 'created' })));
+      bloc.sink.add(new ShowRatingOrderPlaced(new ShowReportOrderBody({ pk: 'new', status: 'created' })));
       await flushAsync();
     });
     expect(buttons()).toEqual([]);
     expect(screen.getByTestId('rating-bottom-note').textContent).toBe('expect_ratings');
+    expect(entry.orders?.map((order) => order.pk)).toEqual(['new']);
   });
 });

@@ -1,15 +1,15 @@
 import { useTranslation } from '@/i18n/use-translation';
-import { port } from '@/platform/registry';
-import { ReportShowOrderCreated } from '@/screens/show-report/bloc/report-show-screen-events';
 import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
+import { ShowRatingOrderPlaced } from '@/screens/show-report/bloc/show-rating-screen-events';
 import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { ContactCardGlyph } from '@/ui-components/rating/rating-icons';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useStreamState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
-import { debugLog } from '@/utils/log';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { fireAndForget } from '@/utils/fire-and-forget';
 import { RatingBadgeIcon } from '../components/show-report-icons';
+import { ShowReportWiringContext } from '../show-report-wiring';
 
 export interface ShowRatingBottomButtonsViewProps {
   bloc: ShowRatingScreenBloc;
@@ -21,14 +21,10 @@ export interface ShowRatingBottomButtonsViewProps {
   tableBeside?: boolean;
 }
 
-function run(what: string, action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => debugLog(`Rating screen: ${what} failed: ${describeError(error)}`));
-}
-
 /**
  * Under the overlay in portrait: the order button or a note while nothing is rated; once a rating is finished,
- * the evaluation list (two orders or more) and the result table. Follows the performance view's orders too, so an
- * order placed here replaces the order button at once.
+ * the evaluation list (two orders or more) and the result table. Follows the performance's orders too, so an order
+ * placed here replaces the order button at once.
  */
 export function ShowRatingBottomButtonsView({
   bloc,
@@ -39,6 +35,7 @@ export function ShowRatingBottomButtonsView({
   tableBeside = false,
 }: ShowRatingBottomButtonsViewProps) {
   const { t } = useTranslation();
+  const wiring = useWiring(ShowReportWiringContext);
   const success = useStreamState(bloc.successStream, bloc.successState);
   if (!success) {
     return (
@@ -61,12 +58,12 @@ export function ShowRatingBottomButtonsView({
     if (orders === undefined || orders.length === 0) {
       const videoId = entry.video.pk;
       const openOrder = () =>
-        run('opening the order sheet', async () => {
+        fireAndForget('Rating screen: opening the order sheet', async () => {
           if (videoId === undefined || !entry.canOrder) return;
-          await port('navigator').openSheet('createOrder', {
+          await wiring.navigator.openSheet('createOrder', {
             video: videoId,
             label: t('send_examination'),
-            onOrderCreated: (order) => bloc.reportBloc.sink.add(new ReportShowOrderCreated(entry, order)),
+            onOrderCreated: (order) => bloc.sink.add(new ShowRatingOrderPlaced(order)),
           });
         });
       return (
@@ -80,16 +77,24 @@ export function ShowRatingBottomButtonsView({
   if (!ratings.some((rating) => rating.isDone === true)) return note('expect_ratings');
 
   const openEvaluations = () =>
-    run('opening the evaluations', async () => {
+    fireAndForget('Rating screen: opening the evaluations', async () => {
       const { ShowEvaluationView } = await import('./show-evaluation-view');
-      showCustomBottomSheet(<ShowEvaluationView bloc={bloc} video={video} />, { label: t('evaluations') });
+      showCustomBottomSheet(
+        <ShowReportWiringContext.Provider value={wiring}>
+          <ShowEvaluationView bloc={bloc} video={video} />
+        </ShowReportWiringContext.Provider>,
+        { label: t('evaluations') },
+      );
     });
   const openTable = () =>
-    run('opening the table', async () => {
+    fireAndForget('Rating screen: opening the table', async () => {
       const { ShowTableView } = await import('./show-table-view');
-      showCustomBottomSheet(<ShowTableView bloc={bloc} place={place} eventDate={eventDate} tournament={tournament} />, {
-        label: t('results'),
-      });
+      showCustomBottomSheet(
+        <ShowReportWiringContext.Provider value={wiring}>
+          <ShowTableView bloc={bloc} place={place} eventDate={eventDate} tournament={tournament} />
+        </ShowReportWiringContext.Provider>,
+        { label: t('results') },
+      );
     });
   return (
     <div className="rating-bottom rating-bottom__items">

@@ -2,11 +2,12 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import { FieldLimits } from '@/models/field-limits';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
-import { port } from '@/platform/registry';
 import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
 import { StarGlyph } from '@/ui-components/rating/rating-icons';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useBackCloses } from '@/ui-components/use-back-closes';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { ShowReportWiringContext } from '../show-report-wiring';
 import '@/ui-components/rating/rating.css';
 import '../components/show-rating.css';
 
@@ -25,8 +26,9 @@ const STARS = [1, 2, 3, 4, 5] as const;
  */
 export function ShowRatingFeedbackView({ bloc, orderPk, onClose }: ShowRatingFeedbackViewProps) {
   const { t } = useTranslation();
+  const { navigator, analytics } = useWiring(ShowReportWiringContext);
   // A dialog over the page: Back closes it first.
-  useBackCloses(onClose);
+  useBackCloses(navigator, onClose);
   const titleId = useId();
   const [rating, setRating] = useState<number | undefined>(undefined);
   const [text, setText] = useState('');
@@ -50,7 +52,7 @@ export function ShowRatingFeedbackView({ bloc, orderPk, onClose }: ShowRatingFee
     inFlight.current = true;
     setSending(true);
     setFailed(false);
-    port('analytics').reportEvent(AnalyticsEvents.sentFeedback);
+    analytics.reportEvent(AnalyticsEvents.sentFeedback);
     const sent = await bloc.sendFeedback(orderPk, text, rating);
     inFlight.current = false;
     if (!mounted.current) return;

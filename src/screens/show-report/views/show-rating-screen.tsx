@@ -1,13 +1,11 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useServiceDeps } from '@/api-services/service-deps';
 import { useTranslation } from '@/i18n/use-translation';
 import type { HomeBody } from '@/models/home';
 import type { ShowReportModel } from '@/models/show-report';
+import type { ShowReportRatingBody } from '@/models/show-report-rating';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
-import { port } from '@/platform/registry';
-import { createReportShowScreenBloc } from '@/screens/show-report/bloc/create-report-show-blocs';
-import { createShowRatingScreenBloc } from '@/screens/show-report/bloc/create-show-rating-bloc';
+import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
 import { ReportShowSuccess } from '@/screens/show-report/bloc/report-show-screen-states';
 import { reportViews } from '@/screens/show-report/bloc/report-views';
@@ -19,22 +17,26 @@ import {
 } from '@/screens/show-report/bloc/show-rating-screen-states';
 import { useCustomBottomSheetOnScreen } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { showBriefMessage } from '@/ui-components/brief-message';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
+import { scoreText } from '@/ui-components/rating/rating-format';
 import { RatingOverlay } from '@/ui-components/rating/rating-overlay';
 import { RatingBackButton, usePlayWhenReady } from '@/ui-components/rating/rating-page';
 import { segmentAt } from '@/ui-components/rating/segment-tracker';
 import { usePlaybackClock, useVideoOrientation } from '@/ui-components/rating/use-playback';
 import { VideoScreen } from '@/ui-components/rating/video-screen';
 import { BlocProvider, useBloc, useBlocListener, useStreamState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
 import type { CoachBloc } from '../coach/coach-bloc';
 import { CoachSurface } from '../coach/coach-surface';
 import { CoachTimeMarks } from '../coach/coach-time-marks';
 import { CoachToolbar } from '../coach/coach-toolbar';
-import { coachWiring } from '../coach/coach-wiring';
+import type { FrameScore } from '../coach/compose-frame';
 import { reportTitleArguments } from '../components/show-report-format';
-import { OfflineSaveControl } from '../offline/offline-save-control';
+import { ShowReportWiringContext } from '../show-report-wiring';
+import { OfflineSave } from './offline-save-control';
 import { ReferenceCompareView } from './reference-compare-view';
 import { ShowRatingBottomButtonsView } from './show-rating-bottom-buttons-view';
 import { ShowRatingFeedbackView } from './show-rating-feedback-view';
@@ -60,7 +62,9 @@ function useWideWindow(): boolean {
 }
 
 export interface RatingRouteProps {
-  report: HomeBody;
+  performance: HomeBody;
+  /** The performance's identifier, as the page's address names it. */
+  performanceId: string;
   /** The video's identifier. */
   video: string;
   /** The order whose rating is shown first; the first finished one when absent or not finished. */
@@ -71,35 +75,34 @@ export interface RatingRouteProps {
  * The rating page: over the controller of the performance view beneath it (so that an order made here shows
  * there), or over one of its own when none is open, as after a start from the page's address.
  */
-export function RatingRoute({ report, video, evaluation }: RatingRouteProps) {
-  const deps = useServiceDeps();
-  const [open] = useState(() => reportViews.get(report.uuid ?? ''));
-  if (open) return <RatingOverView view={open} video={video} evaluation={evaluation} />;
+export function RatingRoute({ performance, performanceId, video, evaluation }: RatingRouteProps) {
+  const { createViewBloc } = useWiring(ShowReportWiringContext);
+  const [open] = useState(() => reportViews.get(performanceId));
+  const opened = { performanceId, video, evaluation };
+  if (open) return <RatingOverView view={open} {...opened} />;
   return (
-    <BlocProvider create={() => createReportShowScreenBloc(deps, report)}>
-      <OwnView video={video} evaluation={evaluation} />
+    <BlocProvider create={() => createViewBloc(performance)}>
+      <OwnView {...opened} />
     </BlocProvider>
   );
 }
 
-function OwnView(props: { video: string; evaluation: string | undefined }) {
+interface RatingOpened {
+  performanceId: string;
+  video: string;
+  evaluation: string | undefined;
+}
+
+function OwnView(props: RatingOpened) {
   return <RatingOverView view={useBloc(ReportShowScreenBloc)} {...props} />;
 }
 
 /** Waits for the view's entries, then shows the rating of the video's entry. */
-function RatingOverView({
-  view,
-  video,
-  evaluation,
-}: {
-  view: ReportShowScreenBloc;
-  video: string;
-  evaluation: string | undefined;
-}) {
+function RatingOverView({ view, performanceId, video, evaluation }: RatingOpened & { view: ReportShowScreenBloc }) {
   const { t } = useTranslation();
   const state = useStreamState(view.stream, view.state);
   const entry = state instanceof ReportShowSuccess ? state.items.find((item) => item.video.pk === video) : undefined;
-  const eventDate = view.report.eventDate;
+  const eventDate = view.performance.eventDate;
   if (!entry || eventDate === undefined) {
     return (
       <RatingFrame>
@@ -115,11 +118,12 @@ function RatingOverView({
       </RatingFrame>
     );
   }
-  const { location, tournament } = reportTitleArguments(view.report);
+  const { location, tournament } = reportTitleArguments(view.performance);
   return (
     <ShowRatingScreen
       entry={entry}
-      bloc={view}
+      view={view}
+      performanceId={performanceId}
       place={location}
       eventDate={eventDate}
       tournament={tournament}
@@ -130,11 +134,12 @@ function RatingOverView({
 
 /** The rating page's frame while there is nothing to play yet. */
 function RatingFrame({ children }: { children: React.ReactNode }) {
+  const { navigator } = useWiring(ShowReportWiringContext);
   return (
     <IonPage className="show-rating" data-testid="show-rating-screen">
       <IonHeader className="show-rating__bar">
         <IonToolbar>
-          <RatingBackButton />
+          <RatingBackButton onBack={() => navigator.pop()} />
         </IonToolbar>
       </IonHeader>
       <IonContent className="show-rating__content" fullscreen scrollY={false}>
@@ -147,8 +152,9 @@ function RatingFrame({ children }: { children: React.ReactNode }) {
 export interface ShowRatingScreenProps {
   /** The video's entry, shared with the performance view. */
   entry: ShowReportModel;
-  /** The performance view's controller: an order created here reaches that view. */
-  bloc: ReportShowScreenBloc;
+  /** The performance view's controller, whose orders the rating follows; an order created here reaches it. */
+  view: ReportShowScreenBloc;
+  performanceId: string;
   /** The performance's place (empty when absent). */
   place: string;
   eventDate: Date;
@@ -159,31 +165,29 @@ export interface ShowRatingScreenProps {
 }
 
 /** The rating over the playing video, following the device's orientation; owns its controller. */
-export function ShowRatingScreen({ entry, bloc, place, eventDate, tournament, evaluation }: ShowRatingScreenProps) {
-  const deps = useServiceDeps();
+export function ShowRatingScreen(props: ShowRatingScreenProps) {
+  const { entry, view, performanceId, place, eventDate, tournament, evaluation } = props;
+  const { createRatingBloc } = useWiring(ShowReportWiringContext);
   return (
-    <BlocProvider create={() => createShowRatingScreenBloc(deps, entry, bloc, evaluation)}>
+    <BlocProvider create={() => createRatingBloc(entry, view, performanceId, evaluation)}>
       <ShowRatingPage place={place} eventDate={eventDate} tournament={tournament} />
     </BlocProvider>
   );
 }
 
 /** The page's address follows the rating shown, so that a reload or a link shows the same one. */
-function useRatingAddress(bloc: ShowRatingScreenBloc): void {
+function useRatingAddress(bloc: ShowRatingScreenBloc, navigator: Pick<NavigatorPort, 'updateParams'>): void {
   useEffect(() => {
-    const performance = bloc.reportBloc.report.uuid;
+    const { performanceId } = bloc.performance;
     const video = bloc.entry.video.pk;
-    if (performance === undefined || video === undefined) return;
+    if (video === undefined) return;
     let shown: string | undefined | null = null;
     const follow = (state: ShowRatingScreenState | undefined) => {
       if (!(state instanceof ShowRatingScreenSuccess)) return;
       const evaluation = state.chosen?.order;
       if (evaluation === shown) return;
       shown = evaluation;
-      port('navigator').updateParams(
-        'rating',
-        evaluation ? { performance, video, evaluation } : { performance, video },
-      );
+      navigator.updateParams('rating', evaluation ? { performanceId, video, evaluation } : { performanceId, video });
     };
     follow(bloc.successState);
     // The first success comes on the screen's stream, every later choice on the success stream.
@@ -191,7 +195,7 @@ function useRatingAddress(bloc: ShowRatingScreenBloc): void {
     return () => {
       for (const subscription of subscriptions) subscription.unsubscribe();
     };
-  }, [bloc]);
+  }, [bloc, navigator]);
 }
 
 interface PlaceArgs {
@@ -202,12 +206,13 @@ interface PlaceArgs {
 
 function ShowRatingPage(props: PlaceArgs) {
   const { t } = useTranslation();
+  const { navigator, videoScreen } = useWiring(ShowReportWiringContext);
   const bloc = useBloc(ShowRatingScreenBloc);
-  useRatingAddress(bloc);
+  useRatingAddress(bloc, navigator);
   const state = useStreamState(bloc.stream, bloc.state);
   const wide = useWideWindow();
   // A wide window is wider than high but no turned phone: it keeps the top bar and the buttons under the video.
-  const landscape = useVideoOrientation() && !wide;
+  const landscape = useVideoOrientation(videoScreen) && !wide;
 
   let content: React.ReactNode;
   if (state === undefined)
@@ -233,13 +238,13 @@ function ShowRatingPage(props: PlaceArgs) {
       {!landscape && (
         <IonHeader className="show-rating__bar">
           <IonToolbar>
-            <RatingBackButton />
+            <RatingBackButton onBack={() => navigator.pop()} />
             {state instanceof ShowRatingScreenSuccess &&
               state.chosen &&
               bloc.entry.video.pk &&
               bloc.entry.video.videoFile && (
                 <div slot="end">
-                  <OfflineSaveControl
+                  <OfflineSave
                     videoPk={bloc.entry.video.pk}
                     videoUrl={bloc.entry.video.videoFile}
                     readingSaved={state.localVideo !== undefined}
@@ -254,7 +259,7 @@ function ShowRatingPage(props: PlaceArgs) {
         {/* No top bar in landscape: the back control floats, as a browser or iOS has no system back. */}
         {landscape && (
           <div className="show-rating__floating-back">
-            <RatingBackButton />
+            <RatingBackButton onBack={() => navigator.pop()} />
           </div>
         )}
       </IonContent>
@@ -264,12 +269,13 @@ function ShowRatingPage(props: PlaceArgs) {
 
 /** Reports "Открыл видео" once per opening: React's development double mount is the same opening. */
 function useOpenedVideo(): void {
+  const { analytics } = useWiring(ShowReportWiringContext);
   const reported = useRef(false);
   useEffect(() => {
     if (reported.current) return;
     reported.current = true;
-    port('analytics').reportEvent(AnalyticsEvents.openedVideo);
-  }, []);
+    analytics.reportEvent(AnalyticsEvents.openedVideo);
+  }, [analytics]);
 }
 
 function ShowRatingSuccess({
@@ -279,7 +285,7 @@ function ShowRatingSuccess({
   landscape,
   wide,
 }: PlaceArgs & { landscape: boolean; wide: boolean }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const bloc = useBloc(ShowRatingScreenBloc);
   const success = useStreamState(bloc.successStream, bloc.successState);
   const src = success?.localVideo ?? bloc.entry.video.videoFile;
@@ -316,8 +322,9 @@ function ShowRatingSuccess({
       : undefined;
 
   const videoPk = bloc.entry.video.pk;
-  const [coach] = useState(() => coachWiring({ marksStore: port('marksStore') }));
+  const { createCoach } = useWiring(ShowReportWiringContext);
   const tools = videoPk !== undefined && ready;
+  const scoresAt = useFrameScores(chosen);
 
   const stage = (
     <div className="show-rating__stage">
@@ -351,7 +358,7 @@ function ShowRatingSuccess({
           </div>
         )}
         {tools && <CoachSurface video={video} />}
-        {tools && <CoachToolbar video={video} />}
+        {tools && <CoachToolbar video={video} scoresAt={scoresAt} />}
       </div>
       {wide && success && (
         <aside className="show-rating__side" aria-label={t('results')}>
@@ -378,5 +385,32 @@ function ShowRatingSuccess({
   );
   // The coach's drawings are kept per video: no video identifier, no tools.
   if (videoPk === undefined) return stage;
-  return <BlocProvider create={(): CoachBloc => coach.createCoach(videoPk)}>{stage}</BlocProvider>;
+  return (
+    <BlocProvider
+      create={(): CoachBloc =>
+        createCoach(videoPk, {
+          shareText: () => i18n.t('coach_share_text'),
+          showFailure: () => void showBriefMessage(i18n.t('share_failed')),
+        })
+      }
+    >
+      {stage}
+    </BlocProvider>
+  );
+}
+
+/** The scores of the chosen rating's segment under a moment, labelled as the score strip labels them. */
+function useFrameScores(rating: ShowReportRatingBody | undefined): (time: number) => FrameScore[] {
+  const { t } = useTranslation();
+  return (time) => {
+    const segment = segmentAt(rating, time);
+    if (!segment) return [];
+    return [
+      { label: t('body'), value: scoreText(segment.d1d2) },
+      { label: t('equipment'), value: scoreText(segment.d3d4) },
+      { label: t('technique'), value: scoreText(segment.e1e2) },
+      { label: t('artistry'), value: scoreText(segment.e3e6) },
+      { label: t('all'), value: scoreText(segment.currentTotal) },
+    ];
+  };
 }

@@ -5,7 +5,6 @@ import { tr, useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import type { ResultElement } from '@/models/show-report-rating';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
-import { port } from '@/platform/registry';
 import type { ResultEmailOutcome, ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { showAlertDialog } from '@/ui-components/alert-dialog';
@@ -15,9 +14,12 @@ import { ScoreTiles } from '@/ui-components/rating/score-tiles';
 import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useStreamState } from '@/utils/bloc/bloc-react';
-import { describeError } from '@/utils/bloc/owned-resources';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { describeError } from '@/utils/errors';
+import { fireAndForget } from '@/utils/fire-and-forget';
 import { debugLog } from '@/utils/log';
-import { ShareToInstagram } from '../share/share-to-instagram';
+import { ShowReportWiringContext } from '../show-report-wiring';
+import { ShareToInstagram } from './share-to-instagram';
 import { useReportOnce } from './show-evaluation-view';
 import '@/ui-components/rating/rating.css';
 import '../components/show-rating.css';
@@ -142,7 +144,12 @@ function SegmentRow({ segment }: { segment: ResultElement }) {
  * Tells how the e-mail request ended. A refusal for want of a confirmed address says which step is missing and
  * offers it: the confirmation link, or the profile (where the e-mail is changed). `closeSheet` makes way for it.
  */
-function tellOutcome(bloc: ShowRatingScreenBloc, outcome: ResultEmailOutcome, closeSheet: () => void): void {
+function tellOutcome(
+  bloc: ShowRatingScreenBloc,
+  outcome: ResultEmailOutcome,
+  closeSheet: () => void,
+  openProfile: () => void,
+): void {
   const close = { text: tr('close'), role: 'cancel' as const };
   switch (outcome.kind) {
     case 'sent':
@@ -181,7 +188,7 @@ function tellOutcome(bloc: ShowRatingScreenBloc, outcome: ResultEmailOutcome, cl
             text: tr('open_profile'),
             onTap: () => {
               closeSheet();
-              void openProfile();
+              openProfile();
             },
           },
         ],
@@ -192,22 +199,16 @@ function tellOutcome(bloc: ShowRatingScreenBloc, outcome: ResultEmailOutcome, cl
   }
 }
 
-async function openProfile(): Promise<void> {
-  try {
-    await port('navigator').push('profile', {});
-  } catch (error) {
-    debugLog(`Rating screen: opening the profile failed: ${describeError(error)}`);
-  }
-}
-
 /**
  * "send_result_to_mail": asks first, then sends and keeps the dialog until the service has answered; the outcome
  * is told after it (`tellOutcome`). Without a rating identifier there is nothing to send.
  */
 export function SendRequest({ bloc, ratingPk }: { bloc: ShowRatingScreenBloc; ratingPk: string | undefined }) {
   const { t } = useTranslation();
+  const { navigator } = useWiring(ShowReportWiringContext);
   const sheet = useCustomBottomSheet();
   const [sending, setSending] = useState(false);
+  const openProfile = () => fireAndForget('Rating screen: opening the profile', () => navigator.push('profile', {}));
   const busy = useRef(false);
   const ask = async () => {
     if (ratingPk === undefined || busy.current) return;
@@ -228,7 +229,7 @@ export function SendRequest({ bloc, ratingPk }: { bloc: ShowRatingScreenBloc; ra
               busy.current = false;
               setSending(false);
               await alert.dismiss();
-              tellOutcome(bloc, outcome, () => sheet?.dismiss());
+              tellOutcome(bloc, outcome, () => sheet?.dismiss(), openProfile);
             });
             // The dialog stays until the service has answered.
             return false;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import type { TrOptions } from '@/i18n/i18n';
 import { type Deferred, deferred, flushAsync } from '@/utils/testing/collect-states';
 import { VerifyPhoneBloc, type VerifyPhoneRequests } from './verify-phone-bloc';

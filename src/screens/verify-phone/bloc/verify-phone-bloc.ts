@@ -1,7 +1,8 @@
-import type { ApiResponse } from '@/api/controller';
+import type { ApiResponse } from '@/api/request-pipeline';
 import type { VerifyPhoneService } from '@/api-services/verify-phone-service';
 import type { TrOptions } from '@/i18n/i18n';
 import { Bloc, type Emitter } from '@/utils/bloc/bloc';
+import { errorText } from '@/utils/errors';
 import { SendPhoneNumberEvent, type VerifyPhoneEvent, VerifySmsCodeEvent } from './verify-phone-events';
 import {
   InitialVerifyPhoneState,
@@ -27,10 +28,6 @@ interface Step {
   readonly refusedKey: 'error_sending_sms' | 'error_verification_failed';
   /** The call threw; the failure's text is the one argument. */
   readonly failedKey: 'error_sending_sms_generic' | 'error_verification_generic';
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -75,7 +72,7 @@ export class VerifyPhoneBloc extends Bloc<VerifyPhoneEvent, VerifyPhoneState> {
       const response = await step.call();
       emit(response?.status === 200 ? step.done : new SmsCodeVerificationFailureState(this.translate(step.refusedKey)));
     } catch (error) {
-      emit(new SmsCodeVerificationFailureState(this.translate(step.failedKey, { args: [failureText(error)] })));
+      emit(new SmsCodeVerificationFailureState(this.translate(step.failedKey, { args: [errorText(error)] })));
     }
   }
 }

@@ -1,11 +1,10 @@
 import { type FormEvent, useState } from 'react';
-import { tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
-import { port } from '@/platform/registry';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { CODE_LENGTH, CodeInput } from '@/ui-components/code-input';
 import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
 import { VerifyPhoneBloc } from '../bloc/verify-phone-bloc';
 import { VerifySmsCodeEvent } from '../bloc/verify-phone-events';
 import {
@@ -13,21 +12,20 @@ import {
   SmsCodeVerificationLoadingState,
   SmsCodeVerificationSuccessState,
 } from '../bloc/verify-phone-states';
+import { VerifyPhoneWiringContext } from '../verify-phone-wiring';
+import { showExitDialog } from './exit-dialog';
 import { VerifyPhoneFrame } from './verify-phone-frame';
-import { type NewVerifyPhoneService, useNewVerifyPhoneService } from './verify-phone-services';
 
 export interface SmsCodeScreenProps {
   /** The number the code went to, as the phone field showed it (trimmed). */
   phoneNumber: string;
-  /** Makes the service of this screen's controller; from the root's settings when absent. */
-  newService?: NewVerifyPhoneService;
 }
 
 /** The code step of the phone verification; a confirmed number leads home, with nothing left behind. */
-export function SmsCodeScreen({ phoneNumber, newService }: SmsCodeScreenProps) {
-  const makeService = useNewVerifyPhoneService(newService);
+export function SmsCodeScreen({ phoneNumber }: SmsCodeScreenProps) {
+  const { createBloc } = useWiring(VerifyPhoneWiringContext);
   return (
-    <BlocProvider create={() => new VerifyPhoneBloc(makeService(), tr)}>
+    <BlocProvider create={createBloc}>
       <SmsCodeContent phoneNumber={phoneNumber} />
     </BlocProvider>
   );
@@ -35,12 +33,13 @@ export function SmsCodeScreen({ phoneNumber, newService }: SmsCodeScreenProps) {
 
 function SmsCodeContent({ phoneNumber }: { phoneNumber: string }) {
   const { t } = useTranslation();
+  const { navigator, signOut } = useWiring(VerifyPhoneWiringContext);
   const bloc = useBloc(VerifyPhoneBloc);
   const state = useBlocState(bloc);
   const [code, setCode] = useState('');
 
   useBlocListener(bloc.stream, (next) => {
-    if (next instanceof SmsCodeVerificationSuccessState) void port('navigator').setRoot('home', {});
+    if (next instanceof SmsCodeVerificationSuccessState) void navigator.setRoot('home', {});
     else if (next instanceof SmsCodeVerificationFailureState) void showBriefMessage(next.message);
   });
 
@@ -62,7 +61,12 @@ function SmsCodeContent({ phoneNumber }: { phoneNumber: string }) {
   };
 
   return (
-    <VerifyPhoneFrame title={t('enter_sms_code')} testId="sms-code-screen" back>
+    <VerifyPhoneFrame
+      title={t('enter_sms_code')}
+      testId="sms-code-screen"
+      onBack={() => navigator.pop()}
+      onLogout={() => showExitDialog(signOut)}
+    >
       <form noValidate onSubmit={submit}>
         <h2 className="verify-phone__heading">
           {/* The number keeps to one line: its spaces do not break. */}

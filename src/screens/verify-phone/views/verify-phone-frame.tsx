@@ -9,7 +9,6 @@ import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonTitle } from '@/ui-components/ionic/ion-title';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
-import { showExitDialog } from './exit-dialog';
 import './verify-phone.css';
 
 export interface VerifyPhoneFrameProps {
@@ -17,8 +16,10 @@ export interface VerifyPhoneFrameProps {
   title: string;
   children: ReactNode;
   testId?: string;
-  /** A back arrow to the page beneath (the code step's, back to the number). */
-  back?: boolean;
+  /** Given, a back arrow to the page beneath (the code step's, back to the number). */
+  onBack?: () => Promise<void>;
+  /** The logout button: asks before signing out. */
+  onLogout(): void;
 }
 
 /**
@@ -26,14 +27,14 @@ export interface VerifyPhoneFrameProps {
  * (which asks before signing out), and the content centred vertically. The code step adds a back arrow: a
  * browser or iOS has no system back, and a mistyped number is otherwise only left by signing out.
  */
-export function VerifyPhoneFrame({ title, children, testId, back = false }: VerifyPhoneFrameProps) {
+export function VerifyPhoneFrame({ title, children, testId, onBack, onLogout }: VerifyPhoneFrameProps) {
   const { t } = useTranslation();
   return (
     <IonPage className="verify-phone" data-testid={testId}>
       <img className="verify-phone__background" src={bottomGradient} alt="" aria-hidden="true" />
       <IonHeader className="lumo-app-bar">
         <IonToolbar>
-          {back && <BackButton testId="verify-phone-back" />}
+          {onBack && <BackButton onBack={onBack} testId="verify-phone-back" />}
           <IonTitle>
             <h1 className="verify-phone__title">{title}</h1>
           </IonTitle>
@@ -42,7 +43,7 @@ export function VerifyPhoneFrame({ title, children, testId, back = false }: Veri
             type="button"
             className="lumo-bare-button verify-phone__logout"
             aria-label={t('logout')}
-            onClick={() => showExitDialog()}
+            onClick={onLogout}
           >
             <LogoutIcon />
           </button>

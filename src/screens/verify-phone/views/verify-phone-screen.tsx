@@ -1,13 +1,10 @@
 import { type FormEvent, useRef, useState } from 'react';
-import { tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
-import type { PageFactory } from '@/platform/navigator/navigator-port';
-import type { PageParams } from '@/platform/navigator/pages';
-import { port } from '@/platform/registry';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { PhoneInput } from '@/ui-components/phone-input';
 import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
 import { Validation } from '@/utils/validation';
 import { VerifyPhoneBloc } from '../bloc/verify-phone-bloc';
 import { SendPhoneNumberEvent } from '../bloc/verify-phone-events';
@@ -16,35 +13,23 @@ import {
   PhoneNumberSentState,
   SmsCodeVerificationFailureState,
 } from '../bloc/verify-phone-states';
-import { SmsCodeScreen } from './sms-code-screen';
+import { VerifyPhoneWiringContext } from '../verify-phone-wiring';
+import { showExitDialog } from './exit-dialog';
 import { VerifyPhoneFrame } from './verify-phone-frame';
-import { type NewVerifyPhoneService, useNewVerifyPhoneService } from './verify-phone-services';
-
-export interface VerifyPhoneScreenProps {
-  /** Makes the service of this screen's controller and of the code screen's; from the root's settings when absent. */
-  newService?: NewVerifyPhoneService;
-}
 
 /** The number step of the phone verification that the service demands; the pipeline makes it the only screen. */
-export function VerifyPhoneScreen({ newService }: VerifyPhoneScreenProps) {
-  const makeService = useNewVerifyPhoneService(newService);
+export function VerifyPhoneScreen() {
+  const { createBloc } = useWiring(VerifyPhoneWiringContext);
   return (
-    <BlocProvider create={() => new VerifyPhoneBloc(makeService(), tr)}>
+    <BlocProvider create={createBloc}>
       <VerifyPhoneContent />
     </BlocProvider>
   );
 }
 
-/** The page the root registers for the pipeline's 403. */
-export const verifyPhonePage: PageFactory = () => <VerifyPhoneScreen />;
-
-/** Its code step, for the root's page table. */
-export const verifyPhoneCodePage =
-  ({ phoneNumber }: PageParams['verifyPhoneCode']): PageFactory =>
-  () => <SmsCodeScreen phoneNumber={phoneNumber} />;
-
 function VerifyPhoneContent() {
   const { t } = useTranslation();
+  const { navigator, signOut } = useWiring(VerifyPhoneWiringContext);
   const bloc = useBloc(VerifyPhoneBloc);
   const state = useBlocState(bloc);
   const [number, setNumber] = useState('');
@@ -55,7 +40,7 @@ function VerifyPhoneContent() {
   useBlocListener(bloc.stream, (next) => {
     if (next instanceof PhoneNumberSentState) {
       const phoneNumber = sentNumber.current;
-      void port('navigator').push('verifyPhoneCode', { phoneNumber });
+      void navigator.push('verifyPhoneCode', { phoneNumber });
     } else if (next instanceof SmsCodeVerificationFailureState) {
       void showBriefMessage(next.message);
     }
@@ -77,7 +62,7 @@ function VerifyPhoneContent() {
 
   const error = refusal ?? (state instanceof SmsCodeVerificationFailureState ? state.message : null);
   return (
-    <VerifyPhoneFrame title={t('verify_phone')} testId="verify-phone-screen">
+    <VerifyPhoneFrame title={t('verify_phone')} onLogout={() => showExitDialog(signOut)} testId="verify-phone-screen">
       <form noValidate onSubmit={submit}>
         <h2 className="verify-phone__heading">{t('your_number')}</h2>
         <PhoneInput value={number} onChange={setNumber} />

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { CacheOfflineStore, OFFLINE_CACHE, type OfflineStoreDeps } from './offline-store.cache';
+
+/** The Cache API over a map; `put` reads the body as the browser's does, and may be made to fail for quota. */
+class FakeCache {
+  readonly entries = new Map<string, { bytes: Uint8Array; headers: Headers }>();
+  quotaLeft = Number.POSITIVE_INFINITY;
+
+  async put(key: string, response: Response): Promise<void> {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.byteLength > this.quotaLeft) throw new DOMException('no room', 'QuotaExceededError');
+    this.entries.set(key, { bytes, headers: response.headers });
+  }
+
+  async match(key: string): Promise<Response | undefined> {
+    const kept = this.entries.get(key);
+    return kept ? new Response(kept.bytes.slice(), { headers: kept.headers }) : undefined;
+  }
+
+  async delete(key: string): Promise<boolean> {
+    return this.entries.delete(key);
+  }
+}
+
+function setUp(options: { videoBytes?: number; announce?: boolean; quota?: number; capBytes?: number } = {}) {
+  const { videoBytes = 1000, announce = true, quota, capBytes } = options;
+  const cache = new FakeCache();
+  const opened: string[] = [];
+  let persisted = 0;
+  let bodiesCancelled = 0;
+  const deps: OfflineStoreDeps = {
+    caches: {
+      open: async (name: string) => {
+        opened.push(name);
+        return cache as unknown as Cache;
+      },
+    },
+    storage: {
+      estimate: async () => ({ usage: 10, quota }),
+      persist: async () => {
+        persisted += 1;
+        return true;
+      },
+    },
+    fetch: async (url) => {
+      if (url.endsWith('/missing.mp4')) return new Response('gone', { status: 404 });
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new Uint8Array(videoBytes));
+          controller.close();
+        },
+        cancel() {
+          bodiesCancelled += 1;
+        },
+      });
+      return new Response(body, { headers: announce ? { 'Content-Length': String(videoBytes) } : {} });
+    },
+    capBytes,
+  };
+  return {
+    store: new CacheOfflineStore(deps),
+    cache,
+    opened,
+    persisted: () => persisted,
+    cancelled: () => bodiesCancelled,
+  };
+}
+
+const records = (videoUrl = 'https://media.example/v1.mp4') => ({
+  rating: '{"results":[{"pk":"r1"}]}',
+  orders: '[{"pk":"o1","status":"done"}]',
+  videoUrl,
+});
+
+describe('CacheOfflineStore evaluations', () => {
+  it('saves the video and the records as given, reads them back, and frees them on removal', async () => {
+    const { store, cache, opened, persisted } = setUp({ videoBytes: 1500 });
+    expect(await store.saveEvaluation('v1', records())).toBe('saved');
+    expect(opened.every((name) => name === OFFLINE_CACHE)).toBe(true);
+    expect(persisted()).toBe(1);
+    expect(await store.isSaved('v1')).toBe(true);
+    expect(await store.savedRecords('v1')).toEqual(records());
+    expect((await store.savedVideo('v1'))?.size).toBe(1500);
+    const used = (await store.usage()).storeBytes;
+    expect(used).toBeGreaterThan(1500);
+
+    await store.remove('v1');
+    expect(await store.isSaved('v1')).toBe(false);
+    expect(await store.savedVideo('v1')).toBeUndefined();
+    expect(await store.savedRecords('v1')).toBeUndefined();
+    expect((await store.usage()).storeBytes).toBe(0);
+    expect([...cache.entries.keys()].filter((key) => key.includes('v1'))).toEqual([]);
+  });
+
+  it('saving again replaces the evaluation instead of counting it twice', async () => {
+    const { store } = setUp({ videoBytes: 800 });
+    await store.saveEvaluation('v1', records());
+    const once = (await store.usage()).storeBytes;
+    await store.saveEvaluation('v1', records());
+    expect((await store.usage()).storeBytes).toBe(once);
+  });
+
+  it.each([
+    ['announced length beyond the cap', { videoBytes: 3000, capBytes: 2000 }, 1],
+    ['unannounced length found beyond the cap once stored', { videoBytes: 3000, capBytes: 2000, announce: false }, 0],
+    ['beyond half of the browser quota', { videoBytes: 3000, quota: 4000 }, 1],
+    ['the browser refusing room', { videoBytes: 3000, quotaLeft: 100 }, 0],
+  ])('refuses with quota for %s and keeps nothing', async (_name, options, cancelled) => {
+    const { quotaLeft, ...rest } = options as typeof options & { quotaLeft?: number };
+    const set = setUp(rest);
+    if (quotaLeft !== undefined) set.cache.quotaLeft = quotaLeft;
+    expect(await set.store.saveEvaluation('v1', records())).toBe('quota');
+    expect(await set.store.isSaved('v1')).toBe(false);
+    expect((await set.store.usage()).storeBytes).toBe(0);
+    expect([...set.cache.entries.keys()].filter((key) => key.includes('/video/'))).toEqual([]);
+    expect(set.cancelled()).toBe(cancelled);
+  });
+
+  it('counts what is already saved against the cap', async () => {
+    const { store } = setUp({ videoBytes: 1000, capBytes: 2500 });
+    expect(await store.saveEvaluation('v1', records())).toBe('saved');
+    expect(await store.saveEvaluation('v2', records())).toBe('saved');
+    expect(await store.saveEvaluation('v3', records())).toBe('quota');
+    expect(await store.isSaved('v2')).toBe(true);
+  });
+
+  it('a video the network does not give is a failure, not a saved evaluation', async () => {
+    const { store } = setUp();
+    expect(await store.saveEvaluation('v1', records('https://media.example/missing.mp4'))).toBe('failed');
+    expect(await store.isSaved('v1')).toBe(false);
+  });
+
+  it('reports the cap and the browser estimate', async () => {
+    const { store } = setUp({ quota: 10_000 });
+    expect(await store.usage()).toEqual({ storeBytes: 0, capBytes: 5000, usage: 10, quota: 10_000 });
+  });
+});
+
+describe('CacheOfflineStore home page', () => {
+  it('keeps one page, for its user only, until cleared', async () => {
+    const { store } = setUp();
+    await store.savePage('alice', '{"results":[]}');
+    expect(await store.loadPage('alice')).toBe('{"results":[]}');
+    expect(await store.loadPage('bob')).toBeUndefined();
+    await store.savePage('bob', '{"results":[1]}');
+    expect(await store.loadPage('alice')).toBeUndefined();
+    await store.clearPage();
+    expect(await store.loadPage('bob')).toBeUndefined();
+  });
+});
