@@ -278,8 +278,8 @@ test('lines, arrows and circles stay on the frame through a resize and a reload;
   await inPlace();
   await expectAccessible(page);
 
-  // The frame shared: a JPEG of the still with the drawings on it (the line from (40, 120) to (280, 120) in the
-  // first colour) and the segment's scores along the bottom.
+  // The frame shared: a JPEG of the still with the drawings on it (the line from (40, 120) to (280, 120)) and the
+  // segment's scores under it.
   const download = page.waitForEvent('download');
   await page.getByTestId('coach-share').click();
   const file = await download;
@@ -288,7 +288,7 @@ test('lines, arrows and circles stay on the frame through a resize and a reload;
   expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   await writeFile(join(screenshotDir, 'coach-shared-frame.jpg'), bytes);
   const picture = await page.evaluate(async (base64) => {
-    const blob = await (await fetch(`data:image/jpeg;base64,${base64}`)).blob();
+    const blob = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' });
     const bitmap = await createImageBitmap(blob);
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
@@ -297,11 +297,13 @@ test('lines, arrows and circles stay on the frame through a resize and a reload;
     const at = (x: number, y: number) => [...context.getImageData(x * scale, y * scale, 1, 1).data.slice(0, 3)];
     return { width: bitmap.width, height: bitmap.height, onLine: at(160, 120), offLine: at(100, 60) };
   }, bytes.toString('base64'));
-  expect(picture.width / picture.height).toBeCloseTo(320 / 180, 2);
-  // #ffd60a on the line, with JPEG's rounding; black beside it.
+  // The frame drawn at 1280 wide, the scores' band under it.
+  expect(picture.width).toBe(1280);
+  expect(picture.height).toBeGreaterThan(720);
+  // The line, red since the colour was changed with it selected (#ff453a, with JPEG's rounding); black beside it.
   expect(picture.onLine[0]).toBeGreaterThan(200);
-  expect(picture.onLine[1]).toBeGreaterThan(170);
-  expect(picture.onLine[2]).toBeLessThan(90);
+  expect(picture.onLine[1]).toBeLessThan(120);
+  expect(picture.onLine[2]).toBeLessThan(120);
   expect(Math.max(...picture.offLine)).toBeLessThan(40);
 
   // Clear empties the frame, and the moment leaves the time bar.

@@ -81,10 +81,12 @@ function drawShapes(ctx: Context, shapes: readonly Shape[], scale: number, unit:
   }
 }
 
-/** The band of scores along the bottom: one cell per score, the value above its label. */
+const BAND = 64;
+
+/** The band of scores under the frame: one cell per score, the value above its label. */
 function drawScores(ctx: Context, scores: readonly FrameScore[], width: number, height: number, unit: number): void {
-  const band = 64 * unit;
-  ctx.fillStyle = 'rgba(0, 0, 0, 0.72)';
+  const band = BAND * unit;
+  ctx.fillStyle = '#000';
   ctx.fillRect(0, height - band, width, band);
   const cell = width / scores.length;
   ctx.textAlign = 'center';
@@ -104,14 +106,16 @@ export async function composeFramePicture({ frame, shapes, scores }: FramePictur
   const scale = Math.max(1, MIN_WIDTH / frame.width);
   const width = Math.round(frame.width * scale);
   const height = Math.round(frame.height * scale);
-  const canvas = surface(width, height);
+  // Sizes as on a phone's screen, where the frame is about 390 pixels wide.
+  const unit = width / 390;
+  // The scores go below the frame, not over it, so they hide nothing drawn.
+  const band = scores.length > 0 ? Math.round(BAND * unit) : 0;
+  const canvas = surface(width, height + band);
   const ctx = canvas.getContext('2d') as Context | null;
   if (!ctx) throw new Error('no 2D canvas');
   ctx.drawImage(frame, 0, 0, width, height);
   frame.close();
-  // Sizes as on a phone's screen, where the frame is about 390 pixels wide.
-  const unit = width / 390;
   drawShapes(ctx, shapes, scale, unit);
-  if (scores.length > 0) drawScores(ctx, scores, width, height, unit);
+  if (band > 0) drawScores(ctx, scores, width, height + band, unit);
   return encodeJpeg(canvas);
 }

@@ -329,7 +329,7 @@ function ShowRatingSuccess({
   const stage = (
     <div className="show-rating__stage">
       <div className="show-rating__player">
-        <VideoScreen src={src} ready={ready} onVideo={setVideo} label={t('rating_your_video')} />
+        <VideoScreen src={src} ready={ready} onVideo={setVideo} label={t('rating_your_video')} readableFrames />
         {success ? (
           <RatingOverlay
             video={video}
