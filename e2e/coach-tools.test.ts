@@ -297,9 +297,9 @@ test('lines, arrows and circles stay on the frame through a resize and a reload;
     const at = (x: number, y: number) => [...context.getImageData(x * scale, y * scale, 1, 1).data.slice(0, 3)];
     return { width: bitmap.width, height: bitmap.height, onLine: at(160, 120), offLine: at(100, 60) };
   }, bytes.toString('base64'));
-  // The frame drawn at 1280 wide, the scores' band under it.
-  expect(picture.width).toBe(1280);
-  expect(picture.height).toBeGreaterThan(720);
+  // The 320 px frame drawn at 960 wide, the scores' band under it.
+  expect(picture.width).toBe(960);
+  expect(picture.height).toBeGreaterThan(540);
   // The line, red since the colour was changed with it selected (#ff453a, with JPEG's rounding); black beside it.
   expect(picture.onLine[0]).toBeGreaterThan(200);
   expect(picture.onLine[1]).toBeLessThan(120);

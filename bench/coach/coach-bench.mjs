@@ -84,6 +84,8 @@ try {
   };
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  // The baseline: the same drag over the paused frame with no tool, where a move changes nothing.
+  const baseline = await drag('mouse', [20, 150], [300, 30]);
   // A line drawn, then a frame with several drawings: two angles, two more lines; then a handle dragged.
   await page.getByTestId('coach-tool-line').click();
   const drawing = await drag('mouse', [20, 150], [300, 30]);
@@ -108,6 +110,11 @@ try {
 
   const verdict = (ok) => (ok ? 'within goal' : 'OVER GOAL');
   console.log(`\nCoach's tools, production build, ${cpuRate}× CPU, ${moves} pointer moves a drag:`);
+  const median = (result) => {
+    const sorted = [...result.moves].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)] ?? 0;
+  };
+  console.log(`  baseline, a move over the paused frame with no tool: median ${median(baseline).toFixed(2)} ms`);
   for (const [name, result] of [
     ['drawing a line (mouse)', drawing],
     ['dragging a handle among 5 drawings (mouse)', handleMouse],
@@ -117,7 +124,7 @@ try {
     const pick = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
     const late = result.frames.filter((gap) => gap > LATE_FRAME_MS).length;
     console.log(
-      `  ${name}: main-thread time per move median ${pick(0.5).toFixed(2)} ms, p95 ${pick(0.95).toFixed(2)} ms, max ${(sorted.at(-1) ?? 0).toFixed(2)} ms over ${sorted.length} moves, goal ≤ ${GOALS.moveMs} ms: ${verdict(pick(0.95) <= GOALS.moveMs)}`,
+      `  ${name}: main-thread time per move median ${pick(0.5).toFixed(2)} ms, p95 ${pick(0.95).toFixed(2)} ms, max ${(sorted.at(-1) ?? 0).toFixed(2)} ms over ${sorted.length} moves (${(pick(0.5) / Math.max(0.01, median(baseline))).toFixed(1)}× the baseline), goal ≤ ${GOALS.moveMs} ms: ${verdict(pick(0.95) <= GOALS.moveMs)}`,
     );
     console.log(
       `    display frames later than ${LATE_FRAME_MS.toFixed(1)} ms: ${late} of ${result.frames.length}, goal ${GOALS.lateFrameShare}: ${verdict(late <= GOALS.lateFrameShare)}`,
@@ -184,18 +191,13 @@ async function seedUser() {
 }
 
 // Before the app's scripts: the stored sign-in; per pointer move, the main-thread time from the move's arrival
-// (a capture listener on the window, which runs before the app's) to a task posted after the app's own handler
-// (a bubbling listener, which runs after it), with the style and layout the move caused forced inside that
-// span; the gaps between display frames meanwhile; and the share sheet's call, to time a shared frame.
+// (a capture listener on the window, which runs before the app's) to the end of the work it caused (a microtask
+// queued by a bubbling listener, after the app's handler and its render); the gaps between display frames
+// meanwhile; and the share sheet's call, to time a shared frame.
 function recorder(stored) {
   localStorage.setItem(stored.key, stored.value);
   const state = { running: false, moves: [], frames: [], shareStarted: 0, shareDone: null, shareTime: null };
   let arrived = 0;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    document.body.getBoundingClientRect();
-    if (state.running) state.moves.push(performance.now() - arrived);
-  };
   window.addEventListener(
     'pointermove',
     () => {
@@ -203,7 +205,14 @@ function recorder(stored) {
     },
     { capture: true },
   );
-  window.addEventListener('pointermove', () => channel.port2.postMessage(0));
+  // The app's handler has run by the bubbling listener; the render its state asks for is flushed in a microtask
+  // queued before this one. The style and layout the move caused are forced inside the span.
+  window.addEventListener('pointermove', () =>
+    queueMicrotask(() => {
+      document.body.getBoundingClientRect();
+      if (state.running) state.moves.push(performance.now() - arrived);
+    }),
+  );
   let last = 0;
   const frame = (now) => {
     if (state.running && last) state.frames.push(now - last);

@@ -12,7 +12,6 @@ import {
   LazyUpload,
   LazyUploadStore,
   LazyVideoCompressor,
-  lazyMarksStore,
   lazyOfflineStore,
   lazyProviderPopup,
 } from './lazy-adapters';
@@ -75,7 +74,6 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
     ),
     videoThumbnail: new MediabunnyVideoThumbnail(),
     offlineStore: lazyOfflineStore(),
-    marksStore: lazyMarksStore(),
   };
   if (variant === 'local') {
     return {

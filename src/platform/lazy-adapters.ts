@@ -1,11 +1,9 @@
 import type { FirebaseOptions } from '@/firebase-options';
-import type { FrameMarks, Shape } from '@/models/frame-marks';
 import type { AppleIdCredential } from './apple-sign-in/apple-sign-in-port';
 import type { GoogleAccountTokens } from './google-sign-in/google-sign-in-port';
 import { toIdentityError } from './identity/identity-errors';
 import type { IdentityPort, IdentityUser, PhoneVerificationCallbacks } from './identity/identity-port';
 import type { ProviderPopup } from './identity/provider-popup.web';
-import type { MarksStorePort } from './marks-store/marks-store-port';
 import type {
   MessagingPort,
   PermissionAnswer,
@@ -307,28 +305,5 @@ class LazyOfflineStore implements OfflineStorePort {
   }
   async usage(): Promise<StorageUse> {
     return (await this.real()).usage();
-  }
-}
-
-/** The coach's drawings: IndexedDB where there is one, else the page's memory; loaded with their first use. */
-export function lazyMarksStore(): MarksStorePort {
-  return new LazyMarksStore(async () => (await import('./marks-store/marks-store.idb')).openMarksStore());
-}
-
-class LazyMarksStore implements MarksStorePort {
-  private readonly real: () => Promise<MarksStorePort>;
-
-  constructor(load: () => Promise<MarksStorePort>) {
-    this.real = loadOnce(load);
-  }
-
-  async list(video: string): Promise<FrameMarks[]> {
-    return (await this.real()).list(video);
-  }
-  async save(video: string, time: number, shapes: readonly Shape[]): Promise<void> {
-    return (await this.real()).save(video, time, shapes);
-  }
-  async removeVideo(video: string): Promise<void> {
-    return (await this.real()).removeVideo(video);
   }
 }

@@ -5,14 +5,7 @@ import { CapacitorAppleSignIn } from './apple-sign-in/apple-sign-in.capacitor';
 import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
 import { CapacitorGalleryPicker } from './gallery-picker/gallery-picker.capacitor';
 import { CapacitorGoogleSignIn } from './google-sign-in/google-sign-in.capacitor';
-import {
-  LazyIdentity,
-  LazyMessaging,
-  LazyUpload,
-  LazyVideoCompressor,
-  lazyMarksStore,
-  lazyOfflineStore,
-} from './lazy-adapters';
+import { LazyIdentity, LazyMessaging, LazyUpload, LazyVideoCompressor, lazyOfflineStore } from './lazy-adapters';
 import { CapacitorLocalNotifications } from './local-notifications/local-notifications.capacitor';
 import { rootNavigator, wireHardwareBack } from './navigator/navigator.ion-nav';
 import { CapacitorOrientation } from './orientation/orientation.capacitor';
@@ -69,7 +62,6 @@ export function createCapacitorPlatform(): Platform {
     videoThumbnail: new MediabunnyVideoThumbnail(),
     // The WebView has the Cache API too.
     offlineStore: lazyOfflineStore(),
-    marksStore: lazyMarksStore(),
   };
 }
 

@@ -6,7 +6,6 @@ import type { GalleryPickerPort } from './gallery-picker/gallery-picker-port';
 import type { GoogleSignInPort } from './google-sign-in/google-sign-in-port';
 import type { IdentityPort } from './identity/identity-port';
 import type { LocalNotificationsPort } from './local-notifications/local-notifications-port';
-import type { MarksStorePort } from './marks-store/marks-store-port';
 import type { MessagingPort } from './messaging/messaging-port';
 import type { NavigatorPort } from './navigator/navigator-port';
 import type { OfflineStorePort } from './offline-store/offline-store-port';
@@ -47,8 +46,6 @@ export interface Platform {
   videoThumbnail: VideoThumbnailPort;
   /** Undefined where the runtime keeps no Cache API: nothing is then saved for use without the service. */
   offlineStore: OfflineStorePort | undefined;
-  /** The coach's drawings on paused frames, kept on the device. */
-  marksStore: MarksStorePort;
 }
 
 let current: Partial<Platform> = {};

@@ -12,6 +12,7 @@ import type { PerfectReportModel } from '@/models/perfect-report';
 import type { ShowReportModel } from '@/models/show-report';
 import type { AnalyticsPort } from '@/platform/analytics/analytics-port';
 import type { GalleryPickerPort } from '@/platform/gallery-picker/gallery-picker-port';
+import { lazyMarksStore } from '@/platform/marks-store/marks-store.lazy';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { serviceReachable } from '@/platform/reachability/service-reachable';
 import type { VideoScreenPorts } from '@/ui-components/rating/use-playback';
@@ -82,6 +83,7 @@ export function showReportWiring({ services, platform }: Pick<AppDeps, 'services
   const profileServices = new ProfileServices(api);
   const store = platform.offlineStore;
   const reachable = () => serviceReachable(services.api.origin);
+  const marksStore = lazyMarksStore();
   const uploadQueue = () => appUploadQueue(services, platform.analytics);
   return {
     findPerformance: async (target) => {
@@ -125,7 +127,7 @@ export function showReportWiring({ services, platform }: Pick<AppDeps, 'services
     createCoach: (video, screen) =>
       new CoachBloc({
         ...screen,
-        marks: platform.marksStore,
+        marks: marksStore,
         video,
         makePicture: async (input) => (await loadComposer()).makeFramePicture(input),
         share: platform.share,

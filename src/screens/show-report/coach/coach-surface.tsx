@@ -1,4 +1,4 @@
-import { type PointerEvent, type KeyboardEvent as ReactKeyboardEvent, useEffect, useRef, useState } from 'react';
+import { memo, type PointerEvent, type KeyboardEvent as ReactKeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import type { Shape } from '@/models/frame-marks';
 import { useBloc, useBlocState } from '@/utils/bloc/bloc-react';
@@ -68,7 +68,8 @@ export function CoachSurface({ video }: { video: HTMLVideoElement | null }) {
   const state = useBlocState(coach);
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const size = useBoxSize(element);
-  const loupe = useRef<HTMLCanvasElement>(null);
+  const loupe = useRef<HTMLDivElement>(null);
+  const loupeFrame = useRef<HTMLCanvasElement>(null);
   // The frame's place on screen is measured at the press and kept through the drag: a move costs no layout.
   const pressed = useRef<{ left: number; top: number; box: FrameBox; touch: boolean } | null>(null);
   useFollowVideo(coach, video);
@@ -85,28 +86,29 @@ export function CoachSurface({ video }: { video: HTMLVideoElement | null }) {
     return toVideo({ x: event.clientX - at.left, y: event.clientY - at.top }, at.box);
   };
 
-  const showLoupe = (point: Point, event: PointerEvent) => {
-    const canvas = loupe.current;
+  // The loupe is the frame drawn once, enlarged, at the press; a move only shifts it (no drawing per move).
+  const prepareLoupe = () => {
+    const canvas = loupeFrame.current;
     const at = pressed.current;
     if (!canvas || !at?.touch || !video) return;
-    const context = canvas.getContext('2d');
-    if (!context) return;
-    const span = LOUPE / (LOUPE_ZOOM * at.box.scale);
-    context.fillStyle = '#000';
-    context.fillRect(0, 0, LOUPE, LOUPE);
-    context.drawImage(video, point.x - span / 2, point.y - span / 2, span, span, 0, 0, LOUPE, LOUPE);
-    context.strokeStyle = '#fff';
-    context.beginPath();
-    context.moveTo(LOUPE / 2, LOUPE / 2 - 10);
-    context.lineTo(LOUPE / 2, LOUPE / 2 + 10);
-    context.moveTo(LOUPE / 2 - 10, LOUPE / 2);
-    context.lineTo(LOUPE / 2 + 10, LOUPE / 2);
-    context.stroke();
+    const scale = at.box.scale * LOUPE_ZOOM;
+    canvas.width = Math.round(frame.width * scale);
+    canvas.height = Math.round(frame.height * scale);
+    canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+  };
+
+  const showLoupe = (point: Point, event: PointerEvent) => {
+    const canvas = loupeFrame.current;
+    const lens = loupe.current;
+    const at = pressed.current;
+    if (!canvas || !lens || !at?.touch) return;
+    const scale = at.box.scale * LOUPE_ZOOM;
+    canvas.style.transform = `translate(${LOUPE / 2 - point.x * scale}px, ${LOUPE / 2 - point.y * scale}px)`;
     // Above the finger, which would hide it, and inside the surface.
     const x = Math.max(0, Math.min(size.width - LOUPE, event.clientX - at.left - LOUPE / 2));
     const y = Math.max(0, event.clientY - at.top - LOUPE - 48);
-    canvas.style.transform = `translate(${x}px, ${y}px)`;
-    canvas.hidden = false;
+    lens.style.transform = `translate(${x}px, ${y}px)`;
+    lens.hidden = false;
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -124,6 +126,7 @@ export function CoachSurface({ video }: { video: HTMLVideoElement | null }) {
     event.currentTarget.setPointerCapture(event.pointerId);
     event.preventDefault();
     coach.add(new CoachPressed(point, (touch ? REACH.touch : REACH.mouse) / pressed.current.box.scale));
+    prepareLoupe();
     showLoupe(point, event);
   };
 
@@ -140,54 +143,6 @@ export function CoachSurface({ video }: { video: HTMLVideoElement | null }) {
     if (loupe.current) loupe.current.hidden = true;
     coach.add(new CoachReleased());
   };
-
-  const onHandleKey = (event: ReactKeyboardEvent, shape: number, point: number) => {
-    const step = event.shiftKey ? 10 : 1;
-    const moves: Record<string, [number, number]> = {
-      ArrowLeft: [-step, 0],
-      ArrowRight: [step, 0],
-      ArrowUp: [0, -step],
-      ArrowDown: [0, step],
-    };
-    const move = moves[event.key];
-    if (!move) return;
-    // The player's own arrow keys (frames, speed) stay off while a handle has the focus.
-    event.preventDefault();
-    event.stopPropagation();
-    const selected = coach.state.selected;
-    if (selected?.shape !== shape || selected.point !== point) coach.add(new CoachHandleSelected({ shape, point }));
-    coach.add(new CoachNudged(move[0], move[1]));
-  };
-
-  const handles = (shape: Shape, index: number) =>
-    shape.points.map((point, i) => {
-      const selected = state.selected?.shape === index && state.selected.point === i;
-      return (
-        // biome-ignore lint/a11y/useSemanticElements: a point of a drawing is an SVG shape; no HTML button fits there.
-        <circle
-          // biome-ignore lint/suspicious/noArrayIndexKey: a shape's points are fixed in number and order.
-          key={i}
-          className={`coach-surface__handle${selected ? ' coach-surface__handle--selected' : ''}`}
-          cx={point.x}
-          cy={point.y}
-          r={(selected ? 9 : 7) * unit}
-          role="button"
-          tabIndex={0}
-          aria-label={t('coach_handle', {
-            named: {
-              shape: t(`coach_tool_${shape.kind}`),
-              number: String(index === -1 ? state.shapes.length + 1 : index + 1),
-              point: String(i + 1),
-            },
-          })}
-          data-coach-handle={`${index}-${i}`}
-          data-x={point.x.toFixed(1)}
-          data-y={point.y.toFixed(1)}
-          onFocus={() => coach.add(new CoachHandleSelected({ shape: index, point: i }))}
-          onKeyDown={(event) => onHandleKey(event, index, i)}
-        />
-      );
-    });
 
   return (
     <div
@@ -214,11 +169,90 @@ export function CoachSurface({ video }: { video: HTMLVideoElement | null }) {
             <ShapeView key={i} shape={shape} unit={unit} />
           ))}
           {state.draft && <ShapeView shape={state.draft} unit={unit} />}
-          {state.shapes.map((shape, i) => handles(shape, i))}
-          {state.draft && handles(state.draft, -1)}
+          {state.shapes.map((shape, i) => (
+            <ShapeHandles
+              // biome-ignore lint/suspicious/noArrayIndexKey: shapes are only appended, or removed from the end.
+              key={i}
+              coach={coach}
+              shape={shape}
+              index={i}
+              number={i + 1}
+              selected={state.selected?.shape === i ? state.selected.point : undefined}
+              unit={unit}
+            />
+          ))}
+          {state.draft && (
+            <ShapeHandles
+              coach={coach}
+              shape={state.draft}
+              index={-1}
+              number={state.shapes.length + 1}
+              selected={state.selected?.shape === -1 ? state.selected.point : undefined}
+              unit={unit}
+            />
+          )}
         </svg>
       )}
-      <canvas ref={loupe} className="coach-surface__loupe" width={LOUPE} height={LOUPE} hidden />
+      <div ref={loupe} className="coach-surface__loupe" hidden>
+        <canvas ref={loupeFrame} className="coach-surface__loupe-frame" />
+      </div>
     </div>
   );
 }
+
+interface ShapeHandlesProps {
+  coach: CoachBloc;
+  shape: Shape;
+  /** The shape's place in the frame's drawings; -1 for the one being drawn. */
+  index: number;
+  /** The shape's number in its accessible name. */
+  number: number;
+  /** The selected point of this shape, if any. */
+  selected: number | undefined;
+  unit: number;
+}
+
+/**
+ * The points of one drawing as handles: focusable, moved by a drag or the arrow keys (one video pixel, ten with
+ * shift). Only the drawing a move changes renders again.
+ */
+const ShapeHandles = memo(function ShapeHandles({ coach, shape, index, number, selected, unit }: ShapeHandlesProps) {
+  const { t } = useTranslation();
+  const name = t(`coach_tool_${shape.kind}`);
+  const onKey = (event: ReactKeyboardEvent, point: number) => {
+    const step = event.shiftKey ? 10 : 1;
+    const moves: Record<string, [number, number]> = {
+      ArrowLeft: [-step, 0],
+      ArrowRight: [step, 0],
+      ArrowUp: [0, -step],
+      ArrowDown: [0, step],
+    };
+    const move = moves[event.key];
+    if (!move) return;
+    // The player's own arrow keys (frames, speed) stay off while a handle has the focus.
+    event.preventDefault();
+    event.stopPropagation();
+    const held = coach.state.selected;
+    if (held?.shape !== index || held.point !== point) coach.add(new CoachHandleSelected({ shape: index, point }));
+    coach.add(new CoachNudged(move[0], move[1]));
+  };
+  return shape.points.map((point, i) => (
+    // biome-ignore lint/a11y/useSemanticElements: a point of a drawing is an SVG shape; no HTML button fits there.
+    <circle
+      // biome-ignore lint/suspicious/noArrayIndexKey: a shape's points are fixed in number and order.
+      key={i}
+      className={`coach-surface__handle${selected === i ? ' coach-surface__handle--selected' : ''}`}
+      cx={point.x}
+      cy={point.y}
+      r={(selected === i ? 9 : 7) * unit}
+      role="button"
+      tabIndex={0}
+      aria-label={t('coach_handle', { named: { shape: name, number: String(number), point: String(i + 1) } })}
+      data-coach-handle={`${index}-${i}`}
+      data-x={point.x.toFixed(1)}
+      data-y={point.y.toFixed(1)}
+      onFocus={() => coach.add(new CoachHandleSelected({ shape: index, point: i }))}
+      onKeyDown={(event) => onKey(event, i)}
+    />
+  ));
+});

@@ -1,8 +1,9 @@
 import { useTranslation } from '@/i18n/use-translation';
 import type { PlaybackClock } from '@/ui-components/rating/playback-clock';
 import { formatPlayerTime } from '@/ui-components/use-seek-drag';
-import { useBloc, useBlocState } from '@/utils/bloc/bloc-react';
+import { useBloc } from '@/utils/bloc/bloc-react';
 import { CoachBloc } from './coach-bloc';
+import { useCoachState } from './use-coach-state';
 
 /**
  * The moments with drawings as small marks along the time bar (inset as the bar is); a tap stops the video on
@@ -11,7 +12,7 @@ import { CoachBloc } from './coach-bloc';
 export function CoachTimeMarks({ clock }: { clock: PlaybackClock | null }) {
   const { t } = useTranslation();
   const coach = useBloc(CoachBloc);
-  const { marks } = useBlocState(coach);
+  const marks = useCoachState(coach, (state) => state.marks);
   const duration = clock?.duration ?? 0;
   if (!clock || duration <= 0 || marks.length === 0) return null;
   return (

@@ -1,7 +1,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import type { ShapeKind } from '@/models/frame-marks';
-import { useBloc, useBlocState } from '@/utils/bloc/bloc-react';
+import { useBloc } from '@/utils/bloc/bloc-react';
 import {
   COLOURS,
   CoachBloc,
@@ -14,6 +14,7 @@ import {
 } from './coach-bloc';
 import { AngleGlyph, ArrowGlyph, CircleGlyph, ClearGlyph, LineGlyph, ShareFrameGlyph, UndoGlyph } from './coach-icons';
 import type { FrameScore } from './compose-frame';
+import { sameFields, useCoachState } from './use-coach-state';
 
 const TOOLS: readonly [ShapeKind, ReactNode][] = [
   ['angle', <AngleGlyph key="angle" />],
@@ -37,7 +38,17 @@ export interface CoachToolbarProps {
 export function CoachToolbar({ video, scoresAt }: CoachToolbarProps) {
   const { t } = useTranslation();
   const coach = useBloc(CoachBloc);
-  const state = useBlocState(coach);
+  const state = useCoachState(
+    coach,
+    (s) => ({
+      tool: s.tool,
+      colour: s.colour,
+      canUndo: s.history.length > 0,
+      drawn: s.shapes.length > 0,
+      sharing: s.sharing,
+    }),
+    sameFields,
+  );
   const colourIndex = Math.max(
     0,
     COLOURS.findIndex((colour) => colour.value === state.colour),
@@ -87,7 +98,7 @@ export function CoachToolbar({ video, scoresAt }: CoachToolbarProps) {
         className="lumo-bare-button coach-toolbar__button"
         aria-label={t('coach_undo')}
         data-testid="coach-undo"
-        disabled={state.history.length === 0}
+        disabled={!state.canUndo}
         onClick={() => coach.add(new CoachUndone())}
       >
         <UndoGlyph />
@@ -97,7 +108,7 @@ export function CoachToolbar({ video, scoresAt }: CoachToolbarProps) {
         className="lumo-bare-button coach-toolbar__button"
         aria-label={t('coach_clear')}
         data-testid="coach-clear"
-        disabled={state.shapes.length === 0}
+        disabled={!state.drawn}
         onClick={() => coach.add(new CoachCleared())}
       >
         <ClearGlyph />

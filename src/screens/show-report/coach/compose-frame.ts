@@ -19,7 +19,7 @@ type Context = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 type Surface = OffscreenCanvas | HTMLCanvasElement;
 
 // A frame smaller than this (a 320 × 180 clip) is drawn larger, so that lines and texts are not blurred.
-const MIN_WIDTH = 1280;
+const MIN_WIDTH = 960;
 
 function surface(width: number, height: number): Surface {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
