@@ -157,7 +157,7 @@ test('searching: two letters send nothing, four typed quickly send one search fo
   const searches = requestsTo(page, '/api/v1/user-element/');
   await openSignedIn(page, user);
   await openCompilations(page);
-  await page.getByTestId('combined-video-add').click();
+  await page.getByRole('button', { name: 'create_selection' }).click();
   await expect(page.getByTestId('select-element-screen')).toBeVisible();
   const field = page.getByTestId('select-element-screen').getByRole('textbox');
   await page.clock.install();
@@ -179,11 +179,14 @@ async function pickFirstElement(page: Page, stack: Stack, user: SeededUser) {
   });
   const { results } = (await res.json()) as { results: { name: string; name_eng: string }[] };
   const query = results[0]!.name.slice(0, 4);
-  await page.getByTestId('combined-video-add').click();
+  await page.getByRole('button', { name: 'create_selection' }).click();
   await page.getByTestId('select-element-screen').getByRole('textbox').fill(query);
-  await expect(page.getByTestId('select-element-row').first()).toBeVisible();
-  await page.getByTestId('select-element-row').first().click();
-  await expect(page.getByTestId('select-element-row').first()).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('select-element-screen').getByRole('radio').first()).toBeVisible();
+  await page.getByTestId('select-element-screen').getByRole('radio').first().click();
+  await expect(page.getByTestId('select-element-screen').getByRole('radio').first()).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   return query;
 }
 
@@ -234,7 +237,7 @@ test('ordering: 402 offers the top-up; back from the balance the search and sele
   await orderButton(page).click();
   await expect(dialog(page).getByText('insufficient_funds')).toBeVisible();
   // The list stays behind the dialog, which has the app's look: its buttons white on the accent.
-  await expect(page.getByTestId('select-element-row').first()).toBeVisible();
+  await expect(page.getByTestId('select-element-screen').getByRole('radio').first()).toBeVisible();
   await expect(dialog(page).getByRole('button', { name: 'top_up' })).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expectAccessible(page);
   await screenshot(page, 'select-element-insufficient-funds');
@@ -247,7 +250,10 @@ test('ordering: 402 offers the top-up; back from the balance the search and sele
   await balance.getByRole('button', { name: 'back' }).first().click();
   await expect(page.getByTestId('select-element-screen')).toBeVisible();
   await expect(page.getByTestId('select-element-screen').getByRole('textbox')).toHaveValue(query);
-  await expect(page.getByTestId('select-element-row').first()).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('select-element-screen').getByRole('radio').first()).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await expect(orderButton(page)).toBeVisible();
   expect(searches.length).toBe(asked);
 });
@@ -309,7 +315,7 @@ for (const viewport of [
     await screenshot(page, viewport.name);
 
     // The full-screen button brings the title bar back, in portrait.
-    await page.getByTestId('combined-video-full-screen').click();
+    await page.getByRole('button', { name: 'exit_full_screen' }).click();
     await expect(player.locator('ion-header')).toBeVisible();
     await context.close();
   });

@@ -93,7 +93,7 @@ async function signedIn(page: Page, stack: Stack, seeded: Parameters<typeof seed
 
 async function openSheet(page: Page, file = 'two-seconds.mp4'): Promise<Locator> {
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('#create_report').click();
+  await page.getByRole('button', { name: 'new_performance' }).click();
   await (await chooser).setFiles(clip(file));
   const sheet = page.getByTestId('report-screen');
   await expect(sheet.getByTestId('report-form')).toBeVisible();
@@ -376,8 +376,8 @@ test('the filming guide comes before the gallery until it is dismissed for good;
   page.on('filechooser', () => {
     chooser = true;
   });
-  await page.locator('#create_report').click();
-  const guide = page.getByTestId('filming-guide');
+  await page.getByRole('button', { name: 'new_performance' }).click();
+  const guide = page.getByRole('region', { name: 'filming_guide_title' });
   await expect(guide).toBeVisible();
   await expect(guide.locator('li')).toHaveCount(3);
   expect(chooser).toBe(false);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible, screenshot, settled } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, type SeededPerformance, seedUser } from './support/seed';
+import { text } from './support/texts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -19,8 +20,9 @@ function searches(page: Page): string[] {
   return seen;
 }
 
-async function openFilter(page: Page) {
-  await page.locator('#show_report').click();
+/** Opens the search sheet from home; `label` is its button's name in the page's language (the key in key mode). */
+async function openFilter(page: Page, label = 'search') {
+  await page.getByRole('button', { name: label, exact: true }).click();
   await expect(sheet(page).getByTestId('filter-choices')).toBeVisible();
   // Presented: slid in from below (a screenshot taken during the slide would stop it halfway).
   await expect(page.locator('ion-modal.custom-bottom-sheet.show-modal')).toHaveCount(1);
@@ -54,7 +56,9 @@ test('the sheet lists the user’s values; two athletes and a start date send th
   await expect(chips('people').filter({ hasText: 'Алиса' })).toHaveAttribute('aria-pressed', 'true');
 
   // The start date: the wheel starts at today; set it to 1 February 2025.
-  await sheet(page).getByTestId('filter-date-gt').click();
+  await sheet(page)
+    .getByRole('button', { name: /^gt_time/ })
+    .click();
   const wheel = page.locator('ion-datetime');
   await expect(wheel).toBeVisible();
   await wheel.evaluate((element) => {
@@ -68,8 +72,8 @@ test('the sheet lists the user’s values; two athletes and a start date send th
   await expect(wheel).toHaveCount(0);
 
   await sheet(page).getByRole('button', { name: 'search' }).click();
-  await expect(sheet(page).getByTestId('filter-found')).toBeVisible();
-  const rows = sheet(page).getByTestId('filter-found').getByRole('listitem');
+  await expect(sheet(page).getByRole('list', { name: 'results' })).toBeVisible();
+  const rows = sheet(page).getByRole('list', { name: 'results' }).getByRole('listitem');
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toContainText('20.05.2025');
   await expect(rows.nth(0)).toContainText('Алиса');
@@ -92,7 +96,7 @@ test('a search with 20 results asks for page 2 as the list nears its end', async
   await openSignedIn(page, user);
   await openFilter(page);
   await sheet(page).getByRole('button', { name: 'search' }).click();
-  const rows = sheet(page).getByTestId('filter-found').getByRole('listitem');
+  const rows = sheet(page).getByRole('list', { name: 'results' }).getByRole('listitem');
   await expect(rows.first()).toBeVisible();
   await rows.nth(19).scrollIntoViewIfNeeded();
   await expect(rows).toHaveCount(25);
@@ -112,22 +116,30 @@ test('one chip for a city held in two spellings finds both; the top bar stays wh
   ]);
   const sent = searches(page);
   await openSignedIn(page, user, '?lng=ru-RU');
-  await openFilter(page);
-  const places = sheet(page).getByRole('list', { name: 'Места' }).getByRole('button');
+  await openFilter(page, text('search', 'ru-RU'));
+  const places = sheet(page)
+    .getByRole('list', { name: text('places', 'ru-RU') })
+    .getByRole('button');
   await expect(places).toHaveText(['КАЗАНЬ', 'МОСКВА']);
   await places.filter({ hasText: 'КАЗАНЬ' }).click();
   await expect(places.filter({ hasText: 'КАЗАНЬ' })).toHaveAttribute('aria-pressed', 'true');
 
-  const cancel = sheet(page).getByRole('button', { name: 'Отмена' });
+  const cancel = sheet(page).getByRole('button', { name: text('cancel', 'ru-RU') });
   const topBefore = (await cancel.boundingBox())!.y;
-  await sheet(page).getByRole('button', { name: 'Поиск' }).scrollIntoViewIfNeeded();
+  await sheet(page)
+    .getByRole('button', { name: text('search', 'ru-RU') })
+    .scrollIntoViewIfNeeded();
   await expect(cancel).toBeInViewport();
   expect(Math.abs((await cancel.boundingBox())!.y - topBefore)).toBeLessThan(1);
   await settled(page);
   await screenshot(page, 'filter-choices-scrolled');
 
-  await sheet(page).getByRole('button', { name: 'Поиск' }).click();
-  const rows = sheet(page).getByTestId('filter-found').getByRole('listitem');
+  await sheet(page)
+    .getByRole('button', { name: text('search', 'ru-RU') })
+    .click();
+  const rows = sheet(page)
+    .getByRole('list', { name: text('results', 'ru-RU') })
+    .getByRole('listitem');
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toContainText('Алиса');
   await expect(rows.nth(1)).toContainText('Софья');
@@ -141,6 +153,6 @@ test('the choices at phone size', async ({ page, stack }) => {
     { athlete: 'Софья', tournament: 'Grand Prix Kazan', location: 'КАЗАНЬ' },
   ]);
   await openSignedIn(page, user, '?lng=ru-RU');
-  await openFilter(page);
+  await openFilter(page, text('search', 'ru-RU'));
   await screenshot(page, 'filter-choices');
 });

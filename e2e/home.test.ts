@@ -163,7 +163,7 @@ test('a user with no performance sees the empty view with the blinking play butt
   await expect(empty).toBeVisible();
   await expect(empty.getByText('empty_list')).toBeVisible();
   await expect(empty.getByText('click_to_add_button')).toBeVisible();
-  const play = page.getByTestId('blinking-play-button');
+  const play = page.getByRole('button', { name: 'perfect_video' });
   await expect(play).toBeVisible();
   expect(await play.evaluate((el) => getComputedStyle(el).animationName)).toBe('home-blink');
   await expect(page.locator('ion-refresher')).toHaveCount(0);
@@ -259,7 +259,7 @@ test('the last tiles stand clear of the floating buttons; the controls come firs
   await expect(tiles(page)).toHaveCount(7);
   await scrollToEnd(page);
   const last = (await tiles(page).last().locator('.home-tile__name').boundingBox())!;
-  const wand = (await page.locator('#magic_wand').boundingBox())!;
+  const wand = (await page.getByRole('button', { name: 'compilations', exact: true }).boundingBox())!;
   expect(last.y + last.height).toBeLessThan(wand.y);
 
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -285,7 +285,7 @@ test('each opening of home reports "Открыл список выступлен
   await expect.poll(async () => (await opened()).length).toBe(before + 2);
   // Opening other screens from home and coming back is not an opening.
   const screens = page.locator('[data-navigator="Main Navigator"] > .ion-page');
-  await page.getByTestId('home-profile').click();
+  await page.getByRole('button', { name: 'profile', exact: true }).click();
   await expect(screens).toHaveCount(2);
   await page.evaluate(async () => {
     const { port } = await import(/* @vite-ignore */ `${'/src/platform/registry.ts'}`);
@@ -299,7 +299,10 @@ test('a tile and the controls open their screens over home', async ({ page, stac
   const user = await seedUser(stack, [{ tournament: 'Кубок весны', athlete: 'Алиса', location: 'КАЗАНЬ' }]);
   await openSignedIn(page, user);
   const screens = page.locator('[data-navigator="Main Navigator"] > .ion-page');
-  for (const open of [() => tiles(page).first().click(), () => page.locator('#magic_wand').click()]) {
+  for (const open of [
+    () => tiles(page).first().click(),
+    () => page.getByRole('button', { name: 'compilations', exact: true }).click(),
+  ]) {
     await open();
     await expect(screens).toHaveCount(2);
     await expect(screens.last()).not.toHaveAttribute('data-testid', 'home-screen');
@@ -312,9 +315,12 @@ test('a tile and the controls open their screens over home', async ({ page, stac
 
   // "create_report" shows the filming guide to a new account first; its button asks the gallery for a video,
   // then the new-performance sheet opens with it.
-  await page.locator('#create_report').click();
+  await page.getByRole('button', { name: 'new_performance' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('filming-guide').getByRole('button', { name: 'filming_guide_ok' }).click();
+  await page
+    .getByRole('region', { name: 'filming_guide_title' })
+    .getByRole('button', { name: 'filming_guide_ok' })
+    .click();
   await (await chooser).setFiles({ name: 'routine.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not a video') });
   await expect(page.locator('ion-modal.custom-bottom-sheet').first()).toBeVisible();
 });

@@ -153,7 +153,7 @@ test('home: more columns than on a phone, blocks of six side by side, windowed; 
   await expect.poll(columns).toBe(wide);
 
   // The search sheet: opened from the keyboard, a centred dialog of a readable width.
-  await tabTo(page, page.locator('#show_report'), 60);
+  await tabTo(page, page.getByRole('button', { name: 'search', exact: true }), 60);
   await page.keyboard.press('Enter');
   const sheet = page.locator('ion-modal.show-modal');
   await expect(sheet).toHaveCount(1);
@@ -177,7 +177,7 @@ test('new performance: the wheels have the focus as they open, so the arrow keys
   await openSignedIn(page, user);
   await page.evaluate((uid) => localStorage.setItem(`lumo.filming_guide_done.${uid}`, 'true'), user.uid);
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('#create_report').click();
+  await page.getByRole('button', { name: 'new_performance' }).click();
   await (await chooser).setFiles({ name: 'routine.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not a video') });
   const form = page.getByTestId('report-form');
   await expect(form).toBeVisible();
@@ -304,13 +304,13 @@ test('performance view and rating: the video takes most of the width with the ta
       }),
   );
   await expect(page.getByTestId('score-total')).toHaveText('10.b0');
-  await tabTo(page, page.getByTestId('show-rating-back'));
+  await tabTo(page, page.getByTestId('show-rating-screen').getByRole('button', { name: 'back', exact: true }));
   await picture(page, 'rating');
   await expectAccessible(page);
 
   // The reference beside the user's video: side by side across the window, not stacked.
-  await page.getByTestId('rating-compare').click();
-  const compare = page.getByTestId('compare-view');
+  await page.getByRole('button', { name: 'rating_compare' }).click();
+  const compare = page.getByRole('dialog', { name: 'rating_compare' });
   await expect(compare.getByTestId('compare-reference')).toBeVisible();
   const [own, reference] = [
     (await compare.getByTestId('compare-own').boundingBox())!,

@@ -62,7 +62,7 @@ async function walk(
   await expect(firstScore(page)).toHaveText('1.a1');
   await expect.poll(() => path(page)).toBe(ratingAddress);
 
-  await open(page.getByTestId('rating-evaluations'));
+  await open(page.getByRole('button', { name: 'evaluations', exact: true }));
   await expect(page.getByTestId('evaluations-sheet')).toBeVisible();
   await page.goBack();
   await expect(sheet(page)).toHaveCount(0);
@@ -84,8 +84,12 @@ async function walk(
 
 /** Chooses evaluation `index` in the evaluations sheet; the rating and the address follow. */
 async function chooseEvaluation(page: Page, index: number): Promise<void> {
-  await page.getByTestId('rating-evaluations').click();
-  await page.getByTestId('evaluations-sheet').getByTestId('evaluation-mark').nth(index).click();
+  await page.getByRole('button', { name: 'evaluations', exact: true }).click();
+  await page
+    .getByTestId('evaluations-sheet')
+    .getByRole('button', { name: 'rating_choose_evaluation' })
+    .nth(index)
+    .click();
   await expect(sheet(page)).toHaveCount(0);
 }
 
@@ -127,10 +131,10 @@ test.describe('in a laptop window, with the mouse and the keyboard', () => {
       }
       useKeyboard = !useKeyboard;
     });
-    await page.getByTestId('show-rating-back').focus();
+    await rating(page).getByRole('button', { name: 'back', exact: true }).focus();
     await page.keyboard.press('Enter');
     await shows(page, view(page));
-    await page.getByTestId('report-show-back').focus();
+    await view(page).getByRole('button', { name: 'back', exact: true }).focus();
     await page.keyboard.press('Enter');
     await shows(page, home(page));
     expect(path(page)).toBe('/?lng=cimode');

@@ -67,7 +67,7 @@ test('the device registers at the service, a push shows as a notification, and i
   await expect(notification).toContainText('Судьи оценили ваше видео.');
   await expect(notification).toHaveAttribute('data-channel', 'channel');
 
-  await notification.click();
+  await notification.getByRole('button', { name: /^Оценка готова/ }).click();
   await expect(screens(page)).toHaveCount(1);
   await expect(page.getByTestId('home-screen')).toHaveCount(1);
   await expect(page.locator('[data-old-home]')).toHaveCount(0);
@@ -114,11 +114,11 @@ test('tapping a "rating ready" push opens the rating at its address over a fresh
   expect(address.searchParams.get('evaluation')).toBe(order);
 
   // Back shows the performance view beneath it, with the order rated, then the fresh home.
-  await page.getByTestId('show-rating-back').click();
+  await page.getByTestId('show-rating-screen').getByRole('button', { name: 'back', exact: true }).click();
   const view = page.getByTestId('report-show-screen');
   await expect(view.getByTestId('show-report-success')).toBeVisible();
   await expect(view.locator(`[data-video="${video}"]`).getByTestId('order-status')).toHaveText('order_status_done');
-  await view.getByTestId('report-show-back').click();
+  await view.getByRole('button', { name: 'back', exact: true }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   expect(
     await page.evaluate(async (registry) => {
@@ -142,7 +142,7 @@ test('a push that names no video opens home alone', async ({ page, stack }) => {
     body: JSON.stringify({ uid: user.uid, title: 'Новости', body: 'Без видео', data: { order: 'unknown' } }),
   });
   expect(sent.status).toBe(201);
-  await page.getByTestId('local-notification').click();
+  await page.getByRole('button', { name: /^Новости/ }).click();
   await expect(page.getByTestId('report-show-screen')).toHaveCount(0);
   await expect(screens(page)).toHaveCount(1);
   await expect(page.getByTestId('home-screen')).toBeVisible();

@@ -1,4 +1,4 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { serveBuild } from '../bench/startup/first-screen-load.mjs';
@@ -10,18 +10,10 @@ import { buildApp, buildFolder, routeIdentityToEmulator } from './support/produc
 import { type SeededUser, seedUser } from './support/seed';
 import { reachAuthView } from './support/sign-in-flow';
 import { type Stack, startStack } from './support/stack';
+import { text } from './support/texts';
 
 // Offline viewing in a production build served as a static host would, with its service worker, against the local
 // stack: the browser itself goes offline, so the app has to start from the worker's cache and the device's storage.
-
-const english = JSON.parse(
-  readFileSync(new URL('../assets/translations/en-US.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
-const text = (key: string): string => {
-  const value = english[key];
-  if (value === undefined) throw new Error(`no English text for ${key}`);
-  return value;
-};
 
 /** One production build per worker, aimed at its own stack, whose service takes calls from the build's host. */
 const test = base.extend<object, { built: { stack: Stack; url: string } }>({
@@ -141,8 +133,8 @@ test('offline, the app starts from the device: the last home page marked offline
   await underServiceWorker(page);
 
   await openRating();
-  await page.getByTestId('offline-save-button').click();
-  await expect(page.getByTestId('offline-remove')).toBeVisible();
+  await page.getByRole('button', { name: text('offline_save'), exact: true }).click();
+  await expect(page.getByRole('button', { name: text('offline_remove'), exact: true })).toBeVisible();
   const saved = await storeBytes();
   expect(saved).toBeGreaterThan(1000);
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
@@ -169,7 +161,7 @@ test('offline, the app starts from the device: the last home page marked offline
   await expectAccessible(page);
   await screenshot(page, 'rating-offline');
   // The share picture's promo code was saved with the evaluation: sharing needs no profile read.
-  await page.getByTestId('rating-results').click();
+  await page.getByRole('button', { name: text('results'), exact: true }).click();
   await expect(page.getByTestId('table-sheet').getByRole('button', { name: text('share_on_instagram') })).toBeEnabled();
 
   // Back online, home (under the rating screen) loads afresh by itself and drops the mark; so does the next
@@ -180,8 +172,8 @@ test('offline, the app starts from the device: the last home page marked offline
   await expect(tiles(page)).toHaveCount(2);
   await expect(banner(page)).toHaveCount(0);
   await openRating();
-  await page.getByTestId('offline-remove').click();
-  await expect(page.getByTestId('offline-save-button')).toBeVisible();
+  await page.getByRole('button', { name: text('offline_remove'), exact: true }).click();
+  await expect(page.getByRole('button', { name: text('offline_save'), exact: true })).toBeVisible();
   expect(await storeBytes()).toBe(0);
   const cachedVideos = await page.evaluate(async () => {
     const cache = await caches.open('lumo-offline-v1');

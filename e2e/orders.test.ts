@@ -1,4 +1,4 @@
-import type { Frame, Page, Request } from '@playwright/test';
+import type { Frame, Locator, Page, Request } from '@playwright/test';
 import { expectAccessible as expectAccessibleOn, screenshot, settled } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, seedUser } from './support/seed';
@@ -10,6 +10,11 @@ import type { Stack } from './support/stack';
 const sheet = (page: Page) => page.getByTestId('create-order-screen');
 const dialog = (page: Page) => page.getByTestId('create-order-success');
 const view = (page: Page) => page.getByTestId('report-show-screen');
+/** The pack of `count` evaluations on the balance screen, found by the number its card starts with. */
+const pack = (balance: Locator, count: number) =>
+  balance
+    .getByRole('group', { name: 'select_request_amount' })
+    .getByRole('button', { name: new RegExp(`^${count}\\D`) });
 const FIG = 1;
 const TRAINER_TYPES = [1, 2];
 
@@ -178,7 +183,7 @@ test('a short balance: roubles packs, promo code without spaces, an unknown code
     '3\nanalysis_2_4\n-12%\n1 077₽\n949₽',
     '5\nanalysis_5\n-19%\n1 795₽\n1 449₽',
   ]);
-  await balance.getByTestId('order-balance-pack-3').click();
+  await pack(balance, 3).click();
   await balance.getByRole('textbox', { name: 'promo_code' }).fill(' AB C ');
   await expectAccessible(page);
   await screenshot(page, 'order-balance');
@@ -218,7 +223,7 @@ test('a declined card whose address says "success" completes nothing; a credit 3
   const pickUsd = async () => {
     await expect(balance).toBeVisible();
     await balance.getByRole('radio', { name: 'USD' }).check();
-    await balance.getByTestId('order-balance-pack-1').click();
+    await pack(balance, 1).click();
     await balance.getByRole('button', { name: 'top_up' }).click();
   };
   await openSheet(page);
@@ -275,7 +280,7 @@ for (const [kind, url] of [
     const balance = page.getByTestId('order-balance-screen');
     await openSheet(page);
     await balance.getByRole('radio', { name: 'USD' }).check();
-    await balance.getByTestId('order-balance-pack-1').click();
+    await pack(balance, 1).click();
     await balance.getByRole('button', { name: 'top_up' }).click();
 
     await expect(balance.getByTestId('order-balance-error')).toHaveText('address_refused');
@@ -310,7 +315,7 @@ test('paid, then the order fails: the sheet says the balance was topped up and s
   const balance = page.getByTestId('order-balance-screen');
   await openSheet(page);
   await balance.getByRole('radio', { name: 'USD' }).check();
-  await balance.getByTestId('order-balance-pack-3').click();
+  await pack(balance, 3).click();
   await balance.getByRole('button', { name: 'top_up' }).click();
   const frame = await providerFrame(page);
   // The order sent on the provider's return fails.

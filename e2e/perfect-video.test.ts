@@ -25,7 +25,7 @@ test.afterEach(async ({ stack }) => {
 async function openHome(page: Page, stack: Stack): Promise<void> {
   const user = await seedUser(stack, []);
   await openSignedIn(page, user);
-  await expect(page.getByTestId('blinking-play-button')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'perfect_video' })).toBeVisible();
 }
 
 const player = (page: Page) => page.getByTestId('perfect-video-screen').getByTestId('rating-video');
@@ -35,7 +35,7 @@ test('the blinking button opens the reference in a loop under its rating; a tap 
   stack,
 }) => {
   await openHome(page, stack);
-  await page.getByTestId('blinking-play-button').click();
+  await page.getByRole('button', { name: 'perfect_video' }).click();
   const screen = page.getByTestId('perfect-video-screen');
   await expect(screen).toBeVisible();
   await expect(player(page)).toHaveAttribute('data-ready', 'true');
@@ -53,11 +53,13 @@ test('the blinking button opens the reference in a loop under its rating; a tap 
 
   // Landscape has no top bar; the back control floats in its corner.
   await page.setViewportSize({ width: 844, height: 390 });
-  await expect(screen.locator('.show-rating__floating-back').getByTestId('show-rating-back')).toBeVisible();
+  await expect(
+    screen.locator('.show-rating__floating-back').getByRole('button', { name: 'back', exact: true }),
+  ).toBeVisible();
   await player(page).evaluate((v: HTMLVideoElement) => v.pause());
   await screenshot(page, 'perfect-video-landscape');
   await page.setViewportSize({ width: 390, height: 844 });
-  await screen.getByTestId('show-rating-back').click();
+  await screen.getByRole('button', { name: 'back', exact: true }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(screen).toHaveCount(0);
 });
@@ -76,12 +78,12 @@ test.describe('nothing opens unless both replies are 200 with the expected conte
       await openHome(page, stack);
       await fault(stack, shape);
       const refused = page.waitForEvent('console', (m) => m.text() === 'Не удалось получить perfect video');
-      await page.getByTestId('blinking-play-button').click();
+      await page.getByRole('button', { name: 'perfect_video' }).click();
       await refused;
       await expect(page.getByTestId('perfect-video-screen')).toHaveCount(0);
       await expect(page.locator('ion-toast')).toContainText('perfect_video_failed');
       // A tap later, with the service answering properly, opens it: nothing was left half-open.
-      await page.getByTestId('blinking-play-button').click();
+      await page.getByRole('button', { name: 'perfect_video' }).click();
       await expect(page.getByTestId('perfect-video-screen')).toBeVisible();
     });
   }
@@ -90,7 +92,7 @@ test.describe('nothing opens unless both replies are 200 with the expected conte
 test('on a slow network the button is busy and two taps open one player', async ({ page, stack }) => {
   await openHome(page, stack);
   await fault(stack, { path: '/api/v1/perfect-video/', delayMs: 1500 });
-  const button = page.getByTestId('blinking-play-button');
+  const button = page.getByRole('button', { name: 'perfect_video' });
   await button.click();
   await expect(button).toHaveAttribute('aria-busy', 'true');
   await button.click();
@@ -104,10 +106,10 @@ test('in landscape a video that cannot load still offers a way back', async ({ p
   await openHome(page, stack);
   await fault(stack, { path: '/api/v1/perfect-video/', status: 200, replyBody: '{"url":"/media/missing.mp4"}' });
   await page.setViewportSize({ width: 844, height: 390 });
-  await page.getByTestId('blinking-play-button').click();
+  await page.getByRole('button', { name: 'perfect_video' }).click();
   const screen = page.getByTestId('perfect-video-screen');
   await expect(screen.getByRole('progressbar')).toBeVisible();
-  const back = screen.getByTestId('show-rating-back');
+  const back = screen.getByRole('button', { name: 'back', exact: true });
   await expect(back).toBeVisible();
   await expectAccessible(page);
   await back.click();

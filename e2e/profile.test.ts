@@ -3,13 +3,15 @@ import { expectAccessible, screenshot } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, seedUser } from './support/seed';
 import { briefMessage } from './support/sign-in-flow';
+import { text } from './support/texts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const profile = (page: Page) => page.getByTestId('profile-screen');
 
-async function openProfile(page: Page) {
-  await page.getByTestId('home-profile').click();
+/** Opens the profile from home; `label` is its button's name in the page's language (the key in key mode). */
+async function openProfile(page: Page, label = 'profile') {
+  await page.getByTestId('home-screen').getByRole('button', { name: label, exact: true }).click();
   await expect(profile(page)).toBeVisible();
   await expect(page.getByTestId('profile-promo')).toBeVisible();
 }
@@ -121,22 +123,24 @@ test('the globe switches the language at once, also on the screen below, and the
 }) => {
   const user = await seedUser(stack, 0);
   await openSignedIn(page, user, '');
-  await openProfile(page);
-  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
-  await page.getByTestId('profile-language').click();
-  await expect(page.getByRole('button', { name: 'Сохранить', exact: true })).toBeVisible();
+  await openProfile(page, text('profile'));
+  await expect(page.getByRole('button', { name: text('save'), exact: true })).toBeVisible();
+  await page.getByRole('button', { name: text('change_language') }).click();
+  await expect(page.getByRole('button', { name: text('save', 'ru-RU'), exact: true })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru-RU');
   await screenshot(page, 'profile-ru');
   // Home under the profile follows too.
-  await profile(page).getByRole('button', { name: 'Назад' }).click();
-  await expect(page.getByRole('button', { name: 'Подборки' })).toBeVisible();
+  await profile(page)
+    .getByRole('button', { name: text('back', 'ru-RU') })
+    .click();
+  await expect(page.getByRole('button', { name: text('compilations', 'ru-RU') })).toBeVisible();
 
   await page.reload();
   await expect(page.getByTestId('home-screen')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Подборки' })).toBeVisible();
-  await openProfile(page);
-  await page.getByTestId('profile-language').click();
-  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: text('compilations', 'ru-RU') })).toBeVisible();
+  await openProfile(page, text('profile', 'ru-RU'));
+  await page.getByRole('button', { name: text('change_language', 'ru-RU') }).click();
+  await expect(page.getByRole('button', { name: text('save'), exact: true })).toBeVisible();
 });
 
 test('the privacy policy opens the service page', async ({ page, context, stack }) => {
@@ -156,7 +160,7 @@ test('deleting the account sends DELETE and leaves the sign-in screen as the onl
   const deletes = requests(page, 'DELETE', '/api/v1/user/');
   await openSignedIn(page, user);
   await openProfile(page);
-  await page.getByTestId('profile-delete').click();
+  await page.getByRole('button', { name: 'delete_account' }).click();
   await expect(dialog(page).getByRole('heading', { name: 'delete_account' })).toBeVisible();
   await screenshot(page, 'profile-delete-dialog');
   await dialog(page).getByRole('button', { name: 'yes' }).click();
@@ -177,7 +181,7 @@ test('a deletion the service refuses keeps the user signed in and says "error"',
     body: JSON.stringify({ path: '/api/v1/user/', method: 'DELETE', status: 500 }),
   });
   expect(fault.status).toBe(201);
-  await page.getByTestId('profile-delete').click();
+  await page.getByRole('button', { name: 'delete_account' }).click();
   await dialog(page).getByRole('button', { name: 'yes' }).click();
   await expect(briefMessage(page, 'error')).toBeVisible();
   await expect(profile(page)).toBeVisible();

@@ -152,7 +152,7 @@ test('the first finished rating is shown; another is chosen in the evaluation li
   await waitPlaying(page);
   await expect(scoreCells(page).first()).toHaveText('1.f1');
 
-  await page.getByTestId('rating-evaluations').click();
+  await page.getByRole('button', { name: 'evaluations', exact: true }).click();
   const sheet = page.getByTestId('evaluations-sheet');
   await expect(sheet).toBeVisible();
   const items = sheet.getByTestId('evaluation-item');
@@ -165,7 +165,7 @@ test('the first finished rating is shown; another is chosen in the evaluation li
   await sheetScreenshot(page, 'rating-evaluations');
 
   await pauseAt(page, 8);
-  await items.nth(2).getByTestId('evaluation-mark').click();
+  await items.nth(2).getByRole('button', { name: 'rating_choose_evaluation' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(scoreCells(page).first()).toHaveText('1.g1');
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime < 8)).toBe(true);
@@ -209,7 +209,7 @@ test('the table shows spans and names without brackets; e-mail sends an empty PO
   await verifyEmail(stack, token);
   await openRating(page, seeded.user);
   await waitPlaying(page);
-  await page.getByTestId('rating-results').click();
+  await page.getByRole('button', { name: 'results', exact: true }).click();
   const sheet = page.getByTestId('table-sheet');
   await expect(sheet.getByTestId('table-span')).toHaveText(['0-12', '12-15']);
   await expect(sheet.getByTestId('table-names').nth(1)).toHaveText('Throw high, Catch no hands');
@@ -259,7 +259,7 @@ test('e-mail to an unconfirmed address says why and sends the link; once confirm
   const seeded = await seedRated(stack, 20, [finished('3', [segment(0, 20, 'a')])]);
   await openRating(page, seeded.user);
   await waitPlaying(page);
-  await page.getByTestId('rating-results').click();
+  await page.getByRole('button', { name: 'results', exact: true }).click();
   const sheet = page.getByTestId('table-sheet');
   const dialog = page.locator('ion-alert');
   const send = async () => {
@@ -322,13 +322,13 @@ test('the feedback dialog opens once in the last second; a refusal keeps it open
 
   await fault(stack, { path: `/api/v1/order/${order}/feedback/`, status: 500 });
   await dialog.getByTestId('feedback-star-3').click();
-  await dialog.getByTestId('feedback-comment').fill('Спасибо');
+  await dialog.getByRole('textbox', { name: 'comment' }).fill('Спасибо');
   await dialog.getByRole('button', { name: 'send' }).click();
   await expect(dialog.getByTestId('feedback-error')).toHaveText('error');
-  await expect(dialog.getByTestId('feedback-comment')).toHaveValue('Спасибо');
+  await expect(dialog.getByRole('textbox', { name: 'comment' })).toHaveValue('Спасибо');
   await expect(dialog.getByTestId('feedback-star-3')).toHaveAttribute('aria-pressed', 'true');
 
-  await dialog.getByTestId('feedback-comment').fill('');
+  await dialog.getByRole('textbox', { name: 'comment' }).fill('');
   const posts: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith(`/order/${order}/feedback/`) && r.method() === 'POST') posts.push(r.postData() ?? '');
@@ -375,7 +375,7 @@ test('a feedback prompt that comes due under a sheet waits until the sheet has g
   });
   const dialog = page.getByTestId('feedback-dialog');
 
-  await page.getByTestId('rating-evaluations').click();
+  await page.getByRole('button', { name: 'evaluations', exact: true }).click();
   const sheet = page.getByTestId('evaluations-sheet');
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
   await pauseAt(page, 11);
@@ -406,9 +406,9 @@ test('speed, frame steps and the segment loop work with the mouse, the keyboard 
   const paused = () => video(page).evaluate((v: HTMLVideoElement) => v.paused);
 
   // Mouse.
-  await page.getByTestId('rating-speed-0.5').click();
+  await page.getByRole('button', { name: 'rating_speed_half' }).click();
   expect(await rate()).toBe(0.5);
-  await expect(page.getByTestId('rating-speed-0.5')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'rating_speed_half' })).toHaveAttribute('aria-pressed', 'true');
   // Keyboard, with the focus on the page rather than a control.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.press('ArrowDown');
@@ -427,16 +427,16 @@ test('speed, frame steps and the segment loop work with the mouse, the keyboard 
   await expect.poll(time).toBeLessThan(stepped);
   // Touch: the frame buttons are there while paused.
   const before = await time();
-  await page.getByTestId('rating-frame-forward').tap();
+  await page.getByRole('button', { name: 'rating_frame_forward' }).tap();
   await expect.poll(time).toBeGreaterThan(before);
-  await page.getByTestId('rating-frame-back').tap();
+  await page.getByRole('button', { name: 'rating_frame_back' }).tap();
   await expect.poll(time).toBeLessThan(before + 0.01);
   await screenshot(page, 'rating-paused');
 
   // The loop keeps the segment under the position: 0-3 s.
   await pauseAt(page, 1);
-  await page.getByTestId('rating-loop').tap();
-  await expect(page.getByTestId('rating-loop')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'rating_loop_segment' }).tap();
+  await expect(page.getByRole('button', { name: 'rating_loop_segment' })).toHaveAttribute('aria-pressed', 'true');
   await pauseAt(page, 2.8);
   await page.getByTestId('rating-play-pause').tap();
   await expect.poll(time, { timeout: 15_000 }).toBeLessThan(1);
@@ -452,8 +452,8 @@ test('the loop of the last segment stays in it turn after turn, and no feedback 
   await openRating(page, seeded.user);
   await waitPlaying(page);
   await pauseAt(page, 9.5);
-  await page.getByTestId('rating-loop').click();
-  await expect(page.getByTestId('rating-loop')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'rating_loop_segment' }).click();
+  await expect(page.getByRole('button', { name: 'rating_loop_segment' })).toHaveAttribute('aria-pressed', 'true');
   // Every turn is a jump back from the segment's end to its start; the lowest position seen tells any wrap to 0.
   await video(page).evaluate((v: HTMLVideoElement) => {
     const seen = { turns: 0, lowest: v.currentTime, last: v.currentTime };
@@ -475,7 +475,7 @@ test('the loop of the last segment stays in it turn after turn, and no feedback 
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
 
   // Without the loop the video plays to its end, loops as before, and asks for feedback there.
-  await page.getByTestId('rating-loop').click();
+  await page.getByRole('button', { name: 'rating_loop_segment' }).click();
   await expect(page.getByTestId('feedback-dialog')).toBeVisible({ timeout: 20_000 });
 });
 
@@ -486,14 +486,16 @@ test('in landscape the bars and bottom buttons go; back in portrait they return'
   await page.setViewportSize({ width: 844, height: 390 });
   // No top bar: the back control floats over the video's corner.
   await expect(page.locator('.show-rating__bar')).toHaveCount(0);
-  await expect(page.locator('.show-rating__floating-back').getByTestId('show-rating-back')).toBeVisible();
+  await expect(
+    page.locator('.show-rating__floating-back').getByRole('button', { name: 'back', exact: true }),
+  ).toBeVisible();
   await expect(page.getByTestId('rating-results')).toHaveCount(0);
   await expect(page.getByTestId('rating-scores')).toBeVisible();
   await pauseAt(page, 2);
   await screenshot(page, 'rating-landscape');
   await page.setViewportSize({ width: 390, height: 844 });
-  await expect(page.getByTestId('show-rating-back')).toBeVisible();
-  await expect(page.getByTestId('rating-results')).toBeVisible();
+  await expect(page.getByTestId('show-rating-screen').getByRole('button', { name: 'back', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'results', exact: true })).toBeVisible();
 });
 
 test.describe('a rating list the service fails shows "error"', () => {
@@ -529,8 +531,8 @@ test('the reference opens beside the video, both from the start of the current s
   await openRating(page, seeded.user);
   await waitPlaying(page);
   await pauseAt(page, 8.4);
-  await page.getByTestId('rating-compare').click();
-  const view = page.getByTestId('compare-view');
+  await page.getByRole('button', { name: 'rating_compare' }).click();
+  const view = page.getByRole('dialog', { name: 'rating_compare' });
   await expect(view).toBeVisible();
   const own = view.getByTestId('compare-own');
   const reference = view.getByTestId('compare-reference');
@@ -549,7 +551,7 @@ test('the reference opens beside the video, both from the start of the current s
   expect(Math.abs((await startOf(reference)) - perfect.elements[1]!.start_time)).toBeLessThan(0.2);
   await expectAccessible(page);
   await screenshot(page, 'rating-compare');
-  await view.getByTestId('compare-close').click();
+  await view.getByRole('button', { name: 'close', exact: true }).click();
   await expect(view).toHaveCount(0);
 });
 
@@ -574,7 +576,7 @@ test('ordering from here replaces "send_examination" at once, and the performanc
   await expect(page.getByTestId('create-order-screen')).toHaveCount(0);
   await expect(screen.getByText('expect_ratings', { exact: true })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'send_examination' })).toHaveCount(0);
-  await page.getByTestId('show-rating-back').click();
+  await page.getByTestId('show-rating-screen').getByRole('button', { name: 'back', exact: true }).click();
   await expect(page.getByTestId('report-show-screen').getByTestId('orders-badge')).toHaveText('1');
 });
 

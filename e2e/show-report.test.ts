@@ -118,7 +118,7 @@ async function expectAccessible(page: Page): Promise<void> {
 }
 
 async function pickClip(page: Page): Promise<void> {
-  await view(page).getByTestId('report-show-menu').click();
+  await view(page).getByRole('button', { name: 'show_report_menu' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: 'add_video' }).click();
   await (await chooser).setFiles(clipPath);
@@ -159,8 +159,8 @@ test('videos without identifier get no tile; a failed order list offers a retry 
   await expect(item(page, a).getByTestId('duration-badge')).toHaveText('01:15');
   await expect(item(page, b).getByTestId('duration-badge')).toHaveText('02:05');
   await expect(item(page, a).getByTestId('orders-badge')).toHaveCount(0);
-  await expect(item(page, b).getByTestId('retry-orders')).toHaveCount(0);
-  const retry = item(page, a).getByTestId('retry-orders');
+  await expect(item(page, b).getByRole('button', { name: 'show_report_retry_orders' })).toHaveCount(0);
+  const retry = item(page, a).getByRole('button', { name: 'show_report_retry_orders' });
   await expect(retry).toBeVisible();
   await expectAccessible(page);
   await screenshot(page, 'show-report-unknown-orders');
@@ -280,7 +280,7 @@ test('one video orders at once; its latest order shows its step, which follows t
       body: JSON.stringify({ status }),
     });
     expect(res.ok, await res.text()).toBe(true);
-    await view(page).getByTestId('report-show-back').click();
+    await view(page).getByRole('button', { name: 'back', exact: true }).click();
     await expect(view(page)).toHaveCount(0);
     await openFromHome(page);
     await expect(tile.getByTestId('order-status')).toHaveText(text);
@@ -323,7 +323,7 @@ test('"add_video" shows that the service is awaited once every byte is sent, add
   const after = (await stack.analyticsEvents()).filter((e) => e === 'Загрузил видео').length;
   expect(after - before).toBe(1);
 
-  await view(page).getByTestId('report-show-back').click();
+  await view(page).getByRole('button', { name: 'back', exact: true }).click();
   await expect(homeTiles(page).first().getByTestId('tile-video-count')).toHaveText('2');
 });
 
@@ -370,9 +370,9 @@ async function backDuringUpload(page: Page, stack: Stack) {
     { times: 1 },
   );
   const sent = page.waitForRequest((r) => isUpload(r.url()));
-  await page.getByTestId('add-video-button').click();
+  await page.getByTestId('add-video-screen').getByRole('button', { name: 'add_video' }).click();
   await sent;
-  await page.getByTestId('add-video-back').click();
+  await page.getByTestId('add-video-screen').getByRole('button', { name: 'back', exact: true }).click();
   await expect(page.getByTestId('add-video-screen')).toHaveCount(0);
   return {
     async finish() {
@@ -385,7 +385,7 @@ async function backDuringUpload(page: Page, stack: Stack) {
 
 test('leaving the view during an upload still updates home and pops nothing else', async ({ page, stack }) => {
   const upload = await backDuringUpload(page, stack);
-  await view(page).getByTestId('report-show-back').click();
+  await view(page).getByRole('button', { name: 'back', exact: true }).click();
   await expect(view(page)).toHaveCount(0);
   await upload.finish();
 
@@ -411,7 +411,7 @@ test('"Открыл выступление" reaches the analytics sink once per 
   const before = await count();
   await openFromHome(page);
   await expect.poll(count).toBe(before + 1);
-  await view(page).getByTestId('report-show-back').click();
+  await view(page).getByRole('button', { name: 'back', exact: true }).click();
   await openFromHome(page);
   await expect.poll(count).toBe(before + 2);
 });

@@ -93,11 +93,11 @@ async function addVideo(page: Page, file: string): Promise<void> {
   await homeTiles(page).first().click();
   const view = page.getByTestId('report-show-screen');
   await expect(view.getByTestId('show-report-success')).toBeVisible();
-  await view.getByTestId('report-show-menu').click();
+  await view.getByRole('button', { name: 'show_report_menu' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: 'add_video' }).click();
   await (await chooser).setFiles(clip(file));
-  await page.getByTestId('add-video-button').click();
+  await page.getByTestId('add-video-screen').getByRole('button', { name: 'add_video' }).click();
 }
 
 test.describe('an upload cut by a reload', () => {
@@ -106,8 +106,9 @@ test.describe('an upload cut by a reload', () => {
     const user = await seedUser(stack, [{ videos: 1 }]);
     const uuid = user.created[0]!;
     await openSignedIn(page, user);
-    // About fifteen seconds for the whole file: the reload comes long before the end.
-    await stack.addFault({ path: '/api/v1/video/', bytesPerSecond: 4_000_000 });
+    // About a minute for the whole file, so however slow the machine the reload comes long before the end; the
+    // fault is used up by this first attempt, and the one after the reload goes at full speed.
+    await stack.addFault({ path: '/api/v1/video/', bytesPerSecond: 1_000_000 });
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/video/'));
     await addVideo(page, 'old-camera-long.mp4');
     await sent;
@@ -154,25 +155,25 @@ test('a video queued offline is shown as waiting on home and the performance vie
   await openSignedIn(page, user);
   // The view's page and its upload page load while online.
   await homeTiles(page).first().click();
-  await page.getByTestId('report-show-screen').getByTestId('report-show-menu').click();
+  await page.getByTestId('report-show-screen').getByRole('button', { name: 'show_report_menu' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: 'add_video' }).click();
   await (await chooser).setFiles(clip('clip.mp4'));
-  await page.getByTestId('add-video-back').click();
-  await page.getByTestId('report-show-back').click();
+  await page.getByTestId('add-video-screen').getByRole('button', { name: 'back', exact: true }).click();
+  await page.getByTestId('report-show-screen').getByRole('button', { name: 'back', exact: true }).click();
   await page.context().setOffline(true);
   await addVideo(page, 'clip.mp4');
   await expect(page.getByTestId('add-video-progress')).toContainText('add_video_waiting_network');
-  await page.getByTestId('add-video-back').click();
+  await page.getByTestId('add-video-screen').getByRole('button', { name: 'back', exact: true }).click();
 
   const view = page.getByTestId('report-show-screen');
   await expect(view.getByTestId('upload-queue')).toContainText('queue_videos_offline_one');
-  await view.getByTestId('report-show-back').click();
+  await view.getByRole('button', { name: 'back', exact: true }).click();
   await expect(panel(page)).toContainText('queue_videos_offline_one');
   await expectAccessible(page);
   await screenshot(page, 'home-upload-waiting');
 
-  await panel(page).getByTestId('upload-queue-details').click();
+  await panel(page).getByRole('button', { name: 'queue_details' }).click();
   const list = page.getByTestId('upload-queue-list');
   await expect(list.getByTestId('upload-queue-item')).toHaveCount(1);
   await expect(list.getByTestId('upload-queue-item')).toHaveAttribute('data-status', 'offline');
@@ -204,7 +205,7 @@ test.describe('recorded without a network', () => {
 
     const openSheet = async () => {
       const chooser = page.waitForEvent('filechooser');
-      await page.locator('#create_report').click();
+      await page.getByRole('button', { name: 'new_performance' }).click();
       await (await chooser).setFiles(clip('clip.mp4'));
       const sheet = page.getByTestId('report-screen');
       await expect(sheet.getByTestId('report-form')).toBeVisible();
@@ -245,7 +246,7 @@ test.describe('recorded without a network', () => {
     await page.getByTestId('equipment-picker').getByRole('button', { name: 'Готово' }).click();
     await row('place').click();
     await page.getByRole('textbox', { name: 'host_city' }).pressSequentially('Москва');
-    await page.getByTestId('place-use-typed').click();
+    await page.getByRole('button', { name: 'place_use_typed' }).click();
     await expect(row('place')).toContainText('place_typed_value');
     await sheet.getByRole('button', { name: 'save' }).click();
     await expect(sheet).toHaveCount(0);

@@ -167,6 +167,22 @@ function servedBefore(request: FastifyRequest): boolean {
   return (requestsOnSocket.get(request.raw.socket) ?? 0) > 1;
 }
 
+/** The service's own controls and CORS preflights are never faulted. */
+function exempt(request: FastifyRequest): boolean {
+  return request.url.startsWith('/local/') || request.method === 'OPTIONS';
+}
+
+/** No status lets the request through; 0 drops the connection unanswered; any other status is the answer. */
+function endAsFaulted(request: FastifyRequest, reply: FastifyReply, fault: Fault): FastifyReply | undefined {
+  if (fault.status === null) return;
+  if (fault.status === 0) {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
+  }
+  return answer(reply, fault, fault.status);
+}
+
 /** Runs before every other hook, so a fault also hides what identity or version checks would answer. */
 export function installFaultHook(app: FastifyInstance, table: FaultTable): void {
   // Counted on the server itself, ahead of Fastify: CORS preflights are answered before any hook of this plugin.
@@ -174,7 +190,7 @@ export function installFaultHook(app: FastifyInstance, table: FaultTable): void 
     requestsOnSocket.set(raw.socket, (requestsOnSocket.get(raw.socket) ?? 0) + 1);
   });
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.url.startsWith('/local/') || request.method === 'OPTIONS') return;
+    if (exempt(request)) return;
     const fault = table.take(request.method, request.url);
     if (!fault) return;
     if (fault.countFreshOnly && servedBefore(request)) table.giveBack(fault);
@@ -190,13 +206,7 @@ export function installFaultHook(app: FastifyInstance, table: FaultTable): void 
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 0));
       return;
     }
-    if (fault.status === null) return;
-    if (fault.status === 0) {
-      reply.hijack();
-      request.raw.socket.destroy();
-      return reply;
-    }
-    return answer(reply, fault, fault.status);
+    return endAsFaulted(request, reply, fault);
   });
   app.addHook('onSend', async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
     if (!held.has(request)) return payload;
@@ -206,17 +216,11 @@ export function installFaultHook(app: FastifyInstance, table: FaultTable): void 
   });
   // Faults that look at the body wait until it has been parsed.
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.url.startsWith('/local/') || request.method === 'OPTIONS') return;
+    if (exempt(request)) return;
     const fault = table.take(request.method, request.url, { value: request.body });
     if (!fault) return;
     if (fault.delayMs !== null) await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 0));
-    if (fault.status === null) return;
-    if (fault.status === 0) {
-      reply.hijack();
-      request.raw.socket.destroy();
-      return reply;
-    }
-    return answer(reply, fault, fault.status);
+    return endAsFaulted(request, reply, fault);
   });
 }
 

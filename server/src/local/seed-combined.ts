@@ -68,6 +68,18 @@ function planVideo(raw: unknown): PlannedVideo {
   };
 }
 
+/** The columns a planned video sets, on insert and on update alike. */
+function videoColumns(plan: PlannedVideo, file: string | null) {
+  return {
+    status: plan.status,
+    file,
+    owns: file ? 1 : 0,
+    duration: file ? SAMPLE_SECONDS : null,
+    resolution: file ? '640x360' : null,
+    meta: JSON.stringify({ rating_elements: plan.ratingElements }),
+  };
+}
+
 /**
  * Local runs and browser tests only.
  *
@@ -145,12 +157,7 @@ export function registerSeedCombined(app: FastifyInstance, ctx: ServiceContext):
           pk,
           uid,
           element: plan.element ?? element,
-          status: plan.status,
-          file,
-          owns: file ? 1 : 0,
-          duration: file ? SAMPLE_SECONDS : null,
-          resolution: file ? '640x360' : null,
-          meta: JSON.stringify({ rating_elements: plan.ratingElements }),
+          ...videoColumns(plan, file),
           at,
         });
       }
@@ -170,12 +177,7 @@ export function registerSeedCombined(app: FastifyInstance, ctx: ServiceContext):
            resolution = @resolution, meta_data = @meta, updated_at = @now WHERE pk = @pk`,
       ).run({
         pk,
-        status: plan.status,
-        file,
-        owns: file ? 1 : 0,
-        duration: file ? SAMPLE_SECONDS : null,
-        resolution: file ? '640x360' : null,
-        meta: JSON.stringify({ rating_elements: plan.ratingElements }),
+        ...videoColumns(plan, file),
         now: nowIso(),
       });
     });

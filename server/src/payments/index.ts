@@ -162,6 +162,14 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
     const id = (request.params as { id: string }).id;
     return /^[0-9a-f]{32}$/.test(id) ? id : null;
   };
+  // A refused card and a cancel both end the payment unpaid, then show the page at `page(id)`.
+  const cancelAndShow = (request: FastifyRequest, reply: FastifyReply, page: (id: string) => string) => {
+    const id = idOf(request);
+    const row = id ? findPayment.get(id) : undefined;
+    if (!row) return html(reply, 404, resultPage(lang(request), 'missing'));
+    finish.run('cancelled', nowIso(), row.id);
+    return reply.code(303).header('Location', page(row.id)).send();
+  };
 
   app.get('/pay/:id', async (request, reply) => {
     const id = idOf(request);
@@ -216,29 +224,15 @@ export default async function register(app: FastifyInstance, ctx: ServiceContext
 
   // A refused card: the provider's own failure page, whose address carries "success" in a query value the way some
   // providers name their parameters; it is not the service's return address.
-  app.post('/pay/:id/fail', async (request, reply) => {
-    const id = idOf(request);
-    const row = id ? findPayment.get(id) : undefined;
-    if (!row) return html(reply, 404, resultPage(lang(request), 'missing'));
-    finish.run('cancelled', nowIso(), row.id);
-    return reply
-      .code(303)
-      .header('Location', `/pay/${row.id}/failed?lang=${lang(request)}&success=false`)
-      .send();
-  });
+  app.post('/pay/:id/fail', async (request, reply) =>
+    cancelAndShow(request, reply, (id) => `/pay/${id}/failed?lang=${lang(request)}&success=false`),
+  );
 
   app.get('/pay/:id/failed', async (request, reply) => html(reply, 200, resultPage(lang(request), 'failed')));
 
-  app.post('/pay/:id/cancel', async (request, reply) => {
-    const id = idOf(request);
-    const row = id ? findPayment.get(id) : undefined;
-    if (!row) return html(reply, 404, resultPage(lang(request), 'missing'));
-    finish.run('cancelled', nowIso(), row.id);
-    return reply
-      .code(303)
-      .header('Location', `/pay/${row.id}/cancelled?lang=${lang(request)}`)
-      .send();
-  });
+  app.post('/pay/:id/cancel', async (request, reply) =>
+    cancelAndShow(request, reply, (id) => `/pay/${id}/cancelled?lang=${lang(request)}`),
+  );
 
   app.get('/pay/:id/cancelled', async (request, reply) => html(reply, 200, resultPage(lang(request), 'cancelled')));
 
