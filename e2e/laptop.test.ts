@@ -278,7 +278,7 @@ test('performance view and rating: the video takes most of the width with the ta
   // No button opens a second copy of the table in a sheet.
   await expect(page.getByTestId('rating-results')).toHaveCount(0);
 
-  // The player's keys: space pauses, the right arrow seeks five seconds on.
+  // The player's keys: space pauses, the right arrow steps one frame, with shift it seeks five seconds on.
   await player.evaluate(
     (v: HTMLVideoElement) =>
       new Promise<void>((resolve) => {
@@ -290,6 +290,9 @@ test('performance view and rating: the video takes most of the width with the ta
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   const before = await player.evaluate((v: HTMLVideoElement) => v.currentTime);
   await page.keyboard.press('ArrowRight');
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(before);
+  expect(await player.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThan(before + 0.15);
+  await page.keyboard.press('Shift+ArrowRight');
   await expect
     .poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime))
     .toBeCloseTo(Math.min(30, before + 5), 0);

@@ -101,7 +101,13 @@ export interface SeededRating {
 }
 
 /** A user with one performance whose one video is a clip of `seconds` with `orders` (none: no order at all). */
-export async function seedRated(stack: Stack, seconds: number, orders: Order[]): Promise<SeededRating> {
+export async function seedRated(
+  stack: Stack,
+  seconds: number,
+  orders: Order[],
+  /** "angles": lines at 90° and 180° on black instead of the moving test pattern. */
+  pattern?: 'angles',
+): Promise<SeededRating> {
   const user = await seedUser(stack, [
     { location: 'КАЗАНЬ', event_date: '2025-03-07', tournament: 'Кубок Казани', videos: 1 },
   ]);
@@ -111,7 +117,7 @@ export async function seedRated(stack: Stack, seconds: number, orders: Order[]):
   });
   const list = (await res.json()) as { results: { videos: { pk: string }[] }[] };
   const video = list.results[0]!.videos[0]!.pk;
-  await stack.call('POST', `/local/videos/${video}/clip`, { seconds });
+  await stack.call('POST', `/local/videos/${video}/clip`, { seconds, pattern });
   if (orders.length === 0) return { user, video, orders: [], ratings: [] };
   const seeded = await stack.call<{ orders: string[]; ratings: (string | null)[] }>(
     'POST',

@@ -208,7 +208,9 @@ export function registerRatingSeeds(app: FastifyInstance, ctx: ServiceContext): 
     if (!video) notFound('video');
     const name = `clip-${randomUUID()}`;
     const path = join(ctx.mediaDir, `${name}.mp4`);
-    if (!(await generateSampleVideo(path, seconds, Math.round(seconds * 7) % 360))) fail(500, 'ffmpeg is needed');
+    const pattern = body.pattern === 'angles' ? 'angles' : 'test';
+    if (!(await generateSampleVideo(path, seconds, Math.round(seconds * 7) % 360, pattern)))
+      fail(500, 'ffmpeg is needed');
     const duration = await probeDuration(path);
     if (duration === null) fail(500, 'the clip could not be read back');
     const preview = await makePreview(ctx.mediaDir, name, path, duration);

@@ -172,9 +172,29 @@ export async function makePreview(dir: string, id: string, videoPath: string, du
   return png;
 }
 
-/** Generates a short test-pattern MP4 with ffmpeg; false when ffmpeg is missing. */
-export async function generateSampleVideo(out: string, seconds: number, hue = 0): Promise<boolean> {
+/**
+ * Lines at known angles on black, 320 × 180: a horizontal line from (40, 90) to (280, 90) and a vertical one from
+ * (160, 20) down to it, so the vertex (160, 90) has 180° along the first and 90° with the second. Each line is 2
+ * pixels thick, centred on those coordinates.
+ */
+export const ANGLE_PATTERN =
+  'drawbox=x=40:y=89:w=240:h=2:color=white:t=fill,drawbox=x=159:y=20:w=2:h=70:color=white:t=fill';
+
+/**
+ * Generates a short MP4 with ffmpeg: the moving test pattern (tinted by `hue`), or the still angle lines; false
+ * when ffmpeg is missing.
+ */
+export async function generateSampleVideo(
+  out: string,
+  seconds: number,
+  hue = 0,
+  pattern: 'test' | 'angles' = 'test',
+): Promise<boolean> {
   if (!hasFfmpeg()) return false;
+  const source =
+    pattern === 'angles'
+      ? [`color=c=black:size=320x180:rate=15:duration=${seconds}`, ANGLE_PATTERN]
+      : [`testsrc2=size=320x180:rate=15:duration=${seconds}`, `hue=h=${hue}`];
   const { code } = await run(
     'ffmpeg',
     [
@@ -184,9 +204,9 @@ export async function generateSampleVideo(out: string, seconds: number, hue = 0)
       '-f',
       'lavfi',
       '-i',
-      `testsrc2=size=320x180:rate=15:duration=${seconds}`,
+      source[0]!,
       '-vf',
-      `hue=h=${hue}`,
+      source[1]!,
       '-c:v',
       'libx264',
       '-preset',

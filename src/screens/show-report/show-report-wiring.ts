@@ -12,6 +12,7 @@ import type { PerfectReportModel } from '@/models/perfect-report';
 import type { ShowReportModel } from '@/models/show-report';
 import type { AnalyticsPort } from '@/platform/analytics/analytics-port';
 import type { GalleryPickerPort } from '@/platform/gallery-picker/gallery-picker-port';
+import { lazyMarksStore } from '@/platform/marks-store/marks-store.lazy';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { serviceReachable } from '@/platform/reachability/service-reachable';
 import type { VideoScreenPorts } from '@/ui-components/rating/use-playback';
@@ -24,6 +25,7 @@ import { ReportShowOrderCreated } from './bloc/report-show-screen-events';
 import { reportViews } from './bloc/report-views';
 import { ShareToInstagramBloc, type ShareToInstagramDeps } from './bloc/share-to-instagram-bloc';
 import { type RatingPerformance, ShowRatingScreenBloc } from './bloc/show-rating-screen-bloc';
+import { CoachBloc, type CoachDeps } from './coach/coach-bloc';
 
 /** What the performance view, the upload, the rating screen and its sheets act through. */
 export interface ShowReportWiring {
@@ -58,6 +60,11 @@ export interface ShowReportWiring {
   createOfflineSave(videoPk: string, videoUrl: string): OfflineSaveBloc;
   /** The share button's controller, with what the screen tells it (language, texts, the failure message). */
   createShare(screen: Pick<ShareToInstagramDeps, 'language' | 'shareText' | 'showFailure'>): ShareToInstagramBloc;
+  /**
+   * The coach's tools over `video` (its identifier): its kept drawings, and a frame shared through the share
+   * sheet with what the screen tells it (the text, the failure message).
+   */
+  createCoach(video: string, screen: Pick<CoachDeps, 'shareText' | 'showFailure'>): CoachBloc;
   /** The reference video for the comparison. */
   readPerfectVideo(): Promise<PerfectReportModel | null>;
   readonly navigator: Pick<NavigatorPort, 'push' | 'pop' | 'openSheet' | 'updateParams' | 'canGoBack' | 'holdBack'>;
@@ -76,6 +83,7 @@ export function showReportWiring({ services, platform }: Pick<AppDeps, 'services
   const profileServices = new ProfileServices(api);
   const store = platform.offlineStore;
   const reachable = () => serviceReachable(services.api.origin);
+  const marksStore = lazyMarksStore();
   const uploadQueue = () => appUploadQueue(services, platform.analytics);
   return {
     findPerformance: async (target) => {
@@ -115,6 +123,14 @@ export function showReportWiring({ services, platform }: Pick<AppDeps, 'services
         ...screen,
         profile: profileServices,
         makePicture: async (language, texts) => (await loadComposer()).makeSharePicture(language, texts),
+        share: platform.share,
+      }),
+    createCoach: (video, screen) =>
+      new CoachBloc({
+        ...screen,
+        marks: marksStore,
+        video,
+        makePicture: async (input) => (await loadComposer()).makeFramePicture(input),
         share: platform.share,
       }),
     readPerfectVideo: () => new PerfectVideoService(api).fetchPerfectData(),

@@ -84,3 +84,21 @@ export function StarGlyph({ filled, size = 40 }: { filled: boolean; size?: numbe
     </Glyph>
   );
 }
+
+export function SegmentBackGlyph({ size = 22 }: { size?: number }) {
+  return (
+    <Glyph size={size}>
+      <path d="M12 5v14L3 12Z" />
+      <path d="M21 5v14l-9-7Z" />
+    </Glyph>
+  );
+}
+
+export function SegmentForwardGlyph({ size = 22 }: { size?: number }) {
+  return (
+    <Glyph size={size}>
+      <path d="M3 5v14l9-7Z" />
+      <path d="M12 5v14l9-7Z" />
+    </Glyph>
+  );
+}

@@ -1,7 +1,9 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ResultElement, ShowReportRatingBody } from '@/models/show-report-rating';
 import type { PlaybackClock } from './playback-clock';
+import { segmentStep } from './segment-steps';
 import { segmentAt } from './segment-tracker';
+import { ShortcutSheet } from './shortcut-sheet';
 import { ShowRatingElementsView } from './show-rating-elements-view';
 import { ShowRatingRatingVideoElements } from './show-rating-rating-video-elements';
 import { SPEEDS, type Speed, StudyControls, stepFrame, togglePlay } from './study-controls';
@@ -11,6 +13,7 @@ import { VideoTimeResponsive } from './video-time-responsive';
 // The time bar's look lives with the performance view's styles.
 import './rating.css';
 
+// Shift with an arrow key seeks this far; the arrow alone steps one frame.
 const SEEK_SECONDS = 5;
 
 export interface RatingOverlayProps {
@@ -22,9 +25,11 @@ export interface RatingOverlayProps {
   rating: ShowReportRatingBody | undefined;
   /** Shown under the score strip (the bottom buttons in portrait). */
   bottom?: ReactNode;
+  /** Further marks along the time bar, just above it. */
+  timeMarks?: ReactNode;
   /** Opens the reference video beside this one. */
   onCompare?: (() => void) | undefined;
-  /** While true, space, arrows, "," and "." control the player. */
+  /** While true, the keys of the shortcut sheet control the player. */
   shortcuts?: boolean;
   /** Told whether a segment repeats now (the screen holds back what belongs to the video's end). */
   onLoop?: ((looping: boolean) => void) | undefined;
@@ -42,6 +47,7 @@ export function RatingOverlay({
   clock,
   rating,
   bottom,
+  timeMarks,
   onCompare,
   shortcuts = true,
   onLoop,
@@ -49,6 +55,7 @@ export function RatingOverlay({
   const paused = usePaused(video);
   const [speed, setSpeed] = useState<Speed>(1);
   const [loop, setLoop] = useState<ResultElement | undefined>(undefined);
+  const [sheet, setSheet] = useState(false);
 
   useEffect(() => {
     if (video) video.playbackRate = speed;
@@ -94,12 +101,31 @@ export function RatingOverlay({
         }
       : undefined;
 
+  // Next and previous segment land on its start, paused, to be studied frame by frame from there.
+  const stepSegment =
+    rating && clock
+      ? (direction: -1 | 1) => {
+          const start = segmentStep(rating, clock.video.currentTime, direction);
+          if (start === undefined) return;
+          clock.video.pause();
+          clock.video.currentTime = start;
+        }
+      : undefined;
+
+  // The keys act through the latest actions without listening afresh on every render.
+  const actions = useRef({ stepSegment, toggleLoop });
+  actions.current = { stepSegment, toggleLoop };
+
   useEffect(() => {
-    if (!shortcuts || !clock) return;
+    if (!shortcuts || !clock || sheet) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
       const target = event.target instanceof Element ? event.target : null;
-      if (target?.closest('input, textarea, select, [contenteditable="true"], ion-modal, ion-alert, [role="dialog"]'))
+      if (
+        target?.closest(
+          'input, textarea, select, [contenteditable="true"], ion-modal, ion-alert, dialog, [role="dialog"]',
+        )
+      )
         return;
       const { video: player } = clock;
       const speedIndex = SPEEDS.indexOf(player.playbackRate as Speed);
@@ -112,10 +138,12 @@ export function RatingOverlay({
         case 'ArrowLeft':
         case 'ArrowRight':
           if (target?.closest('[role="slider"]')) return;
-          player.currentTime = Math.max(
-            0,
-            Math.min(clock.duration, player.currentTime + (event.key === 'ArrowLeft' ? -SEEK_SECONDS : SEEK_SECONDS)),
-          );
+          if (event.shiftKey)
+            player.currentTime = Math.max(
+              0,
+              Math.min(clock.duration, player.currentTime + (event.key === 'ArrowLeft' ? -SEEK_SECONDS : SEEK_SECONDS)),
+            );
+          else stepFrame(clock, event.key === 'ArrowLeft' ? -1 : 1);
           break;
         case 'ArrowUp':
           setSpeed(SPEEDS[Math.min(SPEEDS.length - 1, (speedIndex < 0 ? SPEEDS.length - 1 : speedIndex) + 1)]!);
@@ -129,6 +157,17 @@ export function RatingOverlay({
         case '.':
           stepFrame(clock, 1);
           break;
+        case '[':
+        case ']':
+          actions.current.stepSegment?.(event.key === '[' ? -1 : 1);
+          break;
+        case 'l':
+        case 'L':
+          actions.current.toggleLoop?.();
+          break;
+        case '?':
+          setSheet(true);
+          break;
         default:
           return;
       }
@@ -136,7 +175,7 @@ export function RatingOverlay({
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [shortcuts, clock]);
+  }, [shortcuts, clock, sheet]);
 
   return (
     // A tap beside the controls plays or pauses; from the keyboard, space and the play button do the same.
@@ -158,14 +197,18 @@ export function RatingOverlay({
           looping={loop !== undefined}
           onLoop={toggleLoop}
           onCompare={onCompare}
+          onSegment={stepSegment}
+          onShortcuts={() => setSheet(true)}
         />
         {rating && <ShowRatingRatingVideoElements clock={clock} rating={rating} />}
+        {timeMarks}
         <div className="rating-time">{video && <VideoTimeResponsive video={video} />}</div>
         <div className="rating-gap" />
         {rating && <VideoTableResponsive clock={clock} rating={rating} />}
         {bottom}
         <div className="rating-gap" />
       </div>
+      {sheet && <ShortcutSheet onClose={() => setSheet(false)} />}
     </div>
   );
 }

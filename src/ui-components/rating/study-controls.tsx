@@ -1,6 +1,15 @@
 import { useTranslation } from '@/i18n/use-translation';
 import type { PlaybackClock } from './playback-clock';
-import { CompareGlyph, FrameBackGlyph, FrameForwardGlyph, LoopGlyph, PauseGlyph, PlayGlyph } from './rating-icons';
+import {
+  CompareGlyph,
+  FrameBackGlyph,
+  FrameForwardGlyph,
+  LoopGlyph,
+  PauseGlyph,
+  PlayGlyph,
+  SegmentBackGlyph,
+  SegmentForwardGlyph,
+} from './rating-icons';
 import { playVideo } from './use-playback';
 
 export const SPEEDS = [0.25, 0.5, 1] as const;
@@ -36,10 +45,24 @@ export interface StudyControlsProps {
   onLoop: (() => void) | undefined;
   /** Opens the reference video beside this one; absent where there is none to compare with. */
   onCompare?: (() => void) | undefined;
+  /** Moves to the previous (-1) or next (1) segment's start; absent without a rating. */
+  onSegment?: ((direction: -1 | 1) => void) | undefined;
+  /** Opens the list of keyboard shortcuts. */
+  onShortcuts?: (() => void) | undefined;
 }
 
 /** Small controls for studying a routine: play/pause, speed, a frame back and forward while paused, segment loop. */
-export function StudyControls({ clock, paused, speed, onSpeed, looping, onLoop, onCompare }: StudyControlsProps) {
+export function StudyControls({
+  clock,
+  paused,
+  speed,
+  onSpeed,
+  looping,
+  onLoop,
+  onCompare,
+  onSegment,
+  onShortcuts,
+}: StudyControlsProps) {
   const { t } = useTranslation();
   const disabled = clock === null;
   return (
@@ -98,10 +121,35 @@ export function StudyControls({ clock, paused, speed, onSpeed, looping, onLoop, 
         </>
       )}
       <span className="rating-study__spacer" />
+      {onSegment && (
+        <>
+          <button
+            type="button"
+            className="lumo-bare-button rating-study__button"
+            aria-label={t('rating_previous_segment')}
+            aria-keyshortcuts="["
+            data-testid="rating-previous-segment"
+            onClick={() => onSegment(-1)}
+          >
+            <SegmentBackGlyph />
+          </button>
+          <button
+            type="button"
+            className="lumo-bare-button rating-study__button"
+            aria-label={t('rating_next_segment')}
+            aria-keyshortcuts="]"
+            data-testid="rating-next-segment"
+            onClick={() => onSegment(1)}
+          >
+            <SegmentForwardGlyph />
+          </button>
+        </>
+      )}
       <button
         type="button"
         className="lumo-bare-button rating-study__button"
         aria-label={t('rating_loop_segment')}
+        aria-keyshortcuts="L"
         aria-pressed={looping}
         data-testid="rating-loop"
         disabled={disabled || (!looping && onLoop === undefined)}
@@ -118,6 +166,18 @@ export function StudyControls({ clock, paused, speed, onSpeed, looping, onLoop, 
           onClick={onCompare}
         >
           <CompareGlyph />
+        </button>
+      )}
+      {onShortcuts && (
+        <button
+          type="button"
+          className="lumo-bare-button rating-study__button rating-study__shortcuts"
+          aria-label={t('rating_shortcuts')}
+          aria-keyshortcuts="Shift+?"
+          data-testid="rating-shortcuts"
+          onClick={onShortcuts}
+        >
+          ?
         </button>
       )}
     </div>

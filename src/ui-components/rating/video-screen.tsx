@@ -10,10 +10,15 @@ export interface VideoScreenProps {
   onVideo(element: HTMLVideoElement | null): void;
   /** The video's accessible name. */
   label: string;
+  /**
+   * Asks for the video with CORS, so that its frames can be read back (a shared still): the service allows the
+   * app's origin on every route. Without it a frame drawn on a canvas taints it and cannot be encoded.
+   */
+  readableFrames?: boolean;
 }
 
 /** The video centred on black at its own aspect ratio; a centred indicator until it can be shown. */
-export function VideoScreen({ src, ready, onVideo, label }: VideoScreenProps) {
+export function VideoScreen({ src, ready, onVideo, label, readableFrames = false }: VideoScreenProps) {
   const { t } = useTranslation();
   return (
     <div className="video-screen">
@@ -23,6 +28,7 @@ export function VideoScreen({ src, ready, onVideo, label }: VideoScreenProps) {
           ref={onVideo}
           className="video-screen__video"
           src={src}
+          crossOrigin={readableFrames ? 'anonymous' : undefined}
           loop
           playsInline
           preload="auto"

@@ -2,6 +2,7 @@ import fontUrl from '#assets/fonts/bitmap/jf17-BMFont-16.fnt?url';
 import fontPageUrl from '#assets/fonts/bitmap/jf17-BMFont-16.png';
 import templateRu from '#assets/images/insta_share.jpeg';
 import templateEn from '#assets/images/insta_share_en.jpeg';
+import { composeFramePicture, type FramePictureInput } from '../coach/compose-frame';
 import { composeSharePicture, type SharePictureAssets } from './compose';
 import type { SharePictureTexts } from './layout';
 import type { SharePictureReply, SharePictureRequest } from './share-picture.worker';
@@ -22,7 +23,9 @@ class WorkerUnavailable extends Error {}
 let worker: Worker | null = null;
 let nextId = 0;
 
-function inWorker(request: Omit<SharePictureRequest, 'id'>): Promise<Blob> {
+type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+function inWorker(request: Unnumbered<SharePictureRequest>): Promise<Blob> {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
     return Promise.reject(new WorkerUnavailable());
   }
@@ -49,7 +52,7 @@ function inWorker(request: Omit<SharePictureRequest, 'id'>): Promise<Blob> {
     };
     running.addEventListener('message', onMessage);
     running.addEventListener('error', onError);
-    running.postMessage({ ...request, id } satisfies SharePictureRequest);
+    running.postMessage({ ...request, id } as SharePictureRequest);
   });
 }
 
@@ -64,5 +67,23 @@ export async function makeSharePicture(language: string, texts: SharePictureText
   } catch (error) {
     if (!(error instanceof WorkerUnavailable)) throw error;
     return composeSharePicture(assets, texts);
+  }
+}
+
+/**
+ * A coach's shared frame as a JPEG, composed by the same worker as the share picture (the frame is copied to it,
+ * so the page's copy still serves this thread when the worker cannot start). Closes `input.frame`.
+ */
+export async function makeFramePicture(input: FramePictureInput): Promise<Blob> {
+  try {
+    const picture = await inWorker({ frame: input });
+    input.frame.close();
+    return picture;
+  } catch (error) {
+    if (!(error instanceof WorkerUnavailable)) {
+      input.frame.close();
+      throw error;
+    }
+    return composeFramePicture(input);
   }
 }

@@ -3,13 +3,16 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExtern
 import { useTranslation } from '@/i18n/use-translation';
 import type { HomeBody } from '@/models/home';
 import type { ShowReportModel } from '@/models/show-report';
+import type { ShowReportRatingBody } from '@/models/show-report-rating';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { useCustomBottomSheetOnScreen } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
+import { showBriefMessage } from '@/ui-components/brief-message';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
+import { scoreText } from '@/ui-components/rating/rating-format';
 import { RatingOverlay } from '@/ui-components/rating/rating-overlay';
 import { RatingBackButton, usePlayWhenReady } from '@/ui-components/rating/rating-page';
 import { segmentAt } from '@/ui-components/rating/segment-tracker';
@@ -27,6 +30,11 @@ import {
   type ShowRatingScreenState,
   ShowRatingScreenSuccess,
 } from '../bloc/show-rating-screen-states';
+import type { CoachBloc } from '../coach/coach-bloc';
+import { CoachSurface } from '../coach/coach-surface';
+import { CoachTimeMarks } from '../coach/coach-time-marks';
+import { CoachToolbar } from '../coach/coach-toolbar';
+import type { FrameScore } from '../coach/compose-frame';
 import { reportTitleArguments } from '../components/show-report-format';
 import { ShowReportWiringContext } from '../show-report-wiring';
 import { OfflineSave } from './offline-save-control';
@@ -35,6 +43,7 @@ import { ShowRatingBottomButtonsView } from './show-rating-bottom-buttons-view';
 import { ShowRatingFeedbackView } from './show-rating-feedback-view';
 import '@/ui-components/rating/rating.css';
 import '../components/show-rating.css';
+import '../coach/coach.css';
 
 // The table beside the video loads with the sheet's own chunk, only on a wide window.
 const ShowTableBeside = lazy(() => import('./show-table-view').then((module) => ({ default: module.ShowTableBeside })));
@@ -273,7 +282,7 @@ function ShowRatingSuccess({
   landscape,
   wide,
 }: PlaceArgs & { landscape: boolean; wide: boolean }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const bloc = useBloc(ShowRatingScreenBloc);
   const success = useStreamState(bloc.successStream, bloc.successState);
   const src = success?.localVideo ?? bloc.entry.video.videoFile;
@@ -309,10 +318,15 @@ function ShowRatingSuccess({
         }
       : undefined;
 
-  return (
+  const videoPk = bloc.entry.video.pk;
+  const { createCoach } = useWiring(ShowReportWiringContext);
+  const tools = videoPk !== undefined && ready;
+  const scoresAt = useFrameScores(chosen);
+
+  const stage = (
     <div className="show-rating__stage">
       <div className="show-rating__player">
-        <VideoScreen src={src} ready={ready} onVideo={setVideo} label={t('rating_your_video')} />
+        <VideoScreen src={src} ready={ready} onVideo={setVideo} label={t('rating_your_video')} readableFrames />
         {success ? (
           <RatingOverlay
             video={video}
@@ -321,6 +335,7 @@ function ShowRatingSuccess({
             onCompare={openCompare}
             onLoop={onLoop}
             shortcuts={!feedbackShown && compare === undefined}
+            timeMarks={tools && <CoachTimeMarks clock={clock} />}
             bottom={
               landscape ? undefined : (
                 <ShowRatingBottomButtonsView
@@ -339,6 +354,8 @@ function ShowRatingSuccess({
             <ActivitySpinner color="var(--lumo-white)" label={t('loading')} />
           </div>
         )}
+        {tools && <CoachSurface video={video} />}
+        {tools && <CoachToolbar video={video} scoresAt={scoresAt} />}
       </div>
       {wide && success && (
         <aside className="show-rating__side" aria-label={t('results')}>
@@ -363,4 +380,34 @@ function ShowRatingSuccess({
       )}
     </div>
   );
+  // The coach's drawings are kept per video: no video identifier, no tools.
+  if (videoPk === undefined) return stage;
+  return (
+    <BlocProvider
+      create={(): CoachBloc =>
+        createCoach(videoPk, {
+          shareText: () => i18n.t('coach_share_text'),
+          showFailure: () => void showBriefMessage(i18n.t('share_failed')),
+        })
+      }
+    >
+      {stage}
+    </BlocProvider>
+  );
+}
+
+/** The scores of the chosen rating's segment under a moment, labelled as the score strip labels them. */
+function useFrameScores(rating: ShowReportRatingBody | undefined): (time: number) => FrameScore[] {
+  const { t } = useTranslation();
+  return (time) => {
+    const segment = segmentAt(rating, time);
+    if (!segment) return [];
+    return [
+      { label: t('body'), value: scoreText(segment.d1d2) },
+      { label: t('equipment'), value: scoreText(segment.d3d4) },
+      { label: t('technique'), value: scoreText(segment.e1e2) },
+      { label: t('artistry'), value: scoreText(segment.e3e6) },
+      { label: t('all'), value: scoreText(segment.currentTotal) },
+    ];
+  };
 }

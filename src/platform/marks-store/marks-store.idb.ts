@@ -1,0 +1,84 @@
+import { type FrameMarks, type Shape, shapeFromStored } from '@/models/frame-marks';
+import { MemoryMarksStore } from './marks-store.memory';
+import { type MarksStorePort, markMillis } from './marks-store-port';
+
+const DB = 'lumo-frame-marks';
+const MARKS = 'marks';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+interface StoredMoment {
+  video: string;
+  millis: number;
+  shapes: readonly unknown[];
+}
+
+/** Drawings in IndexedDB, one record per moment keyed [video, milliseconds], so a video's are one key range. */
+export class IdbMarksStore implements MarksStorePort {
+  private opening: Promise<IDBDatabase> | null = null;
+
+  constructor(private readonly factory: IDBFactory = indexedDB) {}
+
+  private db(): Promise<IDBDatabase> {
+    this.opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const open = this.factory.open(DB, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore(MARKS, { keyPath: ['video', 'millis'] });
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    }).catch((error: unknown) => {
+      this.opening = null;
+      throw error;
+    });
+    return this.opening;
+  }
+
+  private async write(work: (store: IDBObjectStore) => void): Promise<void> {
+    const db = await this.db();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(MARKS, 'readwrite');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error('the write was aborted'));
+      work(tx.objectStore(MARKS));
+    });
+  }
+
+  private static range(video: string): IDBKeyRange {
+    return IDBKeyRange.bound([video, -Infinity], [video, Infinity]);
+  }
+
+  async list(video: string): Promise<FrameMarks[]> {
+    const db = await this.db();
+    const rows = (await request(
+      db.transaction(MARKS, 'readonly').objectStore(MARKS).getAll(IdbMarksStore.range(video)),
+    )) as StoredMoment[];
+    const marks: FrameMarks[] = [];
+    for (const row of rows) {
+      const shapes = row.shapes.map(shapeFromStored).filter((shape): shape is Shape => shape !== undefined);
+      if (shapes.length > 0) marks.push({ time: row.millis / 1000, shapes });
+    }
+    return marks;
+  }
+
+  save(video: string, time: number, shapes: readonly Shape[]): Promise<void> {
+    const millis = markMillis(time);
+    return this.write((store) => {
+      if (shapes.length === 0) store.delete([video, millis]);
+      else store.put({ video, millis, shapes: structuredClone(shapes) } satisfies StoredMoment);
+    });
+  }
+
+  removeVideo(video: string): Promise<void> {
+    return this.write((store) => store.delete(IdbMarksStore.range(video)));
+  }
+}
+
+/** IndexedDB where the runtime has it (browsers, the native shell's web view); else (some private windows) memory. */
+export function openMarksStore(): MarksStorePort {
+  return typeof indexedDB === 'undefined' ? new MemoryMarksStore() : new IdbMarksStore();
+}
