@@ -1,5 +1,6 @@
 // The lint step holds the layering: lower layers never import screens or the root, a screen area never imports
-// another's, and no import circle closes anywhere in src/. This runs the project's own Biome settings over probe
+// another's, views and controls neither build a service nor fetch a port from the registry (their area's wiring
+// hands both down), and no import circle closes anywhere in src/. This runs the project's own Biome settings over probe
 // files in a scratch copy of the layout, so a loosened rule fails here.
 
 import { execFile } from 'node:child_process';
@@ -35,15 +36,54 @@ const crossing: Case[] = [
   ['src/screens/profile/top-climb.ts', "import { r } from '../balance/views/balance';\nexport { r };\n"],
 ];
 
+// Views, components and shared controls: a service built or a port fetched there, by any route.
+const building: Case[] = [
+  ['src/screens/home/views/registry.ts', "import { port } from '@/platform/registry';\nexport const a = port;\n"],
+  [
+    'src/screens/home/components/registry-relative.ts',
+    "import { port } from '../../../platform/registry';\nexport { port };\n",
+  ],
+  ['src/screens/auth/views/pipeline.ts', "import { API } from '@/api/request-pipeline';\nexport { API };\n"],
+  [
+    'src/screens/show-report/views/services.ts',
+    "import { ReportServices } from '@/api-services/report-services';\nexport { ReportServices };\n",
+  ],
+  [
+    'src/screens/home/views/service.ts',
+    "import { PerfectVideoService } from '@/api-services/perfect-video-service';\nexport { PerfectVideoService };\n",
+  ],
+  ['src/ui-components/registry.ts', "import { port } from '@/platform/registry';\nexport { port };\n"],
+  [
+    'src/ui-components/deep/services.ts',
+    "import { OrderServices } from '@/api-services/order-services';\nexport { OrderServices };\n",
+  ],
+  // A view reaches its own area by a relative path: the alias is the one another area would use.
+  ['src/screens/home/views/own-alias.ts', "import { i } from '@/screens/home/bloc/home-bloc';\nexport { i };\n"],
+];
+
 const allowed: Case[] = [
   ['src/api/sideways.ts', "import { g } from '@/platform/registry';\nexport { g };\n"],
   ['src/platform/package.ts', "import { createRoot } from 'react-dom/client';\nexport { createRoot };\n"],
   ['src/root/downwards.ts', "import { h } from '@/screens/verify-phone/views/page';\nexport { h };\n"],
-  ['src/screens/home/views/own-area.ts', "import { i } from '@/screens/home/bloc/home-bloc';\nexport { i };\n"],
+  ['src/screens/home/bloc/own-area.ts', "import { i } from '@/screens/home/bloc/home-bloc';\nexport { i };\n"],
   ['src/screens/home/views/own-relative.ts', "import { s } from '../bloc/home-bloc';\nexport { s };\n"],
   ['src/screens/home/views/lower.ts', "import { u } from '@/ui-components/back-button';\nexport { u };\n"],
   ['src/screens/home/top-own.ts', "import { v } from './bloc/home-bloc';\nexport { v };\n"],
   ['src/main-probe.ts', "import { j } from './root/my-app';\nexport { j };\n"],
+  // The wiring builds the area's services from what the root hands down; views take types and values.
+  ['src/screens/home/home-wiring.ts', "import { API } from '@/api/request-pipeline';\nexport { API };\n"],
+  [
+    'src/screens/home/area-services.ts',
+    "import { ReportServices } from '@/api-services/report-services';\nexport { ReportServices };\n",
+  ],
+  [
+    'src/screens/home/views/types.ts',
+    "import type { ApiResponse } from '@/api/request-pipeline';\nexport type A = ApiResponse;\n",
+  ],
+  [
+    'src/ui-components/values.ts',
+    "import type { AddVideoProgress } from '@/api-services/add-video-progress';\nexport type P = AddVideoProgress;\n",
+  ],
 ];
 
 // Two circles, one closed by a lazy import and one by a type import, and a chain that closes none.
@@ -78,7 +118,7 @@ beforeAll(async () => {
   delete config.$schema;
   config.vcs = { enabled: false };
   await writeFile(join(scratch, 'biome.json'), JSON.stringify(config));
-  for (const [file, source] of [...refused, ...crossing, ...allowed, ...circles, ...chain]) {
+  for (const [file, source] of [...refused, ...crossing, ...building, ...allowed, ...circles, ...chain]) {
     await mkdir(dirname(join(scratch, file)), { recursive: true });
     await writeFile(join(scratch, file), source);
   }
@@ -93,7 +133,7 @@ afterAll(async () => {
 });
 
 describe('import direction', () => {
-  it.each([...refused, ...crossing])('refuses %s', (file) => {
+  it.each([...refused, ...crossing, ...building])('refuses %s', (file) => {
     expect(flagged).toContain(file);
   });
 

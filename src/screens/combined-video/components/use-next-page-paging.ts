@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useMemo } from 'react';
-import { pageFromNext } from '@/screens/combined-video/bloc/next-page';
 import { PagingController } from '@/ui-components/paged-list/paging-controller';
 import { usePagingSentinel } from '@/ui-components/paged-list/use-paging';
+import { pageFromNext } from '../bloc/next-page';
 
 /**
  * Paging of a list whose pages the combined-video controller holds: a sentinel after the last row asks for the

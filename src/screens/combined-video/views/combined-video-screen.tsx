@@ -2,14 +2,6 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import type { CombinedVideo } from '@/models/combined-video';
-import { combinedLists } from '@/screens/combined-video/bloc/combined-lists';
-import { CombinedVideoBloc } from '@/screens/combined-video/bloc/combined-video-bloc';
-import { LoadCombinedVideos } from '@/screens/combined-video/bloc/combined-video-events';
-import {
-  CombinedVideoError,
-  CombinedVideoLoaded,
-  CombinedVideoLoading,
-} from '@/screens/combined-video/bloc/combined-video-states';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { BackButton } from '@/ui-components/back-button';
 import { IonContent } from '@/ui-components/ionic/ion-content';
@@ -19,6 +11,10 @@ import { BlocProvider, useBloc, useBlocState } from '@/utils/bloc/bloc-react';
 import { useLiveBloc } from '@/utils/bloc/live-blocs';
 import { useWiring } from '@/utils/bloc/wiring-context';
 import { fireAndForget } from '@/utils/fire-and-forget';
+import { combinedLists } from '../bloc/combined-lists';
+import { CombinedVideoBloc } from '../bloc/combined-video-bloc';
+import { LoadCombinedVideos } from '../bloc/combined-video-events';
+import { CombinedVideoError, CombinedVideoLoaded, CombinedVideoLoading } from '../bloc/combined-video-states';
 import { CombinedVideoWiringContext } from '../combined-video-wiring';
 import { PlusIcon } from '../components/combined-video-icons';
 import { useDocumentVisible, usePageOnTop } from '../components/use-page-on-top';

@@ -3,22 +3,6 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr, useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import type { ElementModel } from '@/models/element';
-import { combinedLists } from '@/screens/combined-video/bloc/combined-lists';
-import { CombinedVideoBloc } from '@/screens/combined-video/bloc/combined-video-bloc';
-import {
-  CreateCombinedVideo,
-  LoadMoreElements,
-  SearchElements,
-} from '@/screens/combined-video/bloc/combined-video-events';
-import {
-  CombinedVideoCreatedSuccess,
-  CombinedVideoElementsLoaded,
-  CombinedVideoError,
-  CombinedVideoInsufficientFunds,
-  CombinedVideoLoading,
-  CombinedVideoPremiumRequired,
-  type CombinedVideoState,
-} from '@/screens/combined-video/bloc/combined-video-states';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { showAlertDialog } from '@/ui-components/alert-dialog';
 import { BackButton } from '@/ui-components/back-button';
@@ -31,6 +15,18 @@ import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
 import { fireAndForget } from '@/utils/fire-and-forget';
+import { combinedLists } from '../bloc/combined-lists';
+import { CombinedVideoBloc } from '../bloc/combined-video-bloc';
+import { CreateCombinedVideo, LoadMoreElements, SearchElements } from '../bloc/combined-video-events';
+import {
+  CombinedVideoCreatedSuccess,
+  CombinedVideoElementsLoaded,
+  CombinedVideoError,
+  CombinedVideoInsufficientFunds,
+  CombinedVideoLoading,
+  CombinedVideoPremiumRequired,
+  type CombinedVideoState,
+} from '../bloc/combined-video-states';
 import { CombinedVideoWiringContext } from '../combined-video-wiring';
 import { SearchIcon } from '../components/combined-video-icons';
 import { elementDisplayName } from '../components/combined-video-status';

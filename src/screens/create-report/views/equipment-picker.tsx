@@ -3,8 +3,8 @@ import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { createElement, useEffect, useRef } from 'react';
 import type { EquipmentBody } from '@/models/equipment';
-import { equipmentName } from '@/screens/create-report/components/equipment-name';
 import { type CustomBottomSheetHandle, showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
+import { equipmentName } from '../components/equipment-name';
 
 export interface EquipmentPickerOptions {
   items: readonly EquipmentBody[];

@@ -1,8 +1,8 @@
 import { tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
-import { CarpetArt, LandscapeArt, MusicArt } from '@/screens/create-report/components/filming-guide-art';
 import { type CustomBottomSheetHandle, showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { SplashButton } from '@/ui-components/splash-button';
+import { CarpetArt, LandscapeArt, MusicArt } from '../components/filming-guide-art';
 import '../components/create-report.css';
 
 let open = false;

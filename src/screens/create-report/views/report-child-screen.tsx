@@ -2,27 +2,23 @@ import { useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import { FieldLimits } from '@/models/field-limits';
 import { formatDisplayDate } from '@/models/json-dates';
-import { ReportChildBloc } from '@/screens/create-report/bloc/report-child-bloc';
-import {
-  ReportChildCloseCreateChild,
-  ReportChildCreateChildEvent,
-  ReportChildOpenCreateChild,
-} from '@/screens/create-report/bloc/report-child-events';
-import {
-  ReportChildCreateChild,
-  ReportChildError,
-  type ReportChildState,
-} from '@/screens/create-report/bloc/report-child-states';
-import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
-import { ReportScreenOpenInitialView } from '@/screens/create-report/bloc/report-screen-events';
-import { BirthdayWheel } from '@/screens/create-report/components/birthday-wheel';
-import { PersonRowIcon } from '@/screens/create-report/components/report-icons';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { CustomInput } from '@/ui-components/custom-input';
 import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
+import { ReportChildBloc } from '../bloc/report-child-bloc';
+import {
+  ReportChildCloseCreateChild,
+  ReportChildCreateChildEvent,
+  ReportChildOpenCreateChild,
+} from '../bloc/report-child-events';
+import { ReportChildCreateChild, ReportChildError, type ReportChildState } from '../bloc/report-child-states';
+import { ReportScreenBloc } from '../bloc/report-screen-bloc';
+import { ReportScreenOpenInitialView } from '../bloc/report-screen-events';
+import { BirthdayWheel } from '../components/birthday-wheel';
+import { PersonRowIcon } from '../components/report-icons';
 import { CreateReportWiringContext } from '../create-report-wiring';
 
 /** The athlete chooser inside the creation sheet: the user's athletes, or the form for a new one. */

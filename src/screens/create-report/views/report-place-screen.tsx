@@ -1,21 +1,18 @@
 import { useTranslation } from '@/i18n/use-translation';
-import { ReportPlaceScreenBloc } from '@/screens/create-report/bloc/report-place-screen-bloc';
-import {
-  ReportPlaceScreenError,
-  ReportPlaceScreenOffline,
-  ReportPlaceScreenSuccess,
-} from '@/screens/create-report/bloc/report-place-screen-states';
-import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
-import {
-  ReportScreenChooseLocation,
-  ReportScreenOpenInitialView,
-} from '@/screens/create-report/bloc/report-screen-events';
-import { PlaceIcon, SearchIcon } from '@/screens/create-report/components/report-icons';
 import { CustomInput } from '@/ui-components/custom-input';
 import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { useTextField } from '@/ui-components/use-text-field';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
+import { ReportPlaceScreenBloc } from '../bloc/report-place-screen-bloc';
+import {
+  ReportPlaceScreenError,
+  ReportPlaceScreenOffline,
+  ReportPlaceScreenSuccess,
+} from '../bloc/report-place-screen-states';
+import { ReportScreenBloc } from '../bloc/report-screen-bloc';
+import { ReportScreenChooseLocation, ReportScreenOpenInitialView } from '../bloc/report-screen-events';
+import { PlaceIcon, SearchIcon } from '../components/report-icons';
 import { CreateReportWiringContext } from '../create-report-wiring';
 
 /** The place chooser inside the creation sheet: a suggested city, or offline the typed text, to confirm later. */

@@ -1,7 +1,12 @@
 import { useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import { formatDisplayDate } from '@/models/json-dates';
-import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
+import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
+import { showDateWheelPopup } from '@/ui-components/date-wheel-popup';
+import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
+import { SplashButton } from '@/ui-components/splash-button';
+import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { ReportScreenBloc } from '../bloc/report-screen-bloc';
 import {
   ReportScreenChooseDate,
   ReportScreenChooseEquipment,
@@ -9,14 +14,9 @@ import {
   ReportScreenOpenChildView,
   ReportScreenOpenPlaceView,
   ReportScreenOpenTournamentView,
-} from '@/screens/create-report/bloc/report-screen-events';
-import { equipmentName } from '@/screens/create-report/components/equipment-name';
-import { ReportScreenInputItem } from '@/screens/create-report/components/report-screen-input-item';
-import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
-import { showDateWheelPopup } from '@/ui-components/date-wheel-popup';
-import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
-import { SplashButton } from '@/ui-components/splash-button';
-import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+} from '../bloc/report-screen-events';
+import { equipmentName } from '../components/equipment-name';
+import { ReportScreenInputItem } from '../components/report-screen-input-item';
 import { showEquipmentPicker } from './equipment-picker';
 import { ReportUploadProgress } from './report-upload-progress';
 import { Video } from './report-video-strip';

@@ -3,17 +3,17 @@ import { tr } from '@/i18n/i18n';
 import type { HomeBody } from '@/models/home';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
-import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
+import { useSheetDismissGuard } from '@/styles/custom-bottom-sheet';
+import { confirmDialog } from '@/ui-components/alert-dialog';
+import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { useWiring } from '@/utils/bloc/wiring-context';
+import { ReportScreenBloc } from '../bloc/report-screen-bloc';
 import {
   ReportScreenChildView,
   ReportScreenPlaceView,
   type ReportScreenState,
   ReportScreenTournamentView,
-} from '@/screens/create-report/bloc/report-screen-states';
-import { useSheetDismissGuard } from '@/styles/custom-bottom-sheet';
-import { confirmDialog } from '@/ui-components/alert-dialog';
-import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
-import { useWiring } from '@/utils/bloc/wiring-context';
+} from '../bloc/report-screen-states';
 import { CreateReportWiringContext } from '../create-report-wiring';
 
 import { ReportChildScreen } from './report-child-screen';

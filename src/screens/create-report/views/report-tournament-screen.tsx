@@ -1,21 +1,21 @@
 import { useTranslation } from '@/i18n/use-translation';
 import { FieldLimits } from '@/models/field-limits';
-import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
-import { ReportScreenOpenInitialView } from '@/screens/create-report/bloc/report-screen-events';
-import { ReportTournamentBloc } from '@/screens/create-report/bloc/report-tournament-bloc';
-import { ReportTournamentCreateTournamentEvent } from '@/screens/create-report/bloc/report-tournament-events';
-import {
-  ReportTournamentError,
-  ReportTournamentLoading,
-  type ReportTournamentState,
-} from '@/screens/create-report/bloc/report-tournament-states';
-import { PlaceIcon, SearchIcon } from '@/screens/create-report/components/report-icons';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { CustomInput } from '@/ui-components/custom-input';
 import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { useTextField } from '@/ui-components/use-text-field';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
+import { ReportScreenBloc } from '../bloc/report-screen-bloc';
+import { ReportScreenOpenInitialView } from '../bloc/report-screen-events';
+import { ReportTournamentBloc } from '../bloc/report-tournament-bloc';
+import { ReportTournamentCreateTournamentEvent } from '../bloc/report-tournament-events';
+import {
+  ReportTournamentError,
+  ReportTournamentLoading,
+  type ReportTournamentState,
+} from '../bloc/report-tournament-states';
+import { PlaceIcon, SearchIcon } from '../components/report-icons';
 import { CreateReportWiringContext } from '../create-report-wiring';
 
 /** The tournament chooser inside the creation sheet: search, choose, or add one under the typed name. */

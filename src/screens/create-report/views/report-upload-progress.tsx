@@ -1,9 +1,9 @@
 import { tr, useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
-import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
-import { ReportScreenCancelUpload } from '@/screens/create-report/bloc/report-screen-events';
 import { formatAddVideoProgress } from '@/ui-components/upload-progress-text';
 import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { ReportScreenBloc } from '../bloc/report-screen-bloc';
+import { ReportScreenCancelUpload } from '../bloc/report-screen-events';
 
 /** While a save uploads: which video of how many, its progress line and bar, and a cancel control. */
 export function ReportUploadProgress() {

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
-import { ReportScreenBloc } from '@/screens/create-report/bloc/report-screen-bloc';
-import { ReportScreenAddVideo } from '@/screens/create-report/bloc/report-screen-events';
-import { CameraIcon, VideoPlaceholder } from '@/screens/create-report/components/report-icons';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
 import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
+import { ReportScreenBloc } from '../bloc/report-screen-bloc';
+import { ReportScreenAddVideo } from '../bloc/report-screen-events';
+import { CameraIcon, VideoPlaceholder } from '../components/report-icons';
 import { CreateReportWiringContext } from '../create-report-wiring';
 
 /**

@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import type { HomeBody } from '@/models/home';
 import { formatDisplayDate } from '@/models/json-dates';
-import { FilterScreenBloc } from '@/screens/home/bloc/filter-screen-bloc';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { usePagingSentinel, usePagingState } from '@/ui-components/paged-list/use-paging';
 import { useBloc } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
 import { fireAndForget } from '@/utils/fire-and-forget';
+import { FilterScreenBloc } from '../bloc/filter-screen-bloc';
 import { HomeWiringContext } from '../home-wiring';
 import { openPerformance } from './open-performance';
 

@@ -1,7 +1,10 @@
 import { useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import { formatDisplayDate } from '@/models/json-dates';
-import { FilterScreenBloc } from '@/screens/home/bloc/filter-screen-bloc';
+import { showDateWheelPopup } from '@/ui-components/date-wheel-popup';
+import { SplashButton } from '@/ui-components/splash-button';
+import { useBloc } from '@/utils/bloc/bloc-react';
+import { FilterScreenBloc } from '../bloc/filter-screen-bloc';
 import {
   FilterScreenChooseChild,
   FilterScreenChooseEventGt,
@@ -9,11 +12,8 @@ import {
   FilterScreenChooseLocation,
   FilterScreenChooseTournament,
   FilterScreenFetchData,
-} from '@/screens/home/bloc/filter-screen-events';
-import type { FilterScreenInit } from '@/screens/home/bloc/filter-screen-states';
-import { showDateWheelPopup } from '@/ui-components/date-wheel-popup';
-import { SplashButton } from '@/ui-components/splash-button';
-import { useBloc } from '@/utils/bloc/bloc-react';
+} from '../bloc/filter-screen-events';
+import type { FilterScreenInit } from '../bloc/filter-screen-states';
 import { groupPlaces, type PlaceGroup } from '../components/place-groups';
 
 /** The choices: athletes, places and tournaments as chips, the period, and "search". */

@@ -1,12 +1,12 @@
 import { useTranslation } from '@/i18n/use-translation';
-import { FilterScreenBloc } from '@/screens/home/bloc/filter-screen-bloc';
-import { FilterScreenError, FilterScreenFetch, FilterScreenInit } from '@/screens/home/bloc/filter-screen-states';
-import type { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
+import { FilterScreenBloc } from '../bloc/filter-screen-bloc';
+import { FilterScreenError, FilterScreenFetch, FilterScreenInit } from '../bloc/filter-screen-states';
+import type { HomeScreenBloc } from '../bloc/home-screen-bloc';
 import { HomeWiringContext } from '../home-wiring';
 import { FilterScreenFoundView } from './filter-screen-found-view';
 import { FilterScreenInitialView } from './filter-screen-initial-view';

@@ -1,11 +1,11 @@
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import type { HomeBody } from '@/models/home';
-import { HomeScreenBloc } from '@/screens/home/bloc/home-screen-bloc';
 import { usePagingSentinel, usePagingState } from '@/ui-components/paged-list/use-paging';
 import { PullToRefresh } from '@/ui-components/pull-to-refresh';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { HomeScreenBloc } from '../bloc/home-screen-bloc';
 import { HomeEmptyView } from '../components/home-empty-view';
 import { HomeLoading, HomeShimmerTile } from '../components/home-loading';
 import {

@@ -6,13 +6,6 @@ import { useTranslation } from '@/i18n/use-translation';
 import type { Video } from '@/models/home';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
-import { AddVideoToReportBloc } from '@/screens/show-report/bloc/add-video-to-report-bloc';
-import { AddVideoToReportSendResponse } from '@/screens/show-report/bloc/add-video-to-report-events';
-import {
-  AddVideoToReportError,
-  AddVideoToReportLoading,
-  AddVideoToReportWaiting,
-} from '@/screens/show-report/bloc/add-video-to-report-states';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { ChevronBackIcon } from '@/ui-components/icons';
 import { IonContent } from '@/ui-components/ionic/ion-content';
@@ -25,6 +18,13 @@ import { useWiring } from '@/utils/bloc/wiring-context';
 import { describeError } from '@/utils/errors';
 import { fireAndForget } from '@/utils/fire-and-forget';
 import { debugLog } from '@/utils/log';
+import { AddVideoToReportBloc } from '../bloc/add-video-to-report-bloc';
+import { AddVideoToReportSendResponse } from '../bloc/add-video-to-report-events';
+import {
+  AddVideoToReportError,
+  AddVideoToReportLoading,
+  AddVideoToReportWaiting,
+} from '../bloc/add-video-to-report-states';
 import { ShowReportWiringContext } from '../show-report-wiring';
 import '../components/show-report.css';
 

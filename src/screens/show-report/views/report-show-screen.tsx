@@ -4,14 +4,6 @@ import { useTranslation } from '@/i18n/use-translation';
 import type { HomeBody, Video } from '@/models/home';
 import type { ShowReportModel } from '@/models/show-report';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
-import { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
-import {
-  ReportShowAddVideoModel,
-  ReportShowOrderCreated,
-  ReportShowRetryOrders,
-} from '@/screens/show-report/bloc/report-show-screen-events';
-import { ReportShowScreenError } from '@/screens/show-report/bloc/report-show-screen-states';
-import { reportViews } from '@/screens/show-report/bloc/report-views';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { ChevronBackIcon } from '@/ui-components/icons';
 import { IonContent } from '@/ui-components/ionic/ion-content';
@@ -24,6 +16,14 @@ import { useWiring } from '@/utils/bloc/wiring-context';
 import { describeError } from '@/utils/errors';
 import { fireAndForget } from '@/utils/fire-and-forget';
 import { debugLog } from '@/utils/log';
+import { ReportShowScreenBloc } from '../bloc/report-show-screen-bloc';
+import {
+  ReportShowAddVideoModel,
+  ReportShowOrderCreated,
+  ReportShowRetryOrders,
+} from '../bloc/report-show-screen-events';
+import { ReportShowScreenError } from '../bloc/report-show-screen-states';
+import { reportViews } from '../bloc/report-views';
 import { ReportShowMenu } from '../components/report-show-menu';
 import { ShowReportWiringContext } from '../show-report-wiring';
 import { ShowReportSuccessView } from './show-report-success-view';

@@ -5,8 +5,6 @@ import { formatDisplayDate } from '@/models/json-dates';
 import type { ShowReportOrderBody } from '@/models/show-report';
 import type { ShowReportRatingBody } from '@/models/show-report-rating';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
-import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
-import { ShowRatingChooseTrainer } from '@/screens/show-report/bloc/show-rating-screen-events';
 import { useCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { isRussian } from '@/ui-components/rating/rating-format';
 import { CheckGlyph } from '@/ui-components/rating/rating-icons';
@@ -15,6 +13,8 @@ import { playVideo } from '@/ui-components/rating/use-playback';
 import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
 import { useStreamState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
+import type { ShowRatingScreenBloc } from '../bloc/show-rating-screen-bloc';
+import { ShowRatingChooseTrainer } from '../bloc/show-rating-screen-events';
 import { ShowReportWiringContext } from '../show-report-wiring';
 
 import '@/ui-components/rating/rating.css';

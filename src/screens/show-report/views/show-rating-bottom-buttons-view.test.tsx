@@ -6,11 +6,11 @@ import { ShowReportOrderBody } from '@/models/show-report';
 import { FakeIdentity } from '@/platform/identity/identity.fake';
 import { FakeNavigator } from '@/platform/navigator/navigator.fake';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
-import { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
-import { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
-import { ShowRatingOrderPlaced } from '@/screens/show-report/bloc/show-rating-screen-events';
 import { flushAsync } from '@/utils/testing/collect-states';
 import { initTestI18n } from '@/utils/testing/test-i18n';
+import { ReportShowScreenBloc } from '../bloc/report-show-screen-bloc';
+import { ShowRatingScreenBloc } from '../bloc/show-rating-screen-bloc';
+import { ShowRatingOrderPlaced } from '../bloc/show-rating-screen-events';
 import { ratingPerformance, type ShowReportWiring, ShowReportWiringContext } from '../show-report-wiring';
 import { ShowRatingBottomButtonsView } from './show-rating-bottom-buttons-view';
 

@@ -1,6 +1,4 @@
 import { useTranslation } from '@/i18n/use-translation';
-import type { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
-import { ShowRatingOrderPlaced } from '@/screens/show-report/bloc/show-rating-screen-events';
 import { showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { ContactCardGlyph } from '@/ui-components/rating/rating-icons';
@@ -8,6 +6,8 @@ import { SplashButton } from '@/ui-components/splash-button';
 import { useStreamState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
 import { fireAndForget } from '@/utils/fire-and-forget';
+import type { ShowRatingScreenBloc } from '../bloc/show-rating-screen-bloc';
+import { ShowRatingOrderPlaced } from '../bloc/show-rating-screen-events';
 import { RatingBadgeIcon } from '../components/show-report-icons';
 import { ShowReportWiringContext } from '../show-report-wiring';
 

@@ -5,15 +5,6 @@ import type { HomeBody } from '@/models/home';
 import type { ShowReportModel } from '@/models/show-report';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
-import { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
-import { ReportShowSuccess } from '@/screens/show-report/bloc/report-show-screen-states';
-import { reportViews } from '@/screens/show-report/bloc/report-views';
-import { ShowRatingScreenBloc } from '@/screens/show-report/bloc/show-rating-screen-bloc';
-import {
-  ShowRatingScreenError,
-  type ShowRatingScreenState,
-  ShowRatingScreenSuccess,
-} from '@/screens/show-report/bloc/show-rating-screen-states';
 import { useCustomBottomSheetOnScreen } from '@/styles/custom-bottom-sheet';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { IonContent } from '@/ui-components/ionic/ion-content';
@@ -26,6 +17,15 @@ import { usePlaybackClock, useVideoOrientation } from '@/ui-components/rating/us
 import { VideoScreen } from '@/ui-components/rating/video-screen';
 import { BlocProvider, useBloc, useBlocListener, useStreamState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
+import { ReportShowScreenBloc } from '../bloc/report-show-screen-bloc';
+import { ReportShowSuccess } from '../bloc/report-show-screen-states';
+import { reportViews } from '../bloc/report-views';
+import { ShowRatingScreenBloc } from '../bloc/show-rating-screen-bloc';
+import {
+  ShowRatingScreenError,
+  type ShowRatingScreenState,
+  ShowRatingScreenSuccess,
+} from '../bloc/show-rating-screen-states';
 import { reportTitleArguments } from '../components/show-report-format';
 import { ShowReportWiringContext } from '../show-report-wiring';
 import { OfflineSave } from './offline-save-control';

@@ -1,12 +1,9 @@
 import { useTranslation } from '@/i18n/use-translation';
 import type { ShowReportModel } from '@/models/show-report';
-import { ReportShowScreenBloc } from '@/screens/show-report/bloc/report-show-screen-bloc';
-import {
-  ReportShowChangeChooseVideo,
-  ReportShowRetryOrders,
-} from '@/screens/show-report/bloc/report-show-screen-events';
 import { SplashButton } from '@/ui-components/splash-button';
 import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { ReportShowScreenBloc } from '../bloc/report-show-screen-bloc';
+import { ReportShowChangeChooseVideo, ReportShowRetryOrders } from '../bloc/report-show-screen-events';
 import { reportTitleArguments } from '../components/show-report-format';
 import { ShowReportItem } from '../components/show-report-item';
 
