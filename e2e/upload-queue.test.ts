@@ -106,8 +106,9 @@ test.describe('an upload cut by a reload', () => {
     const user = await seedUser(stack, [{ videos: 1 }]);
     const uuid = user.created[0]!;
     await openSignedIn(page, user);
-    // About fifteen seconds for the whole file: the reload comes long before the end.
-    await stack.addFault({ path: '/api/v1/video/', bytesPerSecond: 4_000_000 });
+    // About a minute for the whole file, so however slow the machine the reload comes long before the end; the
+    // fault is used up by this first attempt, and the one after the reload goes at full speed.
+    await stack.addFault({ path: '/api/v1/video/', bytesPerSecond: 1_000_000 });
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/video/'));
     await addVideo(page, 'old-camera-long.mp4');
     await sent;

@@ -7,7 +7,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { mb, residentBytes, sampleMemory, serveBenchPage } from '../browser-memory.mjs';
 import { arg } from '../cli-arg.mjs';
@@ -43,6 +43,7 @@ if (!existsSync(source)) {
   ]);
 }
 const sourceBytes = statSync(source).size;
+const SOURCE_FRAMES = DURATION_S * 30;
 
 function ffmpegRun() {
   const out = join(dir, 'ffmpeg-720p.mp4');
@@ -97,6 +98,8 @@ async function restingRenderer(browser, page) {
   return least;
 }
 
+// Others share the machine: the load beside the figures says how far the same-run ratios can be trusted.
+const loadAtStart = loadavg()[0];
 const server = await serveBenchPage('compress');
 const browser = await launchChromium();
 const results = [];
@@ -115,7 +118,7 @@ try {
     resting.push((await restingRenderer(browser, page)) - before);
     results.push({ native, browserRun, mem });
     console.log(
-      `run ${i + 1}: browser ${browserRun.seconds.toFixed(1)} s (${browserRun.extension}, upload ${browserRun.uploadStatus}), ffmpeg ${native.seconds.toFixed(1)} s, renderer peak +${mb(mem.processGrowth.renderer ?? 0)}, at rest after it +${mb(resting.at(-1))}`,
+      `run ${i + 1}: browser ${browserRun.seconds.toFixed(1)} s (${browserRun.extension} ${browserRun.height}p, ${browserRun.videoFrames} frames, sound ${browserRun.audioSeconds.toFixed(1)} s, upload ${browserRun.uploadStatus}), ffmpeg ${native.seconds.toFixed(1)} s, renderer peak +${mb(mem.processGrowth.renderer ?? 0)}, at rest after it +${mb(resting.at(-1))}`,
     );
   }
   await page.close();
@@ -140,10 +143,16 @@ const gpu = Math.max(...results.map((r) => r.mem.processGrowth.GPU ?? r.mem.proc
 const leak = resting.at(-1) - resting[0];
 const sizeRatio = med((r) => r.browserRun.bytes) / sourceBytes;
 const ffmpegRatio = med((r) => r.native.bytes) / sourceBytes;
+// Sound over the whole length and every frame, in each run.
+const soundShort = Math.max(...results.map((r) => DURATION_S - r.browserRun.audioSeconds));
+const framesLost = Math.max(...results.map((r) => SOURCE_FRAMES - r.browserRun.videoFrames));
 const ok = (pass) => (pass ? 'ok' : 'MISSED');
 
 console.log(
   `\nSource: ${mb(sourceBytes)}, 1920x1080, 30 fps, ${DURATION_S} s, AAC; ${runs} runs of compression and upload in one page, medians; worst memory`,
+);
+console.log(
+  `Load average (1 min) ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end, on ${availableParallelism()} cores`,
 );
 console.log('| What | Browser (worker, WebCodecs) | ffmpeg veryfast | Goal | |');
 console.log('|---|---|---|---|---|');
@@ -167,4 +176,7 @@ console.log(
 );
 console.log(
   `| Output / source bytes | ${sizeRatio.toFixed(3)} | ${ffmpegRatio.toFixed(3)} | ≤ ${GOALS.sizeRatio} | ${ok(sizeRatio <= GOALS.sizeRatio)} |`,
+);
+console.log(
+  `| Sound and frames kept | sound short by ${soundShort.toFixed(2)} s at most, ${framesLost} of ${SOURCE_FRAMES} frames lost | | sound within 0.1 s, no frame lost | ${ok(soundShort <= 0.1 && framesLost <= 0)} |`,
 );
