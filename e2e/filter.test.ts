@@ -60,7 +60,10 @@ test('the sheet lists the user’s values; two athletes and a start date send th
     .getByRole('button', { name: /^gt_time/ })
     .click();
   const wheel = page.locator('ion-datetime');
-  await expect(wheel).toBeVisible();
+  // Turned only once it is laid out and its popup is up: a column still scrolling to today's month as it opens
+  // reports that month after the turn.
+  await expect(wheel).toHaveClass(/datetime-ready/);
+  await expect(page.locator('ion-modal.show-modal').filter({ has: wheel })).toHaveCount(1);
   await wheel.evaluate((element) => {
     const datetime = element as HTMLElement & { value: string };
     datetime.value = '2025-02-01';
