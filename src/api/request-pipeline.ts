@@ -141,7 +141,9 @@ export class API {
       }
       held = locker.lock();
 
-      const user = this.context.identity.currentUser();
+      // Before the identity platform has confirmed the session, the one the device kept: the first screen's
+      // requests need not wait for the platform's check.
+      const user = await this.context.identity.keptUser();
       // The token is not used without one, so a failing token request must not fail such a call.
       let token = withoutToken ? '' : ((await user?.getIdToken(false)) ?? '');
       this._logRequest(data, method, path);

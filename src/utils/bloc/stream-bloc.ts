@@ -129,6 +129,7 @@ export abstract class StreamBloc<Event, State, Success = never> {
       this.lastSuccess = state;
       if (this.successFromScreenState) this.successes.next(state);
     }
+    this.lastState = state;
     this.states.next(state);
   }
 
