@@ -6,8 +6,10 @@ import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vit
 import { VitePWA } from 'vite-plugin-pwa';
 import capacitorConfig from './capacitor.config.ts';
 import { APP_ICONS } from './scripts/app-icons.mjs';
+import { preloadScript, type StartupPreloads } from './scripts/startup-script.ts';
 import { contentSecurityPolicy } from './src/content-security-policy.ts';
 import { type Env, EnvError, parseEnv } from './src/env.ts';
+import { keptSessionKey } from './src/platform/identity/stored-user.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 // The version name the service compares against its minimum; taken from package.json at build time.
@@ -137,43 +139,88 @@ export function contentSecurityPolicyMeta(): Plugin {
 }
 
 /**
- * Every start waits for the identity SDK, which `main` imports only once the entry has run. A module preload in the
- * page fetches (and compiles) it beside the entry instead of after it: on a phone's network that saves a round
- * trip and the SDK's download time before the first screen.
+ * Each first screen's modules, by the name the root keeps as the last start's first screen: the page module
+ * `first-screen.tsx` imports, and the screen that module imports in turn (its own chunk where the import is lazy).
  */
-export function preloadIdentitySdk(): Plugin {
+const FIRST_SCREEN_MODULES: Readonly<Record<string, readonly string[]>> = {
+  onboarding: ['/src/screens/onboarding/views/onboarding-pages.tsx'],
+  auth: ['/src/screens/auth/views/auth-pages.tsx', '/src/screens/auth/views/auth-screen.tsx'],
+  home: ['/src/screens/home/views/home-pages.tsx', '/src/screens/home/views/home-screen.tsx'],
+};
+/** The first picture each first screen shows, when it is one of the app's own (home's come from the device). */
+const FIRST_PICTURES: Readonly<Record<string, RegExp>> = {
+  onboarding: /\/img_1-[^/]*\.png$/,
+  auth: /\/bottom_gradient-[^/]*\.png$/,
+};
+
+/**
+ * Writes the page's start-up hints into its head: connections opened at once to the service and the identity
+ * platform, and the inline script (`preloadScript`) that fetches the likeliest first screen beside the entry. The
+ * content security policy allows the script by its hash (`contentSecurityPolicyMeta`, which runs after this).
+ */
+export function startupPreloads(): Plugin {
   let base = '/';
+  let env: Env | null = null;
   return {
-    name: 'lumo:preload-identity-sdk',
+    name: 'lumo:startup-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      try {
+        env = parseEnv({ ...config.env });
+      } catch {
+        env = null;
+      }
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return;
+        if (!bundle || !env) return html;
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const identity = chunks.find((chunk) =>
-          chunk.facadeModuleId?.endsWith('/src/platform/identity/identity.web.ts'),
-        );
         const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('/index.html'));
-        if (!identity) return;
-        const alreadyLoaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          if (files.has(fileName) || alreadyLoaded.has(fileName)) return;
-          files.add(fileName);
-          const chunk = bundle[fileName];
-          if (chunk?.type === 'chunk') for (const next of chunk.imports) add(next);
-        };
-        add(identity.fileName);
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const screens: StartupPreloads['screens'] = {};
+        for (const [name, modules] of Object.entries(FIRST_SCREEN_MODULES)) {
+          const found = modules.map((module) => chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module))));
+          if (!found[0]) continue;
+          const files: string[] = [];
+          const styles = new Set<string>();
+          const assets = new Set<string>();
+          const add = (fileName: string) => {
+            if (files.includes(fileName) || loaded.has(fileName)) return;
+            const next = bundle[fileName];
+            if (next?.type !== 'chunk') return;
+            files.push(fileName);
+            for (const css of next.viteMetadata?.importedCss ?? []) styles.add(css);
+            for (const asset of next.viteMetadata?.importedAssets ?? []) assets.add(asset);
+            for (const imported of next.imports) add(imported);
+          };
+          for (const chunk of found) if (chunk) add(chunk.fileName);
+          const picture = [...assets].find((asset) => FIRST_PICTURES[name]?.test(`/${asset}`));
+          screens[name] = {
+            modules: files.map((file) => `${base}${file}`),
+            styles: [...styles].map((file) => `${base}${file}`),
+            ...(picture ? { picture: `${base}${picture}` } : {}),
+          };
+        }
+        const texts: Record<string, string> = {};
+        for (const item of Object.values(bundle)) {
+          const locale = /(?:^|\/)(en-US|ru-RU)-[^/]*\.json$/.exec(item.fileName)?.[1];
+          if (locale) texts[locale] = `${base}${item.fileName}`;
+        }
+        const identity = env.authEmulatorOrigin
+          ? [env.authEmulatorOrigin]
+          : ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
+        const hints = [
+          // Requests to the service go without credentials, its pictures with them: each has its own connections.
+          `<link rel="preconnect" href="${env.apiOrigin}" crossorigin />`,
+          `<link rel="preconnect" href="${env.apiOrigin}" />`,
+          ...identity.map((origin) => `<link rel="preconnect" href="${origin}" crossorigin />`),
+          `<script>${preloadScript({ screens, texts }, keptSessionKey(env.firebase.apiKey))}</script>`,
+        ];
+        // First in the head (the policy goes before them): a script after a style sheet would wait for it.
+        return html.replace(/<head>/, `<head>\n    ${hints.join('\n    ')}`);
       },
     },
   };
@@ -286,7 +333,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionicReactTreeShaking(),
-    preloadIdentitySdk(),
+    startupPreloads(),
     settingsCheck(),
     installableApp(),
     contentSecurityPolicyMeta(),

@@ -11,17 +11,18 @@ import { serveBuild } from './startup/first-screen-load.mjs';
 const root = new URL('..', import.meta.url).pathname;
 
 /**
- * Builds the app into a fresh folder, serves it and starts the stack; `name` tells the temporary folders apart.
- * Exits the process when the build fails. `stop()` stops the stack and the server and removes both folders.
+ * Builds the app into a fresh folder, serves it (over HTTP/2 with `http2`: see `serveBuild`) and starts the stack;
+ * `name` tells the temporary folders apart.
+ * Exits the process when the build fails; `dist` is the build's folder. `stop()` stops the stack and the server and removes both folders.
  */
-export async function startBenchStack(name) {
+export async function startBenchStack(name, { http2 = false } = {}) {
   const servicePort = await freePort();
   const authPort = await freePort();
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   const authUrl = `http://127.0.0.1:${authPort}`;
   const dist = mkdtempSync(join(tmpdir(), `lumo-${name}-dist-`));
   const dataDir = mkdtempSync(join(tmpdir(), `lumo-${name}-data-`));
-  const app = await serveBuild(dist);
+  const app = await serveBuild(dist, { http2 });
   const removeFolders = () => {
     rmSync(dist, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
@@ -53,6 +54,7 @@ export async function startBenchStack(name) {
     serviceUrl,
     authUrl,
     appUrl: app.url,
+    dist,
     stop: async () => {
       await stack.stop();
       await app.close();

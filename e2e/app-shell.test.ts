@@ -30,11 +30,13 @@ test.describe('app shell', () => {
     expect(policyViolations.splice(0)).toEqual([expect.stringMatching(/^script-src-elem inline /)]);
   });
 
-  test('shows the loading picture until identity is ready, then onboarding for a first start', async ({ page }) => {
-    // Hold the identity adapter back so the loading phase lasts long enough to be seen.
+  test('shows the loading picture until the first screen is ready, then onboarding for a first start', async ({
+    page,
+  }) => {
+    // Hold the first screen's module back so the loading phase lasts long enough to be seen.
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/src/platform/identity/identity.local.ts*', async (route) => {
+    await page.route('**/src/screens/onboarding/views/onboarding-screen.tsx*', async (route) => {
       await held;
       await route.continue();
     });

@@ -117,10 +117,7 @@ async function fillForm(page: Page, sheet: Locator) {
   await page.getByRole('textbox', { name: 'host_city' }).pressSequentially('Моск');
   await page.getByTestId('report-place-screen').getByRole('button', { name: 'Москва', exact: true }).click();
   await row(sheet, 'equipment').click();
-  await page
-    .getByTestId('equipment-picker')
-    .getByRole('button', { name: /^(Готово|Done)$/ })
-    .click();
+  await page.getByTestId('equipment-picker').getByRole('button', { name: 'picker_done' }).click();
   await row(sheet, 'tournament').click();
   await page.getByTestId('report-tournament-screen').getByRole('button', { name: 'Кубок весны' }).click();
   await expect(row(sheet, 'tournament')).toContainText('Кубок весны');

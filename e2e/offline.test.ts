@@ -56,12 +56,17 @@ const LIST = '/api/v1/performance/';
 /** Signs in through the e-mail screen (a production build has no back door) and waits for home. */
 async function signIn(page: Page, user: SeededUser): Promise<void> {
   await reachAuthView(page, '');
+  await signInFromAuthView(page, user);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+/** From the sign-in screen, through its e-mail screen; leaves the app on whatever follows. */
+async function signInFromAuthView(page: Page, user: SeededUser): Promise<void> {
   await page.getByRole('button', { name: text('login_with_email') }).click();
   const screen = page.getByTestId('email-auth-screen');
   await screen.getByRole('textbox', { name: text('your_mail') }).fill(user.email);
   await screen.getByLabel(text('password'), { exact: true }).fill(user.password);
   await screen.getByRole('button', { name: text('login'), exact: true }).click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
 /** The service worker controls the page: after its first activation, the next load goes through it. */
@@ -193,4 +198,149 @@ test('a service error with the network up still shows the error view', async ({ 
   await expect(banner(page)).toHaveCount(0);
   // The faults left over would fail the next test's list.
   await fetch(`${stack.serviceUrl}/local/faults`, { method: 'DELETE' });
+});
+
+test.describe('the last home page at start-up', () => {
+  /** Holds every list request of `page` until `release` is called: the service is out of reach until then. */
+  async function holdList(page: Page): Promise<{ held: () => number; release: () => void }> {
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let held = 0;
+    await page.route(
+      (url) => url.pathname === LIST,
+      async (route) => {
+        held += 1;
+        await released;
+        await route.fallback();
+      },
+    );
+    return { held: () => held, release };
+  }
+
+  /** What the app keeps of home after a start: the page, its first screen as painted, and its pictures. */
+  const keptEntries = (page: Page) =>
+    page.evaluate(async () => {
+      const cache = await caches.open('lumo-offline-v1');
+      const urls = (await cache.keys()).map((request) => new URL(request.url).pathname);
+      return {
+        page: urls.includes('/home-page.json'),
+        snapshot: urls.includes('/home-snapshot.json'),
+        pictures: urls.filter((path) => path.startsWith('/picture/')).length,
+      };
+    });
+
+  /** Copies (`from` → `to`) the cache that holds what the device keeps. */
+  const copyCache = (page: Page, from: string, to: string) =>
+    page.evaluate(
+      async ([source, target]) => {
+        const [a, b] = await Promise.all([caches.open(source as string), caches.open(target as string)]);
+        for (const request of await a.keys()) await b.put(request, (await a.match(request)) as Response);
+      },
+      [from, to],
+    );
+
+  // The app's own tiles (the first screen painted from the device before the app runs has the same classes).
+  const liveTiles = (page: Page) => page.getByTestId('home-mosaic').locator('.home-tile');
+  const tileNames = (page: Page) => liveTiles(page).evaluateAll((tiles) => tiles.map((tile) => tile.ariaLabel));
+
+  test('a returning user sees their last home page at once while the service is out of reach, then the fresh one in its place', async ({
+    context,
+    page,
+    stack,
+  }) => {
+    const user = await seedUser(stack, [
+      { tournament: 'Кубок весны', event_date: '2025-03-07' },
+      { tournament: 'Первенство', event_date: '2025-02-01' },
+    ]);
+    await signIn(page, user);
+    await expect(liveTiles(page)).toHaveCount(2);
+    await expect.poll(() => keptEntries(page)).toEqual({ page: true, snapshot: true, pictures: 2 });
+    // Meanwhile a performance is added elsewhere: the fresh page differs from the kept one.
+    await stack.call('POST', '/local/seed/performances', {
+      uid: user.uid,
+      performances: [{ tournament: 'Финал', event_date: '2025-05-10' }],
+    });
+
+    await context.addInitScript(() => {
+      const shifts: number[] = [];
+      const seen = window as unknown as { shifts: number[]; copyPainted: boolean };
+      seen.shifts = shifts;
+      seen.copyPainted = false;
+      // The kept first screen, painted by the page's inline start: tiles outside the app's navigator.
+      const watch = new MutationObserver(() => {
+        const tile = document.querySelector('.home-tile');
+        if (tile && !tile.closest('ion-nav')) seen.copyPainted = true;
+      });
+      watch.observe(document, { childList: true, subtree: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!entry.hadRecentInput) shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const service = await holdList(page);
+    await page.goto('/');
+    // The page kept on the device, as it was, with its pictures from the device: nothing marked stale. Its first
+    // screen was painted before the app had started.
+    await expect(liveTiles(page)).toHaveCount(2);
+    expect(await page.evaluate(() => (window as unknown as { copyPainted: boolean }).copyPainted)).toBe(true);
+    expect(await tileNames(page)).toEqual([
+      expect.stringContaining('Кубок весны'),
+      expect.stringContaining('Первенство'),
+    ]);
+    await expect(liveTiles(page).first().locator('img')).toHaveAttribute('src', /^blob:/);
+    await expect(banner(page)).toHaveCount(0);
+    await expect.poll(() => service.held()).toBeGreaterThan(0);
+
+    service.release();
+    await expect(liveTiles(page)).toHaveCount(3);
+    expect(await tileNames(page)).toEqual([
+      expect.stringContaining('Финал'),
+      expect.stringContaining('Кубок весны'),
+      expect.stringContaining('Первенство'),
+    ]);
+    await expect(banner(page)).toHaveCount(0);
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThanOrEqual(0.02);
+  });
+
+  test("another user signing in on the same browser never sees the last user's page", async ({ page, stack }) => {
+    const alice = await seedUser(stack, [{ tournament: 'Кубок Алисы', event_date: '2025-03-07' }]);
+    const bob = await seedUser(stack, [{ tournament: 'Кубок Боба', event_date: '2025-04-01' }]);
+    await signIn(page, alice);
+    await expect(liveTiles(page)).toHaveCount(1);
+    await expect.poll(() => keptEntries(page)).toEqual({ page: true, snapshot: true, pictures: 1 });
+    await copyCache(page, 'lumo-offline-v1', 'alice-copy');
+
+    await page.getByTestId('home-profile').click();
+    await page.getByRole('button', { name: text('log_out') }).click();
+    await page
+      .locator('ion-alert')
+      .getByRole('button', { name: text('yes') })
+      .click();
+    await expect(page.getByTestId('auth-view')).toBeVisible();
+    // Sign-out clears what was kept; should that not have happened, nothing of it shows for anyone else either.
+    await copyCache(page, 'alice-copy', 'lumo-offline-v1');
+
+    const service = await holdList(page);
+    await signInFromAuthView(page, bob);
+    await expect(page.getByTestId('home-loading')).toBeVisible();
+    await expect(page.locator('.home-tile')).toHaveCount(0);
+    service.release();
+    await expect(liveTiles(page)).toHaveCount(1);
+    expect(await tileNames(page)).toEqual([expect.stringContaining('Кубок Боба')]);
+
+    // A start with bob signed in and alice's page kept (as a sign-in in another tab would leave it).
+    await expect.poll(() => keptEntries(page)).toEqual({ page: true, snapshot: true, pictures: 1 });
+    await copyCache(page, 'alice-copy', 'lumo-offline-v1');
+    const again = await holdList(page);
+    await page.goto('/');
+    await expect(page.getByTestId('home-loading')).toBeVisible();
+    await expect(page.locator('.home-tile')).toHaveCount(0);
+    again.release();
+    await expect(liveTiles(page)).toHaveCount(1);
+    expect(await tileNames(page)).toEqual([expect.stringContaining('Кубок Боба')]);
+  });
 });

@@ -243,7 +243,7 @@ test.describe('recorded without a network', () => {
     await row('tournament').click();
     await page.getByTestId('report-tournament-screen').getByRole('button', { name: 'Кубок весны' }).click();
     await row('equipment').click();
-    await page.getByTestId('equipment-picker').getByRole('button', { name: 'Готово' }).click();
+    await page.getByTestId('equipment-picker').getByRole('button', { name: 'picker_done' }).click();
     await row('place').click();
     await page.getByRole('textbox', { name: 'host_city' }).pressSequentially('Москва');
     await page.getByRole('button', { name: 'place_use_typed' }).click();

@@ -164,7 +164,3 @@ export class BuildEnvironment {
     return BuildEnvironment._env;
   }
 }
-
-export function buildFlavorText(flavor: BuildFlavor): string {
-  return `BuildFlavor.${flavor}`;
-}

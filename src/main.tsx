@@ -53,16 +53,20 @@ async function main(): Promise<void> {
   // Records log their own parse diagnostics; they go to the same debug console as everything else.
   setModelLogSink(debugLog);
   const platform = await initPlatform(settings);
-  // The identity SDK downloads and starts while the texts load; the root waits for it behind the loading picture
-  // and reports a failure (until then it is not an unhandled rejection).
-  const identityReady = platform.identity
-    .initialize()
-    .then(() =>
-      settings.localStack
-        ? import('@/root/demo-sign-in').then((demo) => demo.signInDemoAccount(platform.identity, settings.apiOrigin))
-        : undefined,
-    );
-  identityReady.catch(() => {});
+  // Who is signed in is read from the session kept on the device while the texts load; the identity SDK starts
+  // once the first screen is painted (the root calls this), or earlier for whatever needs it first.
+  void platform.identity.keptUser();
+  let identityReady: Promise<void> | undefined;
+  const initializeIdentity = () => {
+    identityReady ??= platform.identity
+      .initialize()
+      .then(() =>
+        settings.localStack
+          ? import('@/root/demo-sign-in').then((demo) => demo.signInDemoAccount(platform.identity, settings.apiOrigin))
+          : undefined,
+      );
+    return identityReady;
+  };
   // What every area wires its screens from.
   const app = appDeps(settings, platform);
   // The page table loads with the first page it opens (the pipeline's 403 opens "verifyPhone" by name, as every
@@ -84,6 +88,10 @@ async function main(): Promise<void> {
   await platform.orientation.setAllowed(['portraitUp']);
 
   await wireBackButton();
+  // Local runs: the demo address signs the demo account in before the first screen is chosen.
+  if (settings.localStack && new URLSearchParams(window.location.search).has('demo')) {
+    await initializeIdentity().catch(() => {});
+  }
 
   // One sign-in controller for the whole tree, made when something first asks for it.
   mount().render(
@@ -92,7 +100,7 @@ async function main(): Promise<void> {
         <MyApp
           storeLink={settings.storeLink}
           loadFirstScreen={firstScreenLoader(app)}
-          identityReady={identityReady}
+          initializeIdentity={initializeIdentity}
           initializeNotifications={notifications.initialize}
           afterFirstScreen={() => {
             notifications.afterFirstScreen();

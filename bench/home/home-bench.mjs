@@ -1,7 +1,8 @@
 // Home bench: the production build against the local stack, at 4× CPU slowdown, for a user with 1000
 // performances: time to the first tiles (median of cold loads from a warm service), elements in the page once all
-// 1000 are loaded, the share of slow frames while scrolling through them, and layout shift. Prints each figure next
-// to its goal.
+// 1000 are loaded, the share of slow frames while scrolling through them (and, for comparison, while the pages
+// load as the list reaches its end), what the slow frames had to do, and layout shift. Prints each figure next to
+// its goal.
 //   node bench/home/home-bench.mjs [--runs 5] [--cpu 4] [--performances 1000]
 import { signUpBenchUser, startBenchStack } from '../bench-stack.mjs';
 import { arg } from '../cli-arg.mjs';
@@ -33,9 +34,13 @@ try {
     await load.context.close();
   }
 
+  // A fling while the pages load as the list reaches its end, from a fresh start: page requests, their decoding
+  // and the appended tiles all fall among the frames, as when a user scrolls down a list seen for the first time.
+  const paging = await loadHome(browser, user, { cpu: cpuRate });
+  const whilePaging = await paging.page.evaluate(fling, { pxPerFrame: PX_PER_FRAME, tiles: count });
+  await paging.context.close();
+
   const { page, context } = await loadHome(browser, user, { cpu: cpuRate });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   // Every page: scroll to the end until the last one is in.
   for (let guard = 0; guard < 200; guard++) {
     const tiles = await page.evaluate(async () => {
@@ -54,43 +59,11 @@ try {
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   });
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
-
-  // A fling through everything, scrolled by script one step per animation frame (CDP's synthetic touch scroll
-  // gestures do not move this list in headless Chromium): the gaps between frames show what each step costs.
-  const fling = await page.evaluate(async (pxPerFrame) => {
-    const scroller = await document.querySelector('ion-content.home__content').getScrollElement();
-    const start = scroller.scrollTop;
-    const gaps = [];
-    let last = performance.now();
-    await new Promise((done) => {
-      const tick = (now) => {
-        gaps.push(now - last);
-        last = now;
-        const before = scroller.scrollTop;
-        scroller.scrollTop = before + pxPerFrame;
-        // The end: the list no longer moves (a few frames' grace for a page that is still being appended).
-        if (scroller.scrollTop === before && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
-          done();
-          return;
-        }
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-    return {
-      gaps: gaps.slice(1),
-      distance: scroller.scrollTop - start,
-      height: scroller.scrollHeight,
-      reached: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
-    };
-  }, PX_PER_FRAME);
-  const frames = fling.gaps;
-  const reached = fling.reached;
+  // A fling through everything loaded: only the windowing of the blocks and the pictures fall among the frames.
+  const throughLoaded = await page.evaluate(fling, { pxPerFrame: PX_PER_FRAME, tiles: loaded });
   const cls = await page.evaluate(() => window.__cls);
-  const slow = frames.filter((gap) => gap > SLOW_FRAME_MS).length;
   await context.close();
 
-  const share = frames.length ? slow / frames.length : 0;
   const verdict = (ok) => (ok ? 'within goal' : 'OVER GOAL');
   const ft = median(firstTiles);
   console.log(`\nHome, production build, ${cpuRate}× CPU, ${loaded} performances loaded:`);
@@ -100,21 +73,87 @@ try {
   console.log(
     `  elements in the page with all loaded: ${elements}, goal ≤ ${GOALS.elements}: ${verdict(elements <= GOALS.elements)}`,
   );
-  const longest = frames.length ? Math.max(...frames) : 0;
-  console.log(
-    `  scrolled ${fling.distance.toFixed(0)} px of ${fling.height} px in ${frames.length} frames${reached ? ', to the end' : ', end NOT reached'}`,
-  );
-  // A list that did not move says nothing about scrolling: no verdict then.
-  const moved = fling.distance >= 10 * PX_PER_FRAME;
-  console.log(
-    `  slow frames while scrolling through them: ${(share * 100).toFixed(1)} % (${slow} of ${frames.length} frames over ${SLOW_FRAME_MS.toFixed(1)} ms, longest ${longest.toFixed(0)} ms), goal ≤ ${GOALS.slowFrameShare * 100} %: ${moved ? verdict(share <= GOALS.slowFrameShare) : 'NO VERDICT: the list did not move'}`,
-  );
+  report('a fling through the 1000 loaded', throughLoaded, true);
+  report('a fling while the pages load', whilePaging, false);
   console.log(
     `  layout shift (CLS) during load and paging: ${cls.toFixed(4)}, goal ≤ ${GOALS.cls}: ${verdict(cls <= GOALS.cls)}`,
   );
+
+  /** One fling's figures; `judged`: the goal's verdict is given for it. */
+  function report(name, run, judged) {
+    const slow = run.frames.filter((frame) => frame.gap > SLOW_FRAME_MS);
+    const share = run.frames.length ? slow.length / run.frames.length : 0;
+    const longest = run.frames.length ? Math.max(...run.frames.map((frame) => frame.gap)) : 0;
+    const count = (what) => slow.filter(what).length;
+    console.log(
+      `  ${name}: scrolled ${run.distance.toFixed(0)} px of ${run.height} px in ${run.frames.length} frames${run.reached ? ', to the end' : ', end NOT reached'}`,
+    );
+    // A list that did not move says nothing about scrolling: no verdict then.
+    const moved = run.distance >= 10 * PX_PER_FRAME;
+    const judgement = !moved
+      ? 'NO VERDICT: the list did not move'
+      : judged
+        ? verdict(share <= GOALS.slowFrameShare)
+        : 'for comparison';
+    console.log(
+      `    slow frames: ${(share * 100).toFixed(1)} % (${slow.length} of ${run.frames.length} over ${SLOW_FRAME_MS.toFixed(1)} ms, longest ${longest.toFixed(0)} ms), goal ≤ ${GOALS.slowFrameShare * 100} %: ${judgement}`,
+    );
+    console.log(
+      `    the slow ones: ${count((f) => f.page)} with a page appended, ${count((f) => !f.page && f.blocks)} with blocks of tiles coming into the window, ${count((f) => !f.page && !f.blocks)} with neither`,
+    );
+  }
 } finally {
   await browser?.close();
   await bench.stop();
+}
+
+/**
+ * In the page: scrolls the home list one step per animation frame until its end, with `tiles` loaded, and
+ * records each frame's gap to the one before and what changed in it: a page appended (the mosaic's tile count),
+ * blocks of tiles entering or leaving the window. Frames at the end while a page is still loading are left out
+ * (the list is not moving then), those with its tiles appended are not. CDP's synthetic touch scroll gestures do
+ * not move this list in headless Chromium, so the script scrolls.
+ */
+async function fling({ pxPerFrame, tiles }) {
+  const scroller = await document.querySelector('ion-content.home__content').getScrollElement();
+  const mosaic = () => document.querySelector('[data-testid="home-mosaic"]');
+  const loaded = () => Number(mosaic()?.dataset.tiles ?? 0);
+  const start = scroller.scrollTop;
+  const frames = [];
+  let change = { page: false, blocks: false };
+  const watch = new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') change.page = true;
+      else change.blocks = true;
+    }
+  });
+  watch.observe(mosaic(), { attributes: true, attributeFilter: ['data-tiles'], childList: true, subtree: true });
+  let last = performance.now();
+  let moved = true;
+  await new Promise((done) => {
+    const tick = (now) => {
+      // The gap before this frame is the cost of what the frame before did.
+      if (moved || change.page) frames.push({ gap: now - last, ...change });
+      last = now;
+      change = { page: false, blocks: false };
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + pxPerFrame;
+      moved = scroller.scrollTop !== before;
+      if (!moved && loaded() >= tiles && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
+        done();
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  watch.disconnect();
+  return {
+    frames: frames.slice(1),
+    distance: scroller.scrollTop - start,
+    height: scroller.scrollHeight,
+    reached: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
+  };
 }
 
 /** An e-mail account on the emulator with `count` performances at the service; its stored sign-in for the app. */

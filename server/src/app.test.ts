@@ -812,6 +812,8 @@ describe('production mode', () => {
       },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed);
+    // An allowed preflight is kept by the browser: the calls after it need none of their own.
+    if (allowed) expect(preflight.headers.get('access-control-max-age')).toBe('7200');
     const call = await fetch(`${p.url}/health`, { headers: { Origin: origin } });
     expect(call.headers.get('access-control-allow-origin')).toBe(allowed);
   });

@@ -145,6 +145,9 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'App-Version', 'X-Secret'],
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'],
+    // Every call carries a token, so each would be preceded by a preflight: browsers keep the answer this long
+    // (Chromium at most 2 hours), and a phone's network pays the round trip once instead of per call.
+    maxAge: 7200,
   });
 
   // Local hooks (fault injection and the like) must run before everything else.

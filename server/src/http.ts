@@ -1,5 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ServiceContext } from './context.ts';
+
+/** What the address helpers read of the service's context (the whole context would tie this module to it). */
+interface PublicOrigin {
+  readonly settings: { readonly publicOrigin: string };
+}
 
 /** A refusal that reaches the client as `{"error": message, ...extra}` with the given status. */
 export class HttpError extends Error {
@@ -25,11 +29,11 @@ export function nowIso(): string {
 }
 
 /** Absolute address of a path on this service. */
-export function absolute(ctx: ServiceContext, path: string): string {
+export function absolute(ctx: PublicOrigin, path: string): string {
   return new URL(path, `${ctx.settings.publicOrigin}/`).toString();
 }
 
-export function mediaUrl(ctx: ServiceContext, fileName: string | null | undefined): string | null {
+export function mediaUrl(ctx: PublicOrigin, fileName: string | null | undefined): string | null {
   return fileName ? absolute(ctx, `/media/${encodeURIComponent(fileName)}`) : null;
 }
 
@@ -64,7 +68,7 @@ export interface Page<T> {
  * an error, so a client that pages by size alone (a last page of exactly page_size items) ends cleanly.
  */
 export function page<T>(
-  ctx: ServiceContext,
+  ctx: PublicOrigin,
   request: FastifyRequest,
   q: PageQuery,
   count: number,

@@ -9,13 +9,13 @@ import { debugLog } from '@/utils/log';
 /** The account's choice about the filming guide, kept in the preferences. */
 export class FilmingGuideState {
   constructor(
-    private readonly identity: Pick<IdentityPort, 'currentUser'>,
+    private readonly identity: Pick<IdentityPort, 'keptUser'>,
     private readonly preferences: Pick<PreferencesPort, 'getBool' | 'setBool'>,
   ) {}
 
   /** Remembers that this account needs the guide no more. Never rejects. */
   async markSeen(): Promise<void> {
-    const key = this.key();
+    const key = await this.key();
     if (!key) return;
     try {
       await this.preferences.setBool(key, true);
@@ -26,7 +26,7 @@ export class FilmingGuideState {
 
   /** Whether the guide should come before the gallery opens. False when the choice cannot be read. */
   async due(): Promise<boolean> {
-    const key = this.key();
+    const key = await this.key();
     if (!key) return false;
     try {
       return !(await this.preferences.getBool(key));
@@ -36,9 +36,12 @@ export class FilmingGuideState {
     }
   }
 
-  /** Per account: set once it has dismissed the guide for good or uploaded its first performance. */
-  private key(): string | null {
-    const uid = this.identity.currentUser()?.uid;
+  /**
+   * Per account: set once it has dismissed the guide for good or uploaded its first performance. The kept user:
+   * home may be tapped before the identity platform has confirmed the session.
+   */
+  private async key(): Promise<string | null> {
+    const uid = (await this.identity.keptUser())?.uid;
     return uid ? `filming_guide_done.${uid}` : null;
   }
 }

@@ -85,7 +85,7 @@ export class ReportServices {
     private readonly timing: UploadTiming = {},
   ) {}
 
-  /** GET one page of 20 performances (the query is literal path text); 200 carries a `HomeListModel`. */
+  /** GET one page of `HOME_PAGE_SIZE` performances (the query is literal path text); 200 carries a `HomeListModel`. */
   getList(page: number): Promise<ApiResponse | null> {
     return this.api.request(ApiRequest.get, `/api/v1/performance/?page_size=${HOME_PAGE_SIZE}&&page=${page}`);
   }
@@ -141,16 +141,11 @@ export class ReportServices {
   async sendVideo(video: VideoToSend, performanceId: string, options: AddVideoOptions = {}): Promise<AddVideoResult> {
     const { signal, onProgress } = options;
     try {
-      const { origin, identity, appInfo } = this.api.context;
+      const { origin, identity } = this.api.context;
       const token = (await identity.currentUser()?.getIdToken(false)) ?? '';
-      const version = await appInfo.versionName();
       const request: UploadRequest = {
         url: `${origin}/api/v1/video/`,
-        headers: [
-          ['Authorization', `JWT ${token}`],
-          ['Accept', 'application/json'],
-          ['App-Version', version],
-        ],
+        headers: await this.api.headers(token, false),
         fields: [['performance', performanceId]],
         file: {
           field: 'video_file',

@@ -141,7 +141,9 @@ export class API {
       }
       held = locker.lock();
 
-      const user = this.context.identity.currentUser();
+      // Before the identity platform has confirmed the session, the one the device kept: the first screen's
+      // requests need not wait for the platform's check.
+      const user = await this.context.identity.keptUser();
       // The token is not used without one, so a failing token request must not fail such a call.
       let token = withoutToken ? '' : ((await user?.getIdToken(false)) ?? '');
       this._logRequest(data, method, path);
@@ -225,7 +227,7 @@ export class API {
     const httpMethod = HTTP_METHOD[method];
     try {
       const url = this._parseUrl(path, query);
-      const headers = await this._getHeaders(withoutToken ? '' : token, withoutToken);
+      const headers = await this.headers(withoutToken ? null : token);
       const init: RequestInit = { method: httpMethod, headers };
       if (method !== ApiRequest.get && data !== undefined) init.body = data;
       const reply = await fetch(url, init);
@@ -237,12 +239,16 @@ export class API {
     }
   }
 
-  /** The headers in their fixed order; "Authorization" only when a token is to be sent. */
-  private async _getHeaders(token: string, withoutToken: boolean): Promise<[string, string][]> {
+  /**
+   * The service's headers in their fixed order: "Authorization" only with a token, "Content-type" only for a JSON
+   * body (an upload's multipart body brings its own).
+   */
+  async headers(token: string | null, jsonBody = true): Promise<[string, string][]> {
     const version = await this.context.appInfo.versionName();
     const headers: [string, string][] = [];
-    if (!withoutToken) headers.push(['Authorization', `JWT ${token}`]);
-    headers.push(['Content-type', 'application/json'], ['Accept', 'application/json'], ['App-Version', version]);
+    if (token !== null) headers.push(['Authorization', `JWT ${token}`]);
+    if (jsonBody) headers.push(['Content-type', 'application/json']);
+    headers.push(['Accept', 'application/json'], ['App-Version', version]);
     return headers;
   }
 

@@ -158,8 +158,3 @@ export class HomeListModel {
 export function homeModelFromJson(body: JsonInput): HomeListModel {
   return readJsonBody(body, HomeListModel.fromJson);
 }
-
-/** Reads one performance object from a reply body. @throws JsonReadError */
-export function homeBodyFromJson(body: JsonInput): HomeBody {
-  return readJsonBody(body, HomeBody.fromJson);
-}

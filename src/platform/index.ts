@@ -5,6 +5,7 @@ import { WebAppleSignIn } from './apple-sign-in/apple-sign-in.web';
 import { WebClipboard } from './clipboard/clipboard.web';
 import { WebGalleryPicker } from './gallery-picker/gallery-picker.web';
 import { WebGoogleSignIn } from './google-sign-in/google-sign-in.web';
+import { keptSessionKey, readKeptSession } from './identity/kept-session';
 import {
   type AdapterVariant,
   LazyIdentity,
@@ -47,6 +48,7 @@ export function platformVariant(settings: Pick<Env, 'localStack'>, runtime: Runt
 export async function createPlatform(settings: Env, runtime: Runtime): Promise<Platform> {
   const variant = platformVariant(settings, runtime);
   if (variant === 'capacitor') return (await import('./platform-capacitor')).createCapacitorPlatform();
+  const keptSession = () => readKeptSession(keptSessionKey(settings.firebase.apiKey));
   const popup = lazyProviderPopup(settings.firebase, variant === 'local' ? settings.authEmulatorOrigin : undefined);
   const web = {
     googleSignIn: new WebGoogleSignIn(popup),
@@ -78,10 +80,14 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
   if (variant === 'local') {
     return {
       ...web,
-      identity: new LazyIdentity(variant, async () => {
-        const { LocalIdentity } = await import('./identity/identity.local');
-        return new LocalIdentity(settings.firebase, settings.authEmulatorOrigin);
-      }),
+      identity: new LazyIdentity(
+        variant,
+        async () => {
+          const { LocalIdentity } = await import('./identity/identity.local');
+          return new LocalIdentity(settings.firebase, settings.authEmulatorOrigin);
+        },
+        keptSession,
+      ),
       messaging: new LazyMessaging(variant, async () => {
         const { LocalMessaging } = await import('./messaging/messaging.local');
         return new LocalMessaging(settings.apiOrigin);
@@ -92,10 +98,14 @@ export async function createPlatform(settings: Env, runtime: Runtime): Promise<P
   }
   return {
     ...web,
-    identity: new LazyIdentity(variant, async () => {
-      const { WebIdentity } = await import('./identity/identity.web');
-      return new WebIdentity({ firebase: settings.firebase });
-    }),
+    identity: new LazyIdentity(
+      variant,
+      async () => {
+        const { WebIdentity } = await import('./identity/identity.web');
+        return new WebIdentity({ firebase: settings.firebase });
+      },
+      keptSession,
+    ),
     messaging: new LazyMessaging(variant, async () => {
       const { WebMessaging } = await import('./messaging/messaging.web');
       return new WebMessaging(settings.firebase, settings.vapidKey);

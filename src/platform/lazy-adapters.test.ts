@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeIdentity } from './identity/identity.fake';
+import { FakeIdentity, FakeIdentityUser } from './identity/identity.fake';
 import { LazyIdentity, LazyMessaging, LazyUpload } from './lazy-adapters';
 import { FakeMessaging } from './messaging/messaging.fake';
 
@@ -32,6 +32,56 @@ describe('lazy adapters', () => {
     const callbacks = { codeSent: vi.fn(), completed: vi.fn(), failed, timedOut: vi.fn() };
     await expect(identity.verifyPhoneNumber('+79990000000', callbacks)).resolves.toBeUndefined();
     expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  it("identity: the kept session's user before initialisation, the platform's after", async () => {
+    const real = new FakeIdentity(new FakeIdentityUser('u1'));
+    let finish: (() => void) | undefined;
+    real.initialize = () => new Promise<void>((resolve) => (finish = resolve));
+    const session = {
+      uid: 'u1',
+      isAnonymous: false,
+      email: null,
+      emailVerified: false,
+      phoneNumber: null,
+      idToken: 't',
+      expiresAt: 0,
+    };
+    const read = vi.fn(async () => session);
+    const identity = new LazyIdentity('web', async () => real, read);
+
+    const kept = await identity.keptUser();
+    expect(kept?.uid).toBe('u1');
+    expect(kept).not.toBe(real.user);
+    expect(await identity.keptUser()).toBe(kept);
+    // Its token has expired: it waits for the platform, which this starts.
+    const token = kept?.getIdToken(false);
+    await vi.waitFor(() => expect(finish).toBeDefined());
+    finish?.();
+    expect(await token).toBe('token-1');
+    expect(await identity.keptUser()).toBe(real.user);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('identity: without a readable kept session, the kept user is the one the platform restores', async () => {
+    const real = new FakeIdentity(new FakeIdentityUser('u1'));
+    const identity = new LazyIdentity(
+      'web',
+      async () => real,
+      () => Promise.reject(new Error('storage refused')),
+    );
+    expect(await identity.keptUser()).toBe(real.user);
+  });
+
+  it('identity: an operation before initialisation initialises the platform first, once', async () => {
+    const real = new FakeIdentity(null);
+    let initializations = 0;
+    real.initialize = async () => {
+      initializations++;
+    };
+    const identity = new LazyIdentity('web', async () => real);
+    await Promise.all([identity.signInAnonymously(), identity.initialize(), identity.keptUser()]);
+    expect(initializations).toBe(1);
   });
 
   it('messaging: a failed load answers as unavailable, and the next call loads again', async () => {

@@ -3,6 +3,7 @@ import type { AppleIdCredential } from './apple-sign-in/apple-sign-in-port';
 import type { GoogleAccountTokens } from './google-sign-in/google-sign-in-port';
 import { toIdentityError } from './identity/identity-errors';
 import type { IdentityPort, IdentityUser, PhoneVerificationCallbacks } from './identity/identity-port';
+import { KeptIdentityUser, type KeptSession } from './identity/kept-session';
 import type { ProviderPopup } from './identity/provider-popup.web';
 import type {
   MessagingPort,
@@ -11,6 +12,7 @@ import type {
   PushData,
   PushMessage,
 } from './messaging/messaging-port';
+import type { KeptHome } from './offline-store/kept-home';
 import type { OfflineStorePort, SavedRecords, SaveOutcome, StorageUse } from './offline-store/offline-store-port';
 import type { UploadPort, UploadRequest, UploadResponse } from './upload/upload-port';
 import type { KeptFile, StoredRecord, UploadStorePort } from './upload-store/upload-store-port';
@@ -21,13 +23,23 @@ import type { CompressedVideo, CompressOptions, VideoCompressorPort } from './vi
 
 export type AdapterVariant = 'web' | 'local' | 'capacitor';
 
+/**
+ * The identity adapter, loaded and initialised with the first call that needs it (`initialize` once per process).
+ * Who is signed in can be known before that: `keptUser` reads the session the SDK kept on the device
+ * (`keptSession`), so start-up does not wait for the SDK's download and its check with the identity service.
+ */
 export class LazyIdentity implements IdentityPort {
   private loaded: IdentityPort | null = null;
   private loading: Promise<IdentityPort> | null = null;
+  private initializing: Promise<void> | null = null;
+  private initialized = false;
+  private kept: Promise<IdentityUser | null> | null = null;
 
   constructor(
     readonly variant: AdapterVariant,
     private readonly load: () => Promise<IdentityPort>,
+    /** Reads the kept session; rejects when it cannot be read. Without it, `keptUser` waits for `initialize`. */
+    private readonly keptSession?: () => Promise<KeptSession | null>,
   ) {}
 
   private real(): Promise<IdentityPort> {
@@ -45,31 +57,73 @@ export class LazyIdentity implements IdentityPort {
     return this.loading;
   }
 
-  async initialize(): Promise<void> {
-    await (await this.real()).initialize();
+  /** The adapter, initialised: every operation but the current user needs the SDK's session restored. */
+  private async ready(): Promise<IdentityPort> {
+    await this.initialize();
+    return this.real();
+  }
+
+  initialize(): Promise<void> {
+    this.initializing ??= this.real()
+      .then((real) => real.initialize())
+      .then(
+        () => {
+          this.initialized = true;
+        },
+        (error: unknown) => {
+          this.initializing = null;
+          throw error;
+        },
+      );
+    return this.initializing;
   }
   currentUser(): IdentityUser | null {
     return this.loaded?.currentUser() ?? null;
   }
+  async keptUser(): Promise<IdentityUser | null> {
+    if (!this.initialized) {
+      this.kept ??= this.readKept();
+      const kept = await this.kept;
+      if (!this.initialized) return kept;
+    }
+    return this.currentUser();
+  }
+  private async readKept(): Promise<IdentityUser | null> {
+    try {
+      if (!this.keptSession) throw new Error('no kept session here');
+      const session = await this.keptSession();
+      return session && new KeptIdentityUser(session, () => this.confirmedUser());
+    } catch {
+      return this.confirmedUser();
+    }
+  }
+  private async confirmedUser(): Promise<IdentityUser | null> {
+    try {
+      await this.initialize();
+    } catch {
+      return null;
+    }
+    return this.currentUser();
+  }
   async signInWithEmail(email: string, password: string): Promise<IdentityUser> {
-    return (await this.real()).signInWithEmail(email, password);
+    return (await this.ready()).signInWithEmail(email, password);
   }
   async registerWithEmail(email: string, password: string): Promise<IdentityUser> {
-    return (await this.real()).registerWithEmail(email, password);
+    return (await this.ready()).registerWithEmail(email, password);
   }
   async sendPasswordResetEmail(email: string): Promise<void> {
-    return (await this.real()).sendPasswordResetEmail(email);
+    return (await this.ready()).sendPasswordResetEmail(email);
   }
   async sendEmailVerification(): Promise<void> {
-    return (await this.real()).sendEmailVerification();
+    return (await this.ready()).sendEmailVerification();
   }
   async reloadCurrentUser(): Promise<IdentityUser | null> {
-    return (await this.real()).reloadCurrentUser();
+    return (await this.ready()).reloadCurrentUser();
   }
   async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
     let real: IdentityPort;
     try {
-      real = await this.real();
+      real = await this.ready();
     } catch (error) {
       // Outcomes of a verification only ever arrive through its callbacks.
       callbacks.failed(toIdentityError(error));
@@ -78,19 +132,19 @@ export class LazyIdentity implements IdentityPort {
     return real.verifyPhoneNumber(phoneNumber, callbacks);
   }
   async signInWithPhoneCode(verificationId: string, code: string): Promise<IdentityUser> {
-    return (await this.real()).signInWithPhoneCode(verificationId, code);
+    return (await this.ready()).signInWithPhoneCode(verificationId, code);
   }
   async signInWithGoogleCredential(tokens: GoogleAccountTokens): Promise<IdentityUser> {
-    return (await this.real()).signInWithGoogleCredential(tokens);
+    return (await this.ready()).signInWithGoogleCredential(tokens);
   }
   async signInWithAppleCredential(credential: AppleIdCredential): Promise<IdentityUser> {
-    return (await this.real()).signInWithAppleCredential(credential);
+    return (await this.ready()).signInWithAppleCredential(credential);
   }
   async signInAnonymously(): Promise<IdentityUser> {
-    return (await this.real()).signInAnonymously();
+    return (await this.ready()).signInAnonymously();
   }
   async signOut(): Promise<void> {
-    return (await this.real()).signOut();
+    return (await this.ready()).signOut();
   }
 }
 
@@ -212,6 +266,13 @@ export class LazyVideoCompressor implements VideoCompressorPort {
     return (await this.real()).compress(file, options);
   }
 
+  prepare(): void {
+    this.real().then(
+      (real) => real.prepare?.(),
+      () => {},
+    );
+  }
+
   async reopen(name: string, durationSeconds: number | null): Promise<CompressedVideo | null> {
     try {
       return await (await this.real()).reopen(name, durationSeconds);
@@ -281,6 +342,15 @@ class LazyOfflineStore implements OfflineStorePort {
   }
   async clearPage(): Promise<void> {
     return (await this.real()).clearPage();
+  }
+  async saveSnapshot(uid: string, snapshot: unknown): Promise<void> {
+    return (await this.real()).saveSnapshot(uid, snapshot);
+  }
+  async keepPictures(urls: readonly string[]): Promise<void> {
+    return (await this.real()).keepPictures(urls);
+  }
+  async loadHome(uid: string): Promise<KeptHome | undefined> {
+    return (await this.real()).loadHome(uid);
   }
   async saveList(uid: string, name: string, text: string): Promise<void> {
     return (await this.real()).saveList(uid, name, text);

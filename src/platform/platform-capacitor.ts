@@ -1,10 +1,12 @@
 import { App } from '@capacitor/app';
+import { DefaultFirebaseOptions } from '@/firebase-options';
 import { CapacitorAnalytics } from './analytics/analytics.capacitor';
 import { CapacitorAppInfo } from './app-info/app-info.capacitor';
 import { CapacitorAppleSignIn } from './apple-sign-in/apple-sign-in.capacitor';
 import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
 import { CapacitorGalleryPicker } from './gallery-picker/gallery-picker.capacitor';
 import { CapacitorGoogleSignIn } from './google-sign-in/google-sign-in.capacitor';
+import { keptSessionKey, readKeptSession, readStoredUser } from './identity/kept-session';
 import { LazyIdentity, LazyMessaging, LazyUpload, LazyVideoCompressor, lazyOfflineStore } from './lazy-adapters';
 import { CapacitorLocalNotifications } from './local-notifications/local-notifications.capacitor';
 import { rootNavigator, wireHardwareBack } from './navigator/navigator.ion-nav';
@@ -27,6 +29,11 @@ export function createCapacitorPlatform(): Platform {
     identity: new LazyIdentity(
       variant,
       async () => new (await import('./identity/identity.capacitor')).CapacitorIdentity(),
+      // The native shell's SDK keeps the session in IndexedDB only (`identity.capacitor.ts`).
+      () =>
+        readKeptSession(keptSessionKey(DefaultFirebaseOptions.currentPlatform.apiKey), (key) =>
+          readStoredUser(key, globalThis.indexedDB, []),
+        ),
     ),
     googleSignIn: new CapacitorGoogleSignIn(),
     appleSignIn: new CapacitorAppleSignIn(),

@@ -5,11 +5,12 @@ import { AppController, AppStateControl, appController } from '@/app-state';
 import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
 import type { IdentityPort } from '@/platform/identity/identity-port';
 import { IonNavNavigator } from '@/platform/navigator/navigator.ion-nav';
+import type { PageTable } from '@/platform/navigator/navigator-port';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { installPlatform, resetPlatform } from '@/platform/registry';
 import { FakeUrlOpener } from '@/platform/url-opener/url-opener.fake';
 import { initTestI18n } from '@/utils/testing/test-i18n';
-import { type FirstScreen, LAST_FIRST_SCREEN_KEY } from './first-screen';
+import { type FirstScreen, firstScreen, LAST_FIRST_SCREEN_KEY } from './first-screen';
 import { MyApp, type MyAppProps } from './my-app';
 
 let opener: FakeUrlOpener;
@@ -42,7 +43,7 @@ beforeEach(() => {
 afterEach(() => resetPlatform());
 
 describe('MyApp', () => {
-  it('shows the loading picture until identity is initialised, then the first screen', async () => {
+  it('without a readable kept session, shows the loading picture until identity is initialised', async () => {
     let finish: () => void = () => {};
     const identity = new FakeIdentity(null);
     identity.initialize = () => new Promise<void>((resolve) => (finish = resolve));
@@ -54,21 +55,67 @@ describe('MyApp', () => {
     expect(screen.queryByTestId('loading-screen')).toBeNull();
   });
 
-  it('waits for the identity start begun by main instead of starting it again', async () => {
-    let finish: () => void = () => {};
+  it('starts identity through main once the first screen, chosen from the kept session, has painted', async () => {
     const identity = new FakeIdentity(new FakeIdentityUser('u1', false));
-    let starts = 0;
+    identity.kept = identity.user;
+    let initializations = 0;
     identity.initialize = async () => {
-      starts++;
+      initializations++;
     };
     setUp(identity);
-    render(<App identityReady={new Promise<void>((resolve) => (finish = resolve))} />);
-    await act(async () => {});
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
-    await act(async () => finish());
+    let starts = 0;
+    render(<App initializeIdentity={async () => void starts++} />);
     await waitFor(() => expect(screen.getByTestId('first-home')).toBeTruthy());
-    expect(starts).toBe(0);
+    await waitFor(() => expect(starts).toBe(1));
+    expect(initializations).toBe(0);
   });
+
+  it.each([
+    { kept: 'u1', confirmed: 'u1', shown: 'home', replaced: false },
+    { kept: 'anon', confirmed: 'anon', shown: 'auth', replaced: false },
+    { kept: 'u1', confirmed: null, shown: 'onboarding', replaced: true },
+    { kept: 'u1', confirmed: 'u2', shown: 'home', replaced: true },
+    { kept: null, confirmed: 'anon', shown: 'auth', replaced: true },
+  ] as const)(
+    'a kept session of $kept that the identity platform finds to be $confirmed ends on $shown',
+    async ({ kept, confirmed, shown, replaced }) => {
+      const user = (uid: string | null) => (uid === null ? null : new FakeIdentityUser(uid, uid === 'anon'));
+      const identity = new FakeIdentity(user(kept));
+      identity.kept = identity.user;
+      let finish: () => void = () => {};
+      let starting = false;
+      identity.initialize = () =>
+        new Promise<void>((resolve) => {
+          starting = true;
+          finish = () => {
+            identity.user = user(confirmed);
+            resolve();
+          };
+        });
+      setUp(identity);
+      const navigator = new IonNavNavigator(null);
+      const opened: string[] = [];
+      const marker = (name: FirstScreen) => async () => {
+        opened.push(name);
+        return () => <div data-testid={`first-${name}`} />;
+      };
+      navigator.registerPages({
+        pages: { onboarding: marker('onboarding'), signIn: marker('auth'), home: marker('home') },
+        sheets: {},
+        unavailable: () => {},
+      } as unknown as PageTable);
+      render(<MyApp storeLink="" loadFirstScreen={loadFirstScreen} navigator={navigator} />);
+      // The kept session's screen shows before the identity platform has said anything.
+      await waitFor(() => expect(screen.getByTestId(`first-${firstScreen(user(kept))}`)).toBeTruthy());
+      // The platform starts once that screen has painted.
+      await waitFor(() => expect(starting).toBe(true));
+      await act(async () => finish());
+      await waitFor(() => expect(screen.getByTestId(`first-${shown}`)).toBeTruthy());
+      await navigator.settled();
+      expect(opened).toEqual(replaced ? [shown] : []);
+      expect(preferences.values.get(LAST_FIRST_SCREEN_KEY)).toBe(shown);
+    },
+  );
 
   it.each([
     { last: null, guess: 'onboarding', user: new FakeIdentityUser('u1', false), shown: 'home' },
@@ -112,7 +159,7 @@ describe('MyApp', () => {
     await waitFor(() => expect(calls).toBe(1));
   });
 
-  it('stays on the loading picture when identity initialisation fails', async () => {
+  it('without a readable kept session, stays on the loading picture when identity initialisation fails', async () => {
     const identity = new FakeIdentity(null);
     identity.initialize = () => Promise.reject(new Error('no network'));
     setUp(identity);

@@ -33,10 +33,11 @@ export interface MyAppProps {
    */
   afterFirstScreen?: () => void;
   /**
-   * Identity initialisation as `main` started it, beside the localisation set-up, so the SDK loads while the texts
-   * do. Without it the root starts it.
+   * Starts identity initialisation as `main` sets it up (once; a second call gets the first one's outcome). The
+   * root calls it once the first screen has painted, which it chose from the session kept on the device; without
+   * it the root initialises the identity port itself.
    */
-  identityReady?: Promise<void>;
+  initializeIdentity?: () => Promise<void>;
   /** Loads a first screen's page (also the guessed one, ahead of the identity platform); tests pass stand-ins. */
   loadFirstScreen: (screen: FirstScreen) => Promise<PageFactory>;
   /** The root navigator the `IonNav` is handed to; tests pass a fresh one. */
@@ -50,15 +51,24 @@ type RootState = { phase: 'initialising' } | { phase: 'ready' };
 
 const noNotifications: InitializeNotifications = async () => {};
 
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve: () => void = () => {};
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
 /**
- * The root: the loading picture until the identity platform (and notifications) are initialised, then the root
- * navigator with the first screen. Any record on `appController` replaces everything with the update screen.
+ * The root: the loading picture until the first screen is chosen (from the session kept on the device) and
+ * notifications are set up, then the root navigator with the first screen; the identity platform confirms the
+ * session once it is painted. Any record on `appController` replaces everything with the update screen.
  */
 export function MyApp({
   storeLink,
   initializeNotifications = noNotifications,
   afterFirstScreen,
-  identityReady,
+  initializeIdentity,
   loadFirstScreen,
   navigator = rootNavigator,
 }: MyAppProps) {
@@ -67,6 +77,7 @@ export function MyApp({
   // The sheet machinery is not needed until the first screen is in place.
   const [sheets, setSheets] = useState(false);
   const firstScreenShown = useRef(false);
+  const painted = useRef(deferred());
 
   useEffect(() => {
     const subscription = appController.subscribe(() => setOldVersion(true));
@@ -78,18 +89,30 @@ export function MyApp({
     const initializeFirebase = async () => {
       const identity = port('identity');
       const preferences = port('preferences');
-      // The likeliest first screen loads while the identity platform restores the session; a wrong guess only
-      // costs its download.
+      // The likeliest first screen loads while the kept session is read; a wrong guess only costs its download.
       void likelyFirstScreen(preferences).then((guess) => loadFirstScreen(guess).catch(() => {}));
-      await (identityReady ?? identity.initialize());
-      // The user is read once; later sign-ins and sign-outs move between screens by navigation. The chosen
-      // screen's chunk loads while notifications are set up.
-      const screen = firstScreen(identity.currentUser());
+      // The user of the session kept on the device: the first screen waits neither for the identity SDK's download
+      // nor for its check of the session with the identity service. Later sign-ins and sign-outs move between
+      // screens by navigation.
+      const kept = await identity.keptUser();
+      const screen = firstScreen(kept);
       preferences.set(LAST_FIRST_SCREEN_KEY, screen).catch(() => {});
       const [page] = await Promise.all([loadFirstScreen(screen), initializeNotifications()]);
       // A signed-in start shows what the address (or, after a reload, the history entry) names, over home.
       await navigator.begin(FIRST_PAGES[screen], page);
-      if (live) setState({ phase: 'ready' });
+      if (!live) return;
+      setState({ phase: 'ready' });
+
+      // Once the screen is painted, the identity platform restores the session; a session it no longer holds (or
+      // someone else's) replaces the screen with the one the rule picks for whoever it holds.
+      await painted.current.promise;
+      await (initializeIdentity ?? (() => identity.initialize()))();
+      const user = identity.currentUser();
+      const confirmed = firstScreen(user);
+      if (!live || (confirmed === screen && user?.uid === kept?.uid)) return;
+      debugLog(`Start-up: the kept session is no longer the signed-in one; opening ${confirmed}.`);
+      preferences.set(LAST_FIRST_SCREEN_KEY, confirmed).catch(() => {});
+      await navigator.setRoot(FIRST_PAGES[confirmed].name, {});
     };
     initializeFirebase().catch((error: unknown) => {
       debugLog(`Start-up stopped: ${describeError(error)}`);
@@ -97,7 +120,7 @@ export function MyApp({
     return () => {
       live = false;
     };
-  }, [initializeNotifications, identityReady, loadFirstScreen, navigator]);
+  }, [initializeNotifications, initializeIdentity, loadFirstScreen, navigator]);
 
   if (oldVersion) return <OldVersion storeLink={storeLink} />;
   if (state.phase === 'initialising') {
@@ -119,6 +142,7 @@ export function MyApp({
           if (firstScreenShown.current) return;
           firstScreenShown.current = true;
           afterFirstPaint(() => {
+            painted.current.resolve();
             setSheets(true);
             afterFirstScreen?.();
           });

@@ -1,7 +1,7 @@
 import type { AppDeps } from '@/api-services/service-deps';
 import { tr } from '@/i18n/i18n';
 import type { PageFactory, PageLoad, PageTable } from '@/platform/navigator/navigator-port';
-import { firstScreenLoader } from './first-screen';
+import { type FirstScreen, firstScreenLoader, LAST_FIRST_SCREEN_KEY } from './first-screen';
 
 // The page table: every page and sheet, by name, with its lazy loader. The names, parameters and addresses are
 // declared once in `platform/navigator/pages.ts`, below every screen; each area loads its own screens here, so no
@@ -12,10 +12,16 @@ const page = async (load: Promise<PageFactory>): Promise<PageLoad> => load;
 /** The loaders over what the composition root hands down; each area wires its own screens from it. */
 export function pageTable(app: AppDeps): PageTable {
   const loadFirstScreenPage = firstScreenLoader(app);
+  // A first screen opened later is the next start's likeliest one too: a sign-in leads home, a sign-out to the
+  // sign-in screen, and the next start shows the same (the page's inline start fetches for it ahead).
+  const firstScreenPage = (screen: FirstScreen): Promise<PageLoad> => {
+    app.platform.preferences.set(LAST_FIRST_SCREEN_KEY, screen).catch(() => {});
+    return page(loadFirstScreenPage(screen));
+  };
   return {
     pages: {
-      onboarding: () => page(loadFirstScreenPage('onboarding')),
-      signIn: () => page(loadFirstScreenPage('auth')),
+      onboarding: () => firstScreenPage('onboarding'),
+      signIn: () => firstScreenPage('auth'),
       signInPhone: async () => (await import('@/screens/auth/views/auth-pages')).loadSignInPage(app, 'signInPhone'),
       signInCode: async () => (await import('@/screens/auth/views/auth-pages')).loadSignInPage(app, 'signInCode'),
       signInEmail: async () => (await import('@/screens/auth/views/auth-pages')).loadSignInPage(app, 'signInEmail'),
@@ -23,7 +29,7 @@ export function pageTable(app: AppDeps): PageTable {
         (await import('@/screens/verify-phone/views/verify-phone-pages')).loadVerifyPhonePage(app),
       verifyPhoneCode: async (params) =>
         (await import('@/screens/verify-phone/views/verify-phone-pages')).loadVerifyPhoneCodePage(app, params),
-      home: () => page(loadFirstScreenPage('home')),
+      home: () => firstScreenPage('home'),
       perfectVideo: async (params) =>
         (await import('@/screens/home/views/home-pages')).loadPerfectVideoPage(app, params),
       performance: async (params) =>

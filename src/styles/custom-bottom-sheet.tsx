@@ -228,8 +228,3 @@ export function CustomBottomSheetHost() {
     </>
   );
 }
-
-/** Closes every open sheet (sign-out and whole-stack replacements). */
-export function dismissAllCustomBottomSheets(): void {
-  for (const entry of entries) entry.handle.dismiss();
-}

@@ -1,7 +1,7 @@
 import '@/styles/ui-components.css';
 import { useTranslation } from '@/i18n/use-translation';
 import { fireAndForget } from '@/utils/fire-and-forget';
-import { StrokeIcon } from './icons';
+import { ChevronBackIcon, StrokeIcon } from './icons';
 
 export interface BackButtonProps {
   /** Closes the page (the navigator's pop). */
@@ -9,23 +9,30 @@ export interface BackButtonProps {
   /** Drawn in white, for dark bars. */
   light?: boolean;
   testId?: string;
+  /** The chevron of the video pages, placed by the page's own class, instead of the top bar's arrow. */
+  chevronClass?: string;
 }
 
-/** The back arrow of a pushed page's top bar. */
-export function BackButton({ onBack, light = false, testId }: BackButtonProps) {
+/** The back control of a pushed page: the arrow of its top bar, or the chevron of a video page. */
+export function BackButton({ onBack, light = false, testId, chevronClass }: BackButtonProps) {
   const { t } = useTranslation();
+  const className = chevronClass ?? `back-button${light ? ' back-button--light' : ''}`;
   return (
     <button
       type="button"
-      slot="start"
-      className={`lumo-bare-button back-button${light ? ' back-button--light' : ''}`}
+      slot={chevronClass ? undefined : 'start'}
+      className={`lumo-bare-button ${className}`}
       aria-label={t('back')}
       data-testid={testId}
       onClick={() => fireAndForget('Going back', onBack)}
     >
-      <StrokeIcon>
-        <path d="M19 12H5M12 19l-7-7 7-7" />
-      </StrokeIcon>
+      {chevronClass ? (
+        <ChevronBackIcon />
+      ) : (
+        <StrokeIcon>
+          <path d="M19 12H5M12 19l-7-7 7-7" />
+        </StrokeIcon>
+      )}
     </button>
   );
 }

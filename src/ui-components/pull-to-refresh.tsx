@@ -1,4 +1,5 @@
 import { createElement, useEffect, useEffectEvent, useRef } from 'react';
+import { afterFirstPaint } from '@/utils/after-first-paint';
 
 interface RefresherElement extends HTMLElement {
   complete(): Promise<void>;
@@ -17,15 +18,19 @@ async function defineRefresherElements(): Promise<void> {
 /**
  * Pull-to-refresh for the `IonContent` it is placed in (as its direct child). Ionic's refresher element is used
  * directly rather than through @ionic/react's wrapper, which would bring it into the start-up chunk, and is
- * defined once the list is on screen (home may be the first screen): the element upgrades in place. The indicator stays until `onRefresh` settles.
+ * defined once the list has painted (home may be the first screen): the element upgrades in place. The indicator
+ * stays until `onRefresh` settles.
  */
 export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const ref = useRef<RefresherElement | null>(null);
   const refresh = useEffectEvent(onRefresh);
   useEffect(() => {
-    defineRefresherElements().catch(() => {
-      // Offline without the chunk: the list works without pull-to-refresh.
-    });
+    // After the list has painted: on a first screen its pictures come first.
+    afterFirstPaint(() =>
+      defineRefresherElements().catch(() => {
+        // Offline without the chunk: the list works without pull-to-refresh.
+      }),
+    );
     const element = ref.current;
     if (!element) return;
     const listener = () => {

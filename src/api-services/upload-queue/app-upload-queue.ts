@@ -51,7 +51,13 @@ export function appUploadQueue(deps: ServiceDeps, analytics: Pick<AnalyticsPort,
       watchNetwork,
     });
   }
-  // A screen that asks for the queue has a signed-in user, perhaps another than before: look again now.
-  void queue.start().then(() => queue?.poke());
+  // A screen that asks for the queue has a signed-in user, perhaps another than before: look again now. Whose
+  // records go is the identity platform's to say, and a start paints its first screen before the platform has
+  // confirmed the session the device kept.
+  void deps.api.identity
+    .initialize()
+    .catch(() => {})
+    .then(() => queue?.start())
+    .then(() => queue?.poke());
   return queue;
 }

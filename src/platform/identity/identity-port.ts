@@ -50,6 +50,14 @@ export interface IdentityPort {
   initialize(): Promise<void>;
   /** The current user, or null when nobody is signed in. Valid after `initialize`. */
   currentUser(): IdentityUser | null;
+  /**
+   * The signed-in user as soon as the device can say: once `initialize` has finished, `currentUser()`; before,
+   * the user of the session the device kept from its last run, before the identity service has confirmed it
+   * (so start-up need not wait for that). Such a user's token is the kept one while it is valid; otherwise, and
+   * for a forced refresh, it waits for `initialize` and fails when someone else or nobody is signed in by then.
+   * Without a readable kept session it waits for `initialize`. Never rejects.
+   */
+  keptUser(): Promise<IdentityUser | null>;
   signInWithEmail(email: string, password: string): Promise<IdentityUser>;
   registerWithEmail(email: string, password: string): Promise<IdentityUser>;
   sendPasswordResetEmail(email: string): Promise<void>;

@@ -87,6 +87,16 @@ export class FakeIdentity implements IdentityPort {
   currentUser(): IdentityUser | null {
     return this.user;
   }
+  /**
+   * The user of the session kept on the device, as `keptUser` gives it before `initialize` has confirmed it.
+   * Undefined (the default): no kept session can be read, so `keptUser` waits for `initialize` and gives `user`.
+   */
+  kept: IdentityUser | null | undefined;
+  async keptUser(): Promise<IdentityUser | null> {
+    if (this.kept !== undefined) return this.kept;
+    await this.initialize();
+    return this.user;
+  }
   signInWithEmail(email: string, password: string): Promise<IdentityUser> {
     return this.respond('signInWithEmail', [email, password]);
   }

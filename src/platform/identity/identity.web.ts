@@ -98,14 +98,23 @@ export interface WebIdentityOptions {
  */
 export class WebIdentity implements IdentityPort {
   private auth: Auth | undefined;
+  private initializing: Promise<void> | undefined;
   private readonly phone: PhoneVerificationStarter;
 
   constructor(private readonly options: WebIdentityOptions) {
     this.phone = options.phone ?? recaptchaPhoneVerification();
   }
 
-  async initialize(): Promise<void> {
-    if (this.auth) return;
+  /** Once: a second Auth instance for the same app would be refused. */
+  initialize(): Promise<void> {
+    this.initializing ??= this.start().catch((error: unknown) => {
+      this.initializing = undefined;
+      throw error;
+    });
+    return this.initializing;
+  }
+
+  private async start(): Promise<void> {
     const app = firebaseApp(this.options.firebase);
     const auth = (this.options.createAuth ?? browserAuth)(app);
     connectEmulator(auth, this.options.emulatorOrigin);
@@ -116,6 +125,16 @@ export class WebIdentity implements IdentityPort {
   currentUser(): IdentityUser | null {
     const user = this.auth?.currentUser;
     return user ? new WebIdentityUser(user) : null;
+  }
+
+  /** The SDK's own user: the session kept on the device is read ahead of it by the stand-in (`LazyIdentity`). */
+  async keptUser(): Promise<IdentityUser | null> {
+    try {
+      await this.initialize();
+    } catch {
+      return null;
+    }
+    return this.currentUser();
   }
 
   signInWithEmail(email: string, password: string): Promise<IdentityUser> {

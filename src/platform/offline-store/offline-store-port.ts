@@ -1,3 +1,5 @@
+import type { KeptHome } from './kept-home';
+
 /** The records of a saved evaluation, as the service sent them, and where its video came from. */
 export interface SavedRecords {
   /** The rating reply's text. */
@@ -30,7 +32,17 @@ export interface OfflineStorePort {
   savePage(uid: string, text: string): Promise<void>;
   /** The page kept for `uid`; undefined when none or when it belongs to someone else. */
   loadPage(uid: string): Promise<string | undefined>;
+  /** Removes the kept page, its pictures and its first screen. */
   clearPage(): Promise<void>;
+  /** Keeps the first screen painted from `uid`'s kept page (`kept-home-paint.ts`), for that page only. */
+  saveSnapshot(uid: string, snapshot: unknown): Promise<void>;
+  /**
+   * Keeps the pictures at `urls` (the first screen of the kept page), fetching only those not kept yet, and drops
+   * the kept pictures of any other address. A picture that cannot be fetched is left out.
+   */
+  keepPictures(urls: readonly string[]): Promise<void>;
+  /** The page kept for `uid` with its kept pictures and first screen; undefined when none or someone else's. */
+  loadHome(uid: string): Promise<KeptHome | undefined>;
   /** Keeps a list the service sent (the apparatus, the athletes) for `uid`, replacing the one kept before. */
   saveList(uid: string, name: string, text: string): Promise<void>;
   /** The list kept for `uid`; undefined when none or when it belongs to someone else. */

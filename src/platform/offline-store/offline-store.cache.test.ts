@@ -20,6 +20,10 @@ class FakeCache {
   async delete(key: string): Promise<boolean> {
     return this.entries.delete(key);
   }
+
+  async keys(): Promise<{ url: string }[]> {
+    return [...this.entries.keys()].map((url) => ({ url }));
+  }
 }
 
 function setUp(options: { videoBytes?: number; announce?: boolean; quota?: number; capBytes?: number } = {}) {
@@ -137,14 +141,60 @@ describe('CacheOfflineStore evaluations', () => {
 });
 
 describe('CacheOfflineStore home page', () => {
-  it('keeps one page, for its user only, until cleared', async () => {
-    const { store } = setUp();
+  /** A store whose network serves pictures: a JPEG per address, a page that is no picture, and a missing one. */
+  function homeSetUp() {
+    const cache = new FakeCache();
+    const fetched: string[] = [];
+    const store = new CacheOfflineStore({
+      caches: { open: async () => cache as unknown as Cache },
+      fetch: async (url) => {
+        fetched.push(url);
+        if (url.endsWith('/missing.jpg')) return new Response('gone', { status: 404 });
+        if (url.endsWith('/page.html')) return new Response('<html>', { headers: { 'Content-Type': 'text/html' } });
+        return new Response(`jpeg of ${url}`, { headers: { 'Content-Type': 'image/jpeg' } });
+      },
+    });
+    return { store, cache, fetched };
+  }
+  const pictureText = async (home: Awaited<ReturnType<CacheOfflineStore['loadHome']>>, url: string) =>
+    home?.pictures.get(url)?.text();
+
+  it('keeps one page, for its user only, until cleared with its pictures and first screen', async () => {
+    const { store, cache } = homeSetUp();
     await store.savePage('alice', '{"results":[]}');
-    expect(await store.loadPage('alice')).toBe('{"results":[]}');
-    expect(await store.loadPage('bob')).toBeUndefined();
+    expect((await store.loadHome('alice'))?.text).toBe('{"results":[]}');
+    expect(await store.loadHome('bob')).toBeUndefined();
     await store.savePage('bob', '{"results":[1]}');
-    expect(await store.loadPage('alice')).toBeUndefined();
+    expect(await store.loadHome('alice')).toBeUndefined();
+    await store.keepPictures(['https://media.example/p1.jpg']);
+    await store.saveSnapshot('bob', { mosaic: '<div></div>' });
     await store.clearPage();
-    expect(await store.loadPage('bob')).toBeUndefined();
+    expect(await store.loadHome('bob')).toBeUndefined();
+    expect(cache.entries.size).toBe(0);
+  });
+
+  it("keeps the first screen's pictures: each fetched once, the others dropped, anything but a picture left out", async () => {
+    const { store, fetched } = homeSetUp();
+    await store.savePage('alice', '{}');
+    const [p1, p2, p3] = ['p1', 'p2', 'p3'].map((name) => `https://media.example/${name}.jpg`);
+    await store.keepPictures([p1!, p2!]);
+    await store.keepPictures([p2!, p3!, 'https://media.example/missing.jpg', 'https://media.example/page.html']);
+    expect(fetched.filter((url) => url === p2)).toHaveLength(1);
+    const home = await store.loadHome('alice');
+    expect([...(home?.pictures.keys() ?? [])].sort()).toEqual([p2, p3]);
+    expect(await pictureText(home, p3!)).toBe(`jpeg of ${p3}`);
+  });
+
+  it("gives the first screen with the page it was kept with, for that page's user only", async () => {
+    const { store } = homeSetUp();
+    await store.savePage('alice', '{}');
+    await store.saveSnapshot('alice', { mosaic: 'a' });
+    expect((await store.loadHome('alice'))?.snapshot).toEqual({ mosaic: 'a' });
+    await store.saveSnapshot('bob', { mosaic: 'b' });
+    expect((await store.loadHome('alice'))?.snapshot).toBeUndefined();
+    // A new page drops the first screen of the one before until its own is kept.
+    await store.saveSnapshot('alice', { mosaic: 'a' });
+    await store.savePage('alice', '{"results":[]}');
+    expect((await store.loadHome('alice'))?.snapshot).toBeUndefined();
   });
 });

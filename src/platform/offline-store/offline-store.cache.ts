@@ -1,5 +1,6 @@
 import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
+import { KEY_ORIGIN, type KeptHome, OFFLINE_CACHE, readKeptHome, takeStartedRead } from './kept-home';
 import type { OfflineStorePort, SavedRecords, SaveOutcome, StorageUse } from './offline-store-port';
 
 /** What the store needs of the browser; the app passes `caches`, `navigator.storage` and `fetch`. */
@@ -20,15 +21,19 @@ interface StoreIndex {
   evaluations: Record<string, IndexEntry>;
 }
 
-export const OFFLINE_CACHE = 'lumo-offline-v1';
+export { OFFLINE_CACHE };
 export const MAX_STORE_BYTES = 2 * 1024 ** 3;
-// Keys only: nothing is ever fetched from this host.
-const KEY_ORIGIN = 'https://offline.lumo.invalid';
 const indexKey = `${KEY_ORIGIN}/index.json`;
 const videoKey = (pk: string) => `${KEY_ORIGIN}/video/${encodeURIComponent(pk)}`;
 const recordsKey = (pk: string) => `${KEY_ORIGIN}/records/${encodeURIComponent(pk)}.json`;
 const pageKey = `${KEY_ORIGIN}/home-page.json`;
 const listKey = (name: string) => `${KEY_ORIGIN}/lists/${encodeURIComponent(name)}.json`;
+const snapshotKey = `${KEY_ORIGIN}/home-snapshot.json`;
+// The inline start reads the page and these too (`kept-home.ts`): keep the two in step.
+const PICTURES = `${KEY_ORIGIN}/picture/`;
+const pictureKey = (url: string) => `${PICTURES}${encodeURIComponent(url)}`;
+/** A kept picture larger than this is a full picture, not a preview: it is not kept. */
+const MAX_PICTURE_BYTES = 1024 * 1024;
 
 const jsonResponse = (value: unknown) =>
   new Response(JSON.stringify(value), { headers: { 'Content-Type': 'application/json' } });
@@ -38,17 +43,27 @@ function isQuotaError(error: unknown): boolean {
 }
 
 /**
- * Evaluations saved for offline viewing and the last home page, in one cache of the Cache API. A video goes from
- * the network into the cache as a stream (`cache.put` reads the body as it arrives) and comes back as a
- * disk-backed blob, so it is never held whole in memory. The home page is kept for one signed-in user.
+ * Evaluations saved for offline viewing and the last home page with the pictures of its first screen, in one cache
+ * of the Cache API. A video goes from the network into the cache as a stream (`cache.put` reads the body as it
+ * arrives) and comes back as a disk-backed blob, so it is never held whole in memory. The home page is kept for
+ * one signed-in user.
  */
 export class CacheOfflineStore implements OfflineStorePort {
   constructor(private readonly deps: OfflineStoreDeps) {}
 
-  /** Keeps page 1 of `uid`'s home list, replacing whatever page was kept (another user's included). */
+  /**
+   * Keeps page 1 of `uid`'s home list, replacing whatever page was kept (another user's included); the first
+   * screen kept with the page before goes with it, until `saveSnapshot` keeps this one's.
+   */
   async savePage(uid: string, text: string): Promise<void> {
     const cache = await this.cache();
+    await cache.delete(snapshotKey);
     await cache.put(pageKey, jsonResponse({ uid, text }));
+  }
+
+  /** Keeps home's first screen as the page showed it (`kept-home-paint.ts`), for `uid`. */
+  async saveSnapshot(uid: string, snapshot: unknown): Promise<void> {
+    await (await this.cache()).put(snapshotKey, jsonResponse({ uid, snapshot }));
   }
 
   /** The page kept for `uid`; undefined when none or when it belongs to someone else. */
@@ -72,8 +87,48 @@ export class CacheOfflineStore implements OfflineStorePort {
     return owner === uid && typeof text === 'string' ? text : undefined;
   }
 
+  /** Removes the kept page, its pictures and its first screen. */
   async clearPage(): Promise<void> {
-    await (await this.cache()).delete(pageKey);
+    const cache = await this.cache();
+    await cache.delete(pageKey);
+    await cache.delete(snapshotKey);
+    for (const { url } of await cache.keys()) if (url.startsWith(PICTURES)) await cache.delete(url);
+  }
+
+  /**
+   * Keeps the pictures at `urls` (the first screen of the kept page), fetching only those not kept yet, and drops
+   * the kept pictures of any other address. A picture that cannot be fetched is left out; it then loads from the
+   * network when shown.
+   */
+  async keepPictures(urls: readonly string[]): Promise<void> {
+    const cache = await this.cache();
+    const wanted = new Set(urls.map(pictureKey));
+    for (const { url } of await cache.keys()) {
+      if (url.startsWith(PICTURES) && !wanted.has(url)) await cache.delete(url);
+    }
+    for (const url of new Set(urls)) {
+      if (await cache.match(pictureKey(url))) continue;
+      try {
+        const reply = await this.deps.fetch(url);
+        const type = reply.headers.get('Content-Type') ?? '';
+        const picture = reply.ok && type.startsWith('image/') ? await reply.blob() : undefined;
+        if (!picture || picture.size > MAX_PICTURE_BYTES) continue;
+        await cache.put(pictureKey(url), new Response(picture, { headers: { 'Content-Type': type } }));
+      } catch (error) {
+        debugLog(`Offline store: picture not kept: ${error instanceof Error ? error.name : 'unknown'}`);
+      }
+    }
+  }
+
+  /**
+   * The page kept for `uid` with its kept pictures (by address); undefined when none is kept or it is someone
+   * else's. The first call takes what the page's inline start has read already (`startKeptHomeRead`).
+   */
+  async loadHome(uid: string): Promise<KeptHome | undefined> {
+    const started = takeStartedRead();
+    const kept =
+      (await started?.catch(() => null)) ?? (await readKeptHome(this.deps.caches, OFFLINE_CACHE, KEY_ORIGIN));
+    return kept?.uid === uid ? kept : undefined;
   }
 
   async isSaved(videoPk: string): Promise<boolean> {

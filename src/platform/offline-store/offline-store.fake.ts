@@ -1,3 +1,4 @@
+import type { KeptHome } from './kept-home';
 import type { OfflineStorePort, SavedRecords, SaveOutcome, StorageUse } from './offline-store-port';
 
 /** In memory, for unit tests: `pages` and `evaluations` can be seeded and read back; `outcome` refuses saves. */
@@ -22,6 +23,17 @@ export class FakeOfflineStore implements OfflineStorePort {
   }
   async clearPage(): Promise<void> {
     this.pages.clear();
+    this.snapshots.clear();
+  }
+  /** First screens kept, by user. */
+  readonly snapshots = new Map<string, unknown>();
+  async saveSnapshot(uid: string, snapshot: unknown): Promise<void> {
+    this.snapshots.set(uid, snapshot);
+  }
+  async keepPictures(): Promise<void> {}
+  async loadHome(uid: string): Promise<KeptHome | undefined> {
+    const text = this.pages.get(uid);
+    return text === undefined ? undefined : { uid, text, pictures: new Map(), snapshot: this.snapshots.get(uid) };
   }
   async saveList(uid: string, name: string, text: string): Promise<void> {
     this.lists.set(name, { uid, text });

@@ -86,8 +86,3 @@ export function activeRegistration(registration: ServiceWorkerRegistration): Pro
     });
   });
 }
-
-/** Forgets the registration of this page; for tests. */
-export function resetAppServiceWorkerForTests(): void {
-  registering = undefined;
-}

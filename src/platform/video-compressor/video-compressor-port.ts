@@ -29,6 +29,11 @@ export interface VideoCompressorPort {
    * platform (`PlatformUnavailableError`); the caller then sends the source as it is.
    */
   compress(file: Blob, options?: CompressOptions): Promise<CompressedVideo>;
+  /**
+   * Fetches what compressing needs (a large worker in the browser) ahead, in the background, so nobody waits for
+   * its download when the video goes up; absent where there is nothing to fetch. Never fails.
+   */
+  prepare?(): void;
   /** A copy made earlier, by its `name`, also by an earlier run of the app; null when it is gone. */
   reopen(name: string, durationSeconds: number | null): Promise<CompressedVideo | null>;
   /** Deletes every copy but those named in `keep` and those being made now. Never rejects. */

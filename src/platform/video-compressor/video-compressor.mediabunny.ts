@@ -1,4 +1,5 @@
 import { PlatformUnavailableError } from '../platform-unavailable-error';
+import workerUrl from './video-compressor.worker.ts?worker&url';
 import type { CompressedVideo, CompressOptions, VideoCompressorPort } from './video-compressor-port';
 import { COMPRESSED_FOLDER, type CompressorReply, type CompressRequest } from './video-compressor-protocol';
 
@@ -51,13 +52,28 @@ function copy(fileName: string, blob: Blob, durationSeconds: number | null): Com
  * The output lives in the origin-private file system, which outlasts a reload, until `discard`.
  */
 export class MediabunnyVideoCompressor implements VideoCompressorPort {
+  private prepared = false;
+
+  /**
+   * The worker's script (its converter alone is over 100 KB gzip, one module graph of the library) is fetched
+   * into the browser's cache once, at low priority: a prefetch.
+   */
+  prepare(): void {
+    if (this.prepared || !supported() || typeof document === 'undefined') return;
+    this.prepared = true;
+    const link = document.createElement('link');
+    link.rel = 'prefetch';
+    link.href = workerUrl;
+    document.head.append(link);
+  }
+
   async compress(file: Blob, { onProgress, signal }: CompressOptions = {}): Promise<CompressedVideo> {
     signal?.throwIfAborted();
     if (!supported()) throw new PlatformUnavailableError('video compression');
 
     const name = crypto.randomUUID();
     inUse.add(name);
-    const worker = new Worker(new URL('./video-compressor.worker.ts', import.meta.url), { type: 'module' });
+    const worker = new Worker(workerUrl, { type: 'module' });
     try {
       const reply = await new Promise<CompressorReply & { type: 'done' }>((resolve, reject) => {
         const onAbort = () => worker.postMessage({ type: 'cancel' });

@@ -32,6 +32,8 @@ export interface CreateReportWiring {
   createPlaceBloc(): ReportPlaceScreenBloc;
   /** The filming guide is needed no more by this account. Never rejects. */
   markFilmingGuideSeen(): Promise<void>;
+  /** Fetches what compressing the video needs, in the background: it is compressed when the performance is sent. */
+  prepareCompressor(): void;
   readonly analytics: Pick<AnalyticsPort, 'reportEvent'>;
   readonly galleryPicker: Pick<GalleryPickerPort, 'pickVideo'>;
   readonly videoThumbnail: VideoThumbnailPort;
@@ -89,6 +91,7 @@ export function createReportWiring({ services, platform }: Pick<AppDeps, 'servic
       ),
     createPlaceBloc: () => new ReportPlaceScreenBloc(new DaDataServices(services.dadata)),
     markFilmingGuideSeen: () => filmingGuide.markSeen(),
+    prepareCompressor: () => platform.videoCompressor.prepare?.(),
     analytics: platform.analytics,
     galleryPicker: platform.galleryPicker,
     videoThumbnail: platform.videoThumbnail,

@@ -12,6 +12,7 @@ import type { GalleryPickerPort } from '@/platform/gallery-picker/gallery-picker
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import { serviceReachable } from '@/platform/reachability/service-reachable';
 import type { VideoScreenPorts } from '@/ui-components/rating/use-playback';
+import { afterFirstPaint } from '@/utils/after-first-paint';
 import { wiringContext } from '@/utils/bloc/wiring-context';
 import { errorText } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
@@ -56,8 +57,9 @@ export function homeWiring({ services, platform }: Pick<AppDeps, 'services' | 'p
         offline: store && {
           store,
           reachable: () => serviceReachable(services.api.origin),
-          userId: () => services.api.identity.currentUser()?.uid,
+          userId: async () => (await services.api.identity.keptUser())?.uid,
         },
+        afterPaint: afterFirstPaint,
       }),
     createFilterBloc: (home) => new FilterScreenBloc(home, { filterServices: new FilterServices(api) }),
     openPerfectVideo: () => openPerfectVideo(perfectVideo, navigator),

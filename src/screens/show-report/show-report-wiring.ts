@@ -89,7 +89,8 @@ export function showReportWiring({ services, platform }: Pick<AppDeps, 'services
     findPerformance: async (target) => {
       const open = target.performanceId === undefined ? undefined : reportViews.get(target.performanceId)?.performance;
       if (open && (target.video === undefined || open.videos.some((video) => video.pk === target.video))) return open;
-      const uid = services.api.identity.currentUser()?.uid;
+      // An address opens this at start-up, before the identity platform has confirmed the kept session.
+      const uid = (await services.api.identity.keptUser())?.uid;
       const kept = store && uid !== undefined ? () => store.loadPage(uid) : undefined;
       return findPerformance(reportServices, target, kept);
     },

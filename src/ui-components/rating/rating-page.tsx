@@ -1,25 +1,12 @@
 import { useEffect, useState } from 'react';
-import { useTranslation } from '@/i18n/use-translation';
-import { fireAndForget } from '@/utils/fire-and-forget';
-import { ChevronBackIcon } from '../icons';
+import { BackButton } from '../back-button';
 import { playVideo } from './use-playback';
 
 // What the pages that play a video under a rating share: their back control and the start of playback.
 
 /** The white back chevron of a rating page, on its black bar or floating over the video. */
 export function RatingBackButton({ onBack }: { onBack(): Promise<void> }) {
-  const { t } = useTranslation();
-  return (
-    <button
-      type="button"
-      className="lumo-bare-button show-rating__back"
-      aria-label={t('back')}
-      data-testid="show-rating-back"
-      onClick={() => fireAndForget('Rating screen: going back', onBack)}
-    >
-      <ChevronBackIcon />
-    </button>
-  );
+  return <BackButton onBack={onBack} chevronClass="show-rating__back" testId="show-rating-back" />;
 }
 
 /** Plays the video as soon as it can show a frame; true from then on. */

@@ -180,6 +180,28 @@ export function useBlocState<S>(bloc: { readonly state: S; readonly stream: Obse
 }
 
 /**
+ * The latest value of a stream controller's broadcast stream, kept by the controller as `latest()` (its
+ * `screenState` or `successState`): a value published between render and subscription is not missed, as it may be
+ * with `useStreamState`. Renders again on every value; values must be new objects.
+ */
+export function useLatestState<T>(stream: Observable<T>, latest: () => T): T {
+  const read = useRef(latest);
+  read.current = latest;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = stream.subscribe({
+        next: () => onChange(),
+        error: (error: unknown) => debugLog(`useLatestState: stream failed: ${describeError(error)}`),
+      });
+      return () => subscription.unsubscribe();
+    },
+    [stream],
+  );
+  const getSnapshot = useCallback(() => read.current(), []);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/**
  * Calls `listener` for every value of `observable` while the component is mounted, without rendering: one-off
  * reactions such as navigation, a brief message or closing a dialog. The latest `listener` is always used.
  * A single-listener stream cannot also feed `useStreamState`: listen to its success stream instead.

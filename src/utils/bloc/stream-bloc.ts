@@ -52,6 +52,7 @@ export abstract class StreamBloc<Event, State, Success = never> {
   private readonly eventDelivery: Subscription;
   private readonly successFromScreenState: boolean;
   private lastSuccess: Success | undefined;
+  private lastState: State | undefined;
   private disposed = false;
 
   constructor(options: StreamBlocOptions = {}) {
@@ -76,6 +77,14 @@ export abstract class StreamBloc<Event, State, Success = never> {
   /** The last success state published (through either path), or `undefined` before the first one. */
   get successState(): Success | undefined {
     return this.lastSuccess;
+  }
+
+  /**
+   * The last screen state published, or `undefined` before the first one: for a view that subscribes after it was
+   * published (a controller that fails at once, before any view listens).
+   */
+  get latestState(): State | undefined {
+    return this.lastState;
   }
 
   /** True once `dispose` has been called. */
@@ -109,15 +118,18 @@ export abstract class StreamBloc<Event, State, Success = never> {
   }
 
   /**
-   * Publishes a screen state: dropped once disposed; a success-family state is kept as `successState` (and also
+   * Publishes a screen state: dropped once disposed; kept as `latestState`; a success-family state is kept as
+   * `successState` (and also
    * published on `successStream` with `publishSuccessFromScreenState`); then published on `stream`.
    */
   protected _newScreenState(state: State): void {
     if (this.disposed) return;
+    this.lastState = state;
     if (this.isSuccess(state)) {
       this.lastSuccess = state;
       if (this.successFromScreenState) this.successes.next(state);
     }
+    this.lastState = state;
     this.states.next(state);
   }
 

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import type { CombinedVideo } from '@/models/combined-video';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
@@ -7,6 +7,7 @@ import { BackButton } from '@/ui-components/back-button';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
+import { useScrollElement } from '@/ui-components/ionic/use-scroll-element';
 import { BlocProvider, useBloc, useBlocState } from '@/utils/bloc/bloc-react';
 import { useLiveBloc } from '@/utils/bloc/live-blocs';
 import { useWiring } from '@/utils/bloc/wiring-context';
@@ -44,20 +45,9 @@ function CombinedVideoPage() {
   const bloc = useBloc(CombinedVideoBloc);
   const state = useBlocState(bloc);
   const anchor = useRef<HTMLDivElement | null>(null);
-  const contentRef = useRef<HTMLIonContentElement | null>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [contentRef, scrollElement] = useScrollElement();
   const onTop = useRef(true);
   const pickerOpened = useRef(false);
-
-  useEffect(() => {
-    let cancelled = false;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (!cancelled) setScrollElement(element);
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, []);
 
   const visibility = () => bloc.setListVisible(onTop.current && document.visibilityState !== 'hidden');
   // The picker opened over this list shares its controller.

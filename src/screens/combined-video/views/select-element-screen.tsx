@@ -11,6 +11,7 @@ import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonTitle } from '@/ui-components/ionic/ion-title';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
+import { useScrollElement } from '@/ui-components/ionic/use-scroll-element';
 import { SplashButton } from '@/ui-components/splash-button';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
@@ -97,20 +98,10 @@ export function SelectElementScreen() {
   const [selected, setSelected] = useState<ElementModel | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const anchor = useRef<HTMLDivElement | null>(null);
-  const contentRef = useRef<HTMLIonContentElement | null>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [contentRef, scrollElement] = useScrollElement();
   const balanceOpened = useRef(false);
 
-  useEffect(() => {
-    let cancelled = false;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (!cancelled) setScrollElement(element);
-    });
-    return () => {
-      cancelled = true;
-      clearTimeout(timer.current);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(timer.current), []);
 
   usePageOnTop(anchor, (top) => {
     if (top && balanceOpened.current) {

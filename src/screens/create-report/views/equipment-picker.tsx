@@ -2,6 +2,7 @@ import { defineCustomElement as definePicker } from '@ionic/core/components/ion-
 import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-picker-column.js';
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { createElement, useEffect, useRef } from 'react';
+import { useTranslation } from '@/i18n/use-translation';
 import type { EquipmentBody } from '@/models/equipment';
 import { type CustomBottomSheetHandle, showCustomBottomSheet } from '@/styles/custom-bottom-sheet';
 import { equipmentName } from '../components/equipment-name';
@@ -22,6 +23,7 @@ function EquipmentWheel({
   onDone,
   sheet,
 }: EquipmentPickerOptions & { sheet: CustomBottomSheetHandle }) {
+  const { t } = useTranslation();
   // The index under the wheel, from the first apparatus.
   const selected = useRef(0);
   const column = useRef<HTMLElement | null>(null);
@@ -50,7 +52,7 @@ function EquipmentWheel({
     <div className="wheel-popup" data-testid="equipment-picker">
       <div className="wheel-popup__header">
         <button type="button" className="lumo-bare-button wheel-popup__done" onClick={done}>
-          {locale === 'ru-RU' ? 'Готово' : 'Done'}
+          {t('picker_done')}
         </button>
       </div>
       {createElement(

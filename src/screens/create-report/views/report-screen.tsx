@@ -5,6 +5,8 @@ import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
 import { useSheetDismissGuard } from '@/styles/custom-bottom-sheet';
 import { confirmDialog } from '@/ui-components/alert-dialog';
+import { useReportOnce } from '@/ui-components/use-report-once';
+import { afterFirstPaint } from '@/utils/after-first-paint';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
 import { ReportScreenBloc } from '../bloc/report-screen-bloc';
@@ -36,8 +38,10 @@ export interface ReportScreenProps {
  * controller with the picked video, and shows the form or one of its choosers.
  */
 export function ReportScreen({ file, onCreated, onQueued }: ReportScreenProps) {
-  const { createReportBloc, analytics } = useWiring(CreateReportWiringContext);
-  const reported = useRef(false);
+  const { createReportBloc, analytics, prepareCompressor } = useWiring(CreateReportWiringContext);
+  // The video is compressed when the performance is sent: what that takes downloads while the form is filled in.
+  useEffect(() => afterFirstPaint(prepareCompressor), [prepareCompressor]);
+  const reportOpening = useReportOnce(analytics, AnalyticsEvents.openedPerformanceCreation);
   const created = useRef(onCreated);
   created.current = onCreated;
   const queued = useRef(onQueued);
@@ -45,10 +49,7 @@ export function ReportScreen({ file, onCreated, onQueued }: ReportScreenProps) {
   return (
     <BlocProvider
       create={() => {
-        if (!reported.current) {
-          reported.current = true;
-          analytics.reportEvent(AnalyticsEvents.openedPerformanceCreation);
-        }
+        reportOpening();
         return createReportBloc(
           file,
           (body) => created.current(body),

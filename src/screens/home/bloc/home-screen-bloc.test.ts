@@ -3,7 +3,7 @@ import type { ApiResponse } from '@/api/request-pipeline';
 import type { DeviceRegistration } from '@/api-services/device-services';
 import { HomeBody, Video } from '@/models/home';
 import type { DeviceInfo } from '@/platform/app-info/app-info-port';
-import { FakeOfflineStore } from '@/platform/offline-store/offline-store.fake';
+import type { KeptHome } from '@/platform/offline-store/kept-home';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { setLogSink } from '@/utils/log';
 import { type Deferred, deferred, flushAsync } from '@/utils/testing/collect-states';
@@ -53,7 +53,14 @@ class FakeDeviceServices {
 
 const android: DeviceInfo = { model: 'Pixel 7', buildId: 'TQ3A.230805.001', platform: 'android' };
 
-function setUp(options: { token?: string | null; device?: DeviceInfo; preferences?: FakePreferences } = {}) {
+function setUp(
+  options: {
+    token?: string | null;
+    device?: DeviceInfo;
+    preferences?: FakePreferences;
+    afterPaint?: HomeScreenDeps['afterPaint'];
+  } = {},
+) {
   const reports = new FakeReportServices();
   const devices = new FakeDeviceServices();
   const deps: HomeScreenDeps = {
@@ -62,6 +69,7 @@ function setUp(options: { token?: string | null; device?: DeviceInfo; preference
     messaging: { getToken: async () => (options.token === undefined ? 'push-token' : options.token) },
     appInfo: { device: async () => options.device ?? android },
     preferences: options.preferences ?? new FakePreferences(),
+    afterPaint: options.afterPaint,
   };
   const bloc = new HomeScreenBloc(deps);
   const screen: HomeScreenState[] = [];
@@ -269,7 +277,7 @@ describe('HomeScreenBloc device registration', () => {
   async function registered(options: Parameters<typeof setUp>[0]) {
     const t = setUp(options);
     blocs.push(t.bloc);
-    await flushAsync();
+    await t.reports.answer(ok(0, 1));
     return t;
   }
 
@@ -304,50 +312,157 @@ describe('HomeScreenBloc device registration', () => {
     const t = setUp({ token: 'secret-push-token' });
     blocs.push(t.bloc);
     t.devices.failure = new Error('offline');
-    await flushAsync();
     await t.reports.answer(ok(0, 1));
     expect(lines).toContain('Error: offline');
     expect(lines.join('\n')).not.toContain('secret-push-token');
     expect(t.screen.map((s) => s.constructor)).toEqual([HomeScreenSuccess]);
   });
 
-  it('asks for the page before it registers, so the page request reaches the service first', () => {
-    const t = setUp();
+  it('registers once page 1 has been answered and painted, so nothing competes with the list', async () => {
+    const later: (() => void)[] = [];
+    const t = setUp({ afterPaint: (work) => later.push(work) });
     blocs.push(t.bloc);
+    await flushAsync();
     expect(t.reports.pages).toEqual([1]);
+    await t.reports.answer(reply(500, '{}'));
     expect(t.devices.sent).toEqual([]);
+    for (const work of later.splice(0)) work();
+    await flushAsync();
+    expect(t.devices.sent).toHaveLength(1);
   });
 });
 
-describe('HomeScreenBloc offline', () => {
-  function offlineSetUp(options: { reachable: boolean; kept?: Record<string, string>; uid?: string }) {
+describe('HomeScreenBloc kept page', () => {
+  /** The store of the page kept on the device: one user's page, with pictures by address. */
+  class FakeKeptStore {
+    readonly saved: [string, string][] = [];
+    readonly snapshots: [string, unknown][] = [];
+    readonly picturesKept: string[][] = [];
+    readonly asked: string[] = [];
+    reading = deferred<void>();
+    constructor(
+      private readonly kept: Record<string, string> = {},
+      private readonly pictures: Record<string, string> = {},
+    ) {
+      this.reading.resolve();
+    }
+    async savePage(uid: string, text: string): Promise<void> {
+      this.saved.push([uid, text]);
+    }
+    async loadHome(uid: string): Promise<KeptHome | undefined> {
+      this.asked.push(uid);
+      await this.reading.promise;
+      const text = this.kept[uid];
+      if (text === undefined) return undefined;
+      const pictures = new Map(Object.entries(this.pictures).map(([url, body]) => [url, new Blob([body])]));
+      return { uid, text, pictures };
+    }
+    async keepPictures(urls: readonly string[]): Promise<void> {
+      this.picturesKept.push([...urls]);
+    }
+    async saveSnapshot(uid: string, snapshot: unknown): Promise<void> {
+      this.snapshots.push([uid, snapshot]);
+    }
+  }
+
+  function keptSetUp(options: {
+    reachable?: boolean;
+    kept?: Record<string, string>;
+    pictures?: Record<string, string>;
+    uid?: string;
+    store?: FakeKeptStore;
+  }) {
     const reports = new FakeReportServices();
-    const store = new FakeOfflineStore();
-    for (const [uid, text] of Object.entries(options.kept ?? {})) store.pages.set(uid, text);
+    const store = options.store ?? new FakeKeptStore(options.kept, options.pictures);
+    let uid = options.uid;
     const bloc = new HomeScreenBloc({
       reportServices: reports,
       deviceServices: new FakeDeviceServices(),
       messaging: { getToken: async () => 'push-token' },
       appInfo: { device: async () => android },
       preferences: new FakePreferences(),
-      offline: { store, reachable: async () => options.reachable, userId: () => options.uid },
+      offline: { store, reachable: async () => options.reachable ?? true, userId: async () => uid },
     });
+    blocs.push(bloc);
     const screen: HomeScreenState[] = [];
     bloc.stream.subscribe((state) => screen.push(state));
-    return { bloc, reports, store, screen };
+    return { bloc, reports, store, screen, switchUser: (next: string) => (uid = next) };
   }
 
+  const previewPage = (count: number) =>
+    JSON.stringify({
+      count: null,
+      results: Array.from({ length: count }, (_, i) => ({
+        uuid: `k${i + 1}`,
+        videos: [{ pk: `v${i + 1}`, preview: `https://media.example/k${i + 1}.jpg` }],
+      })),
+    });
   const keptPage = pageBody(1, 3);
 
-  it('keeps page 1 as the service sent it, for the signed-in user, and never a later page', async () => {
-    const { bloc, reports, store } = offlineSetUp({ reachable: true, uid: 'alice' });
-    const first = pageBody(1, 20);
+  it('shows the kept page at once while page 1 loads, unmarked, then the fresh page in its place', async () => {
+    const { bloc, reports, screen } = keptSetUp({ kept: { alice: keptPage }, uid: 'alice' });
+    await flushAsync();
+    const kept = screen.at(-1) as HomeScreenSuccess;
+    expect(uuids(kept)).toEqual(['p1', 'p2', 'p3']);
+    expect([kept.kept, kept.offline]).toEqual([true, false]);
+    // Nothing more is asked for until page 1 has been answered.
+    expect(bloc.pagingController.requestNextPage()).toBe(false);
+    expect(reports.pages).toEqual([1]);
+    await reports.answer(ok(50, 20));
+    const fresh = screen.at(-1) as HomeScreenSuccess;
+    expect(uuids(fresh)?.slice(0, 2)).toEqual(['p50', 'p51']);
+    expect(fresh.kept).toBe(false);
+    expect(bloc.pagingController.requestNextPage()).toBe(true);
+    expect(reports.pages).toEqual([1, 2]);
+  });
+
+  it('a page 1 answered before the kept page is read is not covered by the kept one', async () => {
+    const store = new FakeKeptStore({ alice: keptPage });
+    store.reading = deferred<void>();
+    const { reports, screen } = keptSetUp({ store, uid: 'alice' });
+    await reports.answer(ok(50, 2));
+    store.reading.resolve();
+    await flushAsync();
+    expect(screen.map((state) => uuids(state as HomeScreenSuccess))).toEqual([['p50', 'p51']]);
+  });
+
+  it("shows the kept page's pictures from the device and frees them with the controller", async () => {
+    const pictures = { 'https://media.example/k1.jpg': 'jpeg' };
+    const { bloc, reports } = keptSetUp({ kept: { alice: previewPage(2) }, pictures, uid: 'alice' });
+    await flushAsync();
+    const local = bloc.pictureAddress('https://media.example/k1.jpg');
+    expect(local).toMatch(/^blob:/);
+    expect(bloc.pictureAddress('https://media.example/k2.jpg')).toBe('https://media.example/k2.jpg');
+    // The fresh page keeps showing the same picture from the device.
+    await reports.answer(reply(200, previewPage(2)));
+    expect(bloc.pictureAddress('https://media.example/k1.jpg')).toBe(local);
+    bloc.dispose();
+    expect(bloc.pictureAddress('https://media.example/k1.jpg')).toBe('https://media.example/k1.jpg');
+  });
+
+  it("keeps page 1 as the service sent it with its first screen's pictures, for the list's owner only", async () => {
+    const { bloc, reports, store, switchUser } = keptSetUp({ uid: 'alice' });
+    await flushAsync();
+    // Whoever signs in meanwhile, this list is alice's.
+    switchUser('bob');
+    const first = previewPage(20);
     await reports.answer(reply(200, first));
     bloc.pagingController.requestNextPage();
     await reports.answer(ok(21, 2));
     await flushAsync();
-    expect(store.pagesSaved).toEqual([['alice', first]]);
-    bloc.dispose();
+    expect(store.asked).toEqual(['alice']);
+    expect(store.saved).toEqual([['alice', first]]);
+    expect(store.picturesKept).toEqual([Array.from({ length: 6 }, (_, i) => `https://media.example/k${i + 1}.jpg`)]);
+  });
+
+  it('keeps the first screen of a page from the service only', async () => {
+    const { bloc, reports, store, screen } = keptSetUp({ kept: { alice: keptPage }, uid: 'alice' });
+    await flushAsync();
+    bloc.keepSnapshot(screen.at(-1) as HomeScreenSuccess, 'kept page');
+    await reports.answer(ok(50, 2));
+    bloc.keepSnapshot(screen.at(-1) as HomeScreenSuccess, 'fresh page');
+    await flushAsync();
+    expect(store.snapshots).toEqual([['alice', 'fresh page']]);
   });
 
   it.each([
@@ -357,7 +472,8 @@ describe('HomeScreenBloc offline', () => {
     ['no response and nothing kept for this user', false, null, 'bob', 'error'],
     ['no response and nobody signed in', false, null, undefined, 'error'],
   ] as const)('%s', async (_name, reachable, response, uid, expected) => {
-    const { bloc, reports, store, screen } = offlineSetUp({ reachable, kept: { alice: keptPage }, uid });
+    const { bloc, reports, store, screen } = keptSetUp({ reachable, kept: { alice: keptPage }, uid });
+    await flushAsync();
     await reports.answer(response);
     await flushAsync();
     const last = screen.at(-1);
@@ -370,12 +486,12 @@ describe('HomeScreenBloc offline', () => {
       expect(last).toBeInstanceOf(HomeScreenError);
     }
     // Nothing read from storage is stored again as if it had come from the service.
-    expect(store.pagesSaved).toEqual([]);
+    expect(store.saved).toEqual([]);
     bloc.dispose();
   });
 
   it('a refresh once the network is back replaces the offline page with a fresh one', async () => {
-    const { bloc, reports, screen } = offlineSetUp({ reachable: false, kept: { alice: keptPage }, uid: 'alice' });
+    const { bloc, reports, screen } = keptSetUp({ reachable: false, kept: { alice: keptPage }, uid: 'alice' });
     await reports.answer(null);
     await flushAsync();
     expect((screen.at(-1) as HomeScreenSuccess).offline).toBe(true);
@@ -385,6 +501,5 @@ describe('HomeScreenBloc offline', () => {
     const last = screen.at(-1) as HomeScreenSuccess;
     expect(last.offline).toBe(false);
     expect(uuids(last)).toEqual(['p50', 'p51']);
-    bloc.dispose();
   });
 });

@@ -16,6 +16,8 @@ export class HomeScreenSuccess extends HomeScreenState {
     readonly model: HomeListModel,
     /** Read from storage because the service gave no response: shown as offline, never sent back. */
     readonly offline = false,
+    /** The page kept on the device, shown while page 1 loads: replaced by it in place. */
+    readonly kept = false,
   ) {
     super();
   }
@@ -28,7 +30,7 @@ export class HomeScreenSuccess extends HomeScreenState {
   addReport(body: HomeBody, pagingController: PagingController<number, HomeBody>): HomeScreenSuccess {
     pagingController.insertItem(0, body);
     this.model.results.unshift(body);
-    return new HomeScreenSuccess(this.model, this.offline);
+    return new HomeScreenSuccess(this.model, this.offline, this.kept);
   }
 
   /**
@@ -41,12 +43,12 @@ export class HomeScreenSuccess extends HomeScreenState {
     // Heard from the upload screen and from the upload queue: the video is added once.
     if (video.pk !== undefined && body.videos.some((each) => each.pk === video.pk)) return undefined;
     body.videos.push(video);
-    return new HomeScreenSuccess(this.model, this.offline);
+    return new HomeScreenSuccess(this.model, this.offline, this.kept);
   }
 
   /** A new state around a new list: these results followed by `more`. */
   withPage(more: readonly HomeBody[]): HomeScreenSuccess {
-    return new HomeScreenSuccess(new HomeListModel([...this.model.results, ...more]), this.offline);
+    return new HomeScreenSuccess(new HomeListModel([...this.model.results, ...more]), this.offline, this.kept);
   }
 }
 

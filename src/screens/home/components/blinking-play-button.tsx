@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { tr } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
-import { showBriefMessage } from '@/ui-components/brief-message';
 import { PlayIcon } from '@/ui-components/icons';
 
 /**
@@ -21,7 +20,11 @@ export function BlinkingPlayButton({ onOpen }: { onOpen(): Promise<boolean> }) {
     const opened = await onOpen();
     busy.current = false;
     setLoading(false);
-    if (!opened) await showBriefMessage(tr('perfect_video_failed'));
+    if (!opened) {
+      // Ionic's toast loads with the first message: home is a first screen, and it is rarely needed.
+      const { showBriefMessage } = await import('@/ui-components/brief-message');
+      await showBriefMessage(tr('perfect_video_failed'));
+    }
   };
   return (
     <button

@@ -7,6 +7,10 @@ import { OpacityButton } from '@/ui-components/opacity-button';
 
 export interface HomeScreenReportItemProps {
   performance: HomeBody;
+  /** Where the first video's preview is shown from (a copy kept on the device, or its own address). */
+  picture?: string | undefined;
+  /** A tile of the first screen: its picture loads at once, not when it nears the visible area. */
+  first?: boolean;
   onOpen(performance: HomeBody): void;
   /** Grid placement (the mosaic's cell and spans). */
   style?: CSSProperties;
@@ -14,12 +18,18 @@ export interface HomeScreenReportItemProps {
 
 /**
  * One tile of the mosaic: the first video's preview over the surface colour, the tournament's name, the rate badge
- * (rated performances) and the video count (more than one video). The picture loads lazily into the tile's fixed
- * box, so nothing moves when it arrives; one that fails leaves the plain tile.
+ * (rated performances) and the video count (more than one video). The picture loads into the tile's fixed box
+ * (lazily beyond the first screen), so nothing moves when it arrives; one that fails leaves the plain tile.
  */
-export function HomeScreenReportItem({ performance, onOpen, style }: HomeScreenReportItemProps) {
+export function HomeScreenReportItem({
+  performance,
+  picture,
+  first = false,
+  onOpen,
+  style,
+}: HomeScreenReportItemProps) {
   const { t } = useTranslation();
-  const preview = performance.videos[0]?.preview;
+  const preview = picture ?? performance.videos[0]?.preview;
   const name = performance.tournament?.name;
   const date = performance.eventDate ? formatDisplayDate(performance.eventDate) : '';
   const label = t('report_tile_label', { named: { name: name ?? t('untitled'), date } });
@@ -29,8 +39,9 @@ export function HomeScreenReportItem({ performance, onOpen, style }: HomeScreenR
         <img
           className="home-tile__preview"
           src={preview}
+          data-preview={performance.videos[0]?.preview}
           alt=""
-          loading="lazy"
+          loading={first ? 'eager' : 'lazy'}
           decoding="async"
           onError={(event) => {
             event.currentTarget.hidden = true;

@@ -4,7 +4,7 @@ import type { HomeBody } from '@/models/home';
 import { usePagingSentinel, usePagingState } from '@/ui-components/paged-list/use-paging';
 import { PullToRefresh } from '@/ui-components/pull-to-refresh';
 import { SplashButton } from '@/ui-components/splash-button';
-import { useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { useBloc, useLatestState } from '@/utils/bloc/bloc-react';
 import { HomeScreenBloc } from '../bloc/home-screen-bloc';
 import { HomeEmptyView } from '../components/home-empty-view';
 import { HomeLoading, HomeShimmerTile } from '../components/home-loading';
@@ -33,7 +33,7 @@ export interface HomeScreenSuccessViewProps {
  */
 export function HomeScreenSuccessView({ scrollElement, onOpen, onPlayReference }: HomeScreenSuccessViewProps) {
   const bloc = useBloc(HomeScreenBloc);
-  const success = useStreamState(bloc.successStream, bloc.successState);
+  const success = useLatestState(bloc.successStream, () => bloc.successState);
   const paging = usePagingState(bloc.pagingController);
   const results = success?.results ?? [];
   const offline = success?.offline ?? false;
@@ -92,6 +92,10 @@ function HomeMosaic({ results, loadingMore, moreFailed, scrollElement, onOpen }:
   const tiles = results.length + (loadingMore ? 1 : 0);
   const { from, to, perRow } = useVisibleBlocks(gridRef, scrollElement, tiles);
   const sentinel = usePagingSentinel(bloc.pagingController, { root: scrollElement });
+  const pictureOf = (performance: HomeBody) => {
+    const preview = performance.videos[0]?.preview;
+    return preview === undefined ? undefined : bloc.pictureAddress(preview);
+  };
 
   const blocks = [];
   for (let block = from; block < to; block++) {
@@ -103,7 +107,14 @@ function HomeMosaic({ results, loadingMore, moreFailed, scrollElement, onOpen }:
       const performance = results[index];
       items.push(
         performance ? (
-          <HomeScreenReportItem key={index} performance={performance} onOpen={onOpen} style={style} />
+          <HomeScreenReportItem
+            key={index}
+            performance={performance}
+            picture={pictureOf(performance)}
+            first={index < TILES_PER_BLOCK}
+            onOpen={onOpen}
+            style={style}
+          />
         ) : (
           <HomeShimmerTile key="next-page" style={style} />
         ),

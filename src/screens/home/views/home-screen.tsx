@@ -4,18 +4,21 @@ import type { Landed } from '@/api-services/upload-queue/upload-queue';
 import { useTranslation } from '@/i18n/use-translation';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { IonContent } from '@/ui-components/ionic/ion-content';
+import { useScrollElement } from '@/ui-components/ionic/use-scroll-element';
 import { usePagingState } from '@/ui-components/paged-list/use-paging';
 import { PullToRefresh } from '@/ui-components/pull-to-refresh';
+import { useReportOnce } from '@/ui-components/use-report-once';
 import { afterFirstPaint } from '@/utils/after-first-paint';
-import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
+import { BlocProvider, useBloc, useLatestState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
 import { fireAndForget } from '@/utils/fire-and-forget';
 import { HomeScreenBloc } from '../bloc/home-screen-bloc';
 import { HomeScreenAddPerformance, HomeScreenAddVideo } from '../bloc/home-screen-events';
-import { HomeScreenError } from '../bloc/home-screen-states';
+import { HomeScreenError, HomeScreenSuccess } from '../bloc/home-screen-states';
 import { HomeControls } from '../components/home-controls';
 import { HomeErrorView } from '../components/home-error-view';
 import { HomeLoading } from '../components/home-loading';
+import { captureHomeSnapshot } from '../components/kept-home-paint';
 import { HomeWiringContext } from '../home-wiring';
 import { HomeScreenSuccessView } from './home-screen-success-view';
 import { openPerformance } from './open-performance';
@@ -37,15 +40,11 @@ const UploadQueuePanel = lazy(() =>
 
 export function HomeScreen() {
   const { createHomeBloc, analytics } = useWiring(HomeWiringContext);
-  // Once per opening: a StrictMode remount rebuilds the controller but is the same opening.
-  const reported = useRef(false);
+  const reportOpening = useReportOnce(analytics, AnalyticsEvents.openedPerformanceList);
   return (
     <BlocProvider
       create={() => {
-        if (!reported.current) {
-          reported.current = true;
-          analytics.reportEvent(AnalyticsEvents.openedPerformanceList);
-        }
+        reportOpening();
         return createHomeBloc();
       }}
     >
@@ -59,10 +58,10 @@ function HomeScreenPage() {
   const wiring = useWiring(HomeWiringContext);
   const { navigator } = wiring;
   const bloc = useBloc(HomeScreenBloc);
-  const state = useStreamState(bloc.stream, bloc.successState);
+  // The page kept on the device is published at once: it must not fall between render and subscription.
+  const state = useLatestState(bloc.stream, () => bloc.latestState);
   const paging = usePagingState(bloc.pagingController);
-  const contentRef = useRef<HTMLIonContentElement | null>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [contentRef, scrollElement] = useScrollElement();
   const [queueShown, setQueueShown] = useState(false);
   const mounted = useRef(true);
 
@@ -74,15 +73,25 @@ function HomeScreenPage() {
 
   useEffect(() => {
     mounted.current = true;
-    let cancelled = false;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (!cancelled) setScrollElement(element);
-    });
     return () => {
-      cancelled = true;
       mounted.current = false;
     };
   }, []);
+
+  // A page from the service, once painted, is kept as the first screen the next start paints at once.
+  useEffect(() => {
+    const content = contentRef.current;
+    const page = content?.closest('.home');
+    if (!(state instanceof HomeScreenSuccess) || state.kept || state.offline || !page || !scrollElement) return;
+    let cancelled = false;
+    afterFirstPaint(() => {
+      const snapshot = cancelled ? null : captureHomeSnapshot(page, scrollElement);
+      if (snapshot) bloc.keepSnapshot(state, snapshot);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [bloc, state, scrollElement, contentRef]);
 
   // Before the first upload the filming guide comes first, and the gallery opens from its button.
   const createReport = async () => {

@@ -149,7 +149,7 @@ describe('loading', () => {
     await flushAsync();
     expect(services.asked).toEqual([]);
     // No video at all is an error; unidentified ones only are an empty grid.
-    expect(bloc.state).toBeInstanceOf(videos.length === 0 ? ReportShowScreenError : ReportShowSuccess);
+    expect(bloc.latestState).toBeInstanceOf(videos.length === 0 ? ReportShowScreenError : ReportShowSuccess);
   });
 
   it('publishes nothing and fails nothing when the screen went before the reply', async () => {

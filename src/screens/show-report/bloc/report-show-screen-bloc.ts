@@ -44,7 +44,6 @@ type OrdersAnswer =
 export class ReportShowScreenBloc extends StreamBloc<ReportShowScreenEvent, ReportShowScreenState, ReportShowSuccess> {
   /** The performance shown: a copy of the record the view was opened with. */
   readonly performance: HomeBody;
-  private latest: ReportShowScreenState | undefined;
 
   constructor(
     performance: HomeBody,
@@ -53,20 +52,6 @@ export class ReportShowScreenBloc extends StreamBloc<ReportShowScreenEvent, Repo
     super();
     this.performance = new HomeBody({ ...performance, videos: [...performance.videos] });
     void this._getData();
-  }
-
-  /**
-   * The latest screen state, for a view that subscribes after it was published (a performance without videos
-   * fails at once, before any view listens).
-   */
-  get state(): ReportShowScreenState | undefined {
-    return this.latest;
-  }
-
-  protected override _newScreenState(state: ReportShowScreenState): void {
-    if (this.isDisposed) return;
-    this.latest = state;
-    super._newScreenState(state);
   }
 
   protected override isSuccess(state: ReportShowScreenState): state is ReportShowSuccess {

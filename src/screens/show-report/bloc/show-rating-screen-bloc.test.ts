@@ -172,7 +172,7 @@ describe('ShowRatingScreenBloc loading', () => {
     const { bloc, services } = await setUp({ videoPk: undefined });
     await flushAsync();
     expect(services.ratingAsked).toEqual([]);
-    expect(bloc.state).toBeInstanceOf(ShowRatingScreenError);
+    expect(bloc.latestState).toBeInstanceOf(ShowRatingScreenError);
   });
 
   it('publishes nothing when the screen went before the reply', async () => {

@@ -96,7 +96,6 @@ export class ShowRatingScreenBloc extends StreamBloc<
   /** Order identifiers whose feedback dialog the screen should open. */
   readonly feedbackRequests: Observable<string>;
   private readonly feedbackDialogs = this.own(new Subject<string>());
-  private latest: ShowRatingScreenState | undefined;
   private localVideoUrl: string | undefined;
 
   constructor(
@@ -110,17 +109,6 @@ export class ShowRatingScreenBloc extends StreamBloc<
     this.feedbackRequests = this.feedbackDialogs.asObservable();
     this.own(performance.ordersChanged.subscribe(() => this._ordersChanged()));
     void this._getRating();
-  }
-
-  /** The latest screen state, for a view that subscribes after it was published. */
-  get state(): ShowRatingScreenState | undefined {
-    return this.latest;
-  }
-
-  protected override _newScreenState(state: ShowRatingScreenState): void {
-    if (this.isDisposed) return;
-    this.latest = state;
-    super._newScreenState(state);
   }
 
   protected override isSuccess(state: ShowRatingScreenState): state is ShowRatingScreenSuccess {

@@ -7,7 +7,7 @@ import type { Video } from '@/models/home';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import type { PickedVideo } from '@/platform/gallery-picker/gallery-picker-port';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
-import { ChevronBackIcon } from '@/ui-components/icons';
+import { BackButton } from '@/ui-components/back-button';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
@@ -124,19 +124,13 @@ function AddVideoToReportPage({ pickedFile, onTop }: { pickedFile: PickedVideo; 
     <IonPage className="add-video" data-testid="add-video-screen">
       <IonHeader className="add-video__bar">
         <IonToolbar>
-          <button
-            type="button"
-            className="lumo-bare-button add-video__back"
-            aria-label={t('back')}
-            data-testid="add-video-back"
-            onClick={() =>
-              fireAndForget('Video upload screen: going back', async () => {
-                if (await navigator.canGoBack()) await navigator.pop();
-              })
-            }
-          >
-            <ChevronBackIcon />
-          </button>
+          <BackButton
+            chevronClass="add-video__back"
+            testId="add-video-back"
+            onBack={async () => {
+              if (await navigator.canGoBack()) await navigator.pop();
+            }}
+          />
         </IonToolbar>
       </IonHeader>
       <IonContent className="add-video__content" fullscreen scrollY={false}>

@@ -5,11 +5,12 @@ import type { HomeBody, Video } from '@/models/home';
 import type { ShowReportModel } from '@/models/show-report';
 import { AnalyticsEvents } from '@/platform/analytics/analytics-events';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
-import { ChevronBackIcon } from '@/ui-components/icons';
+import { BackButton } from '@/ui-components/back-button';
 import { IonContent } from '@/ui-components/ionic/ion-content';
 import { IonHeader } from '@/ui-components/ionic/ion-header';
 import { IonToolbar } from '@/ui-components/ionic/ion-toolbar';
 import { UploadQueuePanel } from '@/ui-components/upload-queue/upload-queue-panel';
+import { useReportOnce } from '@/ui-components/use-report-once';
 import { BlocProvider, useBloc, useStreamState } from '@/utils/bloc/bloc-react';
 import { useLiveBloc } from '@/utils/bloc/live-blocs';
 import { useWiring } from '@/utils/bloc/wiring-context';
@@ -41,15 +42,11 @@ export interface ReportShowScreenProps {
  */
 export function ReportShowScreen({ performance, onVideoAdded }: ReportShowScreenProps) {
   const { createViewBloc, analytics } = useWiring(ShowReportWiringContext);
-  // Once per opening: a StrictMode remount rebuilds the controller but is the same opening.
-  const reported = useRef(false);
+  const reportOpening = useReportOnce(analytics, AnalyticsEvents.openedPerformance);
   return (
     <BlocProvider
       create={() => {
-        if (!reported.current) {
-          reported.current = true;
-          analytics.reportEvent(AnalyticsEvents.openedPerformance);
-        }
+        reportOpening();
         return createViewBloc(performance);
       }}
     >
@@ -62,7 +59,7 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
   const { t } = useTranslation();
   const { navigator, galleryPicker, loadUploadQueue } = useWiring(ShowReportWiringContext);
   const bloc = useBloc(ReportShowScreenBloc);
-  const state = useStreamState(bloc.stream, bloc.state);
+  const state = useStreamState(bloc.stream, bloc.latestState);
   const mounted = useRef(true);
   // The rating screen opened from here shares this controller; a performance without an identifier has none.
   const performanceId = bloc.performance.uuid;
@@ -141,7 +138,7 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
       <IonHeader className="show-report__bar">
         <IonToolbar>
           <div className="show-report__actions">
-            <BackButton onBack={() => navigator.pop()} />
+            <BackButton onBack={() => navigator.pop()} chevronClass="show-report__back" testId="report-show-back" />
             {/* A video is added to a performance by its identifier: one without it is offered nothing to add. */}
             {performanceId !== undefined && (
               <ReportShowMenu
@@ -168,20 +165,5 @@ function ReportShowScreenPage({ onVideoAdded }: { onVideoAdded: (video: Video) =
         />
       )}
     </IonPage>
-  );
-}
-
-function BackButton({ onBack }: { onBack(): Promise<void> }) {
-  const { t } = useTranslation();
-  return (
-    <button
-      type="button"
-      className="lumo-bare-button show-report__back"
-      aria-label={t('back')}
-      data-testid="report-show-back"
-      onClick={() => fireAndForget('Performance view: going back', onBack)}
-    >
-      <ChevronBackIcon />
-    </button>
   );
 }

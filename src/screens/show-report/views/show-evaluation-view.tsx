@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
 import { formatDisplayDate } from '@/models/json-dates';
@@ -11,6 +11,7 @@ import { CheckGlyph } from '@/ui-components/rating/rating-icons';
 import { ScoreTiles } from '@/ui-components/rating/score-tiles';
 import { playVideo } from '@/ui-components/rating/use-playback';
 import { ReportScreenTopBar } from '@/ui-components/report-screen-top-bar';
+import { useReportOnce } from '@/ui-components/use-report-once';
 import { useStreamState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
 import type { ShowRatingScreenBloc } from '../bloc/show-rating-screen-bloc';
@@ -25,15 +26,11 @@ export interface ShowEvaluationViewProps {
   video: HTMLVideoElement | null;
 }
 
-/** Reports once per opening; React's development double mount is the same opening. */
-export function useReportOnce(event: string): void {
+/** Reports `event` once per opening of the sheet. */
+export function useSheetOpened(event: string): void {
   const { analytics } = useWiring(ShowReportWiringContext);
-  const reported = useRef(false);
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    analytics.reportEvent(event);
-  }, [analytics, event]);
+  const opened = useReportOnce(analytics, event);
+  useEffect(opened, [opened]);
 }
 
 /**
@@ -44,7 +41,7 @@ export function ShowEvaluationView({ bloc, video }: ShowEvaluationViewProps) {
   const { t } = useTranslation();
   const sheet = useCustomBottomSheet();
   const success = useStreamState(bloc.successStream, bloc.successState);
-  useReportOnce(AnalyticsEvents.openedVideoRatings);
+  useSheetOpened(AnalyticsEvents.openedVideoRatings);
   const orders = bloc.entry.orders;
 
   const choose = (rating: ShowReportRatingBody) => {

@@ -18,6 +18,7 @@ import { RatingBackButton, usePlayWhenReady } from '@/ui-components/rating/ratin
 import { segmentAt } from '@/ui-components/rating/segment-tracker';
 import { usePlaybackClock, useVideoOrientation } from '@/ui-components/rating/use-playback';
 import { VideoScreen } from '@/ui-components/rating/video-screen';
+import { useReportOnce } from '@/ui-components/use-report-once';
 import { BlocProvider, useBloc, useBlocListener, useStreamState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
 import { ReportShowScreenBloc } from '../bloc/report-show-screen-bloc';
@@ -100,7 +101,7 @@ function OwnView(props: RatingOpened) {
 /** Waits for the view's entries, then shows the rating of the video's entry. */
 function RatingOverView({ view, performanceId, video, evaluation }: RatingOpened & { view: ReportShowScreenBloc }) {
   const { t } = useTranslation();
-  const state = useStreamState(view.stream, view.state);
+  const state = useStreamState(view.stream, view.latestState);
   const entry = state instanceof ReportShowSuccess ? state.items.find((item) => item.video.pk === video) : undefined;
   const eventDate = view.performance.eventDate;
   if (!entry || eventDate === undefined) {
@@ -209,7 +210,7 @@ function ShowRatingPage(props: PlaceArgs) {
   const { navigator, videoScreen } = useWiring(ShowReportWiringContext);
   const bloc = useBloc(ShowRatingScreenBloc);
   useRatingAddress(bloc, navigator);
-  const state = useStreamState(bloc.stream, bloc.state);
+  const state = useStreamState(bloc.stream, bloc.latestState);
   const wide = useWideWindow();
   // A wide window is wider than high but no turned phone: it keeps the top bar and the buttons under the video.
   const landscape = useVideoOrientation(videoScreen) && !wide;
@@ -267,15 +268,11 @@ function ShowRatingPage(props: PlaceArgs) {
   );
 }
 
-/** Reports "Открыл видео" once per opening: React's development double mount is the same opening. */
+/** Reports "Открыл видео" once per opening. */
 function useOpenedVideo(): void {
   const { analytics } = useWiring(ShowReportWiringContext);
-  const reported = useRef(false);
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    analytics.reportEvent(AnalyticsEvents.openedVideo);
-  }, [analytics]);
+  const opened = useReportOnce(analytics, AnalyticsEvents.openedVideo);
+  useEffect(opened, [opened]);
 }
 
 function ShowRatingSuccess({

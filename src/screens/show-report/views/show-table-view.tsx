@@ -20,7 +20,7 @@ import { debugLog } from '@/utils/log';
 import type { ResultEmailOutcome, ShowRatingScreenBloc } from '../bloc/show-rating-screen-bloc';
 import { ShowReportWiringContext } from '../show-report-wiring';
 import { ShareToInstagram } from './share-to-instagram';
-import { useReportOnce } from './show-evaluation-view';
+import { useSheetOpened } from './show-evaluation-view';
 import '@/ui-components/rating/rating.css';
 import '../components/show-rating.css';
 
@@ -35,7 +35,7 @@ export interface ShowTableViewProps {
 export function ShowTableView(props: ShowTableViewProps) {
   const { t } = useTranslation();
   const sheet = useCustomBottomSheet();
-  useReportOnce(AnalyticsEvents.openedVideoTable);
+  useSheetOpened(AnalyticsEvents.openedVideoTable);
   return (
     <ResultTable
       {...props}
