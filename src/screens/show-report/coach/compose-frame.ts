@@ -1,4 +1,5 @@
 import type { Shape } from '@/models/frame-marks';
+import { encodeJpeg, surface } from '../share-picture/compose';
 import { angleAt } from './geometry';
 
 /** One score of the shared frame's band: its label (translated) and value ("-" when missing). */
@@ -16,25 +17,8 @@ export interface FramePictureInput {
 }
 
 type Context = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-type Surface = OffscreenCanvas | HTMLCanvasElement;
-
 // A frame smaller than this (a 320 × 180 clip) is drawn larger, so that lines and texts are not blurred.
 const MIN_WIDTH = 960;
-
-function surface(width: number, height: number): Surface {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
-
-function encodeJpeg(canvas: Surface): Promise<Blob> {
-  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', 0.92),
-  );
-}
 
 /** The drawings as the screen shows them, sizes given in output pixels per screen pixel (`unit`). */
 function drawShapes(ctx: Context, shapes: readonly Shape[], scale: number, unit: number): void {
@@ -117,5 +101,5 @@ export async function composeFramePicture({ frame, shapes, scores }: FramePictur
   frame.close();
   drawShapes(ctx, shapes, scale, unit);
   if (band > 0) drawScores(ctx, scores, width, height + band, unit);
-  return encodeJpeg(canvas);
+  return encodeJpeg(canvas, 0.92);
 }

@@ -41,9 +41,10 @@ function loadFont(fontUrl: string, fontPageUrl: string): Promise<LoadedFont> {
   return loaded;
 }
 
-type Surface = OffscreenCanvas | HTMLCanvasElement;
+export type Surface = OffscreenCanvas | HTMLCanvasElement;
 
-function surface(width: number, height: number): Surface {
+/** A canvas to draw on: offscreen where the thread has one (a worker), else an element. */
+export function surface(width: number, height: number): Surface {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -51,10 +52,11 @@ function surface(width: number, height: number): Surface {
   return canvas;
 }
 
-function encodeJpeg(canvas: Surface): Promise<Blob> {
-  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+/** The canvas as a JPEG of `quality` (0 to 1). */
+export function encodeJpeg(canvas: Surface, quality = 1): Promise<Blob> {
+  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality });
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', 1),
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', quality),
   );
 }
 
