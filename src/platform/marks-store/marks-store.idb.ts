@@ -1,16 +1,10 @@
 import { type FrameMarks, type Shape, shapeFromStored } from '@/models/frame-marks';
+import { idbRequest, idbWrite, lazyDatabase } from '../indexed-db';
 import { MemoryMarksStore } from './marks-store.memory';
 import { type MarksStorePort, markMillis } from './marks-store-port';
 
 const DB = 'lumo-frame-marks';
 const MARKS = 'marks';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
 
 interface StoredMoment {
   video: string;
@@ -20,32 +14,14 @@ interface StoredMoment {
 
 /** Drawings in IndexedDB, one record per moment keyed [video, milliseconds], so a video's are one key range. */
 export class IdbMarksStore implements MarksStorePort {
-  private opening: Promise<IDBDatabase> | null = null;
+  private readonly db: () => Promise<IDBDatabase>;
 
-  constructor(private readonly factory: IDBFactory = indexedDB) {}
-
-  private db(): Promise<IDBDatabase> {
-    this.opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const open = this.factory.open(DB, 1);
-      open.onupgradeneeded = () => open.result.createObjectStore(MARKS, { keyPath: ['video', 'millis'] });
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    }).catch((error: unknown) => {
-      this.opening = null;
-      throw error;
-    });
-    return this.opening;
+  constructor(factory: IDBFactory = indexedDB) {
+    this.db = lazyDatabase(factory, DB, 1, (db) => db.createObjectStore(MARKS, { keyPath: ['video', 'millis'] }));
   }
 
   private async write(work: (store: IDBObjectStore) => void): Promise<void> {
-    const db = await this.db();
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(MARKS, 'readwrite');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error ?? new Error('the write was aborted'));
-      work(tx.objectStore(MARKS));
-    });
+    await idbWrite(await this.db(), MARKS, (tx) => work(tx.objectStore(MARKS)));
   }
 
   private static range(video: string): IDBKeyRange {
@@ -54,7 +30,7 @@ export class IdbMarksStore implements MarksStorePort {
 
   async list(video: string): Promise<FrameMarks[]> {
     const db = await this.db();
-    const rows = (await request(
+    const rows = (await idbRequest(
       db.transaction(MARKS, 'readonly').objectStore(MARKS).getAll(IdbMarksStore.range(video)),
     )) as StoredMoment[];
     const marks: FrameMarks[] = [];
