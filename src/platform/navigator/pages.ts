@@ -76,7 +76,7 @@ export type SheetName = keyof SheetParams;
 /** One page asked for by name, with its parameters. */
 export type PageRequest = { [N in PageName]: { readonly name: N; readonly params: PageParams[N] } }[PageName];
 
-interface AddressSpec<N extends PageName> {
+interface AddressEntry<N extends PageName> {
   /** The path, with ":field" for each parameter it carries. */
   readonly path: string;
   /** Parameters carried in the query, when present. */
@@ -89,7 +89,7 @@ const home: PageRequest = { name: 'home', params: {} };
 const combinedVideos: PageRequest = { name: 'combinedVideos', params: {} };
 
 /** The addresses of the pages a user comes back to. The others keep the address of the page beneath them. */
-const ADDRESSES: { readonly [N in PageName]?: AddressSpec<N> } = {
+const ADDRESSES: { readonly [N in PageName]?: AddressEntry<N> } = {
   home: { path: '/' },
   performance: { path: '/performances/:performanceId', beneath: () => home },
   rating: {
@@ -105,32 +105,32 @@ const ADDRESSES: { readonly [N in PageName]?: AddressSpec<N> } = {
   balance: { path: '/balance', beneath: () => ({ name: 'profile', params: {} }) },
 };
 
-type AnySpec = AddressSpec<PageName>;
-const specOf = (name: PageName) => ADDRESSES[name] as AnySpec | undefined;
+type AnyEntry = AddressEntry<PageName>;
+const entryOf = (name: PageName) => ADDRESSES[name] as AnyEntry | undefined;
 
 /** The path patterns of every address ("/performances/:performance", ...): the native app links claim them. */
-export const ADDRESS_PATTERNS: readonly string[] = Object.values(ADDRESSES).map((spec) => (spec as AnySpec).path);
+export const ADDRESS_PATTERNS: readonly string[] = Object.values(ADDRESSES).map((entry) => (entry as AnyEntry).path);
 
 /** Query keys that belong to pages; the navigator keeps every other key of the address as it found it. */
 export const PAGE_QUERY_KEYS: ReadonlySet<string> = new Set(
-  Object.values(ADDRESSES).flatMap((spec) => (spec as AnySpec).query ?? []),
+  Object.values(ADDRESSES).flatMap((entry) => (entry as AnyEntry).query ?? []),
 );
 
 /** The address of `request` (a path from the app's root, with its query), or undefined when it has none. */
 export function addressOf(request: PageRequest): string | undefined {
   if (request.name === 'notFound') return request.params.address;
-  const spec = specOf(request.name);
-  if (!spec) return undefined;
+  const entry = entryOf(request.name);
+  if (!entry) return undefined;
   const params = request.params as Record<string, unknown>;
   let missing = false;
-  const path = spec.path.replace(/:(\w+)/g, (_, field: string) => {
+  const path = entry.path.replace(/:(\w+)/g, (_, field: string) => {
     const value = params[field];
     if (typeof value !== 'string' || value === '') missing = true;
     return encodeURIComponent(String(value));
   });
   if (missing) return undefined;
   const query = new URLSearchParams();
-  for (const key of spec.query ?? []) {
+  for (const key of entry.query ?? []) {
     const value = params[key];
     if (typeof value === 'string' && value !== '') query.set(key, value);
   }
@@ -150,9 +150,9 @@ function segments(path: string): string[] | null {
 /** The patterns with more fixed segments first: "/combined-videos/new" before "/combined-videos/:video". */
 const PATTERNS = (Object.keys(ADDRESSES) as PageName[])
   .map((name) => {
-    const spec = specOf(name) as AnySpec;
-    const parts = spec.path.split('/').filter((part) => part !== '');
-    return { name, spec, parts, fixed: parts.filter((part) => !part.startsWith(':')).length };
+    const entry = entryOf(name) as AnyEntry;
+    const parts = entry.path.split('/').filter((part) => part !== '');
+    return { name, entry, parts, fixed: parts.filter((part) => !part.startsWith(':')).length };
   })
   .sort((a, b) => b.fixed - a.fixed);
 
@@ -161,7 +161,7 @@ export function requestAt(address: string): PageRequest | undefined {
   const url = new URL(address, 'https://app.invalid');
   const parts = segments(url.pathname);
   if (!parts) return undefined;
-  for (const { name, spec, parts: pattern } of PATTERNS) {
+  for (const { name, entry, parts: pattern } of PATTERNS) {
     if (pattern.length !== parts.length) continue;
     const params: Record<string, string> = {};
     const matches = pattern.every((part, i) => {
@@ -171,7 +171,7 @@ export function requestAt(address: string): PageRequest | undefined {
       return value !== '';
     });
     if (!matches) continue;
-    for (const key of spec.query ?? []) {
+    for (const key of entry.query ?? []) {
       const value = url.searchParams.get(key);
       if (value) params[key] = value;
     }
@@ -192,7 +192,7 @@ export function stackFor(request: PageRequest): PageRequest[] {
   let current: PageRequest | undefined = request;
   while (current && current.name !== 'home') {
     const beneath: PageRequest | undefined =
-      current.name === 'notFound' ? home : specOf(current.name)?.beneath?.(current.params as never);
+      current.name === 'notFound' ? home : entryOf(current.name)?.beneath?.(current.params as never);
     if (!beneath) break;
     stack.unshift(beneath);
     current = beneath;
