@@ -88,15 +88,29 @@ test('19 performances are the last page: scrolling to the end asks for nothing m
 
 /** A finger pulling the list down from near its top, as touch events (the refresher follows touches). */
 async function pullDown(page: Page, x: number) {
-  // The refresher's code loads after the list (or the error view) is on screen: a pull before it has upgraded
-  // moves nothing.
+  // The refresher's code loads after the list (or the error view) is on screen, and once upgraded it still waits
+  // for the content's scrolling element before it follows a finger: a pull before that moves nothing. So the
+  // finger pulls again until a refresh was asked for, never while one is under way. The event is counted on the
+  // document: the view that answers it may replace the refresher that sent it.
   await expect(page.locator('ion-refresher').first()).toHaveClass(/hydrated/);
+  await page.evaluate(() => {
+    delete document.documentElement.dataset.refreshed;
+    document.addEventListener('ionRefresh', () => (document.documentElement.dataset.refreshed = 'yes'), {
+      once: true,
+    });
+  });
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', 150);
-  for (let y = 160; y <= 600; y += 20) await touch('touchMove', y);
-  await touch('touchEnd');
+  const refreshed = page.locator('html[data-refreshed="yes"]');
+  await expect(async () => {
+    if ((await refreshed.count()) === 0) {
+      await touch('touchStart', 150);
+      for (let y = 160; y <= 600; y += 20) await touch('touchMove', y);
+      await touch('touchEnd');
+    }
+    await expect(refreshed).toHaveCount(1, { timeout: 1000 });
+  }).toPass();
   await cdp.detach();
 }
 
