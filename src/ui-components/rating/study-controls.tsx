@@ -1,3 +1,4 @@
+import type { ButtonHTMLAttributes } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
 import type { PlaybackClock } from './playback-clock';
 import {
@@ -28,6 +29,19 @@ export function stepFrame(clock: PlaybackClock, direction: -1 | 1): void {
   const index = Math.floor(video.currentTime / frame + 1e-6) + direction;
   const last = clock.duration > 0 ? Math.floor(clock.duration / frame - 1e-6) : index;
   video.currentTime = (Math.max(0, Math.min(last, index)) + 0.5) * frame;
+}
+
+/** One of the study row's icon buttons: named for its action (and its key) by its caller. */
+function StudyButton({ className, ...props }: ButtonHTMLAttributes<HTMLButtonElement>) {
+  return (
+    <button
+      type="button"
+      className={
+        className ? `lumo-bare-button rating-study__button ${className}` : 'lumo-bare-button rating-study__button'
+      }
+      {...props}
+    />
+  );
 }
 
 export function togglePlay(video: HTMLVideoElement): void {
@@ -67,9 +81,7 @@ export function StudyControls({
   const disabled = clock === null;
   return (
     <div className="rating-study" data-testid="rating-study">
-      <button
-        type="button"
-        className="lumo-bare-button rating-study__button"
+      <StudyButton
         aria-label={paused ? t('rating_play') : t('rating_pause')}
         aria-keyshortcuts="Space"
         data-testid="rating-play-pause"
@@ -77,7 +89,7 @@ export function StudyControls({
         onClick={() => clock && togglePlay(clock.video)}
       >
         {paused ? <PlayGlyph /> : <PauseGlyph />}
-      </button>
+      </StudyButton>
       <fieldset className="rating-study__speeds">
         <legend className="lumo-visually-hidden">{t('rating_speed')}</legend>
         {SPEEDS.map((value) => (
@@ -96,9 +108,7 @@ export function StudyControls({
       </fieldset>
       {paused && (
         <>
-          <button
-            type="button"
-            className="lumo-bare-button rating-study__button"
+          <StudyButton
             aria-label={t('rating_frame_back')}
             aria-keyshortcuts=","
             data-testid="rating-frame-back"
@@ -106,10 +116,8 @@ export function StudyControls({
             onClick={() => clock && stepFrame(clock, -1)}
           >
             <FrameBackGlyph />
-          </button>
-          <button
-            type="button"
-            className="lumo-bare-button rating-study__button"
+          </StudyButton>
+          <StudyButton
             aria-label={t('rating_frame_forward')}
             aria-keyshortcuts="."
             data-testid="rating-frame-forward"
@@ -117,37 +125,31 @@ export function StudyControls({
             onClick={() => clock && stepFrame(clock, 1)}
           >
             <FrameForwardGlyph />
-          </button>
+          </StudyButton>
         </>
       )}
       <span className="rating-study__spacer" />
       {onSegment && (
         <>
-          <button
-            type="button"
-            className="lumo-bare-button rating-study__button"
+          <StudyButton
             aria-label={t('rating_previous_segment')}
             aria-keyshortcuts="["
             data-testid="rating-previous-segment"
             onClick={() => onSegment(-1)}
           >
             <SegmentBackGlyph />
-          </button>
-          <button
-            type="button"
-            className="lumo-bare-button rating-study__button"
+          </StudyButton>
+          <StudyButton
             aria-label={t('rating_next_segment')}
             aria-keyshortcuts="]"
             data-testid="rating-next-segment"
             onClick={() => onSegment(1)}
           >
             <SegmentForwardGlyph />
-          </button>
+          </StudyButton>
         </>
       )}
-      <button
-        type="button"
-        className="lumo-bare-button rating-study__button"
+      <StudyButton
         aria-label={t('rating_loop_segment')}
         aria-keyshortcuts="L"
         aria-pressed={looping}
@@ -156,29 +158,22 @@ export function StudyControls({
         onClick={onLoop}
       >
         <LoopGlyph />
-      </button>
+      </StudyButton>
       {onCompare && (
-        <button
-          type="button"
-          className="lumo-bare-button rating-study__button"
-          aria-label={t('rating_compare')}
-          data-testid="rating-compare"
-          onClick={onCompare}
-        >
+        <StudyButton aria-label={t('rating_compare')} data-testid="rating-compare" onClick={onCompare}>
           <CompareGlyph />
-        </button>
+        </StudyButton>
       )}
       {onShortcuts && (
-        <button
-          type="button"
-          className="lumo-bare-button rating-study__button rating-study__shortcuts"
+        <StudyButton
+          className="rating-study__shortcuts"
           aria-label={t('rating_shortcuts')}
           aria-keyshortcuts="Shift+?"
           data-testid="rating-shortcuts"
           onClick={onShortcuts}
         >
           ?
-        </button>
+        </StudyButton>
       )}
     </div>
   );
