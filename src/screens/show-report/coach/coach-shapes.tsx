@@ -47,7 +47,11 @@ export function applyShapeParts(group: Element, parts: ShapeParts): void {
     const element = group.querySelector(`[data-part="${name === 'label' ? 'degrees' : name}"]`);
     if (!element || value === undefined) continue;
     if (typeof value === 'string') {
-      if (element.textContent !== value) element.textContent = value;
+      // The text node's own data: replacing the node would be a change of the tree, which restyles the player.
+      const text = element.firstChild;
+      if (text instanceof Text) {
+        if (text.data !== value) text.data = value;
+      } else element.textContent = value;
       continue;
     }
     for (const [attribute, to] of Object.entries(value)) element.setAttribute(attribute, String(to));
