@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible, screenshot, screenshotDir } from './support/a11y';
 import { autoplayLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
+import { pauseAt } from './support/rating-video';
 import { type Order, openSignedIn, type SeededUser, type Segment, seedRated } from './support/seed';
 
 // The coach's tools on the rating screen, over clips made by ffmpeg: the angle clip has a horizontal line from
@@ -44,18 +45,6 @@ async function openRating(page: Page, user: SeededUser): Promise<void> {
   await page.locator('.show-report-item__open').first().click();
   await expect(video(page)).toHaveAttribute('data-ready', 'true');
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
-}
-
-async function pauseAt(page: Page, seconds: number): Promise<void> {
-  await video(page).evaluate(
-    (v: HTMLVideoElement, to) =>
-      new Promise<void>((resolve) => {
-        v.pause();
-        v.addEventListener('seeked', () => resolve(), { once: true });
-        v.currentTime = to;
-      }),
-    seconds,
-  );
 }
 
 const time = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);

@@ -3,6 +3,7 @@ import type { Download, Page } from '@playwright/test';
 import { expectAccessible, screenshot } from './support/a11y';
 import { autoplayLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
+import { pauseAt, ratingVideo as video } from './support/rating-video';
 import { openSignedIn, type SeededRating, seedRated } from './support/seed';
 import type { Stack } from './support/stack';
 import { text } from './support/texts';
@@ -12,24 +13,11 @@ import { text } from './support/texts';
 
 test.use({ launchOptions: autoplayLaunchOptions });
 
-const video = (page: Page) => page.getByTestId('rating-video');
 const button = (page: Page, key: string) => page.getByRole('button', { name: text(key), exact: true });
 const marks = (page: Page) => page.getByTestId('coach-marks').locator('button');
 const toast = (page: Page) => page.locator('ion-toast');
 /** The brief message saying `message`: an earlier one may still be on its way out. */
 const told = (page: Page, message: string) => expect(toast(page).filter({ hasText: message })).toBeVisible();
-
-async function pauseAt(page: Page, seconds: number): Promise<void> {
-  await video(page).evaluate(
-    (v: HTMLVideoElement, to) =>
-      new Promise<void>((resolve) => {
-        v.pause();
-        v.addEventListener('seeked', () => resolve(), { once: true });
-        v.currentTime = to;
-      }),
-    seconds,
-  );
-}
 
 /** A line in the middle of the paused frame, from the keyboard: (115, 90) to (205, 90) in the 320 × 180 clip. */
 async function drawLine(page: Page): Promise<void> {

@@ -53,10 +53,11 @@ function MarksTransferButtons() {
     void showBriefMessage(text);
   });
   return (
+    // The coach's tool buttons' look: these carry the same drawings.
     <div className="marks-transfer">
       <button
         type="button"
-        className="lumo-bare-button marks-transfer__button"
+        className="lumo-bare-button coach-toolbar__button"
         aria-label={t('coach_export')}
         // A laptop's pointer names an icon on hover.
         title={t('coach_export')}
@@ -68,7 +69,7 @@ function MarksTransferButtons() {
       </button>
       <button
         type="button"
-        className="lumo-bare-button marks-transfer__button"
+        className="lumo-bare-button coach-toolbar__button"
         aria-label={t('coach_import')}
         title={t('coach_import')}
         data-testid="marks-import"
