@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, screenshot } from './support/a11y';
 import { autoplayLaunchOptions } from './support/chromium';
+import { pauseAt } from './support/coach-player';
 import { expect, test } from './support/fixtures';
-import { pauseAt } from './support/rating-video';
 import { type Order, openSignedIn, type Rating, type SeededUser, type Segment, seedRated } from './support/seed';
 import type { Stack } from './support/stack';
 
