@@ -2,9 +2,9 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 import { expectAccessible, screenshot } from './support/a11y';
 import { autoplayLaunchOptions } from './support/chromium';
-import { pauseAt, video } from './support/coach-player';
+import { openRating, pauseAt, rated, segment, video } from './support/coach-player';
 import { expect, test } from './support/fixtures';
-import { openSignedIn, type SeededRating, seedRated } from './support/seed';
+import { type SeededRating, seedRated } from './support/seed';
 import type { Stack } from './support/stack';
 import { text } from './support/texts';
 
@@ -26,18 +26,10 @@ async function drawLine(page: Page): Promise<void> {
   await expect(page.locator('[data-coach-handle]')).toHaveCount(2);
 }
 
-/** The rating screen of a rated 4 s clip of lines, ready to play. */
+/** The rating screen of a rated 4 s clip of lines, playing. */
 async function openRated(page: Page, stack: Stack, locale: 'en-US' | 'ru-RU'): Promise<SeededRating> {
-  const seeded = await seedRated(
-    stack,
-    4,
-    [{ rating: { is_done: true, total_rate: '25.0', segments: [{ start_time: 0, end_time: 4 }] } }],
-    'angles',
-  );
-  await openSignedIn(page, seeded.user, `?lng=${locale}`);
-  await page.locator('.home-tile').first().click();
-  await page.locator('.show-report-item__open').first().click();
-  await expect(video(page)).toHaveAttribute('data-ready', 'true');
+  const seeded = await seedRated(stack, 4, [rated([segment(0, 4, 'a')])], 'angles');
+  await openRating(page, seeded.user, `?lng=${locale}`);
   return seeded;
 }
 
