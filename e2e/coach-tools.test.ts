@@ -3,78 +3,14 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible, screenshot, screenshotDir } from './support/a11y';
 import { autoplayLaunchOptions } from './support/chromium';
+import { dragOnFrame, onPage, openRating, pauseAt, paused, rated, segment, time, video } from './support/coach-player';
 import { expect, test } from './support/fixtures';
-import { type Order, openSignedIn, type SeededUser, type Segment, seedRated } from './support/seed';
+import { seedRated } from './support/seed';
 
 // The coach's tools on the rating screen, over clips made by ffmpeg: the angle clip has a horizontal line from
 // (40, 90) to (280, 90) and a vertical one from (160, 20) down to it, in a 320 × 180 frame.
 
 test.use({ launchOptions: autoplayLaunchOptions });
-
-const video = (page: Page) => page.getByTestId('rating-video');
-
-const segment = (start: number, end: number, tag: string): Segment => ({
-  start_time: start,
-  end_time: end,
-  d1d2: `1.${tag}1`,
-  d3d4: `2.${tag}2`,
-  e1e2: `3.${tag}3`,
-  e3e6: `4.${tag}4`,
-  current_total: `10.${tag}0`,
-  comment: `Комментарий ${tag}`,
-  comment_eng: `Comment ${tag}`,
-  elements: [{ name: `Элемент ${tag}`, name_eng: `Element ${tag}` }],
-});
-
-const rated = (segments: Segment[]): Order => ({
-  rating: {
-    is_done: true,
-    total_d1d2: '5.1',
-    total_d3d4: '4.2',
-    total_e1e2: '8.3',
-    total_e3e6: '7.4',
-    total_rate: '25.0',
-    segments,
-  },
-});
-
-async function openRating(page: Page, user: SeededUser): Promise<void> {
-  await openSignedIn(page, user);
-  await page.locator('.home-tile').first().click();
-  await page.locator('.show-report-item__open').first().click();
-  await expect(video(page)).toHaveAttribute('data-ready', 'true');
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
-}
-
-async function pauseAt(page: Page, seconds: number): Promise<void> {
-  await video(page).evaluate(
-    (v: HTMLVideoElement, to) =>
-      new Promise<void>((resolve) => {
-        v.pause();
-        v.addEventListener('seeked', () => resolve(), { once: true });
-        v.currentTime = to;
-      }),
-    seconds,
-  );
-}
-
-const time = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-const paused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.paused);
-
-/** Where the video pixel (x, y) is on the page, as the player lays the frame out (contained and centred). */
-async function onPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  return video(page).evaluate(
-    (v: HTMLVideoElement, [x, y]) => {
-      const box = v.getBoundingClientRect();
-      const scale = Math.min(box.width / v.videoWidth, box.height / v.videoHeight);
-      return {
-        x: box.left + (box.width - v.videoWidth * scale) / 2 + x * scale,
-        y: box.top + (box.height - v.videoHeight * scale) / 2 + y * scale,
-      };
-    },
-    [x, y] as const,
-  );
-}
 
 /** The video pixel under a handle's centre. */
 async function handleInVideo(page: Page, handle: string): Promise<{ x: number; y: number }> {
@@ -220,15 +156,7 @@ test('lines, arrows and circles stay on the frame through a resize and a reload;
   await openRating(page, seeded.user);
   await pauseAt(page, 1);
 
-  const dragOn = async (from: [number, number], to: [number, number]) => {
-    const a = await onPage(page, ...from);
-    const b = await onPage(page, ...to);
-    await page.mouse.move(a.x, a.y);
-    await page.mouse.down();
-    await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2);
-    await page.mouse.move(b.x, b.y);
-    await page.mouse.up();
-  };
+  const dragOn = (from: [number, number], to: [number, number]) => dragOnFrame(page, from, to);
   await page.getByTestId('coach-tool-line').click();
   await dragOn([40, 120], [280, 120]);
   await page.getByTestId('coach-colour').click();

@@ -15,7 +15,7 @@ import { playVideo } from './use-playback';
 
 export const SPEEDS = [0.25, 0.5, 1] as const;
 export type Speed = (typeof SPEEDS)[number];
-const SPEED_KEYS: Record<Speed, string> = {
+export const SPEED_KEYS: Record<Speed, string> = {
   0.25: 'rating_speed_quarter',
   0.5: 'rating_speed_half',
   1: 'rating_speed_normal',
@@ -59,6 +59,8 @@ export interface StudyControlsProps {
   onLoop: (() => void) | undefined;
   /** Opens the reference video beside this one; absent where there is none to compare with. */
   onCompare?: (() => void) | undefined;
+  /** True while the reference is shown over this video: the same button takes it away. */
+  comparing?: boolean;
   /** Moves to the previous (-1) or next (1) segment's start; absent without a rating. */
   onSegment?: ((direction: -1 | 1) => void) | undefined;
   /** Opens the list of keyboard shortcuts. */
@@ -74,6 +76,7 @@ export function StudyControls({
   looping,
   onLoop,
   onCompare,
+  comparing = false,
   onSegment,
   onShortcuts,
 }: StudyControlsProps) {
@@ -160,7 +163,12 @@ export function StudyControls({
         <LoopGlyph />
       </StudyButton>
       {onCompare && (
-        <StudyButton aria-label={t('rating_compare')} data-testid="rating-compare" onClick={onCompare}>
+        <StudyButton
+          aria-label={t('rating_compare')}
+          aria-pressed={comparing}
+          data-testid="rating-compare"
+          onClick={onCompare}
+        >
           <CompareGlyph />
         </StudyButton>
       )}
