@@ -59,6 +59,16 @@ export class CoachState {
   shapeOf(ref: HandleRef): Shape | undefined {
     return ref.shape === -1 ? this.draft : this.shapes[ref.shape];
   }
+
+  /**
+   * The selected shape with its selected point moved to `raw` (kept on the frame): what a move there makes of it.
+   * The screen draws a drag's moves with it and tells the bloc only the last one.
+   */
+  selectedMovedTo(raw: MarkPoint): Shape | undefined {
+    const ref = this.selected;
+    const shape = ref && this.shapeOf(ref);
+    return ref && shape && moved(shape, ref.point, clampToFrame(raw, this.frame));
+  }
 }
 
 export abstract class CoachEvent {}
@@ -356,17 +366,14 @@ export class CoachBloc extends Bloc<CoachEvent, CoachState> {
   }
 
   private _move(raw: MarkPoint): void {
-    const state = this.state;
-    if (!state.dragging || !state.selected) return;
-    this.moveSelected(clampToFrame(raw, state.frame));
+    if (this.state.dragging) this.moveSelected(raw);
   }
 
   private moveSelected(to: MarkPoint): void {
     const state = this.state;
     const ref = state.selected;
-    const shape = ref && state.shapeOf(ref);
-    if (!ref || !shape) return;
-    const next = moved(shape, ref.point, to);
+    const next = state.selectedMovedTo(to);
+    if (!ref || !next) return;
     if (ref.shape === -1) this.emit(state.with({ draft: next }));
     else this.emit(state.with({ shapes: state.shapes.map((s, i) => (i === ref.shape ? next : s)) }));
   }
