@@ -240,3 +240,107 @@ test('lines, arrows and circles stay on the frame through a resize and a reload;
   await expect(page.locator('[data-coach-handle]')).toHaveCount(0);
   await expect(mark).toHaveCount(0);
 });
+
+/** What the SVG shows of drawing `shape` (its parts' geometry and label) and where handle `point` of it stands. */
+const drawnAs = (page: Page, shape: number, point: number) =>
+  page.evaluate(
+    ([shape, point]) => {
+      const group = document.querySelector(`[data-coach-shape="${shape}"]`);
+      const handle = document.querySelector(`[data-coach-handle="${shape}-${point}"]`);
+      if (!group || !handle) return undefined;
+      const parts = [...group.querySelectorAll('[data-part]')].map((part) => {
+        const geometry = ['x1', 'y1', 'x2', 'y2', 'd', 'cx', 'cy', 'r', 'points', 'x', 'y']
+          .filter((name) => part.hasAttribute(name))
+          .map((name) => `${name}=${Number.parseFloat(part.getAttribute(name)!) || part.getAttribute(name)}`);
+        return `${part.getAttribute('data-part')} ${geometry.join(' ')} ${part.textContent}`;
+      });
+      return {
+        parts,
+        at: { x: Number(handle.getAttribute('cx')), y: Number(handle.getAttribute('cy')) },
+        // Written only by the render of what the bloc keeps.
+        kept: { x: handle.getAttribute('data-x'), y: handle.getAttribute('data-y') },
+      };
+    },
+    [shape, point] as const,
+  );
+
+// A drag's moves are drawn straight into the SVG and the bloc hears only the last: what the drag showed must be
+// what its release keeps, and one undo must take the whole drag back.
+for (const { name, pointer, setUp, from, to, during, after } of [
+  {
+    name: 'a new line drawn by mouse',
+    pointer: 'mouse' as const,
+    setUp: (page: Page) => page.getByTestId('coach-tool-line').click(),
+    from: [40, 150] as const,
+    to: [250, 40] as const,
+    during: { shape: -1, point: 1 },
+    after: { shape: 0, point: 1 },
+  },
+  {
+    name: 'a kept angle’s arm moved by touch, with the loupe',
+    pointer: 'touch' as const,
+    setUp: async (page: Page) => {
+      await page.getByTestId('coach-tool-angle').click();
+      for (const [x, y] of [
+        [40, 90],
+        [160, 90],
+        [280, 90],
+      ] as const)
+        await clickVideo(page, x, y);
+      await page.getByTestId('coach-tool-angle').click();
+    },
+    from: [280, 90] as const,
+    to: [230, 30] as const,
+    during: { shape: 0, point: 2 },
+    after: { shape: 0, point: 2 },
+  },
+]) {
+  test(`a drag shows what its release keeps, and is one step of undo: ${name}`, async ({ page, stack }) => {
+    const seeded = await seedRated(stack, 4, [rated([segment(0, 4, 'a')])], 'angles');
+    await openRating(page, seeded.user);
+    await pauseAt(page, 1);
+    await setUp(page);
+    const before = await drawnAs(page, after.shape, after.point);
+    const cdp = await page.context().newCDPSession(page);
+    const a = await onPage(page, from[0], from[1]);
+    const b = await onPage(page, to[0], to[1]);
+    const send = (phase: 'start' | 'move' | 'end', { x, y }: { x: number; y: number }) =>
+      pointer === 'mouse'
+        ? cdp.send('Input.dispatchMouseEvent', {
+            type: ({ start: 'mousePressed', move: 'mouseMoved', end: 'mouseReleased' } as const)[phase],
+            x,
+            y,
+            button: 'left',
+            buttons: phase === 'end' ? 0 : 1,
+            clickCount: 1,
+          })
+        : cdp.send('Input.dispatchTouchEvent', {
+            type: ({ start: 'touchStart', move: 'touchMove', end: 'touchEnd' } as const)[phase],
+            touchPoints: phase === 'end' ? [] : [{ x, y }],
+          });
+    await send('start', a);
+    const steps = 12;
+    for (let i = 1; i <= steps; i += 1)
+      await send('move', { x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps });
+    // The last move drawn: the handle stands at the pointer.
+    await expect
+      .poll(async () => {
+        const at = await handleInVideo(page, `${during.shape}-${during.point}`);
+        return Math.max(Math.abs(at.x - to[0]), Math.abs(at.y - to[1]));
+      })
+      .toBeLessThan(1.5);
+    if (pointer === 'touch') await expect(page.locator('.coach-surface__loupe')).toBeVisible();
+    const shown = (await drawnAs(page, during.shape, during.point))!;
+    await send('end', b);
+
+    // Kept: the render of the bloc's drawing (the handle's data-x) has come, and it draws what the drag showed.
+    await expect
+      .poll(async () => (await drawnAs(page, after.shape, after.point))?.kept)
+      .toEqual({ x: shown.at.x.toFixed(1), y: shown.at.y.toFixed(1) });
+    expect((await drawnAs(page, after.shape, after.point))!.parts).toEqual(shown.parts);
+    await expect(page.locator('.coach-surface__loupe')).toBeHidden();
+
+    await page.getByTestId('coach-undo').click();
+    await expect.poll(() => drawnAs(page, after.shape, after.point)).toEqual(before);
+  });
+}
