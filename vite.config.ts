@@ -149,7 +149,7 @@ const FIRST_SCREEN_MODULES: Readonly<Record<string, readonly string[]>> = {
 };
 /** The first picture each first screen shows, when it is one of the app's own (home's come from the device). */
 const FIRST_PICTURES: Readonly<Record<string, RegExp>> = {
-  onboarding: /\/img_1-[^/]*\.png$/,
+  onboarding: /\/img_1-[^/]*\.svg$/,
   auth: /\/bottom_gradient-[^/]*\.png$/,
 };
 

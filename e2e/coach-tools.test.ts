@@ -3,78 +3,14 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible, screenshot, screenshotDir } from './support/a11y';
 import { autoplayLaunchOptions } from './support/chromium';
+import { dragOnFrame, onPage, openRating, pauseAt, paused, rated, segment, time, video } from './support/coach-player';
 import { expect, test } from './support/fixtures';
-import { type Order, openSignedIn, type SeededUser, type Segment, seedRated } from './support/seed';
+import { seedRated } from './support/seed';
 
 // The coach's tools on the rating screen, over clips made by ffmpeg: the angle clip has a horizontal line from
 // (40, 90) to (280, 90) and a vertical one from (160, 20) down to it, in a 320 × 180 frame.
 
 test.use({ launchOptions: autoplayLaunchOptions });
-
-const video = (page: Page) => page.getByTestId('rating-video');
-
-const segment = (start: number, end: number, tag: string): Segment => ({
-  start_time: start,
-  end_time: end,
-  d1d2: `1.${tag}1`,
-  d3d4: `2.${tag}2`,
-  e1e2: `3.${tag}3`,
-  e3e6: `4.${tag}4`,
-  current_total: `10.${tag}0`,
-  comment: `Комментарий ${tag}`,
-  comment_eng: `Comment ${tag}`,
-  elements: [{ name: `Элемент ${tag}`, name_eng: `Element ${tag}` }],
-});
-
-const rated = (segments: Segment[]): Order => ({
-  rating: {
-    is_done: true,
-    total_d1d2: '5.1',
-    total_d3d4: '4.2',
-    total_e1e2: '8.3',
-    total_e3e6: '7.4',
-    total_rate: '25.0',
-    segments,
-  },
-});
-
-async function openRating(page: Page, user: SeededUser): Promise<void> {
-  await openSignedIn(page, user);
-  await page.locator('.home-tile').first().click();
-  await page.locator('.show-report-item__open').first().click();
-  await expect(video(page)).toHaveAttribute('data-ready', 'true');
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
-}
-
-async function pauseAt(page: Page, seconds: number): Promise<void> {
-  await video(page).evaluate(
-    (v: HTMLVideoElement, to) =>
-      new Promise<void>((resolve) => {
-        v.pause();
-        v.addEventListener('seeked', () => resolve(), { once: true });
-        v.currentTime = to;
-      }),
-    seconds,
-  );
-}
-
-const time = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-const paused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.paused);
-
-/** Where the video pixel (x, y) is on the page, as the player lays the frame out (contained and centred). */
-async function onPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  return video(page).evaluate(
-    (v: HTMLVideoElement, [x, y]) => {
-      const box = v.getBoundingClientRect();
-      const scale = Math.min(box.width / v.videoWidth, box.height / v.videoHeight);
-      return {
-        x: box.left + (box.width - v.videoWidth * scale) / 2 + x * scale,
-        y: box.top + (box.height - v.videoHeight * scale) / 2 + y * scale,
-      };
-    },
-    [x, y] as const,
-  );
-}
 
 /** The video pixel under a handle's centre. */
 async function handleInVideo(page: Page, handle: string): Promise<{ x: number; y: number }> {
@@ -220,15 +156,7 @@ test('lines, arrows and circles stay on the frame through a resize and a reload;
   await openRating(page, seeded.user);
   await pauseAt(page, 1);
 
-  const dragOn = async (from: [number, number], to: [number, number]) => {
-    const a = await onPage(page, ...from);
-    const b = await onPage(page, ...to);
-    await page.mouse.move(a.x, a.y);
-    await page.mouse.down();
-    await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2);
-    await page.mouse.move(b.x, b.y);
-    await page.mouse.up();
-  };
+  const dragOn = (from: [number, number], to: [number, number]) => dragOnFrame(page, from, to);
   await page.getByTestId('coach-tool-line').click();
   await dragOn([40, 120], [280, 120]);
   await page.getByTestId('coach-colour').click();
@@ -312,3 +240,107 @@ test('lines, arrows and circles stay on the frame through a resize and a reload;
   await expect(page.locator('[data-coach-handle]')).toHaveCount(0);
   await expect(mark).toHaveCount(0);
 });
+
+/** What the SVG shows of drawing `shape` (its parts' geometry and label) and where handle `point` of it stands. */
+const drawnAs = (page: Page, shape: number, point: number) =>
+  page.evaluate(
+    ([shape, point]) => {
+      const group = document.querySelector(`[data-coach-shape="${shape}"]`);
+      const handle = document.querySelector(`[data-coach-handle="${shape}-${point}"]`);
+      if (!group || !handle) return undefined;
+      const parts = [...group.querySelectorAll('[data-part]')].map((part) => {
+        const geometry = ['x1', 'y1', 'x2', 'y2', 'd', 'cx', 'cy', 'r', 'points', 'x', 'y']
+          .filter((name) => part.hasAttribute(name))
+          .map((name) => `${name}=${Number.parseFloat(part.getAttribute(name)!) || part.getAttribute(name)}`);
+        return `${part.getAttribute('data-part')} ${geometry.join(' ')} ${part.textContent}`;
+      });
+      return {
+        parts,
+        at: { x: Number(handle.getAttribute('cx')), y: Number(handle.getAttribute('cy')) },
+        // Written only by the render of what the bloc keeps.
+        kept: { x: handle.getAttribute('data-x'), y: handle.getAttribute('data-y') },
+      };
+    },
+    [shape, point] as const,
+  );
+
+// A drag's moves are drawn straight into the SVG and the bloc hears only the last: what the drag showed must be
+// what its release keeps, and one undo must take the whole drag back.
+for (const { name, pointer, setUp, from, to, during, after } of [
+  {
+    name: 'a new line drawn by mouse',
+    pointer: 'mouse' as const,
+    setUp: (page: Page) => page.getByTestId('coach-tool-line').click(),
+    from: [40, 150] as const,
+    to: [250, 40] as const,
+    during: { shape: -1, point: 1 },
+    after: { shape: 0, point: 1 },
+  },
+  {
+    name: 'a kept angle’s arm moved by touch, with the loupe',
+    pointer: 'touch' as const,
+    setUp: async (page: Page) => {
+      await page.getByTestId('coach-tool-angle').click();
+      for (const [x, y] of [
+        [40, 90],
+        [160, 90],
+        [280, 90],
+      ] as const)
+        await clickVideo(page, x, y);
+      await page.getByTestId('coach-tool-angle').click();
+    },
+    from: [280, 90] as const,
+    to: [230, 30] as const,
+    during: { shape: 0, point: 2 },
+    after: { shape: 0, point: 2 },
+  },
+]) {
+  test(`a drag shows what its release keeps, and is one step of undo: ${name}`, async ({ page, stack }) => {
+    const seeded = await seedRated(stack, 4, [rated([segment(0, 4, 'a')])], 'angles');
+    await openRating(page, seeded.user);
+    await pauseAt(page, 1);
+    await setUp(page);
+    const before = await drawnAs(page, after.shape, after.point);
+    const cdp = await page.context().newCDPSession(page);
+    const a = await onPage(page, from[0], from[1]);
+    const b = await onPage(page, to[0], to[1]);
+    const send = (phase: 'start' | 'move' | 'end', { x, y }: { x: number; y: number }) =>
+      pointer === 'mouse'
+        ? cdp.send('Input.dispatchMouseEvent', {
+            type: ({ start: 'mousePressed', move: 'mouseMoved', end: 'mouseReleased' } as const)[phase],
+            x,
+            y,
+            button: 'left',
+            buttons: phase === 'end' ? 0 : 1,
+            clickCount: 1,
+          })
+        : cdp.send('Input.dispatchTouchEvent', {
+            type: ({ start: 'touchStart', move: 'touchMove', end: 'touchEnd' } as const)[phase],
+            touchPoints: phase === 'end' ? [] : [{ x, y }],
+          });
+    await send('start', a);
+    const steps = 12;
+    for (let i = 1; i <= steps; i += 1)
+      await send('move', { x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps });
+    // The last move drawn: the handle stands at the pointer.
+    await expect
+      .poll(async () => {
+        const at = await handleInVideo(page, `${during.shape}-${during.point}`);
+        return Math.max(Math.abs(at.x - to[0]), Math.abs(at.y - to[1]));
+      })
+      .toBeLessThan(1.5);
+    if (pointer === 'touch') await expect(page.locator('.coach-surface__loupe')).toBeVisible();
+    const shown = (await drawnAs(page, during.shape, during.point))!;
+    await send('end', b);
+
+    // Kept: the render of the bloc's drawing (the handle's data-x) has come, and it draws what the drag showed.
+    await expect
+      .poll(async () => (await drawnAs(page, after.shape, after.point))?.kept)
+      .toEqual({ x: shown.at.x.toFixed(1), y: shown.at.y.toFixed(1) });
+    expect((await drawnAs(page, after.shape, after.point))!.parts).toEqual(shown.parts);
+    await expect(page.locator('.coach-surface__loupe')).toBeHidden();
+
+    await page.getByTestId('coach-undo').click();
+    await expect.poll(() => drawnAs(page, after.shape, after.point)).toEqual(before);
+  });
+}

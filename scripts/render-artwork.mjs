@@ -21,9 +21,6 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
  * jpeg: written as JPEG at this quality instead of PNG (the share templates are JPEG files the app decodes).
  */
 const ARTWORK = [
-  { name: 'onboarding-1', out: 'assets/images/onboarding/img_1.png', scale: 3, quantize: true },
-  { name: 'onboarding-2', out: 'assets/images/onboarding/img_2.png', scale: 3, quantize: true },
-  { name: 'onboarding-3', out: 'assets/images/onboarding/img_3.png', scale: 3, quantize: true },
   { name: 'no-content', out: 'assets/images/no_content.png', scale: 3, quantize: true },
   { name: 'arrow', out: 'assets/images/arrow.png', scale: 6, quantize: true },
   { name: 'bottom-gradient', out: 'assets/images/bottom_gradient.png', scale: 0.5, quantize: true },

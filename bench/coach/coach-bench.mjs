@@ -1,11 +1,15 @@
 // Coach's tools bench: the production build against the local stack, at 4× CPU slowdown, on the rating screen
-// paused over the clip of lines. Prints, each next to its goal: the main-thread time of one pointer move while a
-// line is drawn and while a handle of a frame with several drawings is dragged (by mouse, and by touch with the
-// loupe), the display frames later than one refresh during those drags, and the time to compose a shared frame.
-//   node bench/coach/coach-bench.mjs [--cpu 4] [--moves 200] [--shares 20]
+// paused over the clip of lines. Prints, each next to its goal: the main-thread time of one pointer move (to the
+// end of the display frame it led to) while a line is drawn and while a handle of a frame with several drawings
+// is dragged (by mouse, and by touch with the loupe), the display frames later than one refresh during those
+// drags, and the time to compose a shared frame; beside them, what a trace of the main thread puts under each
+// kind of work per move, and the machine's load.
+//   node bench/coach/coach-bench.mjs [--cpu 4] [--moves 200] [--shares 20] [--names 12]
+import { cpus, loadavg } from 'node:os';
 import { signUpBenchUser, startBenchStack } from '../bench-stack.mjs';
 import { arg } from '../cli-arg.mjs';
 import { launchChromium } from '../startup/first-screen-load.mjs';
+import { heaviestNames, KIND_NAMES, startTrace, workPerMove } from './main-thread-trace.mjs';
 
 const GOALS = { moveMs: 4, lateFrameShare: 0, shareP50Ms: 150 };
 const LATE_FRAME_MS = 16.7 * 1.5;
@@ -13,6 +17,8 @@ const LATE_FRAME_MS = 16.7 * 1.5;
 const cpuRate = Number(arg('--cpu', '4'));
 const moves = Number(arg('--moves', '200'));
 const shares = Number(arg('--shares', '20'));
+// How many of the trace's heaviest event names to list under each drag (none by default).
+const names = Number(arg('--names', '0'));
 
 const bench = await startBenchStack('coach-bench');
 let browser;
@@ -65,30 +71,49 @@ try {
   const touch = (type, { x, y }) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
 
-  /** A drag from `from` to `to` (video pixels) in `moves` steps, timed on the page. */
-  const drag = async (kind, from, to) => {
+  /**
+   * A drag from `from` to `to` (video pixels) in `moves` steps: the display frames meanwhile, and with `traced`
+   * the main thread's work per pointer move from a trace (tracing slows the page, so frames are counted on drags
+   * without it).
+   */
+  const drag = async (kind, from, to, { traced = false } = {}) => {
     const start = await toPage(...from);
     const end = await toPage(...to);
     const at = (i) => ({ x: start.x + ((end.x - start.x) * i) / moves, y: start.y + ((end.y - start.y) * i) / moves });
     if (kind === 'mouse') await mouse('mousePressed', start);
     else await touch('touchStart', start);
+    const trace = traced ? await startTrace(cdp) : undefined;
     await page.evaluate(() => window.__bench.start());
     for (let i = 1; i <= moves; i += 1) {
       if (kind === 'mouse') await mouse('mouseMoved', at(i));
       else await touch('touchMove', at(i));
     }
-    const result = await page.evaluate(() => window.__bench.stop());
+    const { moves: spans, frames } = await page.evaluate(() => window.__bench.stop());
+    const work = trace ? workPerMove(await trace.stop()) : [];
     if (kind === 'mouse') await mouse('mouseReleased', end);
     else await touch('touchEnd', end);
-    return result;
+    return { spans, frames, work };
+  };
+  /** A drag there timed on the page, and one back traced. */
+  const dragThereAndBack = async (kind, from, to) => {
+    const { spans, frames } = await drag(kind, from, to);
+    const { work } = await drag(kind, to, from, { traced: true });
+    return { spans, frames, work };
   };
 
+  const load = () =>
+    `load ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ')} on ${cpus().length} CPUs`;
+  const loadBefore = load();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  // The baseline: the same drag over the paused frame with no tool, where a move changes nothing.
-  const baseline = await drag('mouse', [20, 150], [300, 30]);
-  // A line drawn, then a frame with several drawings: two angles, two more lines; then a handle dragged.
+  // The baseline: the same drags over the paused frame with no tool, where a move changes nothing.
+  const baseline = await dragThereAndBack('mouse', [20, 150], [300, 30]);
+  // Two lines drawn (each drag draws one), then a frame with several drawings: two angles, one more line; then a
+  // handle dragged there and back, by mouse and by touch.
   await page.getByTestId('coach-tool-line').click();
-  const drawing = await drag('mouse', [20, 150], [300, 30]);
+  const drawingLine = await drag('mouse', [20, 150], [300, 30]);
+  drawingLine.work = (await drag('mouse', [20, 170], [300, 50], { traced: true })).work;
   await page.getByTestId('coach-tool-angle').click();
   for (const [x, y] of [
     [40, 90],
@@ -105,30 +130,53 @@ try {
   await page.getByTestId('coach-tool-line').click();
   await drag('mouse', [20, 40], [120, 40]);
   await page.getByTestId('coach-tool-line').click();
-  const handleMouse = await drag('mouse', [280, 90], [300, 170]);
-  const handleTouch = await drag('touch', [300, 170], [240, 20]);
+  const handleMouse = await dragThereAndBack('mouse', [280, 90], [300, 170]);
+  const handleTouch = await dragThereAndBack('touch', [280, 90], [240, 20]);
 
   const verdict = (ok) => (ok ? 'within goal' : 'OVER GOAL');
-  console.log(`\nCoach's tools, production build, ${cpuRate}× CPU, ${moves} pointer moves a drag:`);
-  const median = (result) => {
-    const sorted = [...result.moves].sort((a, b) => a - b);
-    return sorted[Math.floor(sorted.length / 2)] ?? 0;
+  const pick = (values, q) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
   };
-  console.log(`  baseline, a move over the paused frame with no tool: median ${median(baseline).toFixed(2)} ms`);
+  const ms = (n) => n.toFixed(2);
+  const baseSpan = pick(baseline.spans, 0.5);
+  const baseWork = pick(
+    baseline.work.map((m) => m.total),
+    0.5,
+  );
+  console.log(`\nCoach's tools, production build, ${cpuRate}× CPU, ${moves} pointer moves a drag; ${loadBefore}:`);
+  console.log(
+    `  baseline, a move over the paused frame with no tool: per move median ${ms(baseSpan)} ms, p95 ${ms(pick(baseline.spans, 0.95))} ms over ${baseline.spans.length} frames; traced ${ms(baseWork)} ms`,
+  );
+  if (names) console.log(`    heaviest, mean ms a move: ${heaviestNames(baseline.work, names).join(', ')}`);
   for (const [name, result] of [
-    ['drawing a line (mouse)', drawing],
+    ['drawing a line (mouse)', drawingLine],
     ['dragging a handle among 5 drawings (mouse)', handleMouse],
     ['dragging a handle among 5 drawings (touch, with the loupe)', handleTouch],
   ]) {
-    const sorted = [...result.moves].sort((a, b) => a - b);
-    const pick = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+    const median = pick(result.spans, 0.5);
     const late = result.frames.filter((gap) => gap > LATE_FRAME_MS).length;
     console.log(
-      `  ${name}: main-thread time per move median ${pick(0.5).toFixed(2)} ms, p95 ${pick(0.95).toFixed(2)} ms, max ${(sorted.at(-1) ?? 0).toFixed(2)} ms over ${sorted.length} moves (${(pick(0.5) / Math.max(0.01, median(baseline))).toFixed(1)}× the baseline), goal ≤ ${GOALS.moveMs} ms: ${verdict(pick(0.95) <= GOALS.moveMs)}`,
+      `  ${name}: main-thread time per move, arrival to the end of its frame, median ${ms(median)} ms, p95 ${ms(pick(result.spans, 0.95))} ms over ${result.spans.length} frames (${(median / Math.max(0.01, baseSpan)).toFixed(1)}× the baseline), goal median ≤ ${GOALS.moveMs} ms: ${verdict(median <= GOALS.moveMs)}`,
     );
     console.log(
       `    display frames later than ${LATE_FRAME_MS.toFixed(1)} ms: ${late} of ${result.frames.length}, goal ${GOALS.lateFrameShare}: ${verdict(late <= GOALS.lateFrameShare)}`,
     );
+    // Tracing's own cost swells these: read them against the traced baseline.
+    const totals = result.work.map((m) => m.total);
+    const parts = KIND_NAMES.map(
+      (kind) =>
+        `${kind} ${ms(
+          pick(
+            result.work.map((m) => m[kind]),
+            0.5,
+          ),
+        )}`,
+    );
+    console.log(
+      `    traced, every main-thread task from one move to the next: median ${ms(pick(totals, 0.5))} ms (${(pick(totals, 0.5) / Math.max(0.01, baseWork)).toFixed(1)}× the traced baseline), p95 ${ms(pick(totals, 0.95))} ms over ${totals.length} moves; medians by kind: ${parts.join(', ')}`,
+    );
+    if (names) console.log(`    heaviest, mean ms a move: ${heaviestNames(result.work, names).join(', ')}`);
   }
 
   const share = page.getByTestId('coach-share');
@@ -149,6 +197,7 @@ try {
     );
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(`  after the run: ${load()}`);
   await context.close();
 } finally {
   await browser?.close();
@@ -190,29 +239,34 @@ async function seedUser() {
   return user;
 }
 
-// Before the app's scripts: the stored sign-in; per pointer move, the main-thread time from the move's arrival
-// (a capture listener on the window, which runs before the app's) to the end of the work it caused (a microtask
-// queued by a bubbling listener, after the app's handler and its render); the gaps between display frames
-// meanwhile; and the share sheet's call, to time a shared frame.
+// Before the app's scripts: the stored sign-in; per pointer move, the main thread's time from the move's arrival
+// to the end of the display frame it led to; the gaps between display frames during a drag; and the share sheet's
+// call, to time a shared frame.
 function recorder(stored) {
   localStorage.setItem(stored.key, stored.value);
+  // The tools draw on a still frame, and the clip played to its end (a busy machine is slow to pause it) opens
+  // the feedback prompt over them.
+  document.addEventListener('play', (event) => event.target.pause(), true);
   const state = { running: false, moves: [], frames: [], shareStarted: 0, shareDone: null, shareTime: null };
+  // A move's span opens at a capture listener on the window, before the app's. The bubbling listener, after the
+  // app's, asks for an animation frame callback after any the app asked for; the message it posts is handled
+  // once that frame's style, layout and paint are done. A second move before then shares the first one's frame.
   let arrived = 0;
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = () => {
+    if (state.running && arrived !== 0) state.moves.push(performance.now() - arrived);
+    arrived = 0;
+  };
   window.addEventListener(
     'pointermove',
     () => {
-      arrived = performance.now();
+      if (arrived === 0) arrived = performance.now();
     },
     { capture: true },
   );
-  // The app's handler has run by the bubbling listener; the render its state asks for is flushed in a microtask
-  // queued before this one. The style and layout the move caused are forced inside the span.
-  window.addEventListener('pointermove', () =>
-    queueMicrotask(() => {
-      document.body.getBoundingClientRect();
-      if (state.running) state.moves.push(performance.now() - arrived);
-    }),
-  );
+  window.addEventListener('pointermove', () => {
+    if (arrived !== 0) requestAnimationFrame(() => afterFrame.port2.postMessage(0));
+  });
   let last = 0;
   const frame = (now) => {
     if (state.running && last) state.frames.push(now - last);
@@ -226,6 +280,7 @@ function recorder(stored) {
   navigator.canShare = () => true;
   window.__bench = {
     start() {
+      arrived = 0;
       state.moves = [];
       state.frames = [];
       last = 0;

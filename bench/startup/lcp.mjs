@@ -178,15 +178,15 @@ async function seedHome() {
 /** The bare pages: each first screen's picture alone, placed as the screen places it. */
 function barePages(homePicture) {
   const dir = tempFolder('bare');
-  const picture = readdirSync(join(bench.dist, 'assets')).find((file) => /^img_1-.*\.png$/.test(file));
+  const picture = readdirSync(join(bench.dist, 'assets')).find((file) => /^img_1-.*\.svg$/.test(file));
   if (!picture) throw new Error('the build has no onboarding picture');
-  writeFileSync(join(dir, 'picture.png'), readFileSync(join(bench.dist, 'assets', picture)));
+  writeFileSync(join(dir, 'picture.svg'), readFileSync(join(bench.dist, 'assets', picture)));
   const page = (img) =>
     `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
     `</head><body style="margin:0">${img}</body></html>`;
   writeFileSync(
     join(dir, 'onboarding.html'),
-    page('<img src="/picture.png" width="1050" height="1080" style="width:100%;height:auto" alt="">'),
+    page('<img src="/picture.svg" width="1050" height="1080" style="width:100%;height:auto" alt="">'),
   );
   writeFileSync(
     join(dir, 'home.html'),

@@ -78,6 +78,14 @@ export function MyApp({
   const [sheets, setSheets] = useState(false);
   const firstScreenShown = useRef(false);
   const painted = useRef(deferred());
+  // The after-paint work may come once the root is gone (a test's page torn down): it then has nothing to do.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     const subscription = appController.subscribe(() => setOldVersion(true));
@@ -142,6 +150,7 @@ export function MyApp({
           if (firstScreenShown.current) return;
           firstScreenShown.current = true;
           afterFirstPaint(() => {
+            if (!mounted.current) return;
             painted.current.resolve();
             setSheets(true);
             afterFirstScreen?.();

@@ -53,6 +53,14 @@ export function CompareGlyph({ size = 22 }: { size?: number }) {
   );
 }
 
+export function CloseGlyph({ size = 22 }: { size?: number }) {
+  return (
+    <Glyph size={size} outline={2} strokeLinecap="round">
+      <path d="M6 6l12 12M18 6L6 18" />
+    </Glyph>
+  );
+}
+
 export function BookmarkGlyph() {
   return (
     <Glyph size={12} viewBox="0 0 12 12">

@@ -27,8 +27,10 @@ export interface RatingOverlayProps {
   bottom?: ReactNode;
   /** Further marks along the time bar, just above it. */
   timeMarks?: ReactNode;
-  /** Opens the reference video beside this one. */
+  /** Opens the reference video beside this one (or over it; again, closes what is over it). */
   onCompare?: (() => void) | undefined;
+  /** True while the reference is shown over the video. */
+  comparing?: boolean;
   /** While true, the keys of the shortcut sheet control the player. */
   shortcuts?: boolean;
   /** Told whether a segment repeats now (the screen holds back what belongs to the video's end). */
@@ -49,6 +51,7 @@ export function RatingOverlay({
   bottom,
   timeMarks,
   onCompare,
+  comparing = false,
   shortcuts = true,
   onLoop,
 }: RatingOverlayProps) {
@@ -197,6 +200,7 @@ export function RatingOverlay({
           looping={loop !== undefined}
           onLoop={toggleLoop}
           onCompare={onCompare}
+          comparing={comparing}
           onSegment={stepSegment}
           onShortcuts={() => setSheet(true)}
         />

@@ -21,6 +21,39 @@ const SPEED_KEYS: Record<Speed, string> = {
   1: 'rating_speed_normal',
 };
 
+export interface SpeedChoiceProps {
+  /** The group's name. */
+  label: string;
+  speed: Speed;
+  onSpeed(speed: Speed): void;
+  disabled?: boolean;
+  /** Each button's test id is this and its speed. */
+  testId: string;
+}
+
+/** The speeds as a row of buttons, the chosen one pressed. */
+export function SpeedChoice({ label, speed, onSpeed, disabled = false, testId }: SpeedChoiceProps) {
+  const { t } = useTranslation();
+  return (
+    <fieldset className="rating-study__speeds">
+      <legend className="lumo-visually-hidden">{label}</legend>
+      {SPEEDS.map((value) => (
+        <button
+          key={value}
+          type="button"
+          className="lumo-bare-button rating-study__speed"
+          aria-pressed={speed === value}
+          data-testid={`${testId}-${value}`}
+          disabled={disabled}
+          onClick={() => onSpeed(value)}
+        >
+          {t(SPEED_KEYS[value])}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
 /** Moves one frame back (-1) or forward (1), to the middle of that frame so no rounding lands on its neighbour. */
 export function stepFrame(clock: PlaybackClock, direction: -1 | 1): void {
   const { video } = clock;
@@ -59,6 +92,8 @@ export interface StudyControlsProps {
   onLoop: (() => void) | undefined;
   /** Opens the reference video beside this one; absent where there is none to compare with. */
   onCompare?: (() => void) | undefined;
+  /** True while the reference is shown over this video: the same button takes it away. */
+  comparing?: boolean;
   /** Moves to the previous (-1) or next (1) segment's start; absent without a rating. */
   onSegment?: ((direction: -1 | 1) => void) | undefined;
   /** Opens the list of keyboard shortcuts. */
@@ -74,6 +109,7 @@ export function StudyControls({
   looping,
   onLoop,
   onCompare,
+  comparing = false,
   onSegment,
   onShortcuts,
 }: StudyControlsProps) {
@@ -90,22 +126,13 @@ export function StudyControls({
       >
         {paused ? <PlayGlyph /> : <PauseGlyph />}
       </StudyButton>
-      <fieldset className="rating-study__speeds">
-        <legend className="lumo-visually-hidden">{t('rating_speed')}</legend>
-        {SPEEDS.map((value) => (
-          <button
-            key={value}
-            type="button"
-            className="lumo-bare-button rating-study__speed"
-            aria-pressed={speed === value}
-            data-testid={`rating-speed-${value}`}
-            disabled={disabled}
-            onClick={() => onSpeed(value)}
-          >
-            {t(SPEED_KEYS[value])}
-          </button>
-        ))}
-      </fieldset>
+      <SpeedChoice
+        label={t('rating_speed')}
+        speed={speed}
+        onSpeed={onSpeed}
+        disabled={disabled}
+        testId="rating-speed"
+      />
       {paused && (
         <>
           <StudyButton
@@ -160,7 +187,12 @@ export function StudyControls({
         <LoopGlyph />
       </StudyButton>
       {onCompare && (
-        <StudyButton aria-label={t('rating_compare')} data-testid="rating-compare" onClick={onCompare}>
+        <StudyButton
+          aria-label={t('rating_compare')}
+          aria-pressed={comparing}
+          data-testid="rating-compare"
+          onClick={onCompare}
+        >
           <CompareGlyph />
         </StudyButton>
       )}

@@ -2,37 +2,109 @@ import { memo } from 'react';
 import type { Shape } from '@/models/frame-marks';
 import { angleAt, distance } from './geometry';
 
-/** One drawing in video pixels; `unit` is one CSS pixel in video pixels, for sizes that stay the same on screen. */
-export const ShapeView = memo(function ShapeView({ shape, unit }: { shape: Shape; unit: number }) {
-  const stroke = { stroke: shape.colour, strokeWidth: 3, vectorEffect: 'non-scaling-stroke' as const, fill: 'none' };
+type P = { x: number; y: number };
+
+/**
+ * The attributes of a drawing's parts that follow its points, by part: what the SVG shows, and what a drag
+ * writes straight into it (`applyShapeParts`) until the drawing is committed at the drag's end.
+ */
+export interface ShapeParts {
+  line?: { x1: number; y1: number; x2: number; y2: number };
+  head?: { d: string };
+  ring?: { cx: number; cy: number; r: number };
+  arms?: { points: string };
+  arc?: { d: string };
+  degrees?: { x: number; y: number };
+  /** The angle's size, as its label reads. */
+  label?: string;
+}
+
+/** A drawing's parts in video pixels; `unit` is one CSS pixel in video pixels, for sizes that stay the same on screen. */
+export function shapeParts(shape: Shape, unit: number): ShapeParts | undefined {
   const [a, b, c] = shape.points;
-  if (!a || !b) return null;
+  if (!a || !b) return undefined;
   switch (shape.kind) {
     case 'line':
-      return <line x1={a.x} y1={a.y} x2={b.x} y2={b.y} strokeLinecap="round" {...stroke} />;
+      return { line: { x1: a.x, y1: a.y, x2: b.x, y2: b.y } };
     case 'arrow':
-      return (
-        <g>
-          <line x1={a.x} y1={a.y} x2={b.x} y2={b.y} strokeLinecap="round" {...stroke} />
-          <path d={arrowHead(a, b, 14 * unit)} fill={shape.colour} />
-        </g>
-      );
+      return { line: { x1: a.x, y1: a.y, x2: b.x, y2: b.y }, head: { d: arrowHead(a, b, 14 * unit) } };
     case 'circle':
-      return <circle cx={a.x} cy={a.y} r={distance(a, b)} {...stroke} />;
+      return { ring: { cx: a.x, cy: a.y, r: distance(a, b) } };
     case 'angle':
-      return (
-        <g>
-          <polyline
-            points={c ? `${a.x},${a.y} ${b.x},${b.y} ${c.x},${c.y}` : `${a.x},${a.y} ${b.x},${b.y}`}
-            {...stroke}
-          />
-          {c && <AngleMark a={a} vertex={b} b={c} colour={shape.colour} unit={unit} />}
-        </g>
-      );
+      return {
+        arms: { points: c ? `${a.x},${a.y} ${b.x},${b.y} ${c.x},${c.y}` : `${a.x},${a.y} ${b.x},${b.y}` },
+        ...(c && angleMark(a, b, c, unit)),
+      };
   }
-});
+}
 
-type P = { x: number; y: number };
+/**
+ * Writes `parts` into a drawing's elements as `ShapeView` rendered them (the same parts, which a move does not add
+ * or remove): the drag's path, which leaves React out of a pointer move.
+ */
+export function applyShapeParts(group: Element, parts: ShapeParts): void {
+  for (const [name, value] of Object.entries(parts) as [keyof ShapeParts, ShapeParts[keyof ShapeParts]][]) {
+    const element = group.querySelector(`[data-part="${name === 'label' ? 'degrees' : name}"]`);
+    if (!element || value === undefined) continue;
+    if (typeof value === 'string') {
+      // The text node's own data: replacing the node would be a change of the tree, which restyles the player.
+      const text = element.firstChild;
+      if (text instanceof Text) {
+        if (text.data !== value) text.data = value;
+      } else element.textContent = value;
+      continue;
+    }
+    for (const [attribute, to] of Object.entries(value)) element.setAttribute(attribute, String(to));
+  }
+}
+
+/** One drawing (`index` its place in the frame's drawings, -1 the one being drawn), its parts marked for `applyShapeParts`. */
+export const ShapeView = memo(function ShapeView({
+  shape,
+  unit,
+  index,
+}: {
+  shape: Shape;
+  unit: number;
+  index: number;
+}) {
+  const parts = shapeParts(shape, unit);
+  if (!parts) return null;
+  const stroke = { stroke: shape.colour, strokeWidth: 3, vectorEffect: 'non-scaling-stroke' as const, fill: 'none' };
+  return (
+    <g data-coach-shape={index}>
+      {parts.line && <line data-part="line" {...parts.line} strokeLinecap="round" {...stroke} />}
+      {parts.head && <path data-part="head" {...parts.head} fill={shape.colour} />}
+      {parts.ring && <circle data-part="ring" {...parts.ring} {...stroke} />}
+      {parts.arms && <polyline data-part="arms" {...parts.arms} {...stroke} />}
+      {parts.arc && (
+        <path
+          data-part="arc"
+          {...parts.arc}
+          stroke={shape.colour}
+          strokeWidth={2}
+          vectorEffect="non-scaling-stroke"
+          fill="none"
+        />
+      )}
+      {parts.degrees && (
+        <text
+          data-part="degrees"
+          {...parts.degrees}
+          className="coach-surface__degrees"
+          fontSize={16 * unit}
+          strokeWidth={4 * unit}
+          fill={shape.colour}
+          textAnchor="middle"
+          dominantBaseline="middle"
+          data-testid="coach-angle-value"
+        >
+          {parts.label}
+        </text>
+      )}
+    </g>
+  );
+});
 
 function arrowHead(from: P, to: P, length: number): string {
   const angle = Math.atan2(to.y - from.y, to.x - from.x);
@@ -43,7 +115,7 @@ function arrowHead(from: P, to: P, length: number): string {
 }
 
 /** The arc between the arms and the angle's size in whole degrees beside the vertex. */
-function AngleMark({ a, vertex, b, colour, unit }: { a: P; vertex: P; b: P; colour: string; unit: number }) {
+function angleMark(a: P, vertex: P, b: P, unit: number): Pick<ShapeParts, 'arc' | 'degrees' | 'label'> {
   const degrees = angleAt(a, vertex, b);
   const radius = 26 * unit;
   const toward = (p: P) => {
@@ -66,29 +138,9 @@ function AngleMark({ a, vertex, b, colour, unit }: { a: P; vertex: P; b: P; colo
     bx /= bisector;
     by /= bisector;
   }
-  const label = { x: vertex.x + bx * (radius + 18 * unit), y: vertex.y + by * (radius + 18 * unit) };
-  return (
-    <g>
-      <path
-        d={`M${start.x},${start.y}A${radius},${radius} 0 0 ${cross >= 0 ? 1 : 0} ${end.x},${end.y}`}
-        stroke={colour}
-        strokeWidth={2}
-        vectorEffect="non-scaling-stroke"
-        fill="none"
-      />
-      <text
-        x={label.x}
-        y={label.y}
-        className="coach-surface__degrees"
-        fontSize={16 * unit}
-        strokeWidth={4 * unit}
-        fill={colour}
-        textAnchor="middle"
-        dominantBaseline="middle"
-        data-testid="coach-angle-value"
-      >
-        {`${Math.round(degrees)}°`}
-      </text>
-    </g>
-  );
+  return {
+    arc: { d: `M${start.x},${start.y}A${radius},${radius} 0 0 ${cross >= 0 ? 1 : 0} ${end.x},${end.y}` },
+    degrees: { x: vertex.x + bx * (radius + 18 * unit), y: vertex.y + by * (radius + 18 * unit) },
+    label: `${Math.round(degrees)}°`,
+  };
 }

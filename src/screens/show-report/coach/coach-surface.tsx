@@ -12,8 +12,9 @@ import {
   CoachPressed,
   CoachReleased,
 } from './coach-bloc';
-import { ShapeView } from './coach-shapes';
+import { applyShapeParts, ShapeView, shapeParts } from './coach-shapes';
 import { type FrameBox, frameBox, type Point, type Size, toVideo } from './geometry';
+import { type ClientPoint, MoveFollower } from './move-follower';
 
 // How far from a handle a press still takes it up, in CSS pixels: a fingertip is wider than a mouse pointer.
 const REACH = { mouse: 14, touch: 28 } as const;
@@ -70,6 +71,7 @@ export function CoachSurface({ video }: { video: HTMLVideoElement | null }) {
   const size = useBoxSize(element);
   const loupe = useRef<HTMLDivElement>(null);
   const loupeFrame = useRef<HTMLCanvasElement>(null);
+  const drawing = useRef<SVGSVGElement>(null);
   // The frame's place on screen is measured at the press and kept through the drag: a move costs no layout.
   const pressed = useRef<{ left: number; top: number; box: FrameBox; touch: boolean } | null>(null);
   useFollowVideo(coach, video);
@@ -77,13 +79,12 @@ export function CoachSurface({ video }: { video: HTMLVideoElement | null }) {
   const { frame, time, tool } = state;
   const box = frameBox(size, frame);
   const unit = 1 / box.scale;
-  const drawing = tool !== undefined;
   const shown = time !== undefined && frame.width > 0;
 
-  const videoPoint = (event: PointerEvent): Point | undefined => {
-    const at = pressed.current;
-    if (!at) return undefined;
-    return toVideo({ x: event.clientX - at.left, y: event.clientY - at.top }, at.box);
+  const videoPoint = (at: { clientX: number; clientY: number }): Point | undefined => {
+    const box = pressed.current;
+    if (!box) return undefined;
+    return toVideo({ x: at.clientX - box.left, y: at.clientY - box.top }, box.box);
   };
 
   // The loupe is the frame drawn once, enlarged, at the press; a move only shifts it (no drawing per move).
@@ -97,7 +98,7 @@ export function CoachSurface({ video }: { video: HTMLVideoElement | null }) {
     canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
   };
 
-  const showLoupe = (point: Point, event: PointerEvent) => {
+  const showLoupe = (point: Point, client: ClientPoint) => {
     const canvas = loupeFrame.current;
     const lens = loupe.current;
     const at = pressed.current;
@@ -105,11 +106,45 @@ export function CoachSurface({ video }: { video: HTMLVideoElement | null }) {
     const scale = at.box.scale * LOUPE_ZOOM;
     canvas.style.transform = `translate(${LOUPE / 2 - point.x * scale}px, ${LOUPE / 2 - point.y * scale}px)`;
     // Above the finger, which would hide it, and inside the surface.
-    const x = Math.max(0, Math.min(size.width - LOUPE, event.clientX - at.left - LOUPE / 2));
-    const y = Math.max(0, event.clientY - at.top - LOUPE - 48);
+    const x = Math.max(0, Math.min(size.width - LOUPE, client.clientX - at.left - LOUPE / 2));
+    const y = Math.max(0, client.clientY - at.top - LOUPE - 48);
     lens.style.transform = `translate(${x}px, ${y}px)`;
-    lens.hidden = false;
+    if (lens.hidden) lens.hidden = false;
   };
+
+  // A drag's moves skip the bloc and React: once a frame, the held drawing and its handle are written straight
+  // into the SVG, with the same geometry the bloc will keep; the bloc hears the last move at the release.
+  const follow = (client: ClientPoint) => {
+    const point = videoPoint(client);
+    const at = pressed.current;
+    if (!point || !at) return;
+    const { selected } = coach.state;
+    const shape = coach.state.selectedMovedTo(point);
+    const svg = drawing.current;
+    if (selected && shape && svg) {
+      const unit = 1 / at.box.scale;
+      const parts = shapeParts(shape, unit);
+      const group = svg.querySelector(`[data-coach-shape="${selected.shape}"]`);
+      if (parts && group) applyShapeParts(group, parts);
+      const held = shape.points[selected.point];
+      const handle = svg.querySelector(`[data-coach-handle="${selected.shape}-${selected.point}"]`);
+      if (held && handle) {
+        handle.setAttribute('cx', String(held.x));
+        handle.setAttribute('cy', String(held.y));
+      }
+    }
+    showLoupe(point, client);
+  };
+  const moves = useRef<MoveFollower | null>(null);
+  moves.current ??= new MoveFollower();
+  const unlisten = useRef<(() => void) | undefined>(undefined);
+  useEffect(
+    () => () => {
+      unlisten.current?.();
+      moves.current?.end();
+    },
+    [],
+  );
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!video || event.button > 0) return;
@@ -128,36 +163,40 @@ export function CoachSurface({ video }: { video: HTMLVideoElement | null }) {
     coach.add(new CoachPressed(point, (touch ? REACH.touch : REACH.mouse) / pressed.current.box.scale));
     prepareLoupe();
     showLoupe(point, event);
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const point = videoPoint(event);
-    if (!point || !coach.state.dragging) return;
-    coach.add(new CoachMoved(point));
-    showLoupe(point, event);
+    if (!coach.state.dragging) return;
+    // The drag's moves are heard on the element itself: React's event system has nothing to add to them.
+    const surface = event.currentTarget;
+    const onMove = (move: globalThis.PointerEvent) => moves.current?.move(move, follow);
+    surface.addEventListener('pointermove', onMove);
+    unlisten.current = () => surface.removeEventListener('pointermove', onMove);
   };
 
   const onPointerEnd = () => {
     if (!pressed.current) return;
+    unlisten.current?.();
+    unlisten.current = undefined;
+    const last = moves.current?.end();
+    const point = last && videoPoint(last);
     pressed.current = null;
     if (loupe.current) loupe.current.hidden = true;
+    if (point) coach.add(new CoachMoved(point));
     coach.add(new CoachReleased());
   };
 
   return (
     <div
       ref={setElement}
-      className={`coach-surface${drawing && shown ? ' coach-surface--drawing' : ''}`}
+      className={`coach-surface${tool !== undefined && shown ? ' coach-surface--drawing' : ''}`}
       data-testid="coach-surface"
       data-tool={tool}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
     >
       {shown && (
         // biome-ignore lint/a11y/useSemanticElements: the drawings' handles are SVG shapes, not form fields.
         <svg
+          ref={drawing}
           className="coach-surface__drawing"
           viewBox={`0 0 ${frame.width} ${frame.height}`}
           preserveAspectRatio="xMidYMid meet"
@@ -166,9 +205,9 @@ export function CoachSurface({ video }: { video: HTMLVideoElement | null }) {
         >
           {state.shapes.map((shape, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: shapes are only appended, or removed from the end.
-            <ShapeView key={i} shape={shape} unit={unit} />
+            <ShapeView key={i} shape={shape} unit={unit} index={i} />
           ))}
-          {state.draft && <ShapeView shape={state.draft} unit={unit} />}
+          {state.draft && <ShapeView shape={state.draft} unit={unit} index={-1} />}
           {state.shapes.map((shape, i) => (
             <ShapeHandles
               // biome-ignore lint/suspicious/noArrayIndexKey: shapes are only appended, or removed from the end.

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/use-translation';
-import type { PerfectReportModel } from '@/models/perfect-report';
 import type { ResultElement, ShowReportRatingBody } from '@/models/show-report-rating';
 import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import { PauseGlyph, PlayGlyph } from '@/ui-components/rating/rating-icons';
@@ -8,6 +7,9 @@ import { playVideo } from '@/ui-components/rating/use-playback';
 import { useBackCloses } from '@/ui-components/use-back-closes';
 import { useWiring } from '@/utils/bloc/wiring-context';
 import { ShowReportWiringContext } from '../show-report-wiring';
+import { ReferenceModes } from './reference-modes';
+import { compareStarts } from './reference-starts';
+import { useReferenceVideo } from './use-reference-video';
 import '@/ui-components/rating/rating.css';
 import '../components/show-rating.css';
 
@@ -20,27 +22,10 @@ export interface ReferenceCompareViewProps {
   /** Where the user's video was when the comparison opened, in seconds. */
   position: number;
   landscape: boolean;
+  /** Over the player instead, from where the user's video is here. */
+  onOverlay(position: number): void;
   onClose(): void;
 }
-
-/**
- * Where each video starts: the user's at the start of its current segment (else where it was), the reference at
- * the start of its segment in the same place of the routine (the same index, or its last segment).
- */
-export function compareStarts(
-  rating: ShowReportRatingBody,
-  segment: ResultElement | undefined,
-  position: number,
-  reference: ShowReportRatingBody,
-): { own: number; reference: number } {
-  const own = segment?.startTime ?? Math.trunc(position);
-  const index = segment ? rating.elements.indexOf(segment) : -1;
-  const segments = reference.elements;
-  const match = index < 0 ? undefined : (segments[Math.min(index, segments.length - 1)] ?? undefined);
-  return { own, reference: match?.startTime ?? own };
-}
-
-type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; model: PerfectReportModel };
 
 /** The user's video and the reference one together, stacked in portrait and side by side in landscape. */
 export function ReferenceCompareView({
@@ -49,26 +34,17 @@ export function ReferenceCompareView({
   segment,
   position,
   landscape,
+  onOverlay,
   onClose,
 }: ReferenceCompareViewProps) {
   const { t } = useTranslation();
-  const { navigator, readPerfectVideo } = useWiring(ShowReportWiringContext);
+  const { navigator } = useWiring(ShowReportWiringContext);
   // A dialog over the page: Back closes it first.
   useBackCloses(navigator, onClose);
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const load = useReferenceVideo();
   const own = useRef<HTMLVideoElement | null>(null);
   const reference = useRef<HTMLVideoElement | null>(null);
   const [playing, setPlaying] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    void readPerfectVideo().then((model) => {
-      if (live) setLoad(model ? { kind: 'ready', model } : { kind: 'failed' });
-    });
-    return () => {
-      live = false;
-    };
-  }, [readPerfectVideo]);
 
   // Both seek to their starts; both play once both can.
   useEffect(() => {
@@ -106,6 +82,12 @@ export function ReferenceCompareView({
     };
   }, [load, rating, segment, position]);
 
+  // Until its video knows its length it has not been put anywhere: where the comparison opened, then.
+  const ownPosition = () => {
+    const video = own.current;
+    return video && video.readyState >= HTMLMediaElement.HAVE_METADATA ? video.currentTime : position;
+  };
+
   const toggle = () => {
     const videos = [own.current, reference.current].filter((video): video is HTMLVideoElement => video !== null);
     if (playing) for (const video of videos) video.pause();
@@ -128,6 +110,7 @@ export function ReferenceCompareView({
         >
           {t('close')}
         </button>
+        <ReferenceModes mode="side" onMode={() => onOverlay(ownPosition())} />
         {load.kind === 'ready' && (
           <button
             type="button"

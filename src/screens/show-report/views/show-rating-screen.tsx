@@ -37,8 +37,11 @@ import { CoachToolbar } from '../coach/coach-toolbar';
 import type { FrameScore } from '../coach/compose-frame';
 import { reportTitleArguments } from '../components/show-report-format';
 import { ShowReportWiringContext } from '../show-report-wiring';
+import { MarksTransfer } from './marks-transfer-control';
 import { OfflineSave } from './offline-save-control';
 import { ReferenceCompareView } from './reference-compare-view';
+import type { ReferenceMode } from './reference-modes';
+import { ReferenceOverlay } from './reference-overlay';
 import { ShowRatingBottomButtonsView } from './show-rating-bottom-buttons-view';
 import { ShowRatingFeedbackView } from './show-rating-feedback-view';
 import '@/ui-components/rating/rating.css';
@@ -244,7 +247,8 @@ function ShowRatingPage(props: PlaceArgs) {
               state.chosen &&
               bloc.entry.video.pk &&
               bloc.entry.video.videoFile && (
-                <div slot="end">
+                <div slot="end" className="show-rating__bar-end">
+                  <MarksTransfer video={bloc.entry.video.pk} />
                   <OfflineSave
                     videoPk={bloc.entry.video.pk}
                     videoUrl={bloc.entry.video.videoFile}
@@ -290,7 +294,9 @@ function ShowRatingSuccess({
   const ready = usePlayWhenReady(video);
   const clock = usePlaybackClock(ready ? video : null);
   const [feedbackOrder, setFeedbackOrder] = useState<string | undefined>(undefined);
-  const [compare, setCompare] = useState<{ position: number } | undefined>(undefined);
+  // The reference beside the video (a dialog of its own) or over it (in the player); the mode chosen last reopens.
+  const [compare, setCompare] = useState<{ mode: ReferenceMode; position: number } | undefined>(undefined);
+  const [lastMode, setLastMode] = useState<ReferenceMode>('side');
   useOpenedVideo();
 
   // A segment that repeats is being studied, not the video watched to its end: no prompt meanwhile.
@@ -310,13 +316,16 @@ function ShowRatingSuccess({
   const feedbackShown = feedbackOrder !== undefined && !sheetOnScreen;
 
   const chosen = success?.chosen;
+  const showReference = (mode: ReferenceMode) => {
+    if (!clock) return;
+    setLastMode(mode);
+    // Side by side plays both from the segment's start in the dialog: the player behind it rests.
+    if (mode === 'side') clock.video.pause();
+    setCompare({ mode, position: clock.position });
+  };
+  const overlaid = compare?.mode === 'overlay';
   const openCompare =
-    chosen && src && clock
-      ? () => {
-          clock.video.pause();
-          setCompare({ position: clock.position });
-        }
-      : undefined;
+    chosen && src && clock ? () => (overlaid ? setCompare(undefined) : showReference(lastMode)) : undefined;
 
   const videoPk = bloc.entry.video.pk;
   const { createCoach } = useWiring(ShowReportWiringContext);
@@ -327,14 +336,23 @@ function ShowRatingSuccess({
     <div className="show-rating__stage">
       <div className="show-rating__player">
         <VideoScreen src={src} ready={ready} onVideo={setVideo} label={t('rating_your_video')} readableFrames />
+        {overlaid && chosen && clock && (
+          <ReferenceOverlay
+            clock={clock}
+            rating={chosen}
+            onMode={showReference}
+            onClose={() => setCompare(undefined)}
+          />
+        )}
         {success ? (
           <RatingOverlay
             video={video}
             clock={clock}
             rating={chosen}
             onCompare={openCompare}
+            comparing={overlaid}
             onLoop={onLoop}
-            shortcuts={!feedbackShown && compare === undefined}
+            shortcuts={!feedbackShown && compare?.mode !== 'side'}
             timeMarks={tools && <CoachTimeMarks clock={clock} />}
             bottom={
               landscape ? undefined : (
@@ -364,7 +382,7 @@ function ShowRatingSuccess({
           </Suspense>
         </aside>
       )}
-      {compare && chosen && src && (
+      {compare?.mode === 'side' && chosen && src && (
         <ReferenceCompareView
           src={src}
           rating={chosen}
@@ -372,6 +390,10 @@ function ShowRatingSuccess({
           position={compare.position}
           // A laptop's window is wide: the two videos side by side there too.
           landscape={landscape || wide}
+          onOverlay={(position) => {
+            if (clock) clock.video.currentTime = position;
+            showReference('overlay');
+          }}
           onClose={() => setCompare(undefined)}
         />
       )}
