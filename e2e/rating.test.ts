@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, screenshot } from './support/a11y';
 import { autoplayLaunchOptions } from './support/chromium';
+import { pauseAt } from './support/coach-player';
 import { expect, test } from './support/fixtures';
 import { type Order, openSignedIn, type Rating, type SeededUser, type Segment, seedRated } from './support/seed';
 import type { Stack } from './support/stack';
@@ -33,19 +34,6 @@ async function openRating(page: Page, user: SeededUser, query?: string): Promise
 async function waitPlaying(page: Page): Promise<void> {
   await expect(video(page)).toHaveAttribute('data-ready', 'true');
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
-}
-
-/** Pauses and seeks to `seconds`, resolving once the seek has landed. */
-async function pauseAt(page: Page, seconds: number): Promise<void> {
-  await video(page).evaluate(
-    (v: HTMLVideoElement, to) =>
-      new Promise<void>((resolve) => {
-        v.pause();
-        v.addEventListener('seeked', () => resolve(), { once: true });
-        v.currentTime = to;
-      }),
-    seconds,
-  );
 }
 
 const scoreCells = (page: Page) => page.getByTestId('rating-scores').locator('[data-testid^="score-"]');

@@ -140,8 +140,12 @@ test.describe('in a laptop window', () => {
     await dialog.getByTestId('reference-mode-overlay').focus();
     await page.keyboard.press('Enter');
     await expect(reference(page)).toBeVisible();
-    // Opened inside the second segment: the two are aligned at its start.
-    await expect.poll(() => referenceTime(page)).toBeCloseTo(starts[1]! + 1, 1);
+    // Inside the second segment (where side by side had got to, or 5 s if it had not started): the two are aligned
+    // at its start.
+    await expect
+      .poll(async () => (await referenceTime(page)) - starts[1]! - ((await time(page)) - 4))
+      .toBeCloseTo(0, 2);
+    expect(await time(page)).toBeGreaterThanOrEqual(4);
     expect(await reference(page).boundingBox()).toEqual(await video(page).boundingBox());
 
     await page.getByTestId('coach-tool-arrow').click();

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeGoogleSignIn } from '@/platform/google-sign-in/google-sign-in.fake';
 import { FakeIdentity, FakeIdentityUser } from '@/platform/identity/identity.fake';
+import { MemoryMarksStore } from '@/platform/marks-store/marks-store.memory';
 import { FakeNavigator } from '@/platform/navigator/navigator.fake';
 import { FakeOfflineStore } from '@/platform/offline-store/offline-store.fake';
-import { signOut } from './sign-out';
+import { forgetAccountOnDevice, signOut } from './sign-out';
 
 type Step =
   | 'google.isSignedIn'
@@ -116,5 +117,33 @@ describe('signOut', () => {
     expect(log).toEqual(['google.isSignedIn', 'identity.signOut']);
     expect(identity.currentUser()?.isAnonymous).toBe(false);
     expect(navigator.stack).toHaveLength(2);
+  });
+});
+
+describe('forgetAccountOnDevice', () => {
+  const line = {
+    kind: 'line',
+    colour: '#ffffff',
+    points: [
+      { x: 0, y: 0 },
+      { x: 9, y: 9 },
+    ],
+  } as const;
+
+  it.each([
+    ['both', false, false],
+    ['the drawings when the saved copies fail', true, false],
+    ['the saved copies when the drawings fail', false, true],
+  ])("removes %s, every video's, and never rejects", async (_case, storeFails, marksFail) => {
+    const store = new FakeOfflineStore();
+    store.evaluations.set('v1', { records: { rating: '{}', orders: '[]', videoUrl: 'u' }, video: new Blob(['v']) });
+    const marks = new MemoryMarksStore();
+    await marks.save('v1', 1, [line]);
+    await marks.save('v2', 2, [line]);
+    if (storeFails) store.removeAll = () => Promise.reject(new Error('storage gone'));
+    if (marksFail) marks.removeAll = () => Promise.reject(new Error('database gone'));
+    await expect(forgetAccountOnDevice({ offlineStore: store, marks })).resolves.toBeUndefined();
+    expect(store.evaluations.size).toBe(storeFails ? 1 : 0);
+    expect((await marks.list('v1')).length + (await marks.list('v2')).length).toBe(marksFail ? 2 : 0);
   });
 });

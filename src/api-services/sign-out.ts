@@ -1,5 +1,6 @@
 import type { GoogleSignInPort } from '@/platform/google-sign-in/google-sign-in-port';
 import type { IdentityPort } from '@/platform/identity/identity-port';
+import type { MarksStorePort } from '@/platform/marks-store/marks-store-port';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import type { OfflineStorePort } from '@/platform/offline-store/offline-store-port';
 import { describeError } from '@/utils/errors';
@@ -49,4 +50,20 @@ export async function signOut(ports: SignOutPorts): Promise<boolean> {
   await attempt('anonymous sign-in', () => identity.signInAnonymously());
   await attempt('opening the sign-in screen', () => navigator.setRoot('signIn', {}));
   return true;
+}
+
+/** What a deleted account leaves on the device. */
+export interface AccountLeftovers {
+  readonly offlineStore: Pick<OfflineStorePort, 'removeAll'> | undefined;
+  readonly marks: Pick<MarksStorePort, 'removeAll'>;
+}
+
+/**
+ * Removes what a deleted account kept on the device: the evaluations saved for offline viewing, their videos, and
+ * the coach's drawings on them, which no one can reach once the account is gone. Sign-out keeps them: the same
+ * user comes back. Each is attempted even when the other fails; never rejects.
+ */
+export async function forgetAccountOnDevice({ offlineStore, marks }: AccountLeftovers): Promise<void> {
+  await attempt('removing the saved evaluations', async () => offlineStore?.removeAll());
+  await attempt('removing the drawings', () => marks.removeAll());
 }

@@ -373,6 +373,9 @@ class LazyOfflineStore implements OfflineStorePort {
   async remove(videoPk: string): Promise<void> {
     return (await this.real()).remove(videoPk);
   }
+  async removeAll(): Promise<void> {
+    return (await this.real()).removeAll();
+  }
   async usage(): Promise<StorageUse> {
     return (await this.real()).usage();
   }

@@ -8,6 +8,8 @@ export interface MarksStorePort {
   save(video: string, time: number, shapes: readonly Shape[]): Promise<void>;
   /** Removes every drawing of `video`. */
   removeVideo(video: string): Promise<void>;
+  /** Removes every drawing of every video. */
+  removeAll(): Promise<void>;
 }
 
 /** The key of a moment: milliseconds, so that a time read back from a seek finds what was kept at it. */

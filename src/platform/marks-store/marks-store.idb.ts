@@ -52,6 +52,10 @@ export class IdbMarksStore implements MarksStorePort {
   removeVideo(video: string): Promise<void> {
     return this.write((store) => store.delete(IdbMarksStore.range(video)));
   }
+
+  removeAll(): Promise<void> {
+    return this.write((store) => store.clear());
+  }
 }
 
 /** IndexedDB where the runtime has it (browsers, the native shell's web view); else (some private windows) memory. */

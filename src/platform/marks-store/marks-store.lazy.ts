@@ -19,5 +19,6 @@ export function lazyMarksStore(): MarksStorePort {
     list: async (video: string): Promise<FrameMarks[]> => (await store()).list(video),
     save: async (video: string, time: number, shapes: readonly Shape[]) => (await store()).save(video, time, shapes),
     removeVideo: async (video: string) => (await store()).removeVideo(video),
+    removeAll: async () => (await store()).removeAll(),
   };
 }

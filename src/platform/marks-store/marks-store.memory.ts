@@ -24,4 +24,8 @@ export class MemoryMarksStore implements MarksStorePort {
   async removeVideo(video: string): Promise<void> {
     this.videos.delete(video);
   }
+
+  async removeAll(): Promise<void> {
+    this.videos.clear();
+  }
 }

@@ -59,5 +59,7 @@ export interface OfflineStorePort {
   savedVideo(videoPk: string): Promise<Blob | undefined>;
   /** Removes a saved evaluation, its video included. */
   remove(videoPk: string): Promise<void>;
+  /** Removes every saved evaluation with its video (the account they belonged to is gone). */
+  removeAll(): Promise<void>;
   usage(): Promise<StorageUse>;
 }

@@ -96,6 +96,22 @@ describe('CacheOfflineStore evaluations', () => {
     expect([...cache.entries.keys()].filter((key) => key.includes('v1'))).toEqual([]);
   });
 
+  it('removes every saved evaluation at once, a video the index lost included, and keeps the home page', async () => {
+    const { store, cache } = setUp({ videoBytes: 500 });
+    await store.saveEvaluation('v1', records());
+    await store.saveEvaluation('v2', records());
+    await store.savePage('u1', '{"results":[]}');
+    await cache.put('https://offline.lumo.invalid/video/lost', new Response('old'));
+    await store.removeAll();
+    expect([await store.isSaved('v1'), await store.isSaved('v2'), (await store.usage()).storeBytes]).toEqual([
+      false,
+      false,
+      0,
+    ]);
+    expect([...cache.entries.keys()].filter((key) => /\/(video|records)\//.test(key))).toEqual([]);
+    expect(await store.loadPage('u1')).toBe('{"results":[]}');
+  });
+
   it('saving again replaces the evaluation instead of counting it twice', async () => {
     const { store } = setUp({ videoBytes: 800 });
     await store.saveEvaluation('v1', records());

@@ -24,8 +24,10 @@ interface StoreIndex {
 export { OFFLINE_CACHE };
 export const MAX_STORE_BYTES = 2 * 1024 ** 3;
 const indexKey = `${KEY_ORIGIN}/index.json`;
-const videoKey = (pk: string) => `${KEY_ORIGIN}/video/${encodeURIComponent(pk)}`;
-const recordsKey = (pk: string) => `${KEY_ORIGIN}/records/${encodeURIComponent(pk)}.json`;
+const VIDEOS = `${KEY_ORIGIN}/video/`;
+const RECORDS = `${KEY_ORIGIN}/records/`;
+const videoKey = (pk: string) => `${VIDEOS}${encodeURIComponent(pk)}`;
+const recordsKey = (pk: string) => `${RECORDS}${encodeURIComponent(pk)}.json`;
 const pageKey = `${KEY_ORIGIN}/home-page.json`;
 const listKey = (name: string) => `${KEY_ORIGIN}/lists/${encodeURIComponent(name)}.json`;
 const snapshotKey = `${KEY_ORIGIN}/home-snapshot.json`;
@@ -205,6 +207,14 @@ export class CacheOfflineStore implements OfflineStorePort {
     await this.writeIndex(index);
     await cache.delete(videoKey(videoPk));
     await cache.delete(recordsKey(videoPk));
+  }
+
+  /** Every saved evaluation, those the index lost track of included. */
+  async removeAll(): Promise<void> {
+    const cache = await this.cache();
+    await this.writeIndex({ evaluations: {} });
+    for (const { url } of await cache.keys())
+      if (url.startsWith(VIDEOS) || url.startsWith(RECORDS)) await cache.delete(url);
   }
 
   async usage(): Promise<StorageUse> {

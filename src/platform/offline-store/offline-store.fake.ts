@@ -58,6 +58,9 @@ export class FakeOfflineStore implements OfflineStorePort {
   async remove(videoPk: string): Promise<void> {
     this.evaluations.delete(videoPk);
   }
+  async removeAll(): Promise<void> {
+    this.evaluations.clear();
+  }
   async usage(): Promise<StorageUse> {
     let storeBytes = 0;
     for (const { video } of this.evaluations.values()) storeBytes += video.size;

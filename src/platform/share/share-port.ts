@@ -12,4 +12,9 @@ export interface SharePort {
    * platform reports an outcome (shared or dismissed: not distinguished); rejects when writing or sharing failed.
    */
   shareFile(file: ShareFile, text: string): Promise<void>;
+  /**
+   * The same with several files in one sheet (a video and its drawings). Where there is no sheet (a laptop's
+   * browser), each file is downloaded.
+   */
+  shareFiles(files: readonly ShareFile[], text: string): Promise<void>;
 }

@@ -5,14 +5,19 @@ import type { ShareFile, SharePort } from './share-port';
  * share sheet "closes" instead of racing it.
  */
 export class FakeShare implements SharePort {
-  readonly calls: { file: ShareFile; text: string }[] = [];
+  /** Every share, `files` holding all of a share of several; `file` is the first. */
+  readonly calls: { file: ShareFile; files: readonly ShareFile[]; text: string }[] = [];
   private readonly pending: { resolve: () => void; reject: (error: Error) => void }[] = [];
   private readonly waiting: { count: number; resolve: () => void }[] = [];
   /** When true, calls resolve at once. */
   autoFinish = false;
 
   shareFile(file: ShareFile, text: string): Promise<void> {
-    this.calls.push({ file, text });
+    return this.shareFiles([file], text);
+  }
+
+  shareFiles(files: readonly ShareFile[], text: string): Promise<void> {
+    this.calls.push({ file: files[0]!, files, text });
     for (const w of this.waiting.filter((w) => w.count <= this.calls.length)) {
       this.waiting.splice(this.waiting.indexOf(w), 1);
       w.resolve();

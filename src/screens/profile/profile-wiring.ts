@@ -1,8 +1,9 @@
 import { API } from '@/api/request-pipeline';
 import { ProfileServices } from '@/api-services/profile-services';
 import type { AppDeps } from '@/api-services/service-deps';
-import { signOut } from '@/api-services/sign-out';
+import { forgetAccountOnDevice, signOut } from '@/api-services/sign-out';
 import type { ClipboardPort } from '@/platform/clipboard/clipboard-port';
+import { lazyMarksStore } from '@/platform/marks-store/marks-store.lazy';
 import type { NavigatorPort } from '@/platform/navigator/navigator-port';
 import type { UrlOpenerPort } from '@/platform/url-opener/url-opener-port';
 import { wiringContext } from '@/utils/bloc/wiring-context';
@@ -14,6 +15,8 @@ export interface ProfileWiring {
   createBloc(): ProfileScreenBloc;
   /** Leaves the sign-in screen alone; false when the identity platform refused. */
   signOut(): Promise<boolean>;
+  /** Removes what the deleted account kept on the device (saved evaluations, drawings); never rejects. */
+  forgetAccount(): Promise<void>;
   /** The privacy policy's address. */
   readonly privacyAddress: string;
   readonly navigator: Pick<NavigatorPort, 'push' | 'pop'>;
@@ -25,6 +28,7 @@ export function profileWiring({ services, platform, settings }: AppDeps): Profil
   return {
     createBloc: () => new ProfileScreenBloc(new ProfileServices(new API(services.api))),
     signOut: () => signOut(platform),
+    forgetAccount: () => forgetAccountOnDevice({ offlineStore: platform.offlineStore, marks: lazyMarksStore() }),
     privacyAddress: `${settings.privacyOrigin}/privacy`,
     navigator: platform.navigator,
     clipboard: platform.clipboard,

@@ -1,3 +1,4 @@
+import { filter, Subject } from 'rxjs';
 import { API } from '@/api/request-pipeline';
 import { OrderServices } from '@/api-services/order-services';
 import { PerfectVideoService } from '@/api-services/perfect-video-service';
@@ -19,6 +20,7 @@ import type { VideoScreenPorts } from '@/ui-components/rating/use-playback';
 import { wiringContext } from '@/utils/bloc/wiring-context';
 import { AddVideoToReportBloc } from './bloc/add-video-to-report-bloc';
 import { type FoundPerformance, findPerformance, type PerformanceTarget } from './bloc/find-performance';
+import { MarksTransferBloc, type MarksTransferDeps } from './bloc/marks-transfer-bloc';
 import { OfflineSaveBloc } from './bloc/offline-save-bloc';
 import { ReportShowScreenBloc } from './bloc/report-show-screen-bloc';
 import { ReportShowOrderCreated } from './bloc/report-show-screen-events';
@@ -65,6 +67,8 @@ export interface ShowReportWiring {
    * sheet with what the screen tells it (the text, the failure message).
    */
   createCoach(video: string, screen: Pick<CoachDeps, 'shareText' | 'showFailure'>): CoachBloc;
+  /** Exporting `video`'s drawings with its saved copy, and importing a marks file onto it. */
+  createMarksTransfer(video: string, screen: Pick<MarksTransferDeps, 'shareText'>): MarksTransferBloc;
   /** The reference video for the comparison. */
   readPerfectVideo(): Promise<PerfectReportModel | null>;
   readonly navigator: Pick<NavigatorPort, 'push' | 'pop' | 'openSheet' | 'updateParams' | 'canGoBack' | 'holdBack'>;
@@ -84,6 +88,8 @@ export function showReportWiring({ services, platform }: Pick<AppDeps, 'services
   const store = platform.offlineStore;
   const reachable = () => serviceReachable(services.api.origin);
   const marksStore = lazyMarksStore();
+  // The video whose drawings were removed or imported, for the coach's tools on screen over it.
+  const marksChanged = new Subject<string>();
   const uploadQueue = () => appUploadQueue(services, platform.analytics);
   return {
     findPerformance: async (target) => {
@@ -116,7 +122,14 @@ export function showReportWiring({ services, platform }: Pick<AppDeps, 'services
     canSaveOffline: store !== undefined,
     createOfflineSave: (videoPk, videoUrl) => {
       if (!store) throw new Error('no offline store on this device');
-      return new OfflineSaveBloc(videoPk, videoUrl, { store, orderServices, reportServices, profileServices });
+      return new OfflineSaveBloc(videoPk, videoUrl, {
+        store,
+        orderServices,
+        reportServices,
+        profileServices,
+        marks: marksStore,
+        marksRemoved: () => marksChanged.next(videoPk),
+      });
     },
     createShare: (screen) =>
       new ShareToInstagramBloc({
@@ -132,6 +145,17 @@ export function showReportWiring({ services, platform }: Pick<AppDeps, 'services
         video,
         makePicture: async (input) => (await loadComposer()).makeFramePicture(input),
         share: platform.share,
+        changes: marksChanged.pipe(filter((changed) => changed === video)),
+      }),
+    createMarksTransfer: (video, screen) =>
+      new MarksTransferBloc({
+        ...screen,
+        video,
+        marks: marksStore,
+        store,
+        share: platform.share,
+        appVersion: () => platform.appInfo.versionName(),
+        marksChanged: () => marksChanged.next(video),
       }),
     readPerfectVideo: () => new PerfectVideoService(api).fetchPerfectData(),
     navigator: platform.navigator,

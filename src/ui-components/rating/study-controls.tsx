@@ -15,11 +15,44 @@ import { playVideo } from './use-playback';
 
 export const SPEEDS = [0.25, 0.5, 1] as const;
 export type Speed = (typeof SPEEDS)[number];
-export const SPEED_KEYS: Record<Speed, string> = {
+const SPEED_KEYS: Record<Speed, string> = {
   0.25: 'rating_speed_quarter',
   0.5: 'rating_speed_half',
   1: 'rating_speed_normal',
 };
+
+export interface SpeedChoiceProps {
+  /** The group's name. */
+  label: string;
+  speed: Speed;
+  onSpeed(speed: Speed): void;
+  disabled?: boolean;
+  /** Each button's test id is this and its speed. */
+  testId: string;
+}
+
+/** The speeds as a row of buttons, the chosen one pressed. */
+export function SpeedChoice({ label, speed, onSpeed, disabled = false, testId }: SpeedChoiceProps) {
+  const { t } = useTranslation();
+  return (
+    <fieldset className="rating-study__speeds">
+      <legend className="lumo-visually-hidden">{label}</legend>
+      {SPEEDS.map((value) => (
+        <button
+          key={value}
+          type="button"
+          className="lumo-bare-button rating-study__speed"
+          aria-pressed={speed === value}
+          data-testid={`${testId}-${value}`}
+          disabled={disabled}
+          onClick={() => onSpeed(value)}
+        >
+          {t(SPEED_KEYS[value])}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
 
 /** Moves one frame back (-1) or forward (1), to the middle of that frame so no rounding lands on its neighbour. */
 export function stepFrame(clock: PlaybackClock, direction: -1 | 1): void {
@@ -93,22 +126,13 @@ export function StudyControls({
       >
         {paused ? <PlayGlyph /> : <PauseGlyph />}
       </StudyButton>
-      <fieldset className="rating-study__speeds">
-        <legend className="lumo-visually-hidden">{t('rating_speed')}</legend>
-        {SPEEDS.map((value) => (
-          <button
-            key={value}
-            type="button"
-            className="lumo-bare-button rating-study__speed"
-            aria-pressed={speed === value}
-            data-testid={`rating-speed-${value}`}
-            disabled={disabled}
-            onClick={() => onSpeed(value)}
-          >
-            {t(SPEED_KEYS[value])}
-          </button>
-        ))}
-      </fieldset>
+      <SpeedChoice
+        label={t('rating_speed')}
+        speed={speed}
+        onSpeed={onSpeed}
+        disabled={disabled}
+        testId="rating-speed"
+      />
       {paused && (
         <>
           <StudyButton

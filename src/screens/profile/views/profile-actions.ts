@@ -47,8 +47,10 @@ export function profileActions(wiring: ProfileWiring, bloc: ProfileScreenBloc) {
     deleteAccount: () =>
       ask(tr('delete_account'), tr('you_really_want_to_delete_account'), () =>
         fireAndForget('Profile: deleting the account', async () => {
-          if (await bloc.deleteAccount()) signOut();
-          else await showBriefMessage(tr('error'));
+          if (await bloc.deleteAccount()) {
+            await wiring.forgetAccount();
+            signOut();
+          } else await showBriefMessage(tr('error'));
         }),
       ),
     logOut: () => ask(tr('exit'), tr('you_really_want_to_exit'), signOut),

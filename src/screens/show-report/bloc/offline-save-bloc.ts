@@ -2,6 +2,7 @@ import type { OrderServices } from '@/api-services/order-services';
 import type { ProfileServices } from '@/api-services/profile-services';
 import type { ReportServices } from '@/api-services/report-services';
 import { profileModelFromJson } from '@/models/profile';
+import type { MarksStorePort } from '@/platform/marks-store/marks-store-port';
 import type { OfflineStorePort, SaveOutcome, StorageUse } from '@/platform/offline-store/offline-store-port';
 import { Bloc, type Emitter } from '@/utils/bloc/bloc';
 import { describeError } from '@/utils/errors';
@@ -12,6 +13,10 @@ export interface OfflineSaveDeps {
   readonly orderServices: Pick<OrderServices, 'getRating'>;
   readonly reportServices: Pick<ReportServices, 'getVideoInfo'>;
   readonly profileServices: Pick<ProfileServices, 'getData'>;
+  /** The coach's drawings, kept under the same video identifier; they go with the saved copy. */
+  readonly marks: Pick<MarksStorePort, 'list' | 'removeVideo'>;
+  /** Tells the screen's other holders of the drawings (the coach's tools) that they were removed. */
+  readonly marksRemoved: () => void;
 }
 
 export abstract class OfflineSaveEvent {}
@@ -19,11 +24,18 @@ export abstract class OfflineSaveEvent {}
 /** Save the evaluation on screen for offline viewing. */
 export class OfflineSaveRequested extends OfflineSaveEvent {}
 
-/** Remove the evaluation saved on the device. */
-export class OfflineRemoveRequested extends OfflineSaveEvent {}
+/**
+ * Remove the evaluation saved on the device, and the coach's drawings on its video with it. With drawings, the
+ * first request only asks (`confirmRemoval`); the user's yes comes `confirmed`.
+ */
+export class OfflineRemoveRequested extends OfflineSaveEvent {
+  constructor(readonly confirmed = false) {
+    super();
+  }
+}
 
-/** How a save or a removal ended: a save's outcome, or whether the removal happened. */
-export type OfflineSaveOutcome = SaveOutcome | 'removed' | 'notRemoved';
+/** How a save or a removal ended: a save's outcome, or whether the removal happened (and took drawings). */
+export type OfflineSaveOutcome = SaveOutcome | 'removed' | 'removedWithMarks' | 'notRemoved';
 
 export class OfflineSaveState {
   constructor(
@@ -33,14 +45,23 @@ export class OfflineSaveState {
     readonly use: StorageUse | undefined,
     /** Set once, on the state that ends a save or a removal; the screen tells the user. */
     readonly outcome?: OfflineSaveOutcome,
+    /** Set once, when a removal would take the coach's drawings too: the screen asks the user first. */
+    readonly confirmRemoval?: boolean,
   ) {}
 
-  with(change: { saved?: boolean; busy?: boolean; use?: StorageUse | undefined; outcome?: OfflineSaveOutcome }) {
+  with(change: {
+    saved?: boolean;
+    busy?: boolean;
+    use?: StorageUse | undefined;
+    outcome?: OfflineSaveOutcome;
+    confirmRemoval?: boolean;
+  }) {
     return new OfflineSaveState(
       change.saved ?? this.saved,
       change.busy ?? this.busy,
       'use' in change ? change.use : this.use,
       change.outcome,
+      change.confirmRemoval,
     );
   }
 }
@@ -58,7 +79,7 @@ export class OfflineSaveBloc extends Bloc<OfflineSaveEvent, OfflineSaveState> {
   ) {
     super(new OfflineSaveState(false, true, undefined));
     this.on(OfflineSaveRequested, (_event, emit) => this._save(emit));
-    this.on(OfflineRemoveRequested, (_event, emit) => this._remove(emit));
+    this.on(OfflineRemoveRequested, (event, emit) => this._remove(event.confirmed, emit));
     void this._reload((state) => this.emit(state));
   }
 
@@ -95,9 +116,15 @@ export class OfflineSaveBloc extends Bloc<OfflineSaveEvent, OfflineSaveState> {
     }
   }
 
-  private async _remove(emit: Emitter<OfflineSaveState>): Promise<void> {
+  private async _remove(confirmed: boolean, emit: Emitter<OfflineSaveState>): Promise<void> {
     if (this.state.busy) return;
     emit(this.state.with({ busy: true }));
+    // Asked at the tap, not at the screen's start: the coach may have drawn since.
+    const marked = await this._hasMarks();
+    if (marked && !confirmed) {
+      emit(this.state.with({ busy: false, confirmRemoval: true }));
+      return;
+    }
     let outcome: OfflineSaveOutcome = 'notRemoved';
     try {
       await this.deps.store.remove(this.videoPk);
@@ -105,7 +132,27 @@ export class OfflineSaveBloc extends Bloc<OfflineSaveEvent, OfflineSaveState> {
     } catch (error) {
       debugLog(`Offline removal failed: ${describeError(error)}`);
     }
+    // Only with the copy: a failed removal keeps everything as it was. Asked even when none were found, as an
+    // unreadable list may still hide some.
+    if (outcome === 'removed') {
+      try {
+        await this.deps.marks.removeVideo(this.videoPk);
+        if (marked) outcome = 'removedWithMarks';
+      } catch (error) {
+        debugLog(`Coach marks not removed with the saved copy: ${describeError(error)}`);
+      }
+      if (marked) this.deps.marksRemoved();
+    }
     await this._reload(emit, outcome);
+  }
+
+  private async _hasMarks(): Promise<boolean> {
+    try {
+      return (await this.deps.marks.list(this.videoPk)).length > 0;
+    } catch (error) {
+      debugLog(`Coach marks not read: ${describeError(error)}`);
+      return false;
+    }
   }
 
   private async _reload(emit: (state: OfflineSaveState) => void, outcome?: OfflineSaveOutcome): Promise<void> {

@@ -111,7 +111,8 @@ describe('sharing', () => {
       promoCode: 'LUMO42',
       scores: ['8.300', '7.150', '2.500', '1.900', '20.850'],
     });
-    expect(share.calls[0]).toEqual({ file: { name: SHARE_FILE_NAME, data: picture }, text: 'share_text' });
+    const file = { name: SHARE_FILE_NAME, data: picture };
+    expect(share.calls[0]).toEqual({ file, files: [file], text: 'share_text' });
     expect(controller.state.sharing).toBe(true);
     share.finish();
     await done;

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { MemoryMarksStore } from '@/platform/marks-store/marks-store.memory';
 import {
@@ -159,6 +160,24 @@ describe('CoachBloc', () => {
     await expect.poll(() => again.state.marks.length).toBe(1);
     expect(again.state.shapes[0]!.points).toEqual([at(20, 20), at(60, 20)]);
     expect(await store.list('v2')).toEqual([]);
+  });
+
+  it('shows the store as kept once it changed elsewhere (removed with the saved copy, imported)', async () => {
+    const store = new MemoryMarksStore();
+    const changes = new Subject<void>();
+    const bloc = new CoachBloc(deps(store, { changes }));
+    bloc.add(new CoachFrameShown(2, frame));
+    bloc.add(new CoachToolChosen('line'));
+    drag(bloc, [10, 10], [100, 60]);
+    await store.removeVideo('v1');
+    changes.next();
+    await expect.poll(() => bloc.state.marks).toEqual([]);
+    expect([bloc.state.shapes, bloc.state.history]).toEqual([[], []]);
+
+    const imported = [{ kind: 'line' as const, colour: '#ffffff', points: [at(1, 1), at(50, 50)] }];
+    await store.save('v1', 2, imported);
+    changes.next();
+    await expect.poll(() => bloc.state.shapes).toEqual(imported);
   });
 
   it('shares the frame with the drawings and scores once for a double tap; a failure is told', async () => {

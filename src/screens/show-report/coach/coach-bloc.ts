@@ -1,3 +1,4 @@
+import type { Observable } from 'rxjs';
 import type { FrameMarks, MarkPoint, Shape, ShapeKind } from '@/models/frame-marks';
 import type { MarksStorePort } from '@/platform/marks-store/marks-store-port';
 import type { SharePort } from '@/platform/share/share-port';
@@ -139,6 +140,9 @@ export class CoachCleared extends CoachEvent {}
 /** Load the video's kept drawings. */
 export class CoachMarksRead extends CoachEvent {}
 
+/** The video's kept drawings changed elsewhere (removed with the saved copy, imported): show them as kept. */
+export class CoachMarksChanged extends CoachEvent {}
+
 /** Share `frame` (the still shown, taken by the screen) with the drawings and the segment's `scores`. */
 export class CoachFrameShared extends CoachEvent {
   constructor(
@@ -170,6 +174,8 @@ export interface CoachDeps {
   readonly shareText: () => string;
   /** Tells the user that sharing failed. */
   readonly showFailure: () => void;
+  /** Fires when the video's kept drawings were changed by something else than these tools. */
+  readonly changes?: Observable<unknown> | undefined;
 }
 
 /**
@@ -209,7 +215,9 @@ export class CoachBloc extends Bloc<CoachEvent, CoachState> {
     this.on(CoachUndone, () => this._undo());
     this.on(CoachCleared, () => this._commit([]));
     this.on(CoachMarksRead, () => this._read());
+    this.on(CoachMarksChanged, () => this._reread());
     this.on(CoachFrameShared, (event) => this._share(event.frame, event.scores));
+    if (deps.changes) this.own(deps.changes.subscribe(() => this.add(new CoachMarksChanged())));
   }
 
   /** One share at a time: the latch is taken before anything is awaited, so a double tap shares once. */
@@ -244,6 +252,28 @@ export class CoachBloc extends Bloc<CoachEvent, CoachState> {
       else this.emit(this.state.with({ marks, time: mark.time, shapes: mark.shapes }));
     } catch (error) {
       debugLog(`Coach marks not read: ${describeError(error)}`);
+    }
+  }
+
+  /** The store holds the truth now: what is on screen is replaced, undo forgets what came before. */
+  private async _reread(): Promise<void> {
+    try {
+      const marks = await this.deps.marks.list(this.deps.video);
+      const { time } = this.state;
+      const mark = time === undefined ? undefined : this.markAt(marks, time);
+      this.emit(
+        this.state.with({
+          marks,
+          time: mark?.time ?? time,
+          shapes: mark?.shapes ?? [],
+          draft: undefined,
+          selected: undefined,
+          dragging: false,
+          history: [],
+        }),
+      );
+    } catch (error) {
+      debugLog(`Coach marks not read again: ${describeError(error)}`);
     }
   }
 

@@ -1,5 +1,5 @@
 // The performance view's icons, drawn inline in `currentColor`.
-import { Glyph } from '@/ui-components/icons';
+import { Glyph, StrokeIcon } from '@/ui-components/icons';
 
 export function MoreIcon({ size = 24 }: { size?: number }) {
   return (
@@ -37,5 +37,26 @@ export function RetryIcon({ size = 24 }: { size?: number }) {
       <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" strokeLinecap="round" />
       <path d="M19.5 4v4.5H15" strokeLinecap="round" strokeLinejoin="round" />
     </Glyph>
+  );
+}
+
+/** Export: down into the tray, as a laptop's download. */
+export function ExportIcon({ size = 22 }: { size?: number }) {
+  return (
+    <StrokeIcon size={size}>
+      <path d="M12 4v11M8 11l4 4 4-4" />
+      <path d="M5 19h14" />
+    </StrokeIcon>
+  );
+}
+
+/** Import: a file with an arrow going into it. */
+export function ImportIcon({ size = 22 }: { size?: number }) {
+  return (
+    <StrokeIcon size={size}>
+      <path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8Z" />
+      <path d="M14 3v5h5" />
+      <path d="M12 18v-6M9.5 14.5 12 12l2.5 2.5" />
+    </StrokeIcon>
   );
 }

@@ -1,5 +1,6 @@
 import { useLocale } from '@/i18n/i18n';
 import { useTranslation } from '@/i18n/use-translation';
+import { confirmDialog } from '@/ui-components/alert-dialog';
 import { showBriefMessage } from '@/ui-components/brief-message';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/utils/bloc/bloc-react';
 import { useWiring } from '@/utils/bloc/wiring-context';
@@ -44,6 +45,7 @@ const OUTCOME_KEYS: Record<OfflineSaveOutcome, string> = {
   quota: 'offline_quota',
   failed: 'offline_save_failed',
   removed: 'offline_removed',
+  removedWithMarks: 'offline_removed_with_marks',
   notRemoved: 'error',
 };
 
@@ -53,8 +55,18 @@ function OfflineSavePage({ readingSaved }: { readingSaved: boolean }) {
   const bloc = useBloc(OfflineSaveBloc);
   const state = useBlocState(bloc);
   const limit = state.use ? formatBytes(state.use.capBytes, locale) : '';
-  useBlocListener(bloc.stream, ({ outcome }) => {
+  useBlocListener(bloc.stream, ({ outcome, confirmRemoval }) => {
     if (outcome) void showBriefMessage(t(OUTCOME_KEYS[outcome], { named: { limit } }));
+    // The coach's drawings go with the copy: the user says yes first.
+    if (confirmRemoval)
+      void confirmDialog({
+        title: t('offline_remove_with_marks_title'),
+        message: t('offline_remove_with_marks'),
+        confirm: t('offline_remove_confirm'),
+        cancel: t('cancel'),
+      }).then((yes) => {
+        if (yes && !bloc.isClosed) bloc.add(new OfflineRemoveRequested(true));
+      });
   });
   return (
     <OfflineSaveControl

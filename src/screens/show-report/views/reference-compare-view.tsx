@@ -82,6 +82,12 @@ export function ReferenceCompareView({
     };
   }, [load, rating, segment, position]);
 
+  // Until its video knows its length it has not been put anywhere: where the comparison opened, then.
+  const ownPosition = () => {
+    const video = own.current;
+    return video && video.readyState >= HTMLMediaElement.HAVE_METADATA ? video.currentTime : position;
+  };
+
   const toggle = () => {
     const videos = [own.current, reference.current].filter((video): video is HTMLVideoElement => video !== null);
     if (playing) for (const video of videos) video.pause();
@@ -104,7 +110,7 @@ export function ReferenceCompareView({
         >
           {t('close')}
         </button>
-        <ReferenceModes mode="side" onMode={() => onOverlay(own.current?.currentTime ?? position)} />
+        <ReferenceModes mode="side" onMode={() => onOverlay(ownPosition())} />
         {load.kind === 'ready' && (
           <button
             type="button"

@@ -5,7 +5,7 @@ import { ActivitySpinner } from '@/ui-components/activity-spinner';
 import type { PlaybackClock } from '@/ui-components/rating/playback-clock';
 import { CloseGlyph } from '@/ui-components/rating/rating-icons';
 import { ReferenceFollower } from '@/ui-components/rating/reference-follower';
-import { SPEED_KEYS, SPEEDS, type Speed } from '@/ui-components/rating/study-controls';
+import { type Speed, SpeedChoice } from '@/ui-components/rating/study-controls';
 import { useBackCloses } from '@/ui-components/use-back-closes';
 import { useWiring } from '@/utils/bloc/wiring-context';
 import { ShowReportWiringContext } from '../show-report-wiring';
@@ -90,21 +90,12 @@ export function ReferenceOverlay({ clock, rating, onMode, onClose }: ReferenceOv
             <span className="reference-overlay__label" aria-hidden="true">
               {t('rating_reference_label')}
             </span>
-            <fieldset className="rating-study__speeds">
-              <legend className="lumo-visually-hidden">{t('rating_reference_speed')}</legend>
-              {SPEEDS.map((value) => (
-                <button
-                  key={value}
-                  type="button"
-                  className="lumo-bare-button rating-study__speed"
-                  aria-pressed={speed === value}
-                  data-testid={`reference-speed-${value}`}
-                  onClick={() => setSpeed(value)}
-                >
-                  {t(SPEED_KEYS[value])}
-                </button>
-              ))}
-            </fieldset>
+            <SpeedChoice
+              label={t('rating_reference_speed')}
+              speed={speed}
+              onSpeed={setSpeed}
+              testId="reference-speed"
+            />
             <input
               type="range"
               className="reference-overlay__opacity"

@@ -37,6 +37,7 @@ import { CoachToolbar } from '../coach/coach-toolbar';
 import type { FrameScore } from '../coach/compose-frame';
 import { reportTitleArguments } from '../components/show-report-format';
 import { ShowReportWiringContext } from '../show-report-wiring';
+import { MarksTransfer } from './marks-transfer-control';
 import { OfflineSave } from './offline-save-control';
 import { ReferenceCompareView } from './reference-compare-view';
 import type { ReferenceMode } from './reference-modes';
@@ -246,7 +247,8 @@ function ShowRatingPage(props: PlaceArgs) {
               state.chosen &&
               bloc.entry.video.pk &&
               bloc.entry.video.videoFile && (
-                <div slot="end">
+                <div slot="end" className="show-rating__bar-end">
+                  <MarksTransfer video={bloc.entry.video.pk} />
                   <OfflineSave
                     videoPk={bloc.entry.video.pk}
                     videoUrl={bloc.entry.video.videoFile}
