@@ -163,7 +163,7 @@ test.describe('in a laptop window', () => {
     await expect(reference(page)).toHaveCount(0);
     await expect(page.locator('[data-coach-handle]')).toHaveCount(2);
 
-    // O puts it back over the video (not side by side, the mode chosen last), and the shortcut sheet says so.
+    // O puts it back over the video, with no dialog of side by side first, and the shortcut sheet says so.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('o');
     await expect(reference(page)).toBeVisible();
