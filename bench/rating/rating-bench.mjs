@@ -2,8 +2,10 @@
 // following a 60 s clip whose rating has a segment every 5 s. Prints, each next to its goal: the main-thread time
 // of one position tick (the frame callbacks that follow the video), how often the segment views render per minute
 // of playback (and the React commits of the whole screen), and the frames dropped while the overlay follows the
-// clip (the video's own count, and display frames later than one refresh).
-//   node bench/rating/rating-bench.mjs [--cpu 4] [--seconds 60]
+// clip (the video's own count, and display frames later than one refresh). With --overlay it measures the first
+// 10 s twice, without and then with the reference laid over the video (the local reference is 12 s long), and
+// prints the second beside the first.
+//   node bench/rating/rating-bench.mjs [--cpu 4] [--seconds 60] [--overlay]
 import { signUpBenchUser, startBenchStack } from '../bench-stack.mjs';
 import { arg } from '../cli-arg.mjs';
 import { launchChromium } from '../startup/first-screen-load.mjs';
@@ -13,7 +15,8 @@ const LATE_FRAME_MS = 16.7 * 1.5;
 const SEGMENT_SECONDS = 5;
 
 const cpuRate = Number(arg('--cpu', '4'));
-const seconds = Number(arg('--seconds', '60'));
+const overlay = process.argv.includes('--overlay');
+const seconds = overlay ? Math.min(10, Number(arg('--seconds', '10'))) : Number(arg('--seconds', '60'));
 
 const bench = await startBenchStack('rating-bench');
 let browser;
@@ -35,9 +38,36 @@ try {
   await video.waitFor({ timeout: 60_000 });
   await page.locator('[data-testid="rating-scores"]').waitFor();
 
-  // Start from 0 with the throttle on, then let the clip play once through.
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  const baseline = await playThrough(page, cdp);
+  report('Rating overlay', baseline);
+  if (overlay) {
+    await page.locator('[data-testid="rating-compare"]').click();
+    await page.locator('[data-testid="compare-view"] [data-testid="reference-mode-overlay"]').click();
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="reference-overlay-video"]')?.readyState ?? 0) >= 2,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const over = await playThrough(page, cdp);
+    report('With the reference over the video', over);
+    const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+    console.log(
+      `  against the run without it: tick p95 ×${ratio(quantile(over.ticks, 0.95), quantile(baseline.ticks, 0.95))}, React commits ×${ratio(over.commits, baseline.commits)}, late display frames ×${ratio(lateFrames(over), lateFrames(baseline))}`,
+    );
+    console.log(
+      `  reference frames dropped: ${over.referenceDropped} of ${over.referenceFrames}; its position off the user's by ${over.referenceOff.toFixed(3)} s while both played`,
+    );
+  }
+  await context.close();
+} finally {
+  await browser?.close();
+  await bench.stop();
+}
+
+/** From 0 with the throttle on, the clip played for `seconds`, then paused. */
+async function playThrough(page, cdp) {
+  const video = page.locator('[data-testid="rating-video"]');
   await video.evaluate(
     (v) =>
       new Promise((done) => {
@@ -46,6 +76,7 @@ try {
         v.currentTime = 0;
       }),
   );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.evaluate(() => window.__bench.start());
   await video.evaluate((v) => v.play());
   await page.waitForFunction(
@@ -58,19 +89,31 @@ try {
   );
   const result = await page.evaluate(() => window.__bench.stop());
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await context.close();
+  await video.evaluate((v) => v.pause());
+  return result;
+}
 
+function quantile(values, q) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+}
+
+function lateFrames(result) {
+  return result.frames.filter((gap) => gap > LATE_FRAME_MS).length;
+}
+
+function report(title, result) {
   const sorted = [...result.ticks].sort((a, b) => a - b);
-  const pick = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  const pick = (q) => quantile(sorted, q);
   const minutes = result.playedSeconds / 60;
   const segments = Math.ceil(result.playedSeconds / SEGMENT_SECONDS);
   const perSegment = (n) => n / segments;
-  const late = result.frames.filter((gap) => gap > LATE_FRAME_MS).length;
+  const late = lateFrames(result);
   const lateShare = result.frames.length ? late / result.frames.length : 0;
   const verdict = (ok) => (ok ? 'within goal' : 'OVER GOAL');
 
   console.log(
-    `\nRating overlay, production build, ${cpuRate}× CPU, ${result.playedSeconds.toFixed(1)} s of a 60 s clip, ${segments} segments:`,
+    `\n${title}, production build, ${cpuRate}× CPU, ${result.playedSeconds.toFixed(1)} s of a 60 s clip, ${segments} segments:`,
   );
   console.log(
     `  main-thread time per position tick: median ${pick(0.5).toFixed(3)} ms, p95 ${pick(0.95).toFixed(3)} ms, max ${sorted.at(-1)?.toFixed(3) ?? '0'} ms over ${sorted.length} ticks, goal p95 ≤ ${GOALS.tickP95Ms} ms: ${verdict(pick(0.95) <= GOALS.tickP95Ms)}`,
@@ -90,9 +133,6 @@ try {
     `  display frames later than ${LATE_FRAME_MS.toFixed(1)} ms: ${(lateShare * 100).toFixed(1)} % (${late} of ${result.frames.length}), goal ≤ ${GOALS.lateFrameShare * 100} %: ${verdict(lateShare <= GOALS.lateFrameShare)}`,
   );
   console.log(`  longest main-thread task while playing: ${result.longestTask.toFixed(0)} ms`);
-} finally {
-  await browser?.close();
-  await bench.stop();
 }
 
 /** A user with one performance whose one video is a 60 s clip rated with a segment every 5 s. */
@@ -199,11 +239,19 @@ function recorder(stored) {
   let startedAt = 0;
   let quality = { droppedVideoFrames: 0, totalVideoFrames: 0 };
   const video = () => document.querySelector('[data-testid="rating-video"]');
+  const reference = () => document.querySelector('[data-testid="reference-overlay-video"]');
+  let referenceQuality;
   window.__bench = {
     start() {
       state.running = true;
+      state.ticks = [];
+      state.commits = 0;
+      for (const view of Object.keys(state.segmentRenders)) state.segmentRenders[view] = 0;
+      frames.length = 0;
+      longest = 0;
       startedAt = video().currentTime;
       quality = video().getVideoPlaybackQuality();
+      referenceQuality = reference()?.getVideoPlaybackQuality();
     },
     stop() {
       state.running = false;
@@ -217,6 +265,13 @@ function recorder(stored) {
         dropped: now.droppedVideoFrames - quality.droppedVideoFrames,
         videoFrames: now.totalVideoFrames - quality.totalVideoFrames,
         playedSeconds: video().currentTime - startedAt,
+        referenceDropped:
+          (reference()?.getVideoPlaybackQuality().droppedVideoFrames ?? 0) -
+          (referenceQuality?.droppedVideoFrames ?? 0),
+        referenceFrames:
+          (reference()?.getVideoPlaybackQuality().totalVideoFrames ?? 0) - (referenceQuality?.totalVideoFrames ?? 0),
+        // The reference's 12 s at the same speed from the same start: where it stands against the user's video.
+        referenceOff: reference() ? Math.abs(reference().currentTime - video().currentTime) : 0,
       };
     },
   };

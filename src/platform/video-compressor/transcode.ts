@@ -27,6 +27,7 @@ import {
   WebMOutputFormat,
 } from 'mediabunny';
 import { Wakeup } from '@/utils/wakeup';
+import { ChunkMemoryHint } from './chunk-memory-hint';
 import { CODEC_STRINGS, type EncoderCodec, mediumBitrate, targetSize } from './video-compressor-protocol';
 
 const MAX_SHORT_SIDE = 720;
@@ -37,7 +38,7 @@ const KEY_FRAME_INTERVAL_S = 5;
 const DECODE_BACKLOG = 1;
 // Frames handed to the encoder and not yet out of it; each 1080p frame is about 3 MB. More than the look-ahead of
 // any platform encoder (none holds more than a few), or the pipeline would wait for an output that never comes.
-const ENCODE_CAP = 4;
+const ENCODE_CAP = 2;
 // Encoded packets waiting for the muxer.
 const MUX_BACKLOG = 4;
 // The audio track follows the video within this many seconds, so the muxer, which interleaves the two, queues
@@ -222,6 +223,7 @@ export async function transcode({ file, write, open, onProgress, signal }: Trans
         }).catch(fail)
       : Promise.resolve();
 
+    const chunkMemory = new ChunkMemoryHint();
     let encodeIn = 0;
     let encodeOut = 0;
     let nextKeyAt = Number.NEGATIVE_INFINITY;
@@ -231,6 +233,7 @@ export async function transcode({ file, write, open, onProgress, signal }: Trans
     encoder = new VideoEncoder({
       output: (chunk, meta) => {
         encodeOut++;
+        chunkMemory.add(chunk.byteLength);
         const coded = meta?.decoderConfig;
         if (coded?.codedWidth !== undefined && coded.codedWidth !== plan.config.width) {
           // An encoder that passes frames through at their own size would make a video as large as the source.
@@ -286,7 +289,9 @@ export async function transcode({ file, write, open, onProgress, signal }: Trans
         await moved.wait();
       }
       check();
-      activeDecoder.decode(packet.toEncodedVideoChunk());
+      const chunk = packet.toEncodedVideoChunk();
+      activeDecoder.decode(chunk);
+      chunkMemory.add(chunk.byteLength);
     }
     await activeDecoder.flush();
     check();
