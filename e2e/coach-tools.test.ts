@@ -89,6 +89,7 @@ test('next and previous segment land on each start, paused; the keys and the sho
     'rating_shortcut_seek',
     'rating_shortcut_segment',
     'rating_shortcut_loop',
+    'rating_shortcut_overlay',
     'rating_shortcut_speed',
     'rating_shortcut_sheet',
   ]);

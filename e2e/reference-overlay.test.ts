@@ -1,5 +1,7 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expectAccessible, screenshot } from './support/a11y';
+import { expectAccessible, screenshot, screenshotDir } from './support/a11y';
 import { autoplayLaunchOptions } from './support/chromium';
 import { dragOnFrame, openRating, pauseAt, rated, segment, time, video } from './support/coach-player';
 import { expect, test } from './support/fixtures';
@@ -160,5 +162,67 @@ test.describe('in a laptop window', () => {
     await page.keyboard.press('Enter');
     await expect(reference(page)).toHaveCount(0);
     await expect(page.locator('[data-coach-handle]')).toHaveCount(2);
+
+    // O puts it back over the video (not side by side, the mode chosen last), and the shortcut sheet says so.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('o');
+    await expect(reference(page)).toBeVisible();
+    await expect(page.getByTestId('compare-view')).toHaveCount(0);
+    await page.keyboard.press('?');
+    const sheet = page.getByTestId('rating-shortcut-sheet');
+    await expect(
+      sheet.locator('.rating-shortcuts__row').filter({ has: page.getByText('O', { exact: true }) }),
+    ).toContainText('Show or hide the reference over the video');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    // Typed into a control, the key is the control's.
+    await page.getByTestId('reference-overlay-opacity').focus();
+    await page.keyboard.press('O');
+    await expect(reference(page)).toBeVisible();
+
+    // A frame shared now shows what the coach sees: the reference laid half over the user's frame.
+    await expect
+      .poll(() => reference(page).evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.seeking))
+      .toBe(true);
+    const download = page.waitForEvent('download');
+    await page.getByTestId('coach-share').click();
+    const bytes = await readFile((await (await download).path())!);
+    await writeFile(join(screenshotDir, 'laptop-shared-overlay-frame.jpg'), bytes);
+    const samples = await page.evaluate(async (base64) => {
+      // A frame's pixels at 320 × 180; of the shared picture, its frame without the scores' band under it.
+      const pixels = (source: HTMLVideoElement | ImageBitmap) => {
+        const canvas = new OffscreenCanvas(320, 180);
+        const context = canvas.getContext('2d')!;
+        const width = source instanceof HTMLVideoElement ? source.videoWidth : source.width;
+        context.drawImage(source, 0, 0, width, (width * 9) / 16, 0, 0, 320, 180);
+        return context.getImageData(0, 0, 320, 180).data;
+      };
+      const blob = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' });
+      const shared = await createImageBitmap(blob);
+      const [own, over] = ['rating-video', 'reference-overlay-video'].map(
+        (id) => document.querySelector<HTMLVideoElement>(`[data-testid="${id}"]`)!,
+      );
+      // Both clips are 16:9 and at rest; the shared frame is the user's 320 × 180 drawn three times as large.
+      const frames = [pixels(own!), pixels(over!), pixels(shared)];
+      const found: { own: number[]; over: number[]; shared: number[] }[] = [];
+      // Above the arrow (drawn from (60, 160) to (150, 100)), every 16 px.
+      for (let y = 8; y < 90; y += 16)
+        for (let x = 8; x < 320; x += 16) {
+          const at = (data: Uint8ClampedArray) => [...data.slice((y * 320 + x) * 4, (y * 320 + x) * 4 + 3)];
+          const [a, b, c] = frames.map(at);
+          found.push({ own: a!, over: b!, shared: c! });
+        }
+      return found;
+    }, bytes.toString('base64'));
+    // Where the two clips differ much, the shared pixel is their half-and-half mix (a few points fall on an edge,
+    // which the JPEG and the scaling blur), and not the user's frame alone.
+    const distinct = samples.filter((s) => s.own.some((v, i) => Math.abs(v - s.over[i]!) > 90));
+    expect(distinct.length).toBeGreaterThan(10);
+    const blended = distinct.filter((s) => s.shared.every((v, i) => Math.abs(v - (s.own[i]! + s.over[i]!) / 2) < 30));
+    expect(blended.length / distinct.length).toBeGreaterThan(0.8);
+
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('O');
+    await expect(reference(page)).toHaveCount(0);
   });
 });

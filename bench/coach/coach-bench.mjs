@@ -2,7 +2,7 @@
 // paused over the clip of lines. Prints, each next to its goal: the main-thread time of one pointer move (to the
 // end of the display frame it led to) while a line is drawn and while a handle of a frame with several drawings
 // is dragged (by mouse, and by touch with the loupe), the display frames later than one refresh during those
-// drags, and the time to compose a shared frame; beside them, what a trace of the main thread puts under each
+// drags, and the time to compose a shared frame (alone and with the reference overlay on); beside them, what a trace of the main thread puts under each
 // kind of work per move, and the machine's load.
 //   node bench/coach/coach-bench.mjs [--cpu 4] [--moves 200] [--shares 20] [--names 12]
 import { cpus, loadavg } from 'node:os';
@@ -183,18 +183,41 @@ try {
   if ((await share.count()) === 0) {
     console.log('  sharing a frame: no share button on this build');
   } else {
-    const times = [];
-    for (let i = 0; i < shares; i += 1) {
-      await page.evaluate(() => window.__bench.shareStart());
-      await share.click();
-      times.push(await page.evaluate(() => window.__bench.shared()));
-    }
-    const sorted = [...times].sort((a, b) => a - b);
-    const p50 = sorted[Math.floor(sorted.length / 2)];
-    const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-    console.log(
-      `  sharing a frame (tap to the share sheet, composed in the worker): p50 ${p50.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms over ${shares}, goal p50 ≤ ${GOALS.shareP50Ms} ms: ${verdict(p50 <= GOALS.shareP50Ms)}`,
-    );
+    const timeShares = async (what) => {
+      const times = [];
+      for (let i = 0; i < shares; i += 1) {
+        await page.evaluate(() => window.__bench.shareStart());
+        await share.click();
+        times.push(await page.evaluate(() => window.__bench.shared()));
+      }
+      const sorted = [...times].sort((a, b) => a - b);
+      const p50 = sorted[Math.floor(sorted.length / 2)];
+      const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+      console.log(
+        `  sharing a frame${what} (tap to the share sheet, composed in the worker): p50 ${p50.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms over ${shares}, goal p50 ≤ ${GOALS.shareP50Ms} ms: ${verdict(p50 <= GOALS.shareP50Ms)}`,
+      );
+    };
+    await timeShares('');
+    // The same with the reference over the video (its key), once it shows a frame: two stills blended.
+    await page.evaluate(() => document.activeElement?.blur());
+    await page.keyboard.press('o');
+    const reference = page.locator('[data-testid="reference-overlay-video"]');
+    const shown = await reference
+      .waitFor({ timeout: 30_000 })
+      .then(() =>
+        reference.evaluate(
+          (v) =>
+            new Promise((done) =>
+              v.readyState >= 2 ? done() : v.addEventListener('loadeddata', done, { once: true }),
+            ),
+        ),
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) await timeShares(' with the reference over it');
+    else console.log('  sharing a frame with the reference over it: no overlay on this build');
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(`  after the run: ${load()}`);

@@ -38,7 +38,7 @@ const KEY_FRAME_INTERVAL_S = 5;
 const DECODE_BACKLOG = 1;
 // Frames handed to the encoder and not yet out of it; each 1080p frame is about 3 MB. More than the look-ahead of
 // any platform encoder (none holds more than a few), or the pipeline would wait for an output that never comes.
-const ENCODE_CAP = 2;
+const ENCODE_CAP = 4;
 // Encoded packets waiting for the muxer.
 const MUX_BACKLOG = 4;
 // The audio track follows the video within this many seconds, so the muxer, which interleaves the two, queues

@@ -29,6 +29,8 @@ export interface RatingOverlayProps {
   timeMarks?: ReactNode;
   /** Opens the reference video beside this one (or over it; again, closes what is over it). */
   onCompare?: (() => void) | undefined;
+  /** Puts the reference over the video, or takes it away again (the O key). */
+  onOverlay?: (() => void) | undefined;
   /** True while the reference is shown over the video. */
   comparing?: boolean;
   /** While true, the keys of the shortcut sheet control the player. */
@@ -51,6 +53,7 @@ export function RatingOverlay({
   bottom,
   timeMarks,
   onCompare,
+  onOverlay,
   comparing = false,
   shortcuts = true,
   onLoop,
@@ -116,8 +119,8 @@ export function RatingOverlay({
       : undefined;
 
   // The keys act through the latest actions without listening afresh on every render.
-  const actions = useRef({ stepSegment, toggleLoop });
-  actions.current = { stepSegment, toggleLoop };
+  const actions = useRef({ stepSegment, toggleLoop, onOverlay });
+  actions.current = { stepSegment, toggleLoop, onOverlay };
 
   useEffect(() => {
     if (!shortcuts || !clock || sheet) return;
@@ -167,6 +170,10 @@ export function RatingOverlay({
         case 'l':
         case 'L':
           actions.current.toggleLoop?.();
+          break;
+        case 'o':
+        case 'O':
+          actions.current.onOverlay?.();
           break;
         case '?':
           setSheet(true);

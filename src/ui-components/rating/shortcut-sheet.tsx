@@ -8,6 +8,7 @@ export const SHORTCUTS: readonly (readonly [keys: string, action: string])[] = [
   ['⇧ ← →', 'rating_shortcut_seek'],
   ['[ ]', 'rating_shortcut_segment'],
   ['L', 'rating_shortcut_loop'],
+  ['O', 'rating_shortcut_overlay'],
   ['↑ ↓', 'rating_shortcut_speed'],
   ['?', 'rating_shortcut_sheet'],
 ];

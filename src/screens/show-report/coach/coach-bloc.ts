@@ -5,7 +5,7 @@ import type { SharePort } from '@/platform/share/share-port';
 import { Bloc } from '@/utils/bloc/bloc';
 import { describeError } from '@/utils/errors';
 import { debugLog } from '@/utils/log';
-import type { FramePictureInput, FrameScore } from './compose-frame';
+import type { FrameLayer, FramePictureInput, FrameScore } from './compose-frame';
 import { clampToFrame, distance, type Size } from './geometry';
 
 /** The file a shared frame is handed to the share sheet as; each share replaces the previous one. */
@@ -143,11 +143,15 @@ export class CoachMarksRead extends CoachEvent {}
 /** The video's kept drawings changed elsewhere (removed with the saved copy, imported): show them as kept. */
 export class CoachMarksChanged extends CoachEvent {}
 
-/** Share `frame` (the still shown, taken by the screen) with the drawings and the segment's `scores`. */
+/**
+ * Share `frame` (the still shown, taken by the screen) with the drawings and the segment's `scores`, and the
+ * reference over it while the overlay is on.
+ */
 export class CoachFrameShared extends CoachEvent {
   constructor(
     readonly frame: ImageBitmap,
     readonly scores: readonly FrameScore[],
+    readonly reference?: FrameLayer,
   ) {
     super();
   }
@@ -216,19 +220,20 @@ export class CoachBloc extends Bloc<CoachEvent, CoachState> {
     this.on(CoachCleared, () => this._commit([]));
     this.on(CoachMarksRead, () => this._read());
     this.on(CoachMarksChanged, () => this._reread());
-    this.on(CoachFrameShared, (event) => this._share(event.frame, event.scores));
+    this.on(CoachFrameShared, (event) => this._share(event));
     if (deps.changes) this.own(deps.changes.subscribe(() => this.add(new CoachMarksChanged())));
   }
 
   /** One share at a time: the latch is taken before anything is awaited, so a double tap shares once. */
-  private async _share(frame: ImageBitmap, scores: readonly FrameScore[]): Promise<void> {
+  private async _share({ frame, scores, reference }: CoachFrameShared): Promise<void> {
     if (this.state.sharing) {
       frame.close();
+      reference?.frame.close();
       return;
     }
     this.emit(this.state.with({ sharing: true }));
     try {
-      const picture = await this.deps.makePicture({ frame, shapes: this.state.shapes, scores });
+      const picture = await this.deps.makePicture({ frame, reference, shapes: this.state.shapes, scores });
       await this.deps.share.shareFile({ name: FRAME_FILE_NAME, data: picture }, this.deps.shareText());
     } catch (error) {
       debugLog(`Frame not shared: ${describeError(error)}`);

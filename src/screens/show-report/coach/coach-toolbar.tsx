@@ -13,7 +13,8 @@ import {
   CoachUndone,
 } from './coach-bloc';
 import { AngleGlyph, ArrowGlyph, CircleGlyph, ClearGlyph, LineGlyph, ShareFrameGlyph, UndoGlyph } from './coach-icons';
-import type { FrameScore } from './compose-frame';
+import type { FrameLayer, FrameScore } from './compose-frame';
+import { layerOnFrame } from './geometry';
 import { sameFields, useCoachState } from './use-coach-state';
 
 const TOOLS: readonly [ShapeKind, ReactNode][] = [
@@ -28,14 +29,43 @@ function focusHandle(handle: string): void {
   requestAnimationFrame(() => document.querySelector<SVGElement>(`[data-coach-handle="${handle}"]`)?.focus());
 }
 
+/** A video shown see-through over the user's (the reference overlay), and how much of it shows (0–1). */
+export interface SharedLayer {
+  readonly video: HTMLVideoElement;
+  readonly opacity: number;
+}
+
 export interface CoachToolbarProps {
   video: HTMLVideoElement | null;
   /** The scores of the segment under a moment, for a shared frame (none outside every segment). */
   scoresAt: (time: number) => FrameScore[];
+  /** What is laid over the video now, if anything: a shared frame shows it as the screen does. */
+  layerAt?: (() => SharedLayer | undefined) | undefined;
+}
+
+const rectOf = (element: Element) => {
+  const { x, y, width, height } = element.getBoundingClientRect();
+  return { x, y, width, height };
+};
+
+/** The layer's still where it stands over `video`'s frame; none while it has no frame to show. */
+async function layerStill(video: HTMLVideoElement, layer: SharedLayer): Promise<FrameLayer | undefined> {
+  const over = layer.video;
+  if (over.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || over.videoWidth === 0) return undefined;
+  const box = layerOnFrame(
+    { rect: rectOf(video), frame: { width: video.videoWidth, height: video.videoHeight } },
+    { rect: rectOf(over), frame: { width: over.videoWidth, height: over.videoHeight } },
+  );
+  try {
+    return { frame: await createImageBitmap(over), opacity: layer.opacity, box };
+  } catch {
+    // The frame alone is still worth sharing.
+    return undefined;
+  }
 }
 
 /** The coach's tools over the video: the four shapes, the colour, undo, clear and sharing the frame. */
-export function CoachToolbar({ video, scoresAt }: CoachToolbarProps) {
+export function CoachToolbar({ video, scoresAt, layerAt }: CoachToolbarProps) {
   const { t } = useTranslation();
   const coach = useBloc(CoachBloc);
   const state = useCoachState(
@@ -122,10 +152,12 @@ export function CoachToolbar({ video, scoresAt }: CoachToolbarProps) {
         onClick={() => {
           if (!video || coach.state.sharing) return;
           video.pause();
-          // The still is taken here, on the frame the coach sees; the worker draws the rest.
-          createImageBitmap(video).then(
-            (frame) => coach.add(new CoachFrameShared(frame, scoresAt(video.currentTime))),
-            () => undefined,
+          // The stills are taken here, on the frames the coach sees; the worker draws the rest.
+          const layer = layerAt?.();
+          const over = layer ? layerStill(video, layer) : Promise.resolve(undefined);
+          Promise.all([createImageBitmap(video), over]).then(
+            ([frame, reference]) => coach.add(new CoachFrameShared(frame, scoresAt(video.currentTime), reference)),
+            () => void over.then((reference) => reference?.frame.close()),
           );
         }}
       >

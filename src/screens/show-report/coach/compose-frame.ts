@@ -1,6 +1,6 @@
 import type { Shape } from '@/models/frame-marks';
 import { encodeJpeg, surface } from '../share-picture/compose';
-import { angleAt } from './geometry';
+import { angleAt, type Rect } from './geometry';
 
 /** One score of the shared frame's band: its label (translated) and value ("-" when missing). */
 export interface FrameScore {
@@ -8,9 +8,18 @@ export interface FrameScore {
   readonly value: string;
 }
 
+/** The reference as the overlay shows it: its still, how much of it shows (0–1) and where, in the frame's pixels. */
+export interface FrameLayer {
+  readonly frame: ImageBitmap;
+  readonly opacity: number;
+  readonly box: Rect;
+}
+
 /** What a shared frame is made of: the still, the drawings on it (video pixels) and the segment's scores. */
 export interface FramePictureInput {
   readonly frame: ImageBitmap;
+  /** The reference laid over the still, while the overlay is on. */
+  readonly reference?: FrameLayer | undefined;
   readonly shapes: readonly Shape[];
   /** Empty when no segment lies under the frame: no band then. */
   readonly scores: readonly FrameScore[];
@@ -85,8 +94,8 @@ function drawScores(ctx: Context, scores: readonly FrameScore[], width: number, 
   });
 }
 
-/** The shared frame: the still with its drawings and the segment's scores, as a JPEG. Closes `frame`. */
-export async function composeFramePicture({ frame, shapes, scores }: FramePictureInput): Promise<Blob> {
+/** The shared frame: the still with its drawings and the segment's scores, as a JPEG. Closes both stills. */
+export async function composeFramePicture({ frame, reference, shapes, scores }: FramePictureInput): Promise<Blob> {
   const scale = Math.max(1, MIN_WIDTH / frame.width);
   const width = Math.round(frame.width * scale);
   const height = Math.round(frame.height * scale);
@@ -99,6 +108,18 @@ export async function composeFramePicture({ frame, shapes, scores }: FramePictur
   if (!ctx) throw new Error('no 2D canvas');
   ctx.drawImage(frame, 0, 0, width, height);
   frame.close();
+  if (reference) {
+    const { box } = reference;
+    // What stands out of the frame on screen (another shape of video) stays out of the picture and its band.
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, width, height);
+    ctx.clip();
+    ctx.globalAlpha = reference.opacity;
+    ctx.drawImage(reference.frame, box.x * scale, box.y * scale, box.width * scale, box.height * scale);
+    ctx.restore();
+    reference.frame.close();
+  }
   drawShapes(ctx, shapes, scale, unit);
   if (band > 0) drawScores(ctx, scores, width, height + band, unit);
   return encodeJpeg(canvas, 0.92);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { angleAt, clampToFrame, frameBox, type Point, toScreen, toVideo } from './geometry';
+import { angleAt, clampToFrame, frameBox, layerOnFrame, type Point, toScreen, toVideo } from './geometry';
 
 const p = (x: number, y: number): Point => ({ x, y });
 
@@ -47,5 +47,33 @@ describe('video and screen coordinates', () => {
 
   it('places nothing before the frame has a size', () => {
     expect(frameBox({ width: 390, height: 844 }, { width: 0, height: 0 })).toEqual({ left: 0, top: 0, scale: 1 });
+  });
+});
+
+describe('layerOnFrame', () => {
+  const phone = { x: 0, y: 56, width: 390, height: 844 };
+  const own = { rect: phone, frame: { width: 320, height: 180 } };
+  it.each([
+    [
+      'the same size in the same box: the whole frame',
+      { rect: phone, frame: { width: 320, height: 180 } },
+      [0, 0, 320, 180],
+    ],
+    [
+      'twice as many pixels: still the whole frame',
+      { rect: phone, frame: { width: 640, height: 360 } },
+      [0, 0, 320, 180],
+    ],
+    // 4:3 in a tall box is as wide as the frame and taller: it stands out above and below.
+    ['a 4:3 reference', { rect: phone, frame: { width: 400, height: 300 } }, [0, -30, 320, 240]],
+    ['a box moved 39 px right', { rect: { ...phone, x: 39 }, frame: { width: 320, height: 180 } }, [32, 0, 320, 180]],
+  ])('%s', (_, layer, [x, y, width, height]) => {
+    const box = layerOnFrame(own, layer);
+    expect([box.x, box.y, box.width, box.height].map((v) => Math.round(v * 1000) / 1000)).toEqual([
+      x,
+      y,
+      width,
+      height,
+    ]);
   });
 });

@@ -58,3 +58,24 @@ export function clampToFrame(point: Point, frame: Size): Point {
 export function distance(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
+
+/** A box in the video's pixels (or on the page). */
+export interface Rect extends Point, Size {}
+
+/**
+ * Where a second video shown whole in its own box (`layer`, page rectangle and frame size) falls on the first one's
+ * frame, in the first one's video pixels: how one laid over the other lines up on screen.
+ */
+export function layerOnFrame(
+  own: { readonly rect: Rect; readonly frame: Size },
+  layer: { readonly rect: Rect; readonly frame: Size },
+): Rect {
+  const base = frameBox(own.rect, own.frame);
+  const over = frameBox(layer.rect, layer.frame);
+  return {
+    x: (layer.rect.x + over.left - own.rect.x - base.left) / base.scale,
+    y: (layer.rect.y + over.top - own.rect.y - base.top) / base.scale,
+    width: (layer.frame.width * over.scale) / base.scale,
+    height: (layer.frame.height * over.scale) / base.scale,
+  };
+}

@@ -71,17 +71,21 @@ export async function makeSharePicture(language: string, texts: SharePictureText
 }
 
 /**
- * A coach's shared frame as a JPEG, composed by the same worker as the share picture (the frame is copied to it,
- * so the page's copy still serves this thread when the worker cannot start). Closes `input.frame`.
+ * A coach's shared frame as a JPEG, composed by the same worker as the share picture (the stills are copied to it,
+ * so the page's copies still serve this thread when the worker cannot start). Closes the input's stills.
  */
 export async function makeFramePicture(input: FramePictureInput): Promise<Blob> {
+  const close = () => {
+    input.frame.close();
+    input.reference?.frame.close();
+  };
   try {
     const picture = await inWorker({ frame: input });
-    input.frame.close();
+    close();
     return picture;
   } catch (error) {
     if (!(error instanceof WorkerUnavailable)) {
-      input.frame.close();
+      close();
       throw error;
     }
     return composeFramePicture(input);

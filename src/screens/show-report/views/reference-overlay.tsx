@@ -8,6 +8,7 @@ import { ReferenceFollower } from '@/ui-components/rating/reference-follower';
 import { type Speed, SpeedChoice } from '@/ui-components/rating/study-controls';
 import { useBackCloses } from '@/ui-components/use-back-closes';
 import { useWiring } from '@/utils/bloc/wiring-context';
+import type { SharedLayer } from '../coach/coach-toolbar';
 import { ShowReportWiringContext } from '../show-report-wiring';
 import { type ReferenceMode, ReferenceModes } from './reference-modes';
 import { overlayAnchor } from './reference-starts';
@@ -20,6 +21,8 @@ export interface ReferenceOverlayProps {
   rating: ShowReportRatingBody;
   onMode(mode: ReferenceMode): void;
   onClose(): void;
+  /** Told what the overlay lays over the user's video while it shows, and undefined once it goes. */
+  onLayer?: ((layer: SharedLayer | undefined) => void) | undefined;
 }
 
 /**
@@ -27,7 +30,7 @@ export interface ReferenceOverlayProps {
  * (so the controls and the coach's drawings stay above both), with its own bar: the mode, its speed, how much of
  * it shows, and closing it.
  */
-export function ReferenceOverlay({ clock, rating, onMode, onClose }: ReferenceOverlayProps) {
+export function ReferenceOverlay({ clock, rating, onMode, onClose, onLayer }: ReferenceOverlayProps) {
   const { t } = useTranslation();
   const { navigator } = useWiring(ShowReportWiringContext);
   useBackCloses(navigator, onClose);
@@ -43,6 +46,12 @@ export function ReferenceOverlay({ clock, rating, onMode, onClose }: ReferenceOv
   }, [video, speed]);
 
   useEffect(() => {
+    if (!video || !onLayer) return;
+    onLayer({ video, opacity: opacity / 100 });
+    return () => onLayer(undefined);
+  }, [video, opacity, onLayer]);
+
+  useEffect(() => {
     if (!video || load.kind !== 'ready') return;
     const reference = load.model.rating;
     const follower = new ReferenceFollower(clock, video, (position) => overlayAnchor(rating, position, reference));
@@ -56,6 +65,8 @@ export function ReferenceOverlay({ clock, rating, onMode, onClose }: ReferenceOv
           ref={setVideo}
           className="reference-overlay__video"
           src={load.model.url}
+          // Read into a shared frame: without it, its pixels would taint the picture's canvas.
+          crossOrigin="anonymous"
           muted
           playsInline
           preload="auto"

@@ -33,7 +33,7 @@ import {
 import type { CoachBloc } from '../coach/coach-bloc';
 import { CoachSurface } from '../coach/coach-surface';
 import { CoachTimeMarks } from '../coach/coach-time-marks';
-import { CoachToolbar } from '../coach/coach-toolbar';
+import { CoachToolbar, type SharedLayer } from '../coach/coach-toolbar';
 import type { FrameScore } from '../coach/compose-frame';
 import { reportTitleArguments } from '../components/show-report-format';
 import { ShowReportWiringContext } from '../show-report-wiring';
@@ -326,6 +326,14 @@ function ShowRatingSuccess({
   const overlaid = compare?.mode === 'overlay';
   const openCompare =
     chosen && src && clock ? () => (overlaid ? setCompare(undefined) : showReference(lastMode)) : undefined;
+  const toggleOverlay =
+    chosen && src && clock ? () => (overlaid ? setCompare(undefined) : showReference('overlay')) : undefined;
+  // What the overlay shows, read when a frame is shared: no render of its own.
+  const layer = useRef<SharedLayer | undefined>(undefined);
+  const onLayer = useCallback((shown: SharedLayer | undefined) => {
+    layer.current = shown;
+  }, []);
+  const layerAt = useCallback(() => layer.current, []);
 
   const videoPk = bloc.entry.video.pk;
   const { createCoach } = useWiring(ShowReportWiringContext);
@@ -342,6 +350,7 @@ function ShowRatingSuccess({
             rating={chosen}
             onMode={showReference}
             onClose={() => setCompare(undefined)}
+            onLayer={onLayer}
           />
         )}
         {success ? (
@@ -350,6 +359,7 @@ function ShowRatingSuccess({
             clock={clock}
             rating={chosen}
             onCompare={openCompare}
+            onOverlay={toggleOverlay}
             comparing={overlaid}
             onLoop={onLoop}
             shortcuts={!feedbackShown && compare?.mode !== 'side'}
@@ -373,7 +383,7 @@ function ShowRatingSuccess({
           </div>
         )}
         {tools && <CoachSurface video={video} />}
-        {tools && <CoachToolbar video={video} scoresAt={scoresAt} />}
+        {tools && <CoachToolbar video={video} scoresAt={scoresAt} layerAt={layerAt} />}
       </div>
       {wide && success && (
         <aside className="show-rating__side" aria-label={t('results')}>
