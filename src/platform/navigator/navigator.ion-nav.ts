@@ -129,6 +129,9 @@ export class IonNavNavigator implements NavigatorPort {
   }
 
   async push<N extends PageName>(name: N, params: PageParams[N]): Promise<void> {
+    // The control that asked for the page keeps focus under it until the page beneath is hidden, and a key pressed
+    // meanwhile (space, enter) would press it again and push the page twice.
+    (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
     if (this.s.element) await (await this.changes()).push(this.s, { name, params } as PageRequest);
   }
 

@@ -227,6 +227,20 @@ describe('root navigator and the history', () => {
     expect(await nav.goBack()).toBe(false);
   });
 
+  it('a push takes focus from the control that asked for it, so a key pressed during the push cannot press it again', async () => {
+    const { nav, names } = await started('/?lng=cimode');
+    const opener = { blur: vi.fn() };
+    vi.stubGlobal('document', { activeElement: opener });
+    try {
+      const pushed = nav.push('performance', { performanceId: 'p1' });
+      expect(opener.blur).toHaveBeenCalledOnce();
+      await pushed;
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(names()).toEqual(['home', 'performance']);
+  });
+
   it('replacing the stack replaces the entries: Back after signing in does not reach the sign-in pages', async () => {
     const { win, nav, settle, names } = await started('/', 'signIn');
     await nav.push('signInEmail', {});
