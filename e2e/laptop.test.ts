@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible, screenshot, settled } from './support/a11y';
 import { autoplayLaunchOptions } from './support/chromium';
+import { segment } from './support/coach-player';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, seedUser } from './support/seed';
 import { onboardingPage, reachAuthView } from './support/sign-in-flow';
@@ -230,18 +231,7 @@ test('performance view and rating: the video takes most of the width with the ta
   ]);
   const video = user.videos[0]![0]!;
   await stack.call('POST', `/local/videos/${video}/clip`, { seconds: 30 });
-  const segment = (start: number, end: number, tag: string) => ({
-    start_time: start,
-    end_time: end,
-    d1d2: `1.${tag}1`,
-    d3d4: `2.${tag}2`,
-    e1e2: `3.${tag}3`,
-    e3e6: `4.${tag}4`,
-    current_total: `10.${tag}0`,
-    comment_eng: `Comment ${tag}`,
-    comment: `Комментарий ${tag}`,
-    elements: [{ name: `Элемент ${tag}`, name_eng: `Element ${tag}` }],
-  });
+
   await stack.call('POST', `/local/videos/${video}/ratings`, {
     orders: [
       {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, screenshot } from './support/a11y';
 import { autoplayLaunchOptions } from './support/chromium';
-import { pauseAt } from './support/coach-player';
+import { pauseAt, segment, video } from './support/coach-player';
 import { expect, test } from './support/fixtures';
 import { type Order, openSignedIn, type Rating, type SeededUser, type Segment, seedRated } from './support/seed';
 import type { Stack } from './support/stack';
@@ -13,8 +13,6 @@ test.use({ launchOptions: autoplayLaunchOptions });
 async function fault(stack: Stack, body: Record<string, unknown>): Promise<void> {
   await stack.call('POST', '/local/faults', body);
 }
-
-const video = (page: Page) => page.getByTestId('rating-video');
 
 /** A screenshot with a sheet open, once Ionic has shown it. */
 async function sheetScreenshot(page: Page, name: string): Promise<void> {
@@ -37,20 +35,6 @@ async function waitPlaying(page: Page): Promise<void> {
 }
 
 const scoreCells = (page: Page) => page.getByTestId('rating-scores').locator('[data-testid^="score-"]');
-
-const segment = (start: number, end: number, tag: string, extra: Partial<Segment> = {}): Segment => ({
-  start_time: start,
-  end_time: end,
-  d1d2: `1.${tag}1`,
-  d3d4: `2.${tag}2`,
-  e1e2: `3.${tag}3`,
-  e3e6: `4.${tag}4`,
-  current_total: `10.${tag}0`,
-  comment: `Комментарий ${tag}`,
-  comment_eng: `Comment ${tag}`,
-  elements: [{ name: `Элемент ${tag}`, name_eng: `Element ${tag}` }],
-  ...extra,
-});
 
 const finished = (tag: string, segments: Segment[], extra: Partial<Rating> = {}): Order => ({
   rating: {

@@ -2,11 +2,11 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { type Order, openSignedIn, type SeededUser, type Segment } from './seed';
 
-// The rating screen's player, for the browser tests of the coach's tools.
+// The rating screen's player and rated fixtures, for the browser tests of the rating and the coach's tools.
 
 export const video = (page: Page) => page.getByTestId('rating-video');
 
-export const segment = (start: number, end: number, tag: string): Segment => ({
+export const segment = (start: number, end: number, tag: string, extra: Partial<Segment> = {}): Segment => ({
   start_time: start,
   end_time: end,
   d1d2: `1.${tag}1`,
@@ -17,6 +17,7 @@ export const segment = (start: number, end: number, tag: string): Segment => ({
   comment: `Комментарий ${tag}`,
   comment_eng: `Comment ${tag}`,
   elements: [{ name: `Элемент ${tag}`, name_eng: `Element ${tag}` }],
+  ...extra,
 });
 
 export const rated = (segments: Segment[]): Order => ({
