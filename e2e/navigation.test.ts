@@ -21,7 +21,10 @@ const segment = (tag: string): Segment => ({
   current_total: `10.${tag}0`,
   elements: [{ name: `Элемент ${tag}`, name_eng: `Element ${tag}` }],
 });
+// Feedback already given: the clip is 6 s, and on a busy machine it can play to its end during the walk, where the
+// feedback prompt would come over the page and take Back for itself.
 const finished = (tag: string): Order => ({
+  has_feedback: true,
   rating: { is_done: true, total_rate: `25.${tag}5`, segments: [segment(tag)] },
 });
 
