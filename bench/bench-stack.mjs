@@ -106,3 +106,24 @@ export async function signUpBenchUser({ serviceUrl, authUrl }) {
     },
   };
 }
+
+/**
+ * Opens the rating screen of the signed-in user's first performance in a phone-sized page, with `recorder` run in
+ * the page before its scripts (given `stored`, the user's kept sign-in); resolves once the player is ready.
+ */
+export async function openRatingOnPhone(browser, appUrl, recorder, stored) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript(recorder, stored);
+  await page.goto(`${appUrl}/?lng=en-US`, { waitUntil: 'commit' });
+  await page.locator('.home-tile').first().click({ timeout: 60_000 });
+  await page.locator('.show-report-item__open').first().click({ timeout: 60_000 });
+  const video = page.locator('[data-testid="rating-video"][data-ready]');
+  await video.waitFor({ timeout: 60_000 });
+  return { context, page, video };
+}

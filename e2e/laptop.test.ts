@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible, screenshot, settled } from './support/a11y';
 import { autoplayLaunchOptions } from './support/chromium';
-import { segment } from './support/coach-player';
+import { rated, segment } from './support/coach-player';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, seedUser } from './support/seed';
 import { onboardingPage, reachAuthView } from './support/sign-in-flow';
@@ -233,19 +233,7 @@ test('performance view and rating: the video takes most of the width with the ta
   await stack.call('POST', `/local/videos/${video}/clip`, { seconds: 30 });
 
   await stack.call('POST', `/local/videos/${video}/ratings`, {
-    orders: [
-      {
-        rating: {
-          is_done: true,
-          total_d1d2: '5.1',
-          total_d3d4: '4.2',
-          total_e1e2: '8.3',
-          total_e3e6: '7.4',
-          total_rate: '25.0',
-          segments: [segment(0, 8, 'a'), segment(8, 16, 'b'), segment(16, 29, 'c')],
-        },
-      },
-    ],
+    orders: [rated([segment(0, 8, 'a'), segment(8, 16, 'b'), segment(16, 29, 'c')])],
   });
   await openSignedIn(page, user);
   await page.locator('.home-tile').first().click();

@@ -6,7 +6,7 @@
 // kind of work per move, and the machine's load.
 //   node bench/coach/coach-bench.mjs [--cpu 4] [--moves 200] [--shares 20] [--names 12]
 import { cpus, loadavg } from 'node:os';
-import { signUpBenchUser, startBenchStack } from '../bench-stack.mjs';
+import { openRatingOnPhone, signUpBenchUser, startBenchStack } from '../bench-stack.mjs';
 import { arg } from '../cli-arg.mjs';
 import { launchChromium } from '../startup/first-screen-load.mjs';
 import { heaviestNames, KIND_NAMES, startTrace, workPerMove } from './main-thread-trace.mjs';
@@ -25,19 +25,7 @@ let browser;
 try {
   const user = await seedUser();
   browser = await launchChromium({ args: ['--autoplay-policy=no-user-gesture-required'] });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.addInitScript(recorder, user.stored);
-  await page.goto(`${bench.appUrl}/?lng=en-US`, { waitUntil: 'commit' });
-  await page.locator('.home-tile').first().click({ timeout: 60_000 });
-  await page.locator('.show-report-item__open').first().click({ timeout: 60_000 });
-  const video = page.locator('[data-testid="rating-video"][data-ready]');
-  await video.waitFor({ timeout: 60_000 });
+  const { context, page, video } = await openRatingOnPhone(browser, bench.appUrl, recorder, user.stored);
   await video.evaluate(
     (v) =>
       new Promise((done) => {

@@ -6,7 +6,7 @@
 // 10 s twice, without and then with the reference laid over the video (the local reference is 12 s long), and
 // prints the second beside the first.
 //   node bench/rating/rating-bench.mjs [--cpu 4] [--seconds 60] [--overlay]
-import { signUpBenchUser, startBenchStack } from '../bench-stack.mjs';
+import { openRatingOnPhone, signUpBenchUser, startBenchStack } from '../bench-stack.mjs';
 import { arg } from '../cli-arg.mjs';
 import { launchChromium } from '../startup/first-screen-load.mjs';
 
@@ -23,19 +23,7 @@ let browser;
 try {
   const user = await seedUser();
   browser = await launchChromium({ args: ['--autoplay-policy=no-user-gesture-required'] });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.addInitScript(recorder, user.stored);
-  await page.goto(`${bench.appUrl}/?lng=en-US`, { waitUntil: 'commit' });
-  await page.locator('.home-tile').first().click({ timeout: 60_000 });
-  await page.locator('.show-report-item__open').first().click({ timeout: 60_000 });
-  const video = page.locator('[data-testid="rating-video"][data-ready]');
-  await video.waitFor({ timeout: 60_000 });
+  const { context, page } = await openRatingOnPhone(browser, bench.appUrl, recorder, user.stored);
   await page.locator('[data-testid="rating-scores"]').waitFor();
 
   const cdp = await context.newCDPSession(page);
